@@ -1,0 +1,36 @@
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const ROOT = join(__dirname, '..', '..');
+export const DIST = join(ROOT, 'dist');
+
+function findFiles(dir: string, match: (name: string) => boolean): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) found.push(...findFiles(path, match));
+    else if (match(entry)) found.push(path);
+  }
+  return found;
+}
+
+/**
+ * A private copy of the web export whose packaged settings point at the given API,
+ * as a deployment would configure its build.
+ */
+export function webBuildFor(apiUrl: string, extraSettings: Record<string, string> = {}): {
+  dir: string;
+  dispose: () => void;
+} {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    throw new Error('No web export in dist/: run "npx expo export --platform web" first');
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'vellumoor-web-'));
+  cpSync(DIST, dir, { recursive: true });
+  const envFiles = findFiles(dir, (name) => name.startsWith('app.') && name.endsWith('.env'));
+  if (envFiles.length !== 1) throw new Error(`Expected one packaged app.env, found ${envFiles.length}`);
+  const lines = [`API_URL=${apiUrl}`, ...Object.entries(extraSettings).map(([k, v]) => `${k}=${v}`)];
+  writeFileSync(envFiles[0]!, lines.join('\n') + '\n');
+  return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
+}

@@ -1,0 +1,65 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
+import type { ReactElement } from 'react';
+
+/** Every page of the stack is one of these: a named route with its argument, or a built page. */
+export type PageParams =
+  | { kind: 'named'; name: string; arguments?: unknown }
+  | { kind: 'built'; page: ReactElement };
+
+export type StackParamList = { page: PageParams };
+
+export const PAGE_ROUTE = 'page' as const;
+
+export const navigationRef = createNavigationContainerRef<StackParamList>();
+
+function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
+  if (!navigationRef.isReady()) throw new Error('Navigation is not ready yet');
+  navigationRef.dispatch(action);
+}
+
+/** Opens a named route on top of the current one. */
+export function pushNamed(name: string, args?: unknown): void {
+  dispatch(StackActions.push(PAGE_ROUTE, { kind: 'named', name, arguments: args }));
+}
+
+/** Replaces the current route with a named route. */
+export function pushReplacementNamed(name: string, args?: unknown): void {
+  dispatch(StackActions.replace(PAGE_ROUTE, { kind: 'named', name, arguments: args }));
+}
+
+/** Opens a named route and removes every other route from the stack. */
+export function pushNamedAndRemoveUntil(name: string, args?: unknown): void {
+  dispatch(
+    CommonActions.reset({
+      index: 0,
+      routes: [{ name: PAGE_ROUTE, params: { kind: 'named', name, arguments: args } }],
+    }),
+  );
+}
+
+/** Opens a screen built directly, without a route name. */
+export function pushPage(page: ReactElement): void {
+  dispatch(StackActions.push(PAGE_ROUTE, { kind: 'built', page }));
+}
+
+/** Closes the top route when there is one below it. */
+export function pop(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+export function popToFirst(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) dispatch(StackActions.popToTop());
+}
+
+/** The stack as a list of route names, bottom first (built pages show as "<page>"). */
+export function currentStack(): string[] {
+  if (!navigationRef.isReady()) return [];
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => {
+    const params = route.params as PageParams | undefined;
+    return params?.kind === 'named' ? params.name : '<page>';
+  });
+}

@@ -1,0 +1,37 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
+
+import { AppColors } from '../theme/appTheme';
+
+export interface AppLogoProps {
+  size: number;
+  style?: StyleProp<ImageStyle>;
+  /** The icon shown when the image cannot be loaded. */
+  fallbackIcon?: 'school' | 'school-outline';
+}
+
+/** The packaged logo, or a school icon in the brand colour when the image fails to load. */
+export function AppLogo({ size, style, fallbackIcon = 'school' }: AppLogoProps) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <MaterialCommunityIcons
+        testID="logo-fallback"
+        name={fallbackIcon}
+        size={size * 0.8}
+        color={AppColors.primary}
+      />
+    );
+  }
+  return (
+    <Image
+      testID="app-logo"
+      accessibilityLabel="Vellumoor logo"
+      source={require('../../../assets/images/logo.png')}
+      style={[{ width: size, height: size }, style]}
+      resizeMode="contain"
+      onError={() => setFailed(true)}
+    />
+  );
+}

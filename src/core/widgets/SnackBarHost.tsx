@@ -1,0 +1,87 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { ChangeNotifier } from '../providers/controller';
+import { fontFamily } from '../theme/fonts';
+
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface SnackBarRequest {
+  text: string;
+  durationMs?: number;
+  color?: string;
+  action?: SnackBarAction;
+}
+
+interface ShownSnackBar extends Required<Omit<SnackBarRequest, 'color' | 'action'>> {
+  id: number;
+  color?: string;
+  action?: SnackBarAction;
+}
+
+class SnackBarController extends ChangeNotifier {
+  private _current: ShownSnackBar | null = null;
+  private _nextId = 1;
+
+  get current(): ShownSnackBar | null {
+    return this._current;
+  }
+
+  // A new snack bar replaces the one on screen.
+  show(request: SnackBarRequest): void {
+    this._current = { durationMs: 4000, ...request, id: this._nextId++ };
+    this.notifyListeners();
+  }
+
+  hide(id: number): void {
+    if (this._current?.id !== id) return;
+    this._current = null;
+    this.notifyListeners();
+  }
+}
+
+export const snackBars = new SnackBarController();
+
+export function showSnackBar(request: SnackBarRequest): void {
+  snackBars.show(request);
+}
+
+/** The one place snack bars are drawn, at the root above every page. */
+export function SnackBarHost() {
+  const current = useSyncExternalStore(snackBars.subscribe, () => snackBars.current);
+  if (current === null) return null;
+  return (
+    <Snackbar
+      key={current.id}
+      visible
+      duration={current.durationMs}
+      onDismiss={() => snackBars.hide(current.id)}
+      style={[styles.bar, current.color ? { backgroundColor: current.color } : null]}
+      wrapperStyle={styles.wrapper}
+      action={
+        current.action
+          ? {
+              label: current.action.label,
+              textColor: '#FFFFFF',
+              onPress: current.action.onPress,
+            }
+          : undefined
+      }
+    >
+      <Text accessibilityLiveRegion="polite" style={styles.text}>
+        {current.text}
+      </Text>
+    </Snackbar>
+  );
+}
+
+
+const styles = StyleSheet.create({
+  wrapper: { zIndex: 1000 },
+  bar: { backgroundColor: '#323232', borderRadius: 8 },
+  text: { color: '#FFFFFF', fontSize: 14, fontFamily: fontFamily('Inter_400Regular') },
+});

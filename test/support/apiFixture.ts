@@ -1,0 +1,16 @@
+import { ApiService } from '../../src/core/services/apiService';
+import { dotenv } from '../../src/core/services/dotenv';
+
+/** A fresh client configured for a base URL, as start-up would configure it. */
+export async function apiServiceFor(baseUrl: string | undefined): Promise<ApiService> {
+  await dotenv.load(async () => (baseUrl === undefined ? '# no url\n' : `API_URL=${baseUrl}\n`));
+  const api = new ApiService();
+  await api.init();
+  return api;
+}
+
+/** The in-memory secure store of jest.setup.js. */
+export function secureStoreValues(): Map<string, string> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('expo-secure-store') as { __values: Map<string, string> }).__values;
+}
