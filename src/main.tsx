@@ -1,14 +1,11 @@
-import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, PAGE_ROUTE, type PageParams, type StackParamList } from './core/navigation/navigator';
 import { RootProviderScope } from './core/providers/RootScope';
 import { ApiService } from './core/services/apiService';
 import { dotenv } from './core/services/dotenv';
@@ -17,63 +14,16 @@ import { appFontSources } from './core/theme/fonts';
 import { debugLog } from './core/utils/debugLog';
 import { errorText } from './core/utils/errorText';
 import { SnackBarHost } from './core/widgets/SnackBarHost';
-import { RouteGenerator } from './routes/routeGenerator';
+import { AppNavigator } from './routes/AppNavigator';
 
 export const APP_TITLE = 'Vellumoor';
 const theme = AppTheme.lightTheme;
-
-const Stack = createNativeStackNavigator<StackParamList>();
-
-const navigationTheme: NavigationTheme = {
-  dark: false,
-  colors: {
-    primary: theme.colors.primary,
-    background: theme.pageBackground,
-    card: theme.colors.surface,
-    text: theme.colors.onSurface,
-    border: theme.colors.outlineVariant,
-    notification: theme.colors.error,
-  },
-  fonts: {
-    regular: { fontFamily: theme.fonts.bodyMedium.fontFamily, fontWeight: '400' },
-    medium: { fontFamily: theme.fonts.titleMedium.fontFamily, fontWeight: '600' },
-    bold: { fontFamily: theme.fonts.titleMedium.fontFamily, fontWeight: '700' },
-    heavy: { fontFamily: theme.fonts.titleMedium.fontFamily, fontWeight: '700' },
-  },
-};
-
-function Page({ route }: { route: { params: PageParams } }) {
-  const params = route.params;
-  const screen = useMemo(
-    () =>
-      params.kind === 'built'
-        ? params.page
-        : RouteGenerator.generateRoute({ name: params.name, arguments: params.arguments }).screen,
-    [params],
-  );
-  return screen;
-}
 
 /** The application: title, theme, the initial route "/" and the route table for every name. */
 export function VellumoorApp() {
   return (
     <PaperProvider theme={theme}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        <Stack.Navigator
-          initialRouteName={PAGE_ROUTE}
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.pageBackground } }}
-        >
-          <Stack.Screen
-            name={PAGE_ROUTE}
-            component={Page}
-            initialParams={{ kind: 'named', name: '/' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppNavigator initialRoute="/" title={APP_TITLE} />
       <SnackBarHost />
       <StatusBar style="dark" />
     </PaperProvider>

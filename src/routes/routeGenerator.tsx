@@ -1,7 +1,13 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { LoginScreen } from '../features/auth/presentation/screens/LoginScreen';
+import { OtpVerificationScreen } from '../features/auth/presentation/screens/OtpVerificationScreen';
+import { SignupEmailScreen } from '../features/auth/presentation/screens/SignupEmailScreen';
+import { SignupScreen } from '../features/auth/presentation/screens/SignupScreen';
 import { SplashScreen } from '../features/auth/presentation/screens/SplashScreen';
+import { HomeScreen } from '../features/home/presentation/screens/HomeScreen';
+import { MainEntryScreen } from '../features/home/presentation/screens/MainEntryScreen';
 
 export interface RouteSettings {
   name: string;
@@ -73,6 +79,10 @@ function RouteNotFound() {
 
 // Screens without an argument are constant instances.
 const splash = <SplashScreen />;
+const login = <LoginScreen />;
+const signupEmail = <SignupEmailScreen />;
+const mainEntry = <MainEntryScreen />;
+const home = <HomeScreen />;
 
 export class RouteGenerator {
   /** Turns a route name and its argument into a page; an unknown name gives "Route not found". */
@@ -80,6 +90,22 @@ export class RouteGenerator {
     switch (settings.name) {
       case '/':
         return RouteGenerator._buildRoute(splash);
+      case '/login':
+        return RouteGenerator._buildRoute(login);
+      case '/signup':
+        return RouteGenerator._buildRoute(signupEmail);
+      case '/profile-setup':
+        return RouteGenerator._buildRoute(
+          <SignupScreen email={decodeProfileSetupEmail(settings.arguments)} />,
+        );
+      case '/otp-verification': {
+        const { email, purpose } = decodeOtpArguments(settings.arguments);
+        return RouteGenerator._buildRoute(<OtpVerificationScreen email={email} purpose={purpose} />);
+      }
+      case '/entry':
+        return RouteGenerator._buildRoute(mainEntry);
+      case '/home':
+        return RouteGenerator._buildRoute(home);
       default:
         return RouteGenerator._buildRoute(<RouteNotFound />);
     }

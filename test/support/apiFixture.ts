@@ -14,3 +14,13 @@ export function secureStoreValues(): Map<string, string> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return (require('expo-secure-store') as { __values: Map<string, string> }).__values;
 }
+
+/** Points the process-wide client at a test back end, signed out, as start-up would. */
+export async function initSharedApi(baseUrl: string, token = ''): Promise<ApiService> {
+  secureStoreValues().clear();
+  if (token !== '') secureStoreValues().set('jwt_token', token);
+  await dotenv.load(async () => `API_URL=${baseUrl}\n`);
+  await ApiService.instance.init();
+  if (token === '') await ApiService.instance.setToken('');
+  return ApiService.instance;
+}

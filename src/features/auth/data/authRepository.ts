@@ -1,0 +1,77 @@
+import { ApiService, type JsonObject } from '../../../core/services/apiService';
+import { expectList, expectObject } from '../../../core/services/json';
+import { objectProvider } from '../../../core/providers/objectProvider';
+import { AUTH, LEARNING, PUBLIC } from '../../../core/services/endpoints';
+
+export type OtpPurpose = 'login' | 'signup';
+
+export interface RegistrationData {
+  name: string;
+  email: string;
+  course_id: number;
+}
+
+export interface ProfileUpdate {
+  name: string;
+  email: string;
+  mobile: string;
+}
+
+/** The account endpoints; signing in and out takes effect here through the token. */
+export class AuthRepository {
+  constructor(private readonly _api: ApiService) {}
+
+  async sendOtp(email: string, purpose: OtpPurpose | string): Promise<JsonObject> {
+    const response = await this._api.post(AUTH.sendOtp, { email, purpose });
+    return expectObject(response.data);
+  }
+
+  async verifyOtp(email: string, otp: string, purpose: OtpPurpose | string): Promise<JsonObject> {
+    const response = await this._api.post(AUTH.verifyOtp, { email, otp, purpose });
+    return this._storeToken(response.data);
+  }
+
+  async register(data: RegistrationData): Promise<JsonObject> {
+    const response = await this._api.post(AUTH.register, data);
+    return this._storeToken(response.data);
+  }
+
+  async fetchProfile(): Promise<JsonObject> {
+    const response = await this._api.get(AUTH.me);
+    return expectObject(response.data, 'profile');
+  }
+
+  async updateProfile(data: ProfileUpdate): Promise<JsonObject> {
+    const response = await this._api.put(AUTH.profile, data);
+    return expectObject(response.data);
+  }
+
+  async switchCourse(courseId: number): Promise<JsonObject> {
+    const response = await this._api.post(AUTH.switchCourse, { course_id: courseId });
+    return expectObject(response.data);
+  }
+
+  async fetchMyCourses(): Promise<unknown[]> {
+    const response = await this._api.get(LEARNING.myCourses);
+    return expectList(response.data, 'enrolment list');
+  }
+
+  async getPublicCourses(): Promise<unknown[]> {
+    const response = await this._api.get(PUBLIC.courses);
+    return expectList(response.data, 'course list');
+  }
+
+  logout(): Promise<void> {
+    return this._api.setToken('');
+  }
+
+  // The token is attached and stored before the caller moves on.
+  private async _storeToken(data: unknown): Promise<JsonObject> {
+    const body = expectObject(data);
+    const token = body['token'];
+    if (token !== undefined && token !== null) await this._api.setToken(String(token));
+    return body;
+  }
+}
+
+export const authRepositoryProvider = objectProvider(() => new AuthRepository(ApiService.instance));

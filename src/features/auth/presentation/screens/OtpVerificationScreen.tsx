@@ -1,0 +1,3 @@
+export function OtpVerificationScreen(_props: { email: string; purpose: string }) {
+  return null;
+}

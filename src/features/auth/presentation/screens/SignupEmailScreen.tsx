@@ -1,0 +1,3 @@
+export function SignupEmailScreen() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function SignupScreen(_props: { email: string }) {
+  return null;
+}

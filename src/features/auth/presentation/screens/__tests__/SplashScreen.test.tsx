@@ -1,0 +1,55 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { secureStoreValues } from '../../../../../../test/support/apiFixture';
+import { renderRoute } from '../../../../../../test/support/renderApp';
+import { setDebugLogSink } from '../../../../../core/utils/debugLog';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  secureStoreValues().clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('SplashScreen', () => {
+  it.each([
+    ['a stored token', '/entry', 'tok'],
+    ['no token', '/login', null],
+    ['an empty token', '/login', ''],
+  ])('with %s it replaces itself with %s after 2 s', async (_name, target, token) => {
+    if (token !== null) secureStoreValues().set('jwt_token', token);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const { stack } = renderRoute('/');
+    expect(screen.getByText('Vellumoor')).toBeTruthy();
+    expect(screen.getByText('Learn Without Limits')).toBeTruthy();
+
+    await advance(1900);
+    expect(stack()).toEqual(['/']);
+    await advance(200);
+    expect(stack()).toEqual([target]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed store read and goes to sign-in', async () => {
+    const store = jest.requireMock<{ getItemAsync: jest.Mock }>('expo-secure-store');
+    store.getItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+    const lines: string[] = [];
+    const restore = setDebugLogSink((line) => lines.push(line));
+    try {
+      const { stack } = renderRoute('/');
+      await advance(2100);
+      expect(lines).toContain('Error checking login state: keystore locked');
+      expect(stack()).toEqual(['/login']);
+    } finally {
+      restore();
+    }
+  });
+});

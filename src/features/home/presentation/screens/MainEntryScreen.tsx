@@ -1,0 +1,3 @@
+export function MainEntryScreen() {
+  return null;
+}

@@ -1,0 +1,71 @@
+import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import { navigationRef, PAGE_ROUTE, type PageParams, type StackParamList } from '../core/navigation/navigator';
+import { AppTheme } from '../core/theme/appTheme';
+import { RouteGenerator } from './routeGenerator';
+
+const theme = AppTheme.lightTheme;
+const Stack = createNativeStackNavigator<StackParamList>();
+
+const navigationTheme: NavigationTheme = {
+  dark: false,
+  colors: {
+    primary: theme.colors.primary,
+    background: theme.pageBackground,
+    card: theme.colors.surface,
+    text: theme.colors.onSurface,
+    border: theme.colors.outlineVariant,
+    notification: theme.colors.error,
+  },
+  fonts: {
+    regular: { fontFamily: theme.fonts.bodyMedium.fontFamily, fontWeight: '400' },
+    medium: { fontFamily: theme.fonts.titleMedium.fontFamily, fontWeight: '600' },
+    bold: { fontFamily: theme.fonts.titleMedium.fontFamily, fontWeight: '700' },
+    heavy: { fontFamily: theme.fonts.titleMedium.fontFamily, fontWeight: '700' },
+  },
+};
+
+function Page({ route }: { route: { params: PageParams } }) {
+  const params = route.params;
+  return useMemo(
+    () =>
+      params.kind === 'built'
+        ? params.page
+        : RouteGenerator.generateRoute({ name: params.name, arguments: params.arguments }).screen,
+    [params],
+  );
+}
+
+/** One stack whose every page comes from the route table (or is a page built directly). */
+export function AppNavigator({
+  initialRoute = '/',
+  initialArguments,
+  title,
+}: {
+  initialRoute?: string;
+  initialArguments?: unknown;
+  title: string;
+}) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => title }}
+    >
+      <Stack.Navigator
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: theme.pageBackground },
+        }}
+      >
+        <Stack.Screen
+          name={PAGE_ROUTE}
+          component={Page}
+          initialParams={{ kind: 'named', name: initialRoute, arguments: initialArguments }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
