@@ -19,3 +19,6 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The debug log stays quiet in tests; a test that reads it installs its own sink.
+require('./src/core/utils/debugLog').setDebugLogSink(() => {});

@@ -47,8 +47,6 @@ export async function startUp(): Promise<void> {
   }
 }
 
-let startUpOnce: Promise<void> | null = null;
-
 function StartUpGate({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
   // Phones wait for the packaged faces; browsers draw with the fallback while they load.
@@ -56,8 +54,8 @@ function StartUpGate({ children }: { children: ReactNode }) {
   const fontsSettled = Platform.OS === 'web' || fontsLoaded || fontError !== null;
   useEffect(() => {
     let live = true;
-    startUpOnce ??= startUp();
-    void startUpOnce.then(() => {
+    // The root mounts once per process, so start-up runs once.
+    void startUp().then(() => {
       if (live) setReady(true);
     });
     return () => {

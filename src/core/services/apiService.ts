@@ -85,6 +85,11 @@ export class ApiService {
     return ApiService._instance;
   }
 
+  /** Forgets the process-wide client (tests only). */
+  static resetForTests(): void {
+    ApiService._instance = null;
+  }
+
   private _dio: AxiosInstance | null = null;
   private _baseUrl = DEFAULT_BASE_URL;
   private readonly _headers: Record<string, string> = {};
