@@ -1,0 +1,74 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  publicUrl: string;
+  tokenSecret?: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  razorpayKeyId?: string;
+  razorpayKeySecret?: string;
+  webDir: string;
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = nonEmpty(env.HOST) ?? '127.0.0.1';
+  const portText = nonEmpty(env.PORT) ?? '8000';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${portText}"`);
+  const keyId = nonEmpty(env.RAZORPAY_KEY_ID);
+  const keySecret = nonEmpty(env.RAZORPAY_KEY_SECRET);
+  if ((keyId === undefined) !== (keySecret === undefined)) {
+    throw new Error('Set both RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET, or neither (local test gateway).');
+  }
+  const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return {
+    host,
+    port,
+    dataDir: resolve(nonEmpty(env.DATA_DIR) ?? join(SERVER_ROOT, 'data')),
+    publicUrl: (nonEmpty(env.PUBLIC_URL) ?? `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${port}`).replace(/\/+$/, ''),
+    tokenSecret: nonEmpty(env.TOKEN_SECRET),
+    smtpUrl: nonEmpty(env.SMTP_URL),
+    mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Vellumoor <no-reply@vellumoor.local>',
+    razorpayKeyId: keyId,
+    razorpayKeySecret: keySecret,
+    webDir: resolve(nonEmpty(env.WEB_DIR) ?? join(SERVER_ROOT, '..', 'dist')),
+  };
+}
+
+export interface LocalSecrets {
+  tokenSecret: string;
+  localGatewaySecret: string;
+}
+
+/**
+ * Secrets that were not configured are generated once and kept in DATA_DIR
+ * (owner-only file), so tokens survive a restart.
+ */
+export function loadOrCreateSecrets(dataDir: string): LocalSecrets {
+  const file = join(dataDir, 'secrets.json');
+  let stored: Partial<LocalSecrets> = {};
+  if (existsSync(file)) {
+    stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<LocalSecrets>;
+  }
+  const secrets: LocalSecrets = {
+    tokenSecret: stored.tokenSecret ?? randomBytes(32).toString('base64url'),
+    localGatewaySecret: stored.localGatewaySecret ?? randomBytes(24).toString('base64url'),
+  };
+  if (stored.tokenSecret !== secrets.tokenSecret || stored.localGatewaySecret !== secrets.localGatewaySecret) {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
+  }
+  return secrets;
+}

@@ -1,0 +1,233 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from './schema.js';
+
+type Migration = (db: Kysely<Database>) => Promise<void>;
+
+// Append-only: each entry runs once, in order, and its index is recorded.
+const migrations: Migration[] = [
+  async (db) => {
+    await db.schema
+      .createTable('students')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('mobile', 'text')
+      .addColumn('active_course_id', 'integer', (c) => c.references('courses.id'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('otp_codes')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('client_ip', 'text', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('consumed_at', 'bigint')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('otp_codes_email').on('otp_codes').columns(['email', 'created_at']).execute();
+    await db.schema.createIndex('otp_codes_ip').on('otp_codes').columns(['client_ip', 'created_at']).execute();
+
+    await db.schema
+      .createTable('categories')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('icon_url', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('courses')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('price', 'integer', (c) => c.notNull())
+      .addColumn('icon_url', 'text', (c) => c.notNull())
+      .addColumn('color_code', 'text', (c) => c.notNull())
+      .addColumn('is_featured', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('subjects')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('course_id', 'integer', (c) => c.notNull().references('courses.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('price', 'integer', (c) => c.notNull())
+      .addColumn('icon', 'text', (c) => c.notNull())
+      .addColumn('color', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('subjects_course').on('subjects').column('course_id').execute();
+
+    await db.schema
+      .createTable('folders')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'))
+      .addColumn('parent_id', 'integer', (c) => c.references('folders.id'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('folders_subject').on('folders').columns(['subject_id', 'kind', 'parent_id']).execute();
+
+    await db.schema
+      .createTable('videos')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'))
+      .addColumn('folder_id', 'integer', (c) => c.references('folders.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('duration', 'text', (c) => c.notNull())
+      .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('processing_status', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('videos_subject').on('videos').columns(['subject_id', 'folder_id']).execute();
+
+    await db.schema
+      .createTable('documents')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'))
+      .addColumn('folder_id', 'integer', (c) => c.references('folders.id'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('file_name', 'text', (c) => c.notNull())
+      .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('documents_subject').on('documents').columns(['subject_id', 'kind', 'folder_id']).execute();
+
+    await db.schema
+      .createTable('quizzes')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('time_limit_minutes', 'integer', (c) => c.notNull())
+      .addColumn('difficulty', 'text', (c) => c.notNull())
+      .addColumn('max_attempts', 'integer', (c) => c.notNull())
+      .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('is_new', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('quizzes_subject').on('quizzes').column('subject_id').execute();
+
+    await db.schema
+      .createTable('questions')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('quiz_id', 'integer', (c) => c.notNull().references('quizzes.id'))
+      .addColumn('text', 'text', (c) => c.notNull())
+      .addColumn('marks', 'integer', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('questions_quiz').on('questions').column('quiz_id').execute();
+
+    await db.schema
+      .createTable('options')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('question_id', 'integer', (c) => c.notNull().references('questions.id'))
+      .addColumn('text', 'text', (c) => c.notNull())
+      .addColumn('is_correct', 'integer', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('options_question').on('options').column('question_id').execute();
+
+    await db.schema
+      .createTable('banners')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('subtitle', 'text')
+      .addColumn('icon', 'text', (c) => c.notNull())
+      .addColumn('color_start', 'text', (c) => c.notNull())
+      .addColumn('color_end', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('enrolments')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+      .addColumn('course_id', 'integer', (c) => c.references('courses.id'))
+      .addColumn('subject_id', 'integer', (c) => c.references('subjects.id'))
+      .addColumn('order_id', 'integer')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    // One row per owned course and per owned subject; grants use "on conflict do nothing".
+    await db.schema.createIndex('enrolments_course').on('enrolments').columns(['student_id', 'course_id']).unique().execute();
+    await db.schema.createIndex('enrolments_subject').on('enrolments').columns(['student_id', 'subject_id']).unique().execute();
+
+    await db.schema
+      .createTable('cart_items')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+      .addColumn('item_type', 'text', (c) => c.notNull())
+      .addColumn('course_id', 'integer', (c) => c.references('courses.id'))
+      .addColumn('subject_id', 'integer', (c) => c.references('subjects.id'))
+      .addColumn('bundle_subjects', 'text')
+      .addColumn('price_paise', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('cart_items_student').on('cart_items').column('student_id').execute();
+
+    await db.schema
+      .createTable('orders')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('payment_method', 'text', (c) => c.notNull())
+      .addColumn('amount_paise', 'integer', (c) => c.notNull())
+      .addColumn('gateway', 'text', (c) => c.notNull())
+      .addColumn('gateway_order_id', 'text', (c) => c.unique())
+      .addColumn('payment_id', 'text')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('paid_at', 'bigint')
+      .execute();
+    await db.schema.createIndex('orders_student').on('orders').column('student_id').execute();
+
+    await db.schema
+      .createTable('order_items')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+      .addColumn('cart_item_id', 'integer')
+      .addColumn('item_type', 'text', (c) => c.notNull())
+      .addColumn('course_id', 'integer')
+      .addColumn('subject_id', 'integer')
+      .addColumn('bundle_subjects', 'text')
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('price_paise', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('order_items_order').on('order_items').column('order_id').execute();
+
+    await db.schema
+      .createTable('quiz_attempts')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+      .addColumn('quiz_id', 'integer', (c) => c.notNull().references('quizzes.id'))
+      .addColumn('score', 'integer', (c) => c.notNull())
+      .addColumn('total', 'integer', (c) => c.notNull())
+      .addColumn('answers', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('quiz_attempts_student').on('quiz_attempts').columns(['student_id', 'quiz_id']).execute();
+  },
+];
+
+export async function migrate(db: Kysely<Database>): Promise<void> {
+  await sql`create table if not exists schema_migrations (version integer primary key, applied_at bigint not null)`.execute(db);
+  const rows = await sql<{ version: number }>`select version from schema_migrations`.execute(db);
+  const done = new Set(rows.rows.map((r) => r.version));
+  for (const [index, run] of migrations.entries()) {
+    if (done.has(index)) continue;
+    await db.transaction().execute(async (trx) => {
+      await run(trx);
+      await sql`insert into schema_migrations (version, applied_at) values (${index}, ${Date.now()})`.execute(trx);
+    });
+  }
+}

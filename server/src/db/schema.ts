@@ -1,0 +1,208 @@
+import type { ColumnType, Generated } from 'kysely';
+
+// Timestamps are stored as epoch milliseconds: comparable in SQL and free of
+// time-zone parsing on either SQLite or PostgreSQL.
+type Millis = number;
+
+export interface StudentTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  mobile: string | null;
+  active_course_id: number | null;
+  created_at: Millis;
+  updated_at: Millis;
+}
+
+export interface OtpCodeTable {
+  id: Generated<number>;
+  email: string;
+  purpose: string;
+  code_hash: string;
+  client_ip: string;
+  attempts: ColumnType<number, number | undefined, number>;
+  expires_at: Millis;
+  consumed_at: Millis | null;
+  created_at: Millis;
+}
+
+export interface CategoryTable {
+  id: Generated<number>;
+  name: string;
+  icon_url: string;
+  position: number;
+}
+
+export interface CourseTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  description: string;
+  price: number;
+  icon_url: string;
+  color_code: string;
+  is_featured: number;
+  position: number;
+}
+
+export interface SubjectTable {
+  id: Generated<number>;
+  course_id: number;
+  name: string;
+  description: string;
+  price: number;
+  icon: string;
+  color: string;
+  position: number;
+}
+
+export type ContentKind = 'video' | 'note' | 'paper';
+
+export interface FolderTable {
+  id: Generated<number>;
+  subject_id: number;
+  parent_id: number | null;
+  kind: ContentKind;
+  name: string;
+  is_free: number;
+  position: number;
+}
+
+export interface VideoTable {
+  id: Generated<number>;
+  subject_id: number;
+  folder_id: number | null;
+  name: string;
+  duration: string;
+  is_free: number;
+  processing_status: string;
+  position: number;
+}
+
+export interface DocumentTable {
+  id: Generated<number>;
+  subject_id: number;
+  folder_id: number | null;
+  kind: 'note' | 'paper';
+  name: string;
+  file_name: string;
+  is_free: number;
+  position: number;
+}
+
+export interface QuizTable {
+  id: Generated<number>;
+  subject_id: number;
+  title: string;
+  description: string;
+  time_limit_minutes: number;
+  difficulty: string;
+  max_attempts: number;
+  is_free: number;
+  is_new: number;
+  position: number;
+}
+
+export interface QuestionTable {
+  id: Generated<number>;
+  quiz_id: number;
+  text: string;
+  marks: number;
+  position: number;
+}
+
+export interface OptionTable {
+  id: Generated<number>;
+  question_id: number;
+  text: string;
+  is_correct: number;
+  position: number;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  title: string;
+  subtitle: string | null;
+  icon: string;
+  color_start: string;
+  color_end: string;
+  position: number;
+}
+
+export interface EnrolmentTable {
+  id: Generated<number>;
+  student_id: number;
+  course_id: number | null;
+  subject_id: number | null;
+  order_id: number | null;
+  created_at: Millis;
+}
+
+export type CartItemType = 'course' | 'subject' | 'bundle';
+
+export interface CartItemTable {
+  id: Generated<number>;
+  student_id: number;
+  item_type: CartItemType;
+  course_id: number | null;
+  subject_id: number | null;
+  // JSON array of subject ids, bundles only
+  bundle_subjects: string | null;
+  price_paise: number;
+  created_at: Millis;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  student_id: number;
+  status: 'pending' | 'paid' | 'failed';
+  payment_method: string;
+  amount_paise: number;
+  gateway: string;
+  gateway_order_id: string | null;
+  payment_id: string | null;
+  created_at: Millis;
+  paid_at: Millis | null;
+}
+
+export interface OrderItemTable {
+  id: Generated<number>;
+  order_id: number;
+  cart_item_id: number | null;
+  item_type: CartItemType;
+  course_id: number | null;
+  subject_id: number | null;
+  bundle_subjects: string | null;
+  name: string;
+  price_paise: number;
+}
+
+export interface QuizAttemptTable {
+  id: Generated<number>;
+  student_id: number;
+  quiz_id: number;
+  score: number;
+  total: number;
+  answers: string;
+  created_at: Millis;
+}
+
+export interface Database {
+  students: StudentTable;
+  otp_codes: OtpCodeTable;
+  categories: CategoryTable;
+  courses: CourseTable;
+  subjects: SubjectTable;
+  folders: FolderTable;
+  videos: VideoTable;
+  documents: DocumentTable;
+  quizzes: QuizTable;
+  questions: QuestionTable;
+  options: OptionTable;
+  banners: BannerTable;
+  enrolments: EnrolmentTable;
+  cart_items: CartItemTable;
+  orders: OrderTable;
+  order_items: OrderItemTable;
+  quiz_attempts: QuizAttemptTable;
+}

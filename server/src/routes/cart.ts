@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.js';
+import { HttpError, fieldError } from '../lib/errors.js';
+import { bundlePricePaise, paiseToRupees, rupeesToPaise } from '../lib/money.js';
+import { idParam, parse } from '../lib/validate.js';
+import { ownershipOf, ownsSubject } from '../services/catalogue.js';
+import { cartItemJson, cartRows, subjectsCovered } from '../services/cart.js';
+
+const positiveId = z.number({ error: 'Expected a numeric id.' }).int('Expected a numeric id.').positive('Expected a numeric id.');
+
+const addBody = z
+  .object({
+    item_type: z.enum(['course', 'subject', 'bundle'], { error: 'The item_type must be course, subject or bundle.' }),
+    item_id: positiveId.optional(),
+    bundle_subjects: z
+      .array(positiveId, { error: 'Choose the subjects of the bundle.' })
+      .min(1, 'Choose at least one subject for the bundle.')
+      .max(50)
+      .optional(),
+    // Accepted for compatibility and never trusted: the server prices every item.
+    price: z.union([z.number(), z.string()]).optional(),
+  })
+  .superRefine((body, issue) => {
+    if (body.item_type !== 'bundle' && body.item_id === undefined) {
+      issue.addIssue({ code: 'custom', path: ['item_id'], message: 'The item_id field is required.' });
+    }
+    if (body.item_type === 'bundle') {
+      if (body.bundle_subjects === undefined) {
+        issue.addIssue({ code: 'custom', path: ['bundle_subjects'], message: 'Choose at least one subject for the bundle.' });
+      } else if (new Set(body.bundle_subjects).size !== body.bundle_subjects.length) {
+        issue.addIssue({ code: 'custom', path: ['bundle_subjects'], message: 'A subject can be chosen only once.' });
+      }
+    }
+  });
+
+export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, catalogue } = ctx;
+
+  app.get('/cart', async (request) => {
+    const rows = await cartRows(ctx, request.studentId);
+    const total = rows.reduce((sum, r) => sum + r.price_paise, 0);
+    return { items: rows.map((r) => cartItemJson(ctx, r)), count: rows.length, total: paiseToRupees(total) };
+  });
+
+  app.post('/cart/add', async (request, reply) => {
+    const body = parse(addBody, request.body);
+    const own = await ownershipOf(db, request.studentId);
+    const inCart = await cartRows(ctx, request.studentId);
+    const coveredInCart = new Set(inCart.flatMap((row) => subjectsCovered(ctx, row)));
+
+    let pricePaise: number;
+    let values: { course_id: number | null; subject_id: number | null; bundle_subjects: string | null };
+
+    if (body.item_type === 'course') {
+      const course = catalogue.course(body.item_id!);
+      if (!course) throw new HttpError(404, 'This course does not exist.');
+      if (own.courses.has(course.id)) throw new HttpError(409, `You already own ${course.name}.`);
+      if (inCart.some((r) => r.item_type === 'course' && r.course_id === course.id)) throw new HttpError(409, `${course.name} is already in your cart.`);
+      pricePaise = rupeesToPaise(course.price);
+      values = { course_id: course.id, subject_id: null, bundle_subjects: null };
+    } else if (body.item_type === 'subject') {
+      const subject = catalogue.subject(body.item_id!);
+      if (!subject) throw new HttpError(404, 'This subject does not exist.');
+      if (ownsSubject(own, subject)) throw new HttpError(409, `You already own ${subject.name}.`);
+      if (coveredInCart.has(subject.id)) throw new HttpError(409, `${subject.name} is already in your cart.`);
+      pricePaise = rupeesToPaise(subject.price);
+      values = { course_id: null, subject_id: subject.id, bundle_subjects: null };
+    } else {
+      const ids = body.bundle_subjects!;
+      const subjects = ids.map((id) => catalogue.subject(id));
+      if (subjects.some((s) => s === undefined)) throw fieldError('bundle_subjects', 'One of the chosen subjects does not exist.');
+      const chosen = subjects.filter((s) => s !== undefined);
+      if (new Set(chosen.map((s) => s.course_id)).size !== 1) {
+        throw fieldError('bundle_subjects', 'All subjects of a bundle must come from one course.');
+      }
+      const owned = chosen.find((s) => ownsSubject(own, s));
+      if (owned) throw new HttpError(409, `You already own ${owned.name}.`);
+      const already = chosen.find((s) => coveredInCart.has(s.id));
+      if (already) throw new HttpError(409, `${already.name} is already in your cart.`);
+      pricePaise = bundlePricePaise(chosen.map((s) => s.price));
+      values = { course_id: null, subject_id: null, bundle_subjects: JSON.stringify(ids) };
+    }
+
+    if (body.price !== undefined && Number(body.price) * 100 !== pricePaise) {
+      request.log.info({ clientPrice: body.price, serverPricePaise: pricePaise }, 'client price ignored');
+    }
+    const row = await db
+      .insertInto('cart_items')
+      .values({ student_id: request.studentId, item_type: body.item_type, price_paise: pricePaise, created_at: ctx.clock(), ...values })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return reply.status(201).send({ success: true, message: 'Added to cart.', item: cartItemJson(ctx, row) });
+  });
+
+  app.delete('/cart/remove/:id', async (request) => {
+    const { id } = parse(idParam, request.params);
+    // Scoped to the caller: another student's row looks exactly like a missing one.
+    const result = await db.deleteFrom('cart_items').where('id', '=', id).where('student_id', '=', request.studentId).executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) throw new HttpError(404, 'This item is not in your cart.');
+    return { success: true, message: 'Removed from cart.' };
+  });
+}

@@ -1,0 +1,189 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { HttpError } from '../lib/errors.js';
+import { idParam, parse } from '../lib/validate.js';
+import { ownershipOf } from '../services/catalogue.js';
+import { questionStats, usedAttempts } from '../services/content.js';
+
+type Authenticate = (request: FastifyRequest) => Promise<void>;
+
+const HOME_LIST_LIMIT = 8;
+
+export function catalogueRoutes(app: FastifyInstance, ctx: AppContext, authenticate: Authenticate): void {
+  const { db, catalogue } = ctx;
+
+  // Open to everyone: the sign-up screen lists the standards before there is an account.
+  app.get('/public/courses', async () => catalogue.courses.map((c) => catalogue.courseJson(c)));
+
+  app.get('/content/categories', { preHandler: authenticate }, async () => catalogue.categories.map((c) => catalogue.categoryJson(c)));
+
+  app.get('/content/categories/:id/courses', { preHandler: authenticate }, async (request) => {
+    const { id } = parse(idParam, request.params);
+    if (!catalogue.categories.some((c) => c.id === id)) throw new HttpError(404, 'This category does not exist.');
+    return catalogue.coursesOf(id).map((c) => catalogue.courseJson(c));
+  });
+
+  app.get('/content/courses/:id/subjects', { preHandler: authenticate }, async (request) => {
+    const { id } = parse(idParam, request.params);
+    const course = catalogue.course(id);
+    if (!course) throw new HttpError(404, 'This course does not exist.');
+    const own = await ownershipOf(db, request.studentId);
+    const subjects = catalogue.subjectsOf(course.id);
+    return {
+      course: catalogue.courseJson(course),
+      is_enrolled: own.courses.has(course.id),
+      enrolled_subject_ids: subjects.filter((s) => own.subjects.has(s.id)).map((s) => s.id),
+      subjects: subjects.map((s) => catalogue.subjectJson(s)),
+    };
+  });
+
+  app.get('/content/home', { preHandler: authenticate }, async (request) => {
+    const student = await db.selectFrom('students').select('active_course_id').where('id', '=', request.studentId).executeTakeFirstOrThrow();
+    const active = student.active_course_id !== null ? catalogue.course(student.active_course_id) : undefined;
+    const base = {
+      categories: catalogue.categories.map((c) => catalogue.categoryJson(c)),
+      featured_courses: catalogue.courses.filter((c) => c.is_featured === 1).map((c) => catalogue.courseJson(c)),
+      banners: catalogue.banners.map((b) => catalogue.bannerJson(b)),
+    };
+    if (!active) {
+      return { ...base, recommended_course: null, personalized_videos: [], personalized_notes: [], personalized_quizzes: [] };
+    }
+    const subjects = catalogue.subjectsOf(active.id);
+    const subjectIds = subjects.map((s) => s.id);
+    const subjectName = new Map(subjects.map((s) => [s.id, s.name]));
+    const order = new Map(subjects.map((s, i) => [s.id, i]));
+    const bySubjectOrder = <T extends { subject_id: number; position: number }>(a: T, b: T) =>
+      a.position - b.position || (order.get(a.subject_id) ?? 0) - (order.get(b.subject_id) ?? 0);
+
+    // Lesson order first (every subject's first lesson before anyone's second), then the subjects' order.
+    const [videos, notes, quizzes] = await Promise.all([
+      db
+        .selectFrom('videos')
+        .select(['id', 'name', 'duration', 'is_free', 'subject_id', 'position'])
+        .where('subject_id', 'in', subjectIds)
+        .where('processing_status', '=', 'completed')
+        .orderBy('position')
+        .orderBy('id')
+        .limit(HOME_LIST_LIMIT * 4)
+        .execute(),
+      db
+        .selectFrom('documents')
+        .select(['id', 'name', 'is_free', 'subject_id', 'position'])
+        .where('subject_id', 'in', subjectIds)
+        .where('kind', '=', 'note')
+        .orderBy('position')
+        .orderBy('id')
+        .limit(HOME_LIST_LIMIT * 4)
+        .execute(),
+      // Free quizzes first: the dashboard should offer something every student can start.
+      db
+        .selectFrom('quizzes')
+        .selectAll()
+        .where('subject_id', 'in', subjectIds)
+        .orderBy('is_free', 'desc')
+        .orderBy('position')
+        .orderBy('id')
+        .limit(HOME_LIST_LIMIT * 4)
+        .execute(),
+    ]);
+    const pickedQuizzes = quizzes.sort(bySubjectOrder).sort((a, b) => b.is_free - a.is_free).slice(0, HOME_LIST_LIMIT);
+    const stats = await questionStats(ctx, pickedQuizzes.map((q) => q.id));
+    return {
+      ...base,
+      recommended_course: catalogue.courseJson(active),
+      personalized_videos: videos
+        .sort(bySubjectOrder)
+        .slice(0, HOME_LIST_LIMIT)
+        .map((v) => ({
+          id: v.id,
+          name: v.name,
+          title: v.name,
+          duration: v.duration,
+          is_free: v.is_free === 1,
+          subject_id: v.subject_id,
+          subject_name: subjectName.get(v.subject_id) ?? '',
+        })),
+      personalized_notes: notes
+        .sort(bySubjectOrder)
+        .slice(0, HOME_LIST_LIMIT)
+        .map((n) => ({ id: n.id, name: n.name, is_free: n.is_free === 1, subject_id: n.subject_id, subject_name: subjectName.get(n.subject_id) ?? '' })),
+      personalized_quizzes: pickedQuizzes.map((q) => ({
+        id: q.id,
+        title: q.title,
+        questions_count: stats.get(q.id)?.count ?? 0,
+        time_limit_minutes: q.time_limit_minutes,
+        difficulty: q.difficulty,
+        is_free: q.is_free === 1,
+        subject_name: subjectName.get(q.subject_id) ?? '',
+      })),
+    };
+  });
+
+  app.get('/content/quiz-hub', { preHandler: authenticate }, async (request) => {
+    const quizzes = await db.selectFrom('quizzes').selectAll().orderBy('position').orderBy('id').execute();
+    const ids = quizzes.map((q) => q.id);
+    const [stats, used] = await Promise.all([questionStats(ctx, ids), usedAttempts(ctx, request.studentId, ids)]);
+    const bySubject = new Map<number, typeof quizzes>();
+    for (const quiz of quizzes) bySubject.set(quiz.subject_id, [...(bySubject.get(quiz.subject_id) ?? []), quiz]);
+    return catalogue.categories.map((category) => ({
+      id: category.id,
+      name: category.name,
+      courses: catalogue.coursesOf(category.id).map((course) => ({
+        id: course.id,
+        name: course.name,
+        icon_url: course.icon_url,
+        color_code: course.color_code,
+        subjects: catalogue.subjectsOf(course.id).map((subject) => ({
+          id: subject.id,
+          name: subject.name,
+          icon: subject.icon,
+          color_code: subject.color,
+          quizzes: (bySubject.get(subject.id) ?? []).map((quiz) => {
+            const s = stats.get(quiz.id) ?? { count: 0, marks: 0 };
+            return {
+              id: quiz.id,
+              title: quiz.title,
+              questions_count: s.count,
+              duration_minutes: quiz.time_limit_minutes,
+              total_marks: s.marks,
+              difficulty: quiz.difficulty,
+              max_attempts: quiz.max_attempts,
+              used_attempts: used.get(quiz.id) ?? 0,
+              is_free: quiz.is_free === 1,
+            };
+          }),
+        })),
+      })),
+    }));
+  });
+
+  app.get('/learning/my-courses', { preHandler: authenticate }, async (request) => {
+    const [student, rows] = await Promise.all([
+      db.selectFrom('students').select('active_course_id').where('id', '=', request.studentId).executeTakeFirstOrThrow(),
+      db
+        .selectFrom('enrolments').selectAll().where('student_id', '=', request.studentId).orderBy('created_at').orderBy('id').execute(),
+    ]);
+    const own = await ownershipOf(db, request.studentId);
+    const entries: Array<{ course: unknown; subject: unknown; is_active: boolean; enrolled_at: string }> = [];
+    for (const row of rows) {
+      const enrolledAt = new Date(row.created_at).toISOString();
+      if (row.course_id !== null) {
+        const course = catalogue.course(row.course_id);
+        if (course) entries.push({ course: catalogue.courseJson(course), subject: null, is_active: course.id === student.active_course_id, enrolled_at: enrolledAt });
+      } else if (row.subject_id !== null) {
+        const subject = catalogue.subject(row.subject_id);
+        // A subject bought before its whole course is covered by the course entry.
+        if (subject && !own.courses.has(subject.course_id)) {
+          const course = catalogue.course(subject.course_id);
+          entries.push({
+            course: null,
+            subject: { ...catalogue.subjectJson(subject), course_name: course?.name ?? null },
+            is_active: false,
+            enrolled_at: enrolledAt,
+          });
+        }
+      }
+    }
+    return entries;
+  });
+}

@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.js';
+import { HttpError } from '../lib/errors.js';
+import { idParam, parse } from '../lib/validate.js';
+import { ownershipOf } from '../services/catalogue.js';
+import { mayUse } from '../services/content.js';
+
+const submitBody = z.object({
+  answers: z
+    .record(z.string().max(32), z.number({ error: 'Each answer is the position of an option.' }).int().min(0).max(1000), {
+      error: 'The answers field must map question ids to option positions.',
+    })
+    .refine((answers) => Object.keys(answers).length <= 500, 'Too many answers.'),
+});
+
+export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, catalogue } = ctx;
+
+  const loadQuiz = async (quizId: number, studentId: number) => {
+    const quiz = await db.selectFrom('quizzes').selectAll().where('id', '=', quizId).executeTakeFirst();
+    const subject = quiz ? catalogue.subject(quiz.subject_id) : undefined;
+    if (!quiz || !subject) throw new HttpError(404, 'This quiz does not exist.');
+    if (!mayUse(quiz, await ownershipOf(db, studentId), subject)) {
+      throw new HttpError(403, `Buy ${subject.name} or its full course to take this test.`);
+    }
+    return quiz;
+  };
+
+  const questionsOf = async (quizId: number) => {
+    const questions = await db.selectFrom('questions').selectAll().where('quiz_id', '=', quizId).orderBy('position').orderBy('id').execute();
+    const options =
+      questions.length === 0
+        ? []
+        : await db
+            .selectFrom('options')
+            .selectAll()
+            .where('question_id', 'in', questions.map((q) => q.id))
+            .orderBy('position')
+            .orderBy('id')
+            .execute();
+    return questions.map((q) => ({ ...q, options: options.filter((o) => o.question_id === q.id) }));
+  };
+
+  const attemptsUsed = async (quizId: number, studentId: number, executor: Pick<typeof db, 'selectFrom'> = db) => {
+    const row = await executor
+      .selectFrom('quiz_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('quiz_id', '=', quizId)
+      .where('student_id', '=', studentId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
+
+  const limitMessage = (max: number) => `You have used all ${max} ${max === 1 ? 'attempt' : 'attempts'} of this test.`;
+
+  app.get('/quiz/:id', async (request) => {
+    const { id } = parse(idParam, request.params);
+    const quiz = await loadQuiz(id, request.studentId);
+    const used = await attemptsUsed(quiz.id, request.studentId);
+    if (used >= quiz.max_attempts) throw new HttpError(403, limitMessage(quiz.max_attempts));
+    const questions = await questionsOf(quiz.id);
+    return {
+      id: quiz.id,
+      title: quiz.title,
+      description: quiz.description,
+      time_limit_minutes: quiz.time_limit_minutes,
+      difficulty: quiz.difficulty,
+      max_attempts: quiz.max_attempts,
+      used_attempts: used,
+      total_marks: questions.reduce((sum, q) => sum + q.marks, 0),
+      questions: questions.map((q) => ({
+        id: q.id,
+        question_text: q.text,
+        marks: q.marks,
+        options: q.options.map((o) => ({ id: o.id, option_text: o.text, is_correct: o.is_correct === 1 })),
+      })),
+    };
+  });
+
+  app.post('/quiz/:id/submit', async (request) => {
+    const { id } = parse(idParam, request.params);
+    const { answers } = parse(submitBody, request.body);
+    const quiz = await loadQuiz(id, request.studentId);
+    const questions = await questionsOf(quiz.id);
+
+    // Scored only from the stored correct options; answers to unknown questions count for nothing.
+    let score = 0;
+    let total = 0;
+    const recorded: Record<string, number> = {};
+    for (const question of questions) {
+      total += question.marks;
+      const chosen = answers[String(question.id)];
+      if (chosen === undefined) continue;
+      recorded[String(question.id)] = chosen;
+      if (question.options[chosen]?.is_correct === 1) score += question.marks;
+    }
+
+    const attempt = await db.transaction().execute(async (trx) => {
+      const used = await attemptsUsed(quiz.id, request.studentId, trx);
+      if (used >= quiz.max_attempts) throw new HttpError(403, limitMessage(quiz.max_attempts));
+      await trx
+        .insertInto('quiz_attempts')
+        .values({ student_id: request.studentId, quiz_id: quiz.id, score, total, answers: JSON.stringify(recorded), created_at: ctx.clock() })
+        .execute();
+      return used + 1;
+    });
+    return {
+      success: true,
+      message: `You scored ${score} out of ${total}.`,
+      score,
+      total,
+      attempt_number: attempt,
+      attempts_left: Math.max(quiz.max_attempts - attempt, 0),
+    };
+  });
+}

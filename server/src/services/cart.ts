@@ -1,0 +1,55 @@
+import type { Selectable } from 'kysely';
+import type { AppContext } from '../context.js';
+import type { CartItemTable, CartItemType } from '../db/schema.js';
+import { paiseToRupees } from '../lib/money.js';
+
+export type CartRow = Selectable<CartItemTable>;
+
+// The app looks for these exact words in item_type: "Course" and "Subject"
+// capitalised, "bundle" in lower case.
+const TYPE_LABEL: Record<CartItemType, string> = { course: 'Course', subject: 'Subject', bundle: 'bundle' };
+
+export function bundleIds(row: { bundle_subjects: string | null }): number[] {
+  if (!row.bundle_subjects) return [];
+  const parsed: unknown = JSON.parse(row.bundle_subjects);
+  return Array.isArray(parsed) ? parsed.filter((n): n is number => typeof n === 'number') : [];
+}
+
+export function itemName(ctx: AppContext, row: Pick<CartRow, 'item_type' | 'course_id' | 'subject_id' | 'bundle_subjects'>): string {
+  const { catalogue } = ctx;
+  if (row.item_type === 'course') return catalogue.course(row.course_id ?? 0)?.name ?? 'Course';
+  if (row.item_type === 'subject') {
+    const subject = catalogue.subject(row.subject_id ?? 0);
+    const course = subject ? catalogue.course(subject.course_id) : undefined;
+    return subject ? `${subject.name}${course ? ` – ${course.name}` : ''}` : 'Subject';
+  }
+  const subjects = bundleIds(row).map((id) => catalogue.subject(id));
+  const course = subjects[0] ? catalogue.course(subjects[0].course_id) : undefined;
+  const names = subjects.map((s) => s?.name ?? '?').join(', ');
+  return `Custom Bundle${course ? ` – ${course.name}` : ''} (${names})`;
+}
+
+export function cartItemJson(ctx: AppContext, row: CartRow) {
+  const itemId = row.item_type === 'course' ? row.course_id : row.item_type === 'subject' ? row.subject_id : null;
+  const bundle = row.item_type === 'bundle' ? bundleIds(row) : null;
+  return {
+    id: row.id,
+    item_id: itemId,
+    item_type: TYPE_LABEL[row.item_type],
+    price: paiseToRupees(row.price_paise),
+    bundle_subjects: bundle,
+    item: { id: itemId, name: itemName(ctx, row) },
+    created_at: new Date(row.created_at).toISOString(),
+  };
+}
+
+export async function cartRows(ctx: AppContext, studentId: number): Promise<CartRow[]> {
+  return ctx.db.selectFrom('cart_items').selectAll().where('student_id', '=', studentId).orderBy('id').execute();
+}
+
+/** Every subject a cart row pays for, whole courses included. */
+export function subjectsCovered(ctx: AppContext, row: Pick<CartRow, 'item_type' | 'course_id' | 'subject_id' | 'bundle_subjects'>): number[] {
+  if (row.item_type === 'course') return ctx.catalogue.subjectsOf(row.course_id ?? 0).map((s) => s.id);
+  if (row.item_type === 'subject') return row.subject_id !== null ? [row.subject_id] : [];
+  return bundleIds(row);
+}

@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, type BuildOptions } from '../src/app.js';
+
+export const PUBLIC_URL = 'http://media.test';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vellumoor-test-'));
+  let offset = 0;
+  const app = await buildApp({
+    dataDir,
+    publicUrl: PUBLIC_URL,
+    logLevel: 'silent',
+    clock: () => Date.now() + offset,
+    ...options,
+    otpLimits: { perClientPerHour: 10_000, ...options.otpLimits },
+  });
+  return {
+    app,
+    dataDir,
+    advance: (ms) => {
+      offset += ms;
+    },
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export async function call(
+  server: TestServer,
+  method: Method,
+  path: string,
+  options: { token?: string; body?: unknown; query?: Record<string, string> } = {},
+): Promise<{ status: number; body: any; response: LightMyRequestResponse }> {
+  const response = await server.app.inject({
+    method,
+    url: path,
+    query: options.query,
+    headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
+    ...(options.body !== undefined ? { payload: options.body as object } : {}),
+  });
+  let body: unknown = response.body;
+  if ((response.headers['content-type'] ?? '').toString().includes('json')) body = response.json();
+  return { status: response.statusCode, body, response };
+}
+
+/** The newest code mailed to an address, read from the development outbox. */
+export function latestOtp(server: TestServer, email: string): string {
+  const dir = join(server.dataDir, 'outbox');
+  const mails = readdirSync(dir)
+    .sort()
+    .map((file) => JSON.parse(readFileSync(join(dir, file), 'utf8')) as { to: string; text: string })
+    .filter((mail) => mail.to === email);
+  const last = mails.at(-1);
+  assert.ok(last, `no mail for ${email}`);
+  const code = /\b(\d{6})\b/.exec(last.text)?.[1];
+  assert.ok(code, 'mail without a code');
+  return code;
+}
+
+let counter = 0;
+export function uniqueEmail(prefix = 'student'): string {
+  counter += 1;
+  return `${prefix}${counter}.${process.pid}@example.com`;
+}
+
+/** A registered student with the given active standard; returns the full token. */
+export async function signUp(server: TestServer, options: { email?: string; courseId?: number; name?: string } = {}) {
+  const email = options.email ?? uniqueEmail();
+  const sent = await call(server, 'POST', '/api/auth/send-otp', { body: { email, purpose: 'signup' } });
+  assert.equal(sent.status, 200, JSON.stringify(sent.body));
+  const verified = await call(server, 'POST', '/api/auth/verify-otp', { body: { email, otp: latestOtp(server, email), purpose: 'signup' } });
+  assert.equal(verified.body.status, 'needs_signup');
+  const registered = await call(server, 'POST', '/api/auth/register', {
+    token: verified.body.token,
+    body: { name: options.name ?? 'Asha Patel', email, course_id: options.courseId ?? 1 },
+  });
+  assert.equal(registered.status, 200, JSON.stringify(registered.body));
+  const token: string = registered.body.token;
+  const me = await call(server, 'GET', '/api/auth/me', { token });
+  return { token, email, id: me.body.id as number };
+}
+
+/** Adds items to the cart and pays for them through the local test gateway. */
+export async function buy(server: TestServer, token: string, items: Array<Record<string, unknown>>) {
+  for (const item of items) {
+    const added = await call(server, 'POST', '/api/cart/add', { token, body: item });
+    assert.equal(added.status, 201, JSON.stringify(added.body));
+  }
+  const order = await call(server, 'POST', '/api/orders/initiate-payment', { token });
+  assert.equal(order.status, 200, JSON.stringify(order.body));
+  const paid = await call(server, 'POST', '/api/dev/payments/simulate', {
+    token,
+    body: { razorpay_order_id: order.body.razorpay_order_id, outcome: 'paid' },
+  });
+  const result = { razorpay_order_id: paid.body.razorpay_order_id, razorpay_payment_id: paid.body.razorpay_payment_id, razorpay_signature: paid.body.razorpay_signature };
+  const verified = await call(server, 'POST', '/api/orders/verify-payment', { token, body: result });
+  assert.equal(verified.status, 200, JSON.stringify(verified.body));
+  return { order: order.body, payment: result };
+}
