@@ -1,5 +1,5 @@
 import { ApiService, type JsonObject } from '../../../core/services/apiService';
-import { expectList, expectObject } from '../../../core/services/json';
+import { describe as kindOf, expectList, expectObject } from '../../../core/services/json';
 import { objectProvider } from '../../../core/providers/objectProvider';
 import { AUTH, LEARNING, PUBLIC } from '../../../core/services/endpoints';
 
@@ -65,11 +65,16 @@ export class AuthRepository {
     return this._api.setToken('');
   }
 
-  // The token is attached and stored before the caller moves on.
+  // The token is attached and stored before the caller moves on. A token that is not text is a
+  // malformed body: turning it into text would sign in with a bearer value the back end never issued.
   private async _storeToken(data: unknown): Promise<JsonObject> {
     const body = expectObject(data);
     const token = body['token'];
-    if (token !== undefined && token !== null) await this._api.setToken(String(token));
+    if (token === undefined || token === null) return body;
+    if (typeof token !== 'string') {
+      throw new TypeError(`Expected the sign-in token to be text, got ${kindOf(token)}`);
+    }
+    await this._api.setToken(token);
     return body;
   }
 }

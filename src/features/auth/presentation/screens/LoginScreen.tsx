@@ -1,3 +1,98 @@
-export function LoginScreen() {
-  return null;
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { pushNamed } from '../../../../core/navigation/navigator';
+import { AppColors } from '../../../../core/theme/appTheme';
+import { errorText } from '../../../../core/utils/errorText';
+import { useMounted } from '../../../../core/utils/useMounted';
+import { AppLogo } from '../../../../core/widgets/AppLogo';
+import { CustomTextField } from '../../../../core/widgets/CustomTextField';
+import { showSnackBar } from '../../../../core/widgets/SnackBarHost';
+import { authRepositoryProvider } from '../providers/authProviders';
+import { AuthHeading } from '../widgets/AuthHeading';
+import { AuthLinkLine } from '../widgets/AuthLinkLine';
+import { AuthPage } from '../widgets/AuthPage';
+import { SubmitButton } from '../widgets/SubmitButton';
+
+function LogoTile() {
+  return (
+    <View style={styles.tile}>
+      <AppLogo size={64} fallbackIcon="school-outline" />
+    </View>
+  );
 }
+
+export function LoginScreen() {
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Two presses inside one frame must not send two requests.
+  const sending = useRef(false);
+
+  const login = async () => {
+    const address = email.trim();
+    if (address === '') {
+      showSnackBar({ text: 'Please enter an email' });
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await authRepositoryProvider.read().sendOtp(address, 'login');
+      if (!mounted()) return;
+      showSnackBar({ text: 'OTP sent to your email successfully!' });
+      pushNamed('/otp-verification', { email: address, purpose: 'login' });
+    } catch (error) {
+      if (mounted()) showSnackBar({ text: `Failed to send OTP: ${errorText(error)}` });
+    } finally {
+      sending.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthPage testID="login-screen">
+      <View style={styles.top} />
+      <LogoTile />
+      <View style={styles.gapLarge} />
+      <AuthHeading title="Welcome Back!" subtitle="Login to continue your learning journey." />
+      <View style={styles.gapForm} />
+      <CustomTextField
+        testID="email-field"
+        hintText="Enter your email"
+        prefixIcon="mail-outline"
+        keyboardType="email-address"
+        value={email}
+        onChangeText={setEmail}
+      />
+      <View style={styles.gapLarge} />
+      <SubmitButton text="Login" busy={busy} onPressed={() => void login()} />
+      <View style={styles.gapLarge} />
+      <AuthLinkLine
+        text="Don't have an account? "
+        link="Sign Up"
+        onPress={() => pushNamed('/signup')}
+      />
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { height: 40 },
+  tile: {
+    width: 96,
+    height: 96,
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: AppColors.primary,
+    shadowOpacity: 0.12,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  gapLarge: { height: 32 },
+  gapForm: { height: 48 },
+});

@@ -1,3 +1,92 @@
-export function SignupEmailScreen() {
-  return null;
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { pushNamed, pushNamedAndRemoveUntil } from '../../../../core/navigation/navigator';
+import { AppColors } from '../../../../core/theme/appTheme';
+import { errorText } from '../../../../core/utils/errorText';
+import { useMounted } from '../../../../core/utils/useMounted';
+import { CustomTextField } from '../../../../core/widgets/CustomTextField';
+import { showSnackBar } from '../../../../core/widgets/SnackBarHost';
+import { authRepositoryProvider } from '../providers/authProviders';
+import { responseMessage } from '../responseMessage';
+import { AuthHeading } from '../widgets/AuthHeading';
+import { AuthLinkLine } from '../widgets/AuthLinkLine';
+import { AuthPage } from '../widgets/AuthPage';
+import { SubmitButton } from '../widgets/SubmitButton';
+
+// Deliberately loose: the back end decides what an address is.
+function looksLikeEmail(address: string): boolean {
+  return address.includes('@') && address.includes('.');
 }
+
+export function SignupEmailScreen() {
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+
+  const submit = async () => {
+    const address = email.trim();
+    if (address === '') {
+      showSnackBar({ text: 'Please enter email' });
+      return;
+    }
+    if (!looksLikeEmail(address)) {
+      showSnackBar({ text: 'Please enter a valid email' });
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      const body = await authRepositoryProvider.read().sendOtp(address, 'signup');
+      if (!mounted()) return;
+      showSnackBar({
+        text: responseMessage(body, 'OTP sent to your email. Please check your inbox/spam.'),
+        color: AppColors.primary,
+      });
+      pushNamed('/otp-verification', { email: address, purpose: 'signup' });
+    } catch (error) {
+      if (mounted()) showSnackBar({ text: `Failed: ${errorText(error)}` });
+    } finally {
+      sending.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthPage appBar="default" testID="signup-email-screen">
+      <MaterialCommunityIcons
+        testID="person-add-icon"
+        name="account-plus-outline"
+        size={72}
+        color={AppColors.primary}
+      />
+      <View style={styles.gapLarge} />
+      <AuthHeading title="Create Account" subtitle="Enter your email to start your journey." />
+      <View style={styles.gapForm} />
+      <CustomTextField
+        testID="email-field"
+        hintText="Enter your email"
+        prefixIcon="mail-outline"
+        keyboardType="email-address"
+        value={email}
+        onChangeText={setEmail}
+      />
+      <View style={styles.gapLarge} />
+      <SubmitButton text="Continue" busy={busy} onPressed={() => void submit()} />
+      <View style={styles.gapLarge} />
+      <AuthLinkLine
+        text="Already have an account? "
+        link="Login"
+        onPress={() => pushNamedAndRemoveUntil('/login')}
+      />
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  gapLarge: { height: 32 },
+  gapForm: { height: 48 },
+});

@@ -1,3 +1,249 @@
-export function SignupScreen(_props: { email: string }) {
-  return null;
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Menu } from 'react-native-paper';
+
+import { pushNamedAndRemoveUntil } from '../../../../core/navigation/navigator';
+import { isJsonObject } from '../../../../core/services/apiService';
+import { describe as kindOf } from '../../../../core/services/json';
+import { AppColors, AppTheme, withOpacity } from '../../../../core/theme/appTheme';
+import { errorText } from '../../../../core/utils/errorText';
+import { useMounted } from '../../../../core/utils/useMounted';
+import { CustomTextField } from '../../../../core/widgets/CustomTextField';
+import { showSnackBar } from '../../../../core/widgets/SnackBarHost';
+import { authRepositoryProvider } from '../providers/authProviders';
+import { AuthHeading } from '../widgets/AuthHeading';
+import { AuthLinkLine } from '../widgets/AuthLinkLine';
+import { AuthPage } from '../widgets/AuthPage';
+import { SubmitButton } from '../widgets/SubmitButton';
+
+const theme = AppTheme.lightTheme;
+const field = theme.components.textField;
+const READ_ONLY_FILL = '#EEEEEE';
+// Paper's horizontal padding of a menu item (Material 3).
+const ITEM_PADDING = 12;
+const ignoreEdit = () => undefined;
+
+interface PublicCourse {
+  id: number;
+  name: string;
 }
+
+// A malformed entry fails the whole load, as any failed conversion does.
+function parseCourses(list: unknown[]): PublicCourse[] {
+  return list.map((entry) => {
+    if (!isJsonObject(entry)) throw new TypeError(`Expected a course entry, got ${kindOf(entry)}`);
+    const { id, name } = entry;
+    if (typeof id !== 'number' || !Number.isInteger(id)) {
+      throw new TypeError(`Expected a course "id" to be an integer, got ${kindOf(id)}`);
+    }
+    if (typeof name !== 'string') {
+      throw new TypeError(`Expected a course "name" to be text, got ${kindOf(name)}`);
+    }
+    return { id, name };
+  });
+}
+
+interface CourseDropdownProps {
+  courses: PublicCourse[];
+  courseId: number | null;
+  onChange: (id: number) => void;
+}
+
+/** A drop-down field over the course list; with nothing chosen it shows only its icon. */
+function CourseDropdown({ courses, courseId, onChange }: CourseDropdownProps) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const chosen = courses.find((course) => course.id === courseId);
+  const empty = courses.length === 0;
+
+  const anchor = (
+    <Pressable
+      testID="course-dropdown"
+      accessibilityRole="button"
+      accessibilityLabel={chosen ? `Course: ${chosen.name}` : 'Course'}
+      accessibilityState={{ disabled: empty, expanded: open }}
+      disabled={empty}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      onPress={() => {
+        Keyboard.dismiss();
+        setOpen(true);
+      }}
+      style={[styles.box, open && styles.boxOpen]}
+    >
+      <MaterialIcons name="school" size={24} color={field.hintStyle.color as string} />
+      <Text style={styles.value} numberOfLines={1}>
+        {chosen?.name ?? ''}
+      </Text>
+      <MaterialIcons
+        name="arrow-drop-down"
+        size={24}
+        color={empty ? withOpacity(AppColors.onSurface, 0.38) : AppColors.onSurface}
+      />
+    </Pressable>
+  );
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={anchor}
+      anchorPosition="bottom"
+      contentStyle={[styles.menu, width > 0 && { width }]}
+    >
+      {courses.map((course) => (
+        <Menu.Item
+          key={course.id}
+          title={course.name}
+          titleStyle={styles.itemTitle}
+          contentStyle={width > 0 ? { maxWidth: width - ITEM_PADDING * 2 } : undefined}
+          style={[
+            styles.item,
+            width > 0 && { maxWidth: width, width },
+            course.id === courseId && styles.itemChosen,
+          ]}
+          onPress={() => {
+            setOpen(false);
+            onChange(course.id);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function CentredSpinner({ testID }: { testID: string }) {
+  return (
+    <View style={styles.spinner} testID={testID}>
+      <ActivityIndicator color={theme.components.progressIndicator.color} />
+    </View>
+  );
+}
+
+export function SignupScreen({ email }: { email: string }) {
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  // The verified address is shown, never edited: it is the one registered.
+  const [address] = useState(email);
+  const [courseId, setCourseId] = useState<number | null>(null);
+  const [courses, setCourses] = useState<PublicCourse[]>([]);
+  const [loadingCourses, setLoadingCourses] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const inFlight = useRef(false);
+
+  // Once, after the first frame is on screen.
+  useEffect(() => {
+    void (async () => {
+      try {
+        const list = parseCourses(await authRepositoryProvider.read().getPublicCourses());
+        if (!mounted()) return;
+        setCourses(list);
+        setLoadingCourses(false);
+      } catch (error) {
+        if (!mounted()) return;
+        setLoadingCourses(false);
+        showSnackBar({ text: `Failed to load courses: ${errorText(error)}` });
+      }
+    })();
+  }, [mounted]);
+
+  const signUp = async () => {
+    const fullName = name.trim();
+    if (fullName === '') {
+      showSnackBar({ text: 'Please enter your name' });
+      return;
+    }
+    if (courseId === null) {
+      showSnackBar({ text: 'Please select a course' });
+      return;
+    }
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    try {
+      // Any token in the answer is stored by the time this returns.
+      await authRepositoryProvider.read().register({ name: fullName, email, course_id: courseId });
+      if (!mounted()) return;
+      pushNamedAndRemoveUntil('/entry');
+    } catch (error) {
+      if (mounted()) showSnackBar({ text: `Profile setup failed: ${errorText(error)}` });
+    } finally {
+      inFlight.current = false;
+      if (mounted()) setSubmitting(false);
+    }
+  };
+
+  return (
+    <AuthPage appBar="default" testID="profile-setup-screen">
+      <AuthHeading
+        title="Complete Profile"
+        subtitle="Enter your name and select your course to join us!"
+      />
+      <View style={styles.gapLarge} />
+      <CustomTextField
+        testID="name-field"
+        hintText="Full Name"
+        prefixIcon="person"
+        value={name}
+        onChangeText={setName}
+      />
+      <View style={styles.gap} />
+      <CustomTextField
+        testID="email-field"
+        hintText="Enter your email"
+        prefixIcon="mail-outline"
+        keyboardType="email-address"
+        readOnly
+        fillColor={READ_ONLY_FILL}
+        value={address}
+        onChangeText={ignoreEdit}
+      />
+      <View style={styles.gap} />
+      {loadingCourses ? (
+        <CentredSpinner testID="courses-loading" />
+      ) : (
+        <CourseDropdown courses={courses} courseId={courseId} onChange={setCourseId} />
+      )}
+      <View style={styles.gapLarge} />
+      <SubmitButton text="Sign Up" busy={submitting} onPressed={() => void signUp()} />
+      <View style={styles.gapLarge} />
+      <AuthLinkLine
+        text="Logged in with a different number? "
+        link="Login"
+        onPress={() => pushNamedAndRemoveUntil('/login')}
+      />
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  gapLarge: { height: 32 },
+  gap: { height: 16 },
+  spinner: { height: 58, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 58,
+    paddingHorizontal: 12,
+    borderRadius: field.borderRadius,
+    borderWidth: field.idleOutlineWidth,
+    borderColor: field.idleOutline,
+    backgroundColor: field.fillColor,
+  },
+  boxOpen: { borderColor: field.focusedOutline, borderWidth: field.focusedOutlineWidth },
+  value: {
+    flex: 1,
+    marginHorizontal: 12,
+    fontSize: 16,
+    color: theme.colors.onSurface,
+    fontFamily: field.hintStyle.fontFamily,
+  },
+  menu: { backgroundColor: theme.colors.surface, borderRadius: 12 },
+  item: { minWidth: 112 },
+  itemChosen: { backgroundColor: withOpacity(AppColors.primary, 0.08) },
+  itemTitle: {
+    fontSize: 16,
+    color: theme.colors.onSurface,
+    fontFamily: field.hintStyle.fontFamily,
+  },
+});

@@ -1,0 +1,179 @@
+/**
+ * @jest-environment node
+ */
+import { initSharedApi, secureStoreValues } from '../../../../../test/support/apiFixture';
+import { HttpFixture } from '../../../../../test/support/httpFixture';
+import { ApiService } from '../../../../core/services/apiService';
+import { AuthRepository, authRepositoryProvider } from '../authRepository';
+
+let fixture: HttpFixture;
+let repository: AuthRepository;
+
+beforeEach(async () => {
+  fixture = await new HttpFixture().start();
+  await initSharedApi(fixture.baseUrl);
+  repository = authRepositoryProvider.read();
+});
+
+afterEach(async () => {
+  await fixture.stop();
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the operation to fail');
+}
+
+const lastRequest = () => fixture.requests[fixture.requests.length - 1]!;
+
+describe('signing in', () => {
+  const signIns: [string, string, (r: AuthRepository) => Promise<unknown>][] = [
+    ['verifyOtp', 'POST /api/auth/verify-otp', (r) => r.verifyOtp('a@b.in', '123456', 'login')],
+    [
+      'register',
+      'POST /api/auth/register',
+      (r) => r.register({ name: 'Asha', email: 'a@b.in', course_id: 3 }),
+    ],
+  ];
+
+  it.each(signIns)('%s stores a returned token before it resolves', async (_name, route, call) => {
+    fixture.json(route, 200, { status: 'ok', token: 'tok-1' });
+    fixture.json('GET /api/auth/me', 200, { name: 'Asha' });
+
+    const body = await call(repository);
+
+    // Checked right away, with no further wait: the caller may navigate at once.
+    expect(body).toEqual({ status: 'ok', token: 'tok-1' });
+    expect(secureStoreValues().get('jwt_token')).toBe('tok-1');
+    await repository.fetchProfile();
+    expect(lastRequest().headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it.each([
+    ['without a token', { status: 'needs_signup' }],
+    ['with a null token', { status: 'needs_signup', token: null }],
+  ])('a response %s leaves the sign-in state as it was', async (_name, body) => {
+    await ApiService.instance.setToken('earlier');
+    fixture.json('POST /api/auth/verify-otp', 200, body);
+    fixture.json('GET /api/auth/me', 200, {});
+
+    expect(await repository.verifyOtp('a@b.in', '1', 'signup')).toEqual(body);
+
+    expect(secureStoreValues().get('jwt_token')).toBe('earlier');
+    await repository.fetchProfile();
+    expect(lastRequest().headers.authorization).toBe('Bearer earlier');
+  });
+
+  it('a rejected password fails with the message and signs nobody in', async () => {
+    fixture.json('POST /api/auth/verify-otp', 422, { message: 'Invalid or expired OTP' });
+
+    expect(await failureOf(repository.verifyOtp('a@b.in', '000000', 'login'))).toBe(
+      'Invalid or expired OTP',
+    );
+    expect(secureStoreValues().has('jwt_token')).toBe(false);
+    expect(ApiService.instance.hasToken).toBe(false);
+  });
+
+  it('a token that is not text fails the operation and stores nothing', async () => {
+    fixture.json('POST /api/auth/verify-otp', 200, { token: { value: 'x' } });
+
+    expect(await failureOf(repository.verifyOtp('a@b.in', '1', 'login'))).toBeInstanceOf(TypeError);
+    expect(secureStoreValues().has('jwt_token')).toBe(false);
+    expect(ApiService.instance.hasToken).toBe(false);
+  });
+});
+
+describe('request bodies', () => {
+  it.each<[string, string, (r: AuthRepository) => Promise<unknown>, unknown]>([
+    [
+      'sendOtp',
+      'POST /api/auth/send-otp',
+      (r) => r.sendOtp('a@b.in', 'signup'),
+      { email: 'a@b.in', purpose: 'signup' },
+    ],
+    [
+      'verifyOtp',
+      'POST /api/auth/verify-otp',
+      (r) => r.verifyOtp('a@b.in', '0042', 'login'),
+      { email: 'a@b.in', otp: '0042', purpose: 'login' },
+    ],
+    [
+      'register',
+      'POST /api/auth/register',
+      (r) => r.register({ name: 'Asha', email: 'a@b.in', course_id: 7 }),
+      { name: 'Asha', email: 'a@b.in', course_id: 7 },
+    ],
+    [
+      'updateProfile',
+      'PUT /api/profile',
+      (r) => r.updateProfile({ name: 'Asha', email: 'a@b.in', mobile: '98' }),
+      { name: 'Asha', email: 'a@b.in', mobile: '98' },
+    ],
+  ])('%s sends its fields as JSON', async (_name, route, call, expected) => {
+    fixture.json(route, 200, {});
+    await call(repository);
+    expect(`${lastRequest().method} ${lastRequest().url}`).toBe(route);
+    expect(JSON.parse(lastRequest().body)).toEqual(expected);
+  });
+
+  it('switchCourse sends the course id as a JSON number', async () => {
+    fixture.json('POST /api/auth/switch-course', 200, { message: 'Switched' });
+    await repository.switchCourse(12);
+    expect(lastRequest().body).toBe('{"course_id":12}');
+  });
+});
+
+describe('reading', () => {
+  it.each<[string, string, (r: AuthRepository) => Promise<unknown>, unknown]>([
+    [
+      'fetchProfile',
+      'GET /api/auth/me',
+      (r) => r.fetchProfile(),
+      { name: 'Asha', email: 'a@b.in' },
+    ],
+    [
+      'fetchMyCourses',
+      'GET /api/learning/my-courses',
+      (r) => r.fetchMyCourses(),
+      [{ course: null, is_active: false }],
+    ],
+    [
+      'getPublicCourses',
+      'GET /api/public/courses',
+      (r) => r.getPublicCourses(),
+      [{ id: 1, name: 'Std 10' }],
+    ],
+  ])('%s returns the decoded body', async (_name, route, call, body) => {
+    fixture.json(route, 200, body);
+    expect(await call(repository)).toEqual(body);
+  });
+
+  it.each<[string, string, (r: AuthRepository) => Promise<unknown>, unknown]>([
+    ['fetchProfile', 'GET /api/auth/me', (r) => r.fetchProfile(), [{ name: 'Asha' }]],
+    ['sendOtp', 'POST /api/auth/send-otp', (r) => r.sendOtp('a@b.in', 'login'), 'sent'],
+    ['verifyOtp', 'POST /api/auth/verify-otp', (r) => r.verifyOtp('a@b.in', '1', 'login'), ['tok']],
+    ['fetchMyCourses', 'GET /api/learning/my-courses', (r) => r.fetchMyCourses(), { items: [] }],
+    ['getPublicCourses', 'GET /api/public/courses', (r) => r.getPublicCourses(), null],
+  ])('%s fails on a body of the wrong JSON type', async (_name, route, call, body) => {
+    fixture.json(route, 200, body);
+    expect(await failureOf(call(repository))).toBeInstanceOf(TypeError);
+  });
+});
+
+describe('logout', () => {
+  it('removes the stored token and the header without a request', async () => {
+    fixture.json('GET /api/auth/me', 200, {});
+    await ApiService.instance.setToken('tok-9');
+
+    await repository.logout();
+
+    expect(secureStoreValues().has('jwt_token')).toBe(false);
+    expect(fixture.requests).toHaveLength(0);
+    await repository.fetchProfile();
+    expect(lastRequest().headers.authorization).toBeUndefined();
+  });
+});

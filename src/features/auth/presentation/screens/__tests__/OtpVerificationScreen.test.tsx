@@ -1,0 +1,165 @@
+/**
+ * @jest-environment node
+ */
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { initSharedApi, secureStoreValues } from '../../../../../../test/support/apiFixture';
+import { HttpFixture } from '../../../../../../test/support/httpFixture';
+import { renderRoute, shownSnackBar } from '../../../../../../test/support/renderApp';
+import { pushNamed } from '../../../../../core/navigation/navigator';
+import { ApiService } from '../../../../../core/services/apiService';
+import { AppColors } from '../../../../../core/theme/appTheme';
+import { snackBars } from '../../../../../core/widgets/SnackBarHost';
+
+// The main shell is another feature with its own back-end calls; here only the stack matters.
+jest.mock('../../../../home/presentation/screens/MainEntryScreen', () => ({
+  MainEntryScreen: () => null,
+}));
+
+let fixture: HttpFixture;
+
+// Icon faces loaded up front, so no icon re-renders outside act() once its face arrives.
+beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
+
+beforeEach(async () => {
+  fixture = await new HttpFixture().start();
+  await initSharedApi(fixture.baseUrl);
+  fixture.json('GET /api/public/courses', 200, [{ id: 10, name: 'Standard 10' }]);
+});
+
+afterEach(async () => {
+  await fixture.stop();
+});
+
+function holdAnswer(route: string, status: number, body: unknown): () => void {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  fixture.on(route, (_req, res) => {
+    void released.then(() => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(body));
+    });
+  });
+  return release;
+}
+
+const requestsTo = (path: string) => fixture.requests.filter((r) => r.url === path);
+
+/** The OTP screen on top of the e-mail screen it came from. */
+async function openOtp(email = 'asha@school.in', purpose = 'login', below = '/login') {
+  const utils = renderRoute(below);
+  act(() => pushNamed('/otp-verification', { email, purpose }));
+  await screen.findByText('Verify OTP');
+  return utils;
+}
+
+function enterAndVerify(otp: string) {
+  fireEvent.changeText(screen.getByTestId('otp-field'), otp);
+  fireEvent.press(screen.getByText('Verify'));
+}
+
+describe('OtpVerificationScreen', () => {
+  it('shows where the password went', async () => {
+    await openOtp('asha@school.in');
+    expect(screen.getByText('OTP has been sent to asha@school.in')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter 6-digit OTP')).toBeTruthy();
+    expect(screen.getByText('Resend OTP')).toBeTruthy();
+  });
+
+  it.each(['', '   '])('with %j asks for the OTP and sends nothing', async (otp) => {
+    await openOtp();
+    enterAndVerify(otp);
+    expect(shownSnackBar()).toBe('Please enter the OTP');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(fixture.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a status "ok" and a token', { status: 'ok', token: 'tok-1' }, 'tok-1'],
+    ['no status', { token: 'tok-2' }, 'tok-2'],
+    ['no token', { status: 'logged_in' }, undefined],
+  ])('with %s enters the main shell with nothing beneath it', async (_name, body, token) => {
+    fixture.json('POST /api/auth/verify-otp', 200, body);
+    const { stack } = await openOtp();
+    enterAndVerify(' 12 ');
+
+    await waitFor(() => expect(stack()).toEqual(['/entry']));
+    // Any length is sent; the back end decides.
+    expect(JSON.parse(requestsTo('/api/auth/verify-otp')[0]!.body)).toEqual({
+      email: 'asha@school.in',
+      otp: '12',
+      purpose: 'login',
+    });
+    expect(secureStoreValues().get('jwt_token')).toBe(token);
+    expect(ApiService.instance.hasToken).toBe(token !== undefined);
+  });
+
+  it.each([
+    ['login', '/login'],
+    ['signup', '/signup'],
+  ])(
+    '"needs_signup" (purpose %s) replaces it with the profile setup for the same address',
+    async (purpose, below) => {
+      fixture.json('POST /api/auth/verify-otp', 200, { status: 'needs_signup', token: 'tok-new' });
+      const { stack } = await openOtp('new@school.in', purpose, below);
+      enterAndVerify('123456');
+
+      await screen.findByText('Complete Profile');
+      expect(stack()).toEqual([below, '/profile-setup']);
+      expect(screen.getByTestId('email-field').props.value).toBe('new@school.in');
+      expect(JSON.parse(requestsTo('/api/auth/verify-otp')[0]!.body)).toMatchObject({ purpose });
+      // The token was in place before the next screen's first request.
+      const coursesRequest = await waitFor(() => requestsTo('/api/public/courses')[0]!);
+      expect(coursesRequest.headers.authorization).toBe('Bearer tok-new');
+    },
+  );
+
+  it('hides "Verify" while verifying, keeps "Resend OTP" usable, and reports a failure', async () => {
+    const release = holdAnswer('POST /api/auth/verify-otp', 422, { message: 'Invalid OTP' });
+    fixture.json('POST /api/auth/send-otp', 200, { message: 'Sent again' });
+    const { stack } = await openOtp();
+    enterAndVerify('999999');
+    expect(screen.queryByText('Verify')).toBeNull();
+    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Resend OTP'));
+    await waitFor(() => expect(shownSnackBar()).toBe('Sent again'));
+
+    release();
+    await screen.findByText('Failed to verify OTP: Invalid OTP');
+    expect(stack()).toEqual(['/login', '/otp-verification']);
+    expect(screen.getByText('Verify')).toBeTruthy();
+    expect(screen.getByTestId('otp-field').props.value).toBe('999999');
+    expect(secureStoreValues().has('jwt_token')).toBe(false);
+  });
+
+  it.each([
+    ['its message', 200, { message: 'Check your inbox' }, 'Check your inbox', AppColors.primary],
+    ['the default text', 200, {}, 'A new OTP has been sent to your email.', AppColors.primary],
+    [
+      'a failure',
+      429,
+      { error: 'Too many requests' },
+      'Failed to resend OTP: Too many requests',
+      undefined,
+    ],
+  ])('"Resend OTP" shows %s', async (_name, status, body, text, color) => {
+    fixture.json('POST /api/auth/send-otp', status, body);
+    await openOtp('asha@school.in', 'signup', '/signup');
+    fireEvent.press(screen.getByText('Resend OTP'));
+
+    await waitFor(() => expect(shownSnackBar()).toBe(text));
+    expect(snackBars.current?.color).toBe(color);
+    expect(JSON.parse(requestsTo('/api/auth/send-otp')[0]!.body)).toEqual({
+      email: 'asha@school.in',
+      purpose: 'signup',
+    });
+  });
+
+  it('the back action returns to the e-mail screen', async () => {
+    const { stack } = await openOtp();
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await waitFor(() => expect(stack()).toEqual(['/login']));
+  });
+});

@@ -1,0 +1,212 @@
+/**
+ * @jest-environment node
+ */
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { initSharedApi, secureStoreValues } from '../../../../../../test/support/apiFixture';
+import { HttpFixture } from '../../../../../../test/support/httpFixture';
+import { renderRoute, shownSnackBar } from '../../../../../../test/support/renderApp';
+import { pushNamed, pushReplacementNamed } from '../../../../../core/navigation/navigator';
+
+// The main shell is another feature with its own back-end calls; here only the stack matters.
+jest.mock('../../../../home/presentation/screens/MainEntryScreen', () => ({
+  MainEntryScreen: () => null,
+}));
+
+const COURSES = [
+  { id: 9, name: 'ધોરણ ૯ (Standard 9)' },
+  { id: 10, name: 'Standard 10' },
+];
+
+let fixture: HttpFixture;
+
+// Icon faces loaded up front, so no icon re-renders outside act() once its face arrives.
+beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
+
+beforeEach(async () => {
+  fixture = await new HttpFixture().start();
+  await initSharedApi(fixture.baseUrl);
+});
+
+afterEach(async () => {
+  await fixture.stop();
+});
+
+function holdAnswer(route: string, status: number, body: unknown): () => void {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  fixture.on(route, (_req, res) => {
+    void released.then(() => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(body));
+    });
+  });
+  return release;
+}
+
+const registrations = () =>
+  fixture.requests
+    .filter((r) => r.url === '/api/auth/register')
+    .map((r) => JSON.parse(r.body) as unknown);
+
+/** The profile setup where the OTP screen leaves it: over the e-mail screen. */
+async function openSetup(email = 'new@school.in') {
+  const utils = renderRoute('/signup');
+  act(() => pushNamed('/otp-verification', { email, purpose: 'signup' }));
+  act(() => pushReplacementNamed('/profile-setup', email));
+  await screen.findByText('Complete Profile');
+  return utils;
+}
+
+async function chooseCourse(name: string) {
+  fireEvent.press(await screen.findByTestId('course-dropdown'));
+  fireEvent.press(await screen.findByText(name));
+  await waitFor(() =>
+    expect(within(screen.getByTestId('course-dropdown')).getByText(name)).toBeTruthy(),
+  );
+}
+
+function signUpAs(name: string) {
+  fireEvent.changeText(screen.getByTestId('name-field'), name);
+  fireEvent.press(screen.getByText('Sign Up'));
+}
+
+describe('SignupScreen', () => {
+  it('loads the courses after showing a spinner and lists them in order', async () => {
+    const release = holdAnswer('GET /api/public/courses', 200, COURSES);
+    await openSetup();
+    expect(screen.getByText('Enter your name and select your course to join us!')).toBeTruthy();
+    expect(screen.getByTestId('courses-loading')).toBeTruthy();
+    expect(screen.queryByTestId('course-dropdown')).toBeNull();
+
+    release();
+    fireEvent.press(await screen.findByTestId('course-dropdown'));
+    await waitFor(() =>
+      expect(screen.getAllByText(/Standard/).map((item) => item.props.children)).toEqual(
+        COURSES.map((c) => c.name),
+      ),
+    );
+  });
+
+  it('shows the address it was opened with, read-only, and registers that one', async () => {
+    fixture.json('GET /api/public/courses', 200, COURSES);
+    fixture.json('POST /api/auth/register', 200, { message: 'Welcome', token: 'tok-reg' });
+    const { stack } = await openSetup('new@school.in');
+    const address = screen.getByTestId('email-field');
+    expect(address.props.value).toBe('new@school.in');
+    expect(address.props.editable).toBe(false);
+
+    await chooseCourse('Standard 10');
+    signUpAs('  Asha Patel  ');
+
+    await waitFor(() => expect(stack()).toEqual(['/entry']));
+    expect(registrations()).toEqual([
+      { name: 'Asha Patel', email: 'new@school.in', course_id: 10 },
+    ]);
+    expect(fixture.requests.find((r) => r.url === '/api/auth/register')!.body).toContain(
+      '"course_id":10',
+    );
+    expect(secureStoreValues().get('jwt_token')).toBe('tok-reg');
+  });
+
+  it.each([
+    {
+      given: 'spaces for a name and no course',
+      name: '   ',
+      pickCourse: false,
+      message: 'Please enter your name',
+    },
+    {
+      given: 'spaces for a name and a course',
+      name: '   ',
+      pickCourse: true,
+      message: 'Please enter your name',
+    },
+    {
+      given: 'a name but no course',
+      name: 'Asha',
+      pickCourse: false,
+      message: 'Please select a course',
+    },
+  ])('with $given says "$message" and sends nothing', async ({ name, pickCourse, message }) => {
+    fixture.json('GET /api/public/courses', 200, COURSES);
+    await openSetup();
+    if (pickCourse) await chooseCourse('Standard 10');
+    else await screen.findByTestId('course-dropdown');
+    signUpAs(name);
+    expect(shownSnackBar()).toBe(message);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(registrations()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a failing status', 500, '<html>oops</html>', 'Failed to load courses: Something went wrong'],
+    [
+      'a body that is not a list',
+      200,
+      { courses: [] },
+      'Failed to load courses: Expected the course list to be a JSON list, got object',
+    ],
+    [
+      'an entry whose id is not an integer',
+      200,
+      [{ id: '9', name: 'Standard 9' }],
+      'Failed to load courses: Expected a course "id" to be an integer, got text',
+    ],
+  ])(
+    'after %s says so and every submission needs a course',
+    async (_name, status, body, message) => {
+      fixture.on('GET /api/public/courses', (_req, res) => {
+        res.writeHead(status, {
+          'Content-Type': typeof body === 'string' ? 'text/html' : 'application/json',
+        });
+        res.end(typeof body === 'string' ? body : JSON.stringify(body));
+      });
+      await openSetup();
+      await waitFor(() => expect(shownSnackBar()).toBe(message));
+      expect(screen.queryByTestId('courses-loading')).toBeNull();
+      signUpAs('Asha');
+      expect(shownSnackBar()).toBe('Please select a course');
+    },
+  );
+
+  it('hides the button while registering and keeps every entry after a failure', async () => {
+    fixture.json('GET /api/public/courses', 200, COURSES);
+    const release = holdAnswer('POST /api/auth/register', 422, {
+      errors: { email: ['The email has already been taken.'], name: ['Too short'] },
+    });
+    const { stack } = await openSetup();
+    await chooseCourse('ધોરણ ૯ (Standard 9)');
+    signUpAs('Asha');
+    expect(screen.queryByText('Sign Up')).toBeNull();
+    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+
+    release();
+    await waitFor(() =>
+      expect(shownSnackBar()).toBe(
+        'Profile setup failed: The email has already been taken.\nToo short',
+      ),
+    );
+    expect(stack()).toEqual(['/signup', '/profile-setup']);
+    expect(screen.getByText('Sign Up')).toBeTruthy();
+    expect(screen.getByTestId('name-field').props.value).toBe('Asha');
+    expect(
+      within(screen.getByTestId('course-dropdown')).getByText('ધોરણ ૯ (Standard 9)'),
+    ).toBeTruthy();
+    expect(secureStoreValues().has('jwt_token')).toBe(false);
+  });
+
+  it('the back arrow returns to the e-mail screen, and "Login" leaves only a new login screen', async () => {
+    fixture.json('GET /api/public/courses', 200, COURSES);
+    const first = await openSetup();
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await waitFor(() => expect(first.stack()).toEqual(['/signup']));
+    first.unmount();
+
+    const second = await openSetup();
+    expect(screen.getByText(/Logged in with a different number\?/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Login'));
+    await waitFor(() => expect(second.stack()).toEqual(['/login']));
+  });
+});
