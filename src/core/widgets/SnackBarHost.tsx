@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -26,9 +27,21 @@ interface ShownSnackBar extends Required<Omit<SnackBarRequest, 'color' | 'action
 class SnackBarController extends ChangeNotifier {
   private _current: ShownSnackBar | null = null;
   private _nextId = 1;
+  private _bottomInset = 0;
 
   get current(): ShownSnackBar | null {
     return this._current;
+  }
+
+  /** Room kept free at the bottom, e.g. for a page's bottom navigation bar. */
+  get bottomInset(): number {
+    return this._bottomInset;
+  }
+
+  setBottomInset(inset: number): void {
+    if (inset === this._bottomInset) return;
+    this._bottomInset = inset;
+    this.notifyListeners();
   }
 
   // A new snack bar replaces the one on screen.
@@ -50,9 +63,23 @@ export function showSnackBar(request: SnackBarRequest): void {
   snackBars.show(request);
 }
 
+/**
+ * Keeps snack bars above a bar at the bottom of the calling page while that page is the one
+ * on top, as a scaffold lifts its snack bar above its bottom navigation.
+ */
+export function useSnackBarBottomInset(inset: number): void {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    snackBars.setBottomInset(inset);
+    return () => snackBars.setBottomInset(0);
+  }, [focused, inset]);
+}
+
 /** The one place snack bars are drawn, at the root above every page. */
 export function SnackBarHost() {
   const current = useSyncExternalStore(snackBars.subscribe, () => snackBars.current);
+  const bottomInset = useSyncExternalStore(snackBars.subscribe, () => snackBars.bottomInset);
   if (current === null) return null;
   return (
     <Snackbar
@@ -61,7 +88,7 @@ export function SnackBarHost() {
       duration={current.durationMs}
       onDismiss={() => snackBars.hide(current.id)}
       style={[styles.bar, current.color ? { backgroundColor: current.color } : null]}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={[styles.wrapper, { bottom: bottomInset }]}
       action={
         current.action
           ? {

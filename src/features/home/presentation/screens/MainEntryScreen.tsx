@@ -1,3 +1,356 @@
-export function MainEntryScreen() {
-  return null;
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { memo, useState, type ReactElement, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pushNamed } from '../../../../core/navigation/navigator';
+import { useNotifier } from '../../../../core/providers/useController';
+import { AppColors, AppTheme, withOpacity } from '../../../../core/theme/appTheme';
+import { fontFamily } from '../../../../core/theme/fonts';
+import { AppLogo } from '../../../../core/widgets/AppLogo';
+import { useSnackBarBottomInset } from '../../../../core/widgets/SnackBarHost';
+import { cartControllerProvider } from '../../../cart/presentation/providers/cartController';
+import { MyCoursesScreen } from '../../../my_courses/presentation/screens/MyCoursesScreen';
+import { bottomNavIndexProvider, useBottomNavIndex } from '../providers/bottomNavIndexProvider';
+import { HomeScreen } from './HomeScreen';
+
+const theme = AppTheme.lightTheme;
+const navStyle = theme.components.bottomNavigation;
+
+const EXPLORE_TAB = 2;
+
+type IconGlyph =
+  | { family: 'material'; name: keyof typeof MaterialIcons.glyphMap }
+  | { family: 'community'; name: keyof typeof MaterialCommunityIcons.glyphMap };
+
+interface TabEntry {
+  label: string;
+  title: string;
+  subtitle: string;
+  icon: IconGlyph;
+  selectedIcon: IconGlyph;
 }
+
+const TABS: readonly TabEntry[] = [
+  {
+    label: 'Home',
+    title: 'Vellumoor',
+    subtitle: 'Learning made easy',
+    icon: { family: 'community', name: 'home-outline' },
+    selectedIcon: { family: 'material', name: 'home' },
+  },
+  {
+    label: 'My Courses',
+    title: 'My Courses',
+    subtitle: 'Track your progress',
+    icon: { family: 'community', name: 'book-outline' },
+    selectedIcon: { family: 'material', name: 'book' },
+  },
+  {
+    label: 'Explore',
+    title: 'Explore',
+    subtitle: 'Discover new content',
+    icon: { family: 'community', name: 'compass-outline' },
+    selectedIcon: { family: 'material', name: 'explore' },
+  },
+  {
+    label: 'Quiz',
+    title: 'Quiz Hub',
+    subtitle: 'Test your knowledge',
+    // The icon set has no outlined quiz glyph.
+    icon: { family: 'material', name: 'quiz' },
+    selectedIcon: { family: 'material', name: 'quiz' },
+  },
+];
+
+function BlankTab() {
+  return <View style={styles.blankTab} />;
+}
+
+// Made once: the shell re-renders on every tab change, the tab screens do not.
+const TAB_SCREENS: readonly ReactElement[] = [
+  <HomeScreen key="home" />,
+  <MyCoursesScreen key="my-courses" />,
+  <BlankTab key="explore" />,
+  <BlankTab key="quiz" />,
+];
+
+function Glyph({ glyph, size, color }: { glyph: IconGlyph; size: number; color: string }) {
+  return glyph.family === 'material' ? (
+    <MaterialIcons name={glyph.name} size={size} color={color} />
+  ) : (
+    <MaterialCommunityIcons name={glyph.name} size={size} color={color} />
+  );
+}
+
+/** The signed-in student's home: app bar, the four tabs kept alive, bottom navigation. */
+export function MainEntryScreen() {
+  const index = useBottomNavIndex();
+  return (
+    <View style={styles.page} testID="main-entry-screen">
+      <ShellAppBar index={index} />
+      <View style={styles.body}>
+        {TAB_SCREENS.map((screen, i) => (
+          <TabPlace key={i} selected={i === index}>
+            {screen}
+          </TabPlace>
+        ))}
+      </View>
+      <BottomNavigation index={index} />
+    </View>
+  );
+}
+
+// Browsers also keep hidden elements out of keyboard focus and the accessibility tree.
+const webHidden = (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as ViewStyle;
+
+/**
+ * Every tab stays mounted and laid out; hidden ones are only made invisible, because removing
+ * them from layout (display: none) makes browsers forget their scroll position.
+ */
+const TabPlace = memo(function TabPlace({
+  selected,
+  children,
+}: {
+  selected: boolean;
+  children: ReactElement;
+}) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, selected ? styles.shownTab : [styles.hiddenTab, webHidden]]}
+      pointerEvents={selected ? 'auto' : 'none'}
+      aria-hidden={!selected}
+      importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+});
+
+function ShellAppBar({ index }: { index: number }) {
+  const insets = useSafeAreaInsets();
+  // Observed on every tab, so the cart is fetched as soon as the shell first shows.
+  const cartCount = useNotifier(cartControllerProvider.read(), (cart) => cart.items.length);
+  const tab = TABS[index] ?? TABS[0]!;
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <View style={styles.appBarRow}>
+        <View style={styles.logoTile}>
+          <AppLogo size={28} />
+        </View>
+        <View style={styles.titles}>
+          <Text style={styles.title} numberOfLines={1} testID="app-bar-title" accessibilityRole="header">
+            {tab.title}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1} testID="app-bar-subtitle">
+            {tab.subtitle}
+          </Text>
+        </View>
+        {index === EXPLORE_TAB ? <CartAction count={cartCount} /> : <BellAction />}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Profile"
+          onPress={() => pushNamed('/profile')}
+          style={({ pressed }) => [styles.profileButton, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="person" size={22} color={AppColors.primary} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function ActionButton({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.actionButton, pressed && styles.actionPressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+// The bell has no action of its own.
+function BellAction() {
+  return (
+    <ActionButton label="Notifications" onPress={() => {}}>
+      <MaterialIcons name="notifications-none" size={26} color={AppColors.primary} />
+    </ActionButton>
+  );
+}
+
+function CartAction({ count }: { count: number }) {
+  return (
+    <ActionButton label="Cart" onPress={() => pushNamed('/cart')}>
+      <MaterialCommunityIcons name="cart-outline" size={26} color={AppColors.primary} />
+      {count > 0 && (
+        <View style={styles.badge} testID="cart-badge">
+          <Text style={styles.badgeText} numberOfLines={1}>
+            {count}
+          </Text>
+        </View>
+      )}
+    </ActionButton>
+  );
+}
+
+function BottomNavigation({ index }: { index: number }) {
+  const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  useSnackBarBottomInset(height);
+  return (
+    <View
+      onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}
+      style={[styles.bottomNav, { paddingBottom: Math.max(insets.bottom, 6) }]}
+      accessibilityRole="tablist"
+    >
+      {TABS.map((tab, i) => {
+        const selected = i === index;
+        const color = selected ? navStyle.selectedColor : navStyle.unselectedColor;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => bottomNavIndexProvider.set(i)}
+            style={styles.navItem}
+          >
+            <Glyph glyph={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+            <Text
+              style={[selected ? styles.navLabelSelected : styles.navLabel, { color }]}
+              numberOfLines={1}
+            >
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBackground },
+  body: { flex: 1, overflow: 'hidden' },
+  shownTab: { opacity: 1, zIndex: 1 },
+  hiddenTab: { opacity: 0, zIndex: 0 },
+  blankTab: { flex: 1, backgroundColor: theme.pageBackground },
+  appBar: {
+    backgroundColor: theme.components.appBar.backgroundColor,
+    shadowColor: AppColors.primary,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+    zIndex: 2,
+  },
+  appBarRow: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 12,
+  },
+  logoTile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: AppColors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.primary, 0.12),
+    shadowColor: AppColors.primary,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  titles: { flex: 1, marginLeft: 12, marginRight: 8 },
+  title: {
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontWeight: '700',
+    fontSize: 20,
+    lineHeight: 24,
+    color: AppColors.primary,
+  },
+  subtitle: {
+    fontFamily: fontFamily('Inter_400Regular'),
+    fontSize: 12,
+    lineHeight: 16,
+    color: AppColors.grey,
+  },
+  actionButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
+  actionPressed: { backgroundColor: withOpacity(AppColors.primary, 0.08) },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: AppColors.primary,
+    borderWidth: 1.5,
+    borderColor: AppColors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: AppColors.onPrimary,
+    fontSize: 10,
+    lineHeight: 12,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+  },
+  profileButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  bottomNav: {
+    ...navStyle.container,
+    flexDirection: 'row',
+    paddingTop: 8,
+    // The bar sits at the bottom, so its shadow falls upwards.
+    shadowOffset: { width: 0, height: -2 },
+    shadowRadius: 10,
+    shadowOpacity: 0.08,
+    zIndex: 2,
+  },
+  navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2, minHeight: 48 },
+  navLabel: {
+    ...navStyle.unselectedLabel,
+    fontFamily: fontFamily('Inter_400Regular'),
+    marginTop: 2,
+  },
+  navLabelSelected: {
+    ...navStyle.selectedLabel,
+    fontFamily: fontFamily('Inter_700Bold'),
+    marginTop: 2,
+  },
+});

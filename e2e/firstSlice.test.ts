@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, screenshot, SHOTS } from './support/browser';
+import { Stack } from './support/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+// API requests counted per screen, for the record of what each screen costs.
+const requestLog: Record<string, string[]> = {};
+let currentScreen = 'splash';
+
+function countRequests(page: Page, apiUrl: string): void {
+  page.on('request', (request) => {
+    if (!request.url().startsWith(apiUrl) || request.method() === 'OPTIONS') return;
+    const path = request.url().slice(apiUrl.length).split('?')[0]!;
+    (requestLog[currentScreen] ??= []).push(`${request.method()} ${path}`);
+  });
+}
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+async function expectSnackBar(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
+}
+
+before(async () => {
+  stack = await Stack.start();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  writeFileSync(join(SHOTS, 'requests.json'), JSON.stringify(requestLog, null, 2));
+  console.log('API requests per screen:', JSON.stringify(requestLog, null, 2));
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('a new student', { concurrency: false }, () => {
+  let page: Page;
+  const email = `asha.${Date.now()}@school.in`;
+  let chosenStandard = '';
+
+  test('signs up and lands on the home dashboard of the chosen standard', async () => {
+    page = await newPhonePage(browser);
+    countRequests(page, stack.apiUrl);
+    await page.goto(stack.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+    currentScreen = 'login';
+    await screenshot(page, 'journey1-01-login');
+
+    await page.getByText('Sign Up', { exact: true }).click();
+    currentScreen = 'signup-email';
+    await page.getByTestId('signup-email-screen').waitFor();
+    await page.getByPlaceholder('Enter your email').fill(`  ${email} `);
+    const sentAt = Date.now() - 1000;
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByTestId('otp-screen').waitFor();
+    currentScreen = 'otp';
+    await page.getByText(`OTP has been sent to ${email}`).waitFor();
+    await screenshot(page, 'journey1-02-otp');
+
+    const code = await stack.otpFor(email, sentAt);
+    await page.getByPlaceholder('Enter 6-digit OTP').fill(code);
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await page.getByTestId('profile-setup-screen').waitFor();
+    currentScreen = 'profile-setup';
+
+    await page.getByPlaceholder('Full Name').fill('Asha Patel');
+    assert.equal(await page.getByPlaceholder('Enter your email').inputValue(), email);
+    await page.getByTestId('course-dropdown').click();
+    const firstItem = page.getByRole('menuitem').first();
+    await firstItem.waitFor();
+    const items = await page.getByRole('menuitem').allInnerTexts();
+    assert.ok(items.length >= 3, `public courses listed: ${items.join(', ')}`);
+    await screenshot(page, 'journey1-03-profile-setup-courses');
+    chosenStandard = items[1]!.trim();
+    await page.getByRole('menuitem').nth(1).click();
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+
+    await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
+    currentScreen = 'shell-home';
+    await visible(page, chosenStandard).waitFor({ timeout: 10_000 });
+    await visible(page, `${chosenStandard} Subjects`).waitFor();
+    await visible(page, 'Hi Learner 👋').waitFor();
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'journey1-04-home');
+  });
+
+  test('reloading shows the splash, then the shell straight away', async () => {
+    currentScreen = 'reload-splash';
+    await page.reload();
+    await page.getByTestId('splash-screen').waitFor();
+    await page.getByTestId('main-entry-screen').waitFor({ timeout: 10_000 });
+    currentScreen = 'reload-shell-home';
+    await visible(page, chosenStandard).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
+    await page.waitForLoadState('networkidle');
+  });
+
+  test('switches the active standard from the header card', async () => {
+    currentScreen = 'standard-sheet';
+    await page.getByLabel(`Active standard ${chosenStandard}, switch`).click();
+    await visible(page, 'Switch Active Standard').waitFor();
+    const activeRow = page.locator('[data-testid^="standard-row-"]').filter({ hasText: 'ACTIVE' });
+    await activeRow.waitFor();
+    assert.match(await activeRow.innerText(), new RegExp(escape(chosenStandard)));
+    await screenshot(page, 'journey3-01-sheet');
+
+    const other = page
+      .locator('[data-testid^="standard-row-"]')
+      .filter({ hasNotText: 'ACTIVE' })
+      .first();
+    const otherName = (await other.locator('div[dir="auto"]').first().innerText()).trim();
+    await other.click();
+    await expectSnackBar(page, `Switching standard to ${otherName}...`);
+    await expectSnackBar(page, `Active standard switched to ${otherName}!`);
+    currentScreen = 'after-switch-home';
+    await visible(page, otherName).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'journey3-02-switched');
+    await page.waitForLoadState('networkidle');
+  });
+
+  test('My Courses shows the empty state, and "Explore Now" selects the Explore tab', async () => {
+    currentScreen = 'my-courses';
+    await page.getByRole('tab', { name: 'My Courses' }).click();
+    await visible(page, 'No enrolled courses').waitFor({ timeout: 10_000 });
+    await visible(page, 'Explore the standards to get started').waitFor();
+    await screenshot(page, 'journey6-01-my-courses-empty');
+    await visible(page, 'Explore Now').click();
+    await visible(page, 'Discover new content').waitFor();
+    assert.equal(
+      await page.getByRole('tab', { name: 'Explore' }).getAttribute('aria-selected'),
+      'true',
+    );
+    await screenshot(page, 'journey6-02-explore-tab');
+    await page.context().close();
+  });
+});
+
+describe('sign-in failures', { concurrency: false }, () => {
+  test('a wrong code shows the server’s message and stays on the OTP screen', async () => {
+    currentScreen = 'wrong-code';
+    const page = await newPhonePage(browser);
+    countRequests(page, stack.apiUrl);
+    await page.goto(stack.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+    const email = `ravi.${Date.now()}@school.in`;
+    await page.getByPlaceholder('Enter your email').fill(email);
+    const sentAt = Date.now() - 1000;
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expectSnackBar(page, 'OTP sent to your email successfully!');
+    await page.getByTestId('otp-screen').waitFor();
+    const code = await stack.otpFor(email, sentAt);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByPlaceholder('Enter 6-digit OTP').fill(wrong);
+    await page.getByRole('button', { name: 'Verify' }).click();
+    const message = page.getByText(/^Failed to verify OTP: .+/).first();
+    await message.waitFor({ timeout: 10_000 });
+    assert.notEqual((await message.innerText()).trim(), 'Failed to verify OTP: Something went wrong');
+    assert.equal(await page.getByTestId('otp-screen').isVisible(), true);
+    await screenshot(page, 'journey4-wrong-code');
+    await page.context().close();
+  });
+
+  test('with the back end stopped, sending a code shows the transport’s message', async () => {
+    currentScreen = 'backend-stopped';
+    const page = await newPhonePage(browser);
+    await page.goto(stack.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+    await stack.stopServer();
+    await page.getByPlaceholder('Enter your email').fill('meera@school.in');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expectSnackBar(page, 'Failed to send OTP: Network Error');
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await screenshot(page, 'journey5-backend-stopped');
+    await page.context().close();
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -1,0 +1,100 @@
+import { ChangeNotifier } from '../../../../core/providers/controller';
+import { objectProvider } from '../../../../core/providers/objectProvider';
+import type { JsonObject } from '../../../../core/services/apiService';
+import { expectList, expectObject } from '../../../../core/services/json';
+import {
+  type CartAddition,
+  type CartRepository,
+  cartRepositoryProvider,
+} from '../../data/cartRepository';
+
+/**
+ * The app's one cart: a copy of the back end's items, refetched after every change.
+ * Observers are told after each change; failures of changes go back to the caller.
+ */
+export class CartNotifier extends ChangeNotifier {
+  private _items: readonly JsonObject[] = [];
+  private _isLoading = false;
+
+  constructor(private readonly _repository: CartRepository) {
+    super();
+    void this.fetchCart();
+  }
+
+  /** The cart items as the back end sent them; a new array after every fetch. */
+  get items(): readonly JsonObject[] {
+    return this._items;
+  }
+
+  /** True while a cart fetch is in flight. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** Refetches the items; a failed fetch keeps the previous ones and is not reported. */
+  async fetchCart(): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      const body = await this._repository.fetchCart();
+      this._items = parseItems(body['items']);
+    } catch {
+      // The old items stay; the cart is refetched after the next change.
+    } finally {
+      // Overlapping fetches share the flag: the first to finish clears it.
+      this._isLoading = false;
+    }
+    this.notifyListeners();
+  }
+
+  addItem(itemType: string, addition: CartAddition = {}): Promise<void> {
+    return this._change(() => this._repository.addToCart(itemType, addition));
+  }
+
+  removeItem(cartItemId: number): Promise<void> {
+    return this._change(() => this._repository.removeFromCart(cartItemId));
+  }
+
+  /** Empties the local copy only: after a verified payment the back end has emptied the cart itself. */
+  clearCart(): void {
+    this._items = [];
+    this.notifyListeners();
+  }
+
+  checkout(): Promise<void> {
+    return this._change(() => this._repository.createOrder());
+  }
+
+  async initiatePayment(): Promise<JsonObject> {
+    try {
+      return await this._repository.initiatePayment();
+    } catch (error) {
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  verifyPayment(paymentResult: JsonObject): Promise<void> {
+    return this._change(() => this._repository.verifyPayment(paymentResult));
+  }
+
+  private async _change(request: () => Promise<unknown>): Promise<void> {
+    try {
+      await request();
+    } catch (error) {
+      this.notifyListeners();
+      throw error;
+    }
+    await this.fetchCart();
+  }
+}
+
+function parseItems(value: unknown): readonly JsonObject[] {
+  if (value === undefined || value === null) return [];
+  return expectList(value, 'cart items').map((item) => expectObject(item, 'cart item'));
+}
+
+/** Created on first use (in practice by the shell's app bar), then kept for the process. */
+export const cartControllerProvider = objectProvider(
+  () => new CartNotifier(cartRepositoryProvider.read()),
+);

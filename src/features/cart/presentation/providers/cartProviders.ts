@@ -1,0 +1,2 @@
+export { cartRepositoryProvider } from '../../data/cartRepository';
+export { CartNotifier, cartControllerProvider } from './cartController';

@@ -1,0 +1,187 @@
+/**
+ * @jest-environment node
+ */
+import { QueryObserver, type QueryClient, type QueryObserverResult } from '@tanstack/react-query';
+
+import { initSharedApi } from '../../../../../../test/support/apiFixture';
+import { HttpFixture } from '../../../../../../test/support/httpFixture';
+import { createQueryClient } from '../../../../../core/providers/queryClient';
+import { myCoursesProvider } from '../../../../my_courses/presentation/providers/myCoursesProviders';
+import { CategoryModel, CourseModel } from '../../../data/models/exploreModels';
+import {
+  allCoursesProvider,
+  categoriesProvider,
+  categoryCoursesProvider,
+  exploreBannersProvider,
+  homeDataProvider,
+  invalidateAfterStandardSwitch,
+  quizHubProvider,
+  recommendedCourseProvider,
+} from '../exploreProviders';
+
+let http: HttpFixture;
+let client: QueryClient;
+const unsubscribers: (() => void)[] = [];
+
+beforeEach(async () => {
+  http = await new HttpFixture().start();
+  await initSharedApi(http.baseUrl, 'tok');
+  client = createQueryClient();
+});
+
+afterEach(async () => {
+  while (unsubscribers.length > 0) unsubscribers.pop()!();
+  client.clear();
+  await http.stop();
+});
+
+/** Observes a provider as a screen would; `latest()` is its current async value. */
+function observe<T>(options: { queryKey: readonly unknown[]; queryFn?: unknown }) {
+  const observer = new QueryObserver<T>(client, options as never);
+  let latest: QueryObserverResult<T> = observer.getCurrentResult();
+  unsubscribers.push(observer.subscribe((result) => (latest = result)));
+  return { latest: () => latest };
+}
+
+async function settled<T>(watch: { latest: () => QueryObserverResult<T> }) {
+  await waitUntil(() => watch.latest().fetchStatus === 'idle' && watch.latest().status !== 'pending');
+  return watch.latest();
+}
+
+async function waitUntil(condition: () => boolean) {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(condition()).toBe(true);
+}
+
+const paths = () => http.requests.map((r) => `${r.method} ${r.url}`);
+
+describe('keyed and plain fetching providers', () => {
+  it('fetches once per category id and reuses a cached key', async () => {
+    http
+      .json('GET /api/content/categories/3/courses', 200, [{ id: 30, name: 'Std 8', price: 499 }])
+      .json('GET /api/content/categories/5/courses', 200, [{ id: 50 }]);
+    const three = await settled(observe<CourseModel[]>(categoryCoursesProvider(3)));
+    const five = await settled(observe<CourseModel[]>(categoryCoursesProvider(5)));
+    expect(three.data?.map((c) => [c.id, c.price])).toEqual([[30, '499']]);
+    expect(five.data?.[0]).toBeInstanceOf(CourseModel);
+
+    const again = await settled(observe<CourseModel[]>(categoryCoursesProvider(3)));
+    expect(again.data).toBe(three.data);
+    expect(paths()).toEqual([
+      'GET /api/content/categories/3/courses',
+      'GET /api/content/categories/5/courses',
+    ]);
+  });
+
+  it.each([
+    ['an object instead of a list', { categories: [] }],
+    ['an element without an integer id', [{ id: 1 }, { id: '2' }]],
+    ['an element that is not an object', [{ id: 1 }, 2]],
+  ])('fails on %s, and the failure stays cached', async (_case, body) => {
+    http.json('GET /api/content/categories', 200, body);
+    const first = await settled(observe<CategoryModel[]>(categoriesProvider));
+    expect(first.status).toBe('error');
+    expect(first.error).toBeInstanceOf(TypeError);
+
+    const second = await settled(observe<CategoryModel[]>(categoriesProvider));
+    expect(second.status).toBe('error');
+    expect(paths()).toEqual(['GET /api/content/categories']);
+  });
+
+  it('carries the back end message of a failing status', async () => {
+    http.json('GET /api/public/courses', 500, { message: 'Database offline' });
+    const courses = await settled(observe<CourseModel[]>(allCoursesProvider));
+    expect(courses.error).toBe('Database offline');
+  });
+});
+
+describe('providers derived from the home data', () => {
+  it('share the one home fetch and read absent banners and a null course as none', async () => {
+    http.json('GET /api/content/home', 200, { categories: [], featured_courses: [], recommended_course: null });
+    const home = observe(homeDataProvider);
+    const course = observe<CourseModel | null>(recommendedCourseProvider);
+    const banners = observe(exploreBannersProvider);
+    expect((await settled(course)).data).toBeNull();
+    expect((await settled(banners)).data).toEqual([]);
+    expect((await settled(home)).status).toBe('success');
+    expect(paths()).toEqual(['GET /api/content/home']);
+  });
+
+  it('parse the recommended course and the banners', async () => {
+    http.json('GET /api/content/home', 200, {
+      categories: [],
+      featured_courses: [],
+      recommended_course: { id: 8, name: 'Standard 8', price: 999 },
+      banners: [{ id: 1, title: 'Offer', color_start: '#00695C' }],
+    });
+    const course = await settled(observe<CourseModel | null>(recommendedCourseProvider));
+    const banners = await settled(observe(exploreBannersProvider));
+    expect(course.data).toMatchObject({ id: 8, name: 'Standard 8', price: '999' });
+    expect(banners.data).toEqual([expect.objectContaining({ title: 'Offer', color_end: '#7B1FA2' })]);
+    expect(paths()).toEqual(['GET /api/content/home']);
+  });
+
+  it('fail with the home failure and do not fetch it again while it is cached', async () => {
+    http.json('GET /api/content/home', 503, { message: 'Maintenance' });
+    const home = await settled(observe(homeDataProvider));
+    expect(home.error).toBe('Maintenance');
+
+    const course = await settled(observe(recommendedCourseProvider));
+    const banners = await settled(observe(exploreBannersProvider));
+    expect([course.error, banners.error]).toEqual(['Maintenance', 'Maintenance']);
+    expect(paths()).toEqual(['GET /api/content/home']);
+  });
+
+  it('fail when a banner does not parse', async () => {
+    http.json('GET /api/content/home', 200, { categories: [], featured_courses: [], banners: [{ title: 'x' }] });
+    const banners = await settled(observe(exploreBannersProvider));
+    expect(banners.error).toBeInstanceOf(TypeError);
+  });
+});
+
+describe('invalidateAfterStandardSwitch', () => {
+  function answerHome(name: string) {
+    http.json('GET /api/content/home', 200, {
+      categories: [],
+      featured_courses: [],
+      recommended_course: { id: 1, name },
+    });
+  }
+
+  it('refetches the four providers in order; derived values drop to loading, home keeps its data', async () => {
+    answerHome('Standard 8');
+    http
+      .json('GET /api/learning/my-courses', 200, [])
+      .json('GET /api/content/categories', 200, [])
+      .json('GET /api/content/quiz-hub', 200, [])
+      .json('GET /api/public/courses', 200, []);
+    const home = observe(homeDataProvider);
+    const course = observe<CourseModel | null>(recommendedCourseProvider);
+    const watched = [observe(myCoursesProvider), observe(categoriesProvider), observe(quizHubProvider)];
+    const courses = observe(allCoursesProvider);
+    for (const w of [home, course, courses, ...watched]) await settled(w);
+    http.requests.length = 0;
+
+    answerHome('Standard 9');
+    const invalidate = jest.spyOn(client, 'invalidateQueries');
+    invalidateAfterStandardSwitch(client);
+
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
+      homeDataProvider.queryKey,
+      myCoursesProvider.queryKey,
+      categoriesProvider.queryKey,
+      quizHubProvider.queryKey,
+    ]);
+    expect(home.latest()).toMatchObject({ status: 'success', isFetching: true });
+    expect(course.latest().status).toBe('pending');
+
+    expect((await settled(course)).data?.name).toBe('Standard 9');
+    await Promise.all(watched.map((w) => settled(w)));
+    expect(paths()).toEqual([
+      'GET /api/content/home',
+      'GET /api/learning/my-courses',
+      'GET /api/content/categories',
+      'GET /api/content/quiz-hub',
+    ]);
+  });
+});

@@ -1,0 +1,171 @@
+/**
+ * @jest-environment node
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { initSharedApi } from '../../../../../../test/support/apiFixture';
+import { HttpFixture } from '../../../../../../test/support/httpFixture';
+import { renderRoute } from '../../../../../../test/support/renderApp';
+import { cartControllerProvider } from '../../../../cart/presentation/providers/cartController';
+import { bottomNavIndexProvider } from '../../providers/bottomNavIndexProvider';
+
+// A home tab with state of its own, to see whether it survives tab switches.
+function MockCountingHome() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setTaps((n) => n + 1)}>
+      <Text>Home taps: {taps}</Text>
+    </Pressable>
+  );
+}
+jest.mock('../HomeScreen', () => ({ HomeScreen: () => MockCountingHome() }));
+
+const CART_ITEM = { id: 1, item_id: 4, item_type: 'course', price: 499, item: { name: 'Std 8' } };
+
+let fixture: HttpFixture;
+
+function requestsTo(path: string): number {
+  return fixture.requests.filter((r) => r.url === `/api/${path}`).length;
+}
+
+async function openShell(cartItems: unknown[] = []) {
+  fixture.json('GET /api/cart', 200, { items: cartItems });
+  const listFetches = requestsTo('learning/my-courses');
+  const utils = renderRoute('/entry');
+  await waitFor(() => expect(cartControllerProvider.read().isLoading).toBe(false));
+  await waitFor(() => expect(requestsTo('learning/my-courses')).toBe(listFetches + 1));
+  // The My courses tab is created with the shell, hidden: its list settles before anything else.
+  await screen.findByText('No enrolled courses', { includeHiddenElements: true });
+  return utils;
+}
+
+function selectTab(label: string) {
+  fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+function appBar() {
+  return {
+    title: screen.getByTestId('app-bar-title').props.children as string,
+    subtitle: screen.getByTestId('app-bar-subtitle').props.children as string,
+  };
+}
+
+beforeEach(async () => {
+  fixture = await new HttpFixture().start();
+  fixture.json('GET /api/learning/my-courses', 200, []);
+  await initSharedApi(fixture.baseUrl, 'tok');
+  cartControllerProvider.overrideForTests(null);
+  act(() => bottomNavIndexProvider.set(0));
+});
+
+afterEach(async () => {
+  cartControllerProvider.read().dispose();
+  cartControllerProvider.overrideForTests(null);
+  await fixture.stop();
+});
+
+describe('MainEntryScreen', () => {
+  it.each([
+    [0, 'Home', 'Vellumoor', 'Learning made easy'],
+    [1, 'My Courses', 'My Courses', 'Track your progress'],
+    [2, 'Explore', 'Explore', 'Discover new content'],
+    [3, 'Quiz', 'Quiz Hub', 'Test your knowledge'],
+  ])('tab %i "%s" shows the title "%s" and subtitle "%s"', async (index, label, title, subtitle) => {
+    await openShell();
+    act(() => bottomNavIndexProvider.set(index === 0 ? 3 : 0));
+    selectTab(label);
+    expect(bottomNavIndexProvider.value).toBe(index);
+    expect(appBar()).toEqual({ title, subtitle });
+    expect(screen.getByRole('tab', { name: label, selected: true })).toBeTruthy();
+  });
+
+  it('creates every tab with the shell and fetches the cart at once, on the Home tab', async () => {
+    await openShell();
+    expect(requestsTo('cart')).toBe(1);
+    expect(requestsTo('learning/my-courses')).toBe(1);
+  });
+
+  it.each([
+    ['Home', 2, false],
+    ['My Courses', 1, false],
+    ['Quiz', 1, false],
+    ['Explore', 0, false],
+    ['Explore', 3, true],
+  ])('on %s with %i cart items shows the badge: %s', async (tab, count, badge) => {
+    const items = Array.from({ length: count }, (_, i) => ({ ...CART_ITEM, id: i + 1 }));
+    await openShell(items);
+    selectTab(tab);
+    expect(screen.queryByRole('button', { name: 'Cart' }) !== null).toBe(tab === 'Explore');
+    expect(screen.queryByRole('button', { name: 'Notifications' }) !== null).toBe(tab !== 'Explore');
+    if (badge) {
+      expect(screen.getByTestId('cart-badge')).toHaveTextContent(String(items.length));
+    } else {
+      expect(screen.queryByTestId('cart-badge')).toBeNull();
+    }
+  });
+
+  it('updates the badge when the cart changes', async () => {
+    await openShell([]);
+    selectTab('Explore');
+    fixture.json('POST /api/cart/add', 200, {});
+    fixture.json('GET /api/cart', 200, { items: [CART_ITEM] });
+    await act(() => cartControllerProvider.read().addItem('course', { itemId: 4 }));
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
+  });
+
+  it.each([
+    ['Cart', 'Explore', '/cart'],
+    ['Profile', 'Home', '/profile'],
+    ['Profile', 'Explore', '/profile'],
+  ])('the %s button on %s opens "%s"', async (button, tab, route) => {
+    const { stack } = await openShell([CART_ITEM]);
+    selectTab(tab);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(stack()).toEqual(['/entry', route]));
+  });
+
+  it.each([
+    ['Home', 0],
+    ['My Courses', 1],
+    ['Quiz', 3],
+  ])('the bell on %s changes nothing', async (tab, index) => {
+    const { stack } = await openShell([CART_ITEM]);
+    selectTab(tab);
+    const before = { bar: appBar(), requests: fixture.requests.length };
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(stack()).toEqual(['/entry']);
+    expect(appBar()).toEqual(before.bar);
+    expect(fixture.requests.length).toBe(before.requests);
+    expect(bottomNavIndexProvider.value).toBe(index);
+  });
+
+  it('keeps every tab alive: state survives a switch and nothing is fetched again', async () => {
+    await openShell();
+    fireEvent.press(screen.getByText('Home taps: 0'));
+    expect(screen.getByText('Home taps: 1')).toBeTruthy();
+
+    selectTab('My Courses');
+    expect(await screen.findByText('No enrolled courses')).toBeTruthy();
+    // The unselected tab stays mounted but is hidden.
+    expect(screen.queryByText('Home taps: 1')).toBeNull();
+    expect(screen.getByText('Home taps: 1', { includeHiddenElements: true })).toBeTruthy();
+
+    selectTab('Home');
+    expect(screen.getByText('Home taps: 1')).toBeTruthy();
+    expect(screen.queryByText('No enrolled courses')).toBeNull();
+    expect(requestsTo('learning/my-courses')).toBe(1);
+    expect(requestsTo('cart')).toBe(1);
+  });
+
+  it('reopens on the tab last selected', async () => {
+    const first = await openShell();
+    selectTab('Quiz');
+    first.unmount();
+
+    await openShell();
+    expect(appBar().title).toBe('Quiz Hub');
+  });
+});

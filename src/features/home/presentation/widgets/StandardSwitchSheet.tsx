@@ -1,0 +1,193 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, withOpacity } from '../../../../core/theme/appTheme';
+import { fontFamily } from '../../../../core/theme/fonts';
+import { AsyncValueView, LoadingView } from '../../../../core/widgets/AsyncValueView';
+import { errorText } from '../../../../core/utils/errorText';
+import type { CourseModel } from '../../../explore/data/models/exploreModels';
+import { allCoursesProvider } from '../../../explore/presentation/providers/exploreProviders';
+
+const MAX_HEIGHT_FRACTION = 0.75;
+
+/**
+ * The modal list of every public course; the row of the active standard is marked.
+ * Mounted only while open, so the course list is first fetched when the sheet first opens.
+ */
+export function StandardSwitchSheet({
+  visible,
+  activeCourseId,
+  onDismiss,
+  onSelect,
+}: {
+  visible: boolean;
+  activeCourseId: number | null;
+  onDismiss: () => void;
+  onSelect: (courseId: number, name: string) => void;
+}) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.wrapper}
+        contentContainerStyle={[
+          styles.sheet,
+          { maxHeight: height * MAX_HEIGHT_FRACTION, paddingBottom: 16 + insets.bottom },
+        ]}
+      >
+        <View style={styles.handle} />
+        <View style={styles.titleRow}>
+          <MaterialIcons name="school" size={24} color={AppColors.primary} />
+          <Text style={styles.title} accessibilityRole="header">
+            Switch Active Standard
+          </Text>
+        </View>
+        <Text style={styles.lead}>
+          Select a standard to instantly update your Home Dashboard, videos & quizzes.
+        </Text>
+        <View style={styles.divider} />
+        <CourseList activeCourseId={activeCourseId} onSelect={onSelect} />
+      </Modal>
+    </Portal>
+  );
+}
+
+function CourseList({
+  activeCourseId,
+  onSelect,
+}: {
+  activeCourseId: number | null;
+  onSelect: (courseId: number, name: string) => void;
+}) {
+  const courses = useQuery(allCoursesProvider);
+  return (
+    <AsyncValueView
+      value={courses}
+      loading={() => (
+        <View style={styles.stateBox}>
+          <LoadingView />
+        </View>
+      )}
+      error={(error) => (
+        <View style={styles.stateBox}>
+          <Text style={styles.stateText}>Error loading courses: {errorText(error)}</Text>
+        </View>
+      )}
+    >
+      {(list) =>
+        list.length === 0 ? (
+          <View style={styles.stateBox}>
+            <Text style={styles.stateText}>No courses available to switch.</Text>
+          </View>
+        ) : (
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {list.map((course, index) => (
+              <CourseRow
+                key={`${course.id}-${index}`}
+                course={course}
+                active={activeCourseId !== null && course.id === activeCourseId}
+                onPress={() => onSelect(course.id, course.name)}
+              />
+            ))}
+          </ScrollView>
+        )
+      }
+    </AsyncValueView>
+  );
+}
+
+function CourseRow({ course, active, onPress }: { course: CourseModel; active: boolean; onPress: () => void }) {
+  const description = course.description;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      testID={`standard-row-${course.id}`}
+      style={({ pressed }) => [styles.row, active ? styles.rowActive : styles.rowIdle, pressed && styles.pressed]}
+    >
+      <View style={[styles.tile, active ? styles.tileActive : styles.tileIdle]}>
+        <MaterialIcons name="menu-book" size={22} color={active ? AppColors.onPrimary : AppColors.primary} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={[styles.rowName, active && styles.rowNameActive]}>{course.name}</Text>
+        {description !== null && description !== '' && (
+          <Text style={styles.rowDescription} numberOfLines={1} ellipsizeMode="tail">
+            {description}
+          </Text>
+        )}
+      </View>
+      {active ? (
+        <View style={styles.activeBadge}>
+          <Text style={styles.activeText}>ACTIVE</Text>
+        </View>
+      ) : (
+        <MaterialIcons name="chevron-right" size={24} color={AppColors.grey} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
+  sheet: {
+    backgroundColor: AppColors.surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 10,
+    paddingHorizontal: 20,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#D0D0D0',
+    marginBottom: 16,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: {
+    fontSize: 20,
+    color: AppColors.onSurface,
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontWeight: '700',
+  },
+  lead: {
+    marginTop: 8,
+    fontSize: 14,
+    lineHeight: 20,
+    color: AppColors.bodyText,
+    fontFamily: fontFamily('Inter_400Regular'),
+  },
+  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 16 },
+  stateBox: { minHeight: 140, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  stateText: { textAlign: 'center', fontSize: 14, color: AppColors.onSurface, fontFamily: fontFamily('Inter_400Regular') },
+  list: { flexGrow: 0, flexShrink: 1 },
+  listContent: { gap: 10, paddingBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 16 },
+  rowIdle: { backgroundColor: '#F7F8FA', borderWidth: 1, borderColor: '#E6E8EC' },
+  rowActive: {
+    backgroundColor: withOpacity(AppColors.primary, 0.08),
+    borderWidth: 2,
+    borderColor: AppColors.primary,
+  },
+  pressed: { opacity: 0.8 },
+  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tileIdle: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
+  tileActive: { backgroundColor: AppColors.primary },
+  rowText: { flex: 1, marginHorizontal: 12 },
+  rowName: { fontSize: 15, color: AppColors.onSurface, fontFamily: fontFamily('Inter_700Bold'), fontWeight: '700' },
+  rowNameActive: { color: AppColors.primary },
+  rowDescription: { marginTop: 2, fontSize: 13, color: AppColors.bodyText, fontFamily: fontFamily('Inter_400Regular') },
+  activeBadge: { backgroundColor: AppColors.success, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  activeText: { color: '#FFFFFF', fontSize: 11, letterSpacing: 0.5, fontFamily: fontFamily('Inter_700Bold'), fontWeight: '700' },
+});

@@ -1,0 +1,286 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { pushNamed } from '../../../../core/navigation/navigator';
+import { isJsonObject, type JsonObject } from '../../../../core/services/apiService';
+import { AppColors, AppTheme, withOpacity } from '../../../../core/theme/appTheme';
+import { fontFamily } from '../../../../core/theme/fonts';
+import { AsyncValueView } from '../../../../core/widgets/AsyncValueView';
+import { showSnackBar } from '../../../../core/widgets/SnackBarHost';
+import { debugLog } from '../../../../core/utils/debugLog';
+import { errorText } from '../../../../core/utils/errorText';
+import { useMounted } from '../../../../core/utils/useMounted';
+import { authRepositoryProvider } from '../../../auth/data/authRepository';
+import { CourseModel } from '../../../explore/data/models/exploreModels';
+import { invalidateAfterStandardSwitch } from '../../../explore/presentation/providers/exploreProviders';
+import { bottomNavIndexProvider } from '../../../home/presentation/providers/bottomNavIndexProvider';
+import { myCoursesProvider } from '../providers/myCoursesProviders';
+
+const theme = AppTheme.lightTheme;
+const EXPLORE_TAB = 2;
+const DARK_GREY = '#424242';
+const LIGHT_GREY = '#E0E0E0';
+
+/** What a card shows of one enrolment: a whole course (standard) or a single subject. */
+interface Enrolment {
+  name: string;
+  isActive: boolean;
+  course: JsonObject | null;
+  subject: JsonObject | null;
+  /** Only a whole course with an integer id can become the active standard. */
+  courseId: number | null;
+}
+
+function readEnrolment(entry: unknown): Enrolment {
+  const object = isJsonObject(entry) ? entry : {};
+  const course = isJsonObject(object['course']) ? object['course'] : null;
+  const subject = isJsonObject(object['subject']) ? object['subject'] : null;
+  const named = course ?? subject;
+  const name = named !== null && typeof named['name'] === 'string' ? named['name'] : 'Unknown Course';
+  const id = course?.['id'];
+  return {
+    name,
+    isActive: object['is_active'] === true,
+    course,
+    subject,
+    courseId: typeof id === 'number' && Number.isInteger(id) ? id : null,
+  };
+}
+
+/** The student's enrolments, with the active standard marked; a tab of the main shell. */
+export function MyCoursesScreen() {
+  const enrolments = useQuery(myCoursesProvider);
+  return (
+    <View style={styles.page}>
+      <AsyncValueView value={enrolments}>
+        {(entries) =>
+          entries.length === 0 ? (
+            <EmptyState />
+          ) : (
+            <FlatList
+              data={entries}
+              keyExtractor={(_entry, index) => String(index)}
+              renderItem={({ item }) => <EnrolmentCard enrolment={readEnrolment(item)} />}
+              ItemSeparatorComponent={CardGap}
+              contentContainerStyle={styles.list}
+            />
+          )
+        }
+      </AsyncValueView>
+    </View>
+  );
+}
+
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+function EmptyState() {
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons name="school-outline" size={88} color={AppColors.grey} />
+      <Text style={styles.emptyTitle}>No enrolled courses</Text>
+      <Text style={styles.emptyText}>Explore the standards to get started</Text>
+      <Button
+        mode="contained"
+        onPress={() => bottomNavIndexProvider.set(EXPLORE_TAB)}
+        style={styles.exploreButton}
+        contentStyle={styles.exploreButtonContent}
+        labelStyle={styles.raisedLabel}
+      >
+        Explore Now
+      </Button>
+    </View>
+  );
+}
+
+function EnrolmentCard({ enrolment }: { enrolment: Enrolment }) {
+  const client = useQueryClient();
+  const mounted = useMounted();
+  const { name, isActive, courseId } = enrolment;
+
+  const viewContent = () => {
+    if (enrolment.course !== null) {
+      let course: CourseModel;
+      try {
+        course = CourseModel.fromJson(enrolment.course);
+      } catch (error) {
+        // A course the catalogue cannot read is not opened.
+        debugLog(`Cannot open course "${name}": ${errorText(error)}`);
+        return;
+      }
+      pushNamed('/course-preview', course);
+    } else if (enrolment.subject !== null) {
+      pushNamed('/subject-detail', {
+        subjectId: enrolment.subject['id'],
+        subjectName: enrolment.subject['name'],
+      });
+    }
+  };
+
+  const setActive = async (id: number) => {
+    showSnackBar({ text: `Setting ${name} as active...`, durationMs: 1000 });
+    try {
+      await authRepositoryProvider.read().switchCourse(id);
+    } catch (error) {
+      if (mounted()) {
+        showSnackBar({ text: `Failed to switch: ${errorText(error)}`, color: AppColors.error });
+      }
+      return;
+    }
+    invalidateAfterStandardSwitch(client);
+    if (mounted()) {
+      showSnackBar({ text: `Active standard updated to ${name}!`, color: AppColors.success });
+    }
+  };
+
+  return (
+    <View style={[styles.card, isActive ? styles.activeCard : styles.plainCard]} testID="enrolment-card">
+      <View style={styles.header}>
+        <View style={[styles.iconBox, isActive ? styles.activeIconBox : styles.plainIconBox]}>
+          <MaterialIcons name="book" size={26} color={isActive ? AppColors.onPrimary : AppColors.primary} />
+        </View>
+        <View style={styles.names}>
+          <Text style={styles.name} numberOfLines={2} testID="enrolment-name">
+            {name}
+          </Text>
+          <Text style={styles.kind} testID="enrolment-kind">
+            {enrolment.course !== null ? 'Full Course / Standard' : 'Single Subject'}
+          </Text>
+        </View>
+        {isActive && (
+          <View style={styles.activePill} testID="active-badge">
+            <MaterialIcons name="check-circle" size={14} color={AppColors.onPrimary} />
+            <Text style={styles.activeText}>ACTIVE</Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.actions}>
+        {!isActive && courseId !== null ? (
+          <Button
+            mode="text"
+            icon="swap-horizontal"
+            onPress={() => void setActive(courseId)}
+            textColor={AppColors.primary}
+            compact
+            labelStyle={styles.textButtonLabel}
+            style={styles.switchButton}
+          >
+            Set as Active Standard
+          </Button>
+        ) : (
+          <View />
+        )}
+        <Button
+          mode="contained"
+          onPress={viewContent}
+          buttonColor={isActive ? AppColors.primary : DARK_GREY}
+          textColor={AppColors.onPrimary}
+          style={styles.viewButton}
+          labelStyle={styles.raisedLabel}
+        >
+          View Content
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBackground },
+  list: { padding: 16, paddingBottom: 24 },
+  gap: { height: 16 },
+  card: {
+    backgroundColor: AppColors.surface,
+    borderRadius: 20,
+    padding: 16,
+  },
+  activeCard: {
+    borderWidth: 2,
+    borderColor: AppColors.primary,
+    elevation: 6,
+    shadowColor: AppColors.primary,
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  plainCard: {
+    borderWidth: 1,
+    borderColor: LIGHT_GREY,
+    elevation: 1,
+    shadowColor: AppColors.primary,
+    shadowOpacity: 0.05,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  iconBox: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  activeIconBox: { backgroundColor: AppColors.primary },
+  plainIconBox: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
+  names: { flex: 1, marginLeft: 14, marginRight: 8 },
+  name: {
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+    fontSize: 16,
+    lineHeight: 21,
+    color: AppColors.onSurface,
+  },
+  kind: {
+    fontFamily: fontFamily('Inter_400Regular'),
+    fontSize: 12,
+    lineHeight: 16,
+    marginTop: 2,
+    color: AppColors.grey,
+  },
+  activePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: AppColors.success,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  activeText: {
+    color: AppColors.onPrimary,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+    fontSize: 10,
+    letterSpacing: 0.5,
+  },
+  divider: { height: 1, backgroundColor: theme.components.divider.color, marginVertical: 12 },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  switchButton: { flexShrink: 1, marginLeft: -8 },
+  textButtonLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 13 },
+  viewButton: { borderRadius: 12 },
+  raisedLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 14, fontWeight: '600' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyTitle: {
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontWeight: '700',
+    fontSize: 20,
+    color: AppColors.onSurface,
+    marginTop: 16,
+  },
+  emptyText: {
+    ...theme.textRoles.bodyMedium,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  exploreButton: { marginTop: 24, borderRadius: 16 },
+  exploreButtonContent: { paddingHorizontal: 16, paddingVertical: 6 },
+});
