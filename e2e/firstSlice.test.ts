@@ -26,6 +26,29 @@ function countRequests(page: Page, apiUrl: string): void {
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
+// Pages under the top one stay in the document, hidden: act on what is visible.
+const field = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder).filter({ visible: true }).first();
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+// Records every text that appears, so short-lived snack bars can be checked afterwards.
+const RECORD_TEXTS = `
+  window.__seenTexts = [];
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        const text = (node.textContent || '').trim();
+        if (text) window.__seenTexts.push(text);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+async function seenTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts);
+}
+
 async function expectSnackBar(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
 }
@@ -49,6 +72,7 @@ describe('a new student', { concurrency: false }, () => {
 
   test('signs up and lands on the home dashboard of the chosen standard', async () => {
     page = await newPhonePage(browser);
+    await page.addInitScript(RECORD_TEXTS);
     countRequests(page, stack.apiUrl);
     await page.goto(stack.url);
     await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
@@ -58,22 +82,22 @@ describe('a new student', { concurrency: false }, () => {
     await page.getByText('Sign Up', { exact: true }).click();
     currentScreen = 'signup-email';
     await page.getByTestId('signup-email-screen').waitFor();
-    await page.getByPlaceholder('Enter your email').fill(`  ${email} `);
+    await field(page, 'Enter your email').fill(`  ${email} `);
     const sentAt = Date.now() - 1000;
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await button(page, 'Continue').click();
     await page.getByTestId('otp-screen').waitFor();
     currentScreen = 'otp';
     await page.getByText(`OTP has been sent to ${email}`).waitFor();
     await screenshot(page, 'journey1-02-otp');
 
     const code = await stack.otpFor(email, sentAt);
-    await page.getByPlaceholder('Enter 6-digit OTP').fill(code);
-    await page.getByRole('button', { name: 'Verify' }).click();
+    await field(page, 'Enter 6-digit OTP').fill(code);
+    await button(page, 'Verify').click();
     await page.getByTestId('profile-setup-screen').waitFor();
     currentScreen = 'profile-setup';
 
-    await page.getByPlaceholder('Full Name').fill('Asha Patel');
-    assert.equal(await page.getByPlaceholder('Enter your email').inputValue(), email);
+    await field(page, 'Full Name').fill('Asha Patel');
+    assert.equal(await field(page, 'Enter your email').inputValue(), email);
     await page.getByTestId('course-dropdown').click();
     const firstItem = page.getByRole('menuitem').first();
     await firstItem.waitFor();
@@ -82,7 +106,7 @@ describe('a new student', { concurrency: false }, () => {
     await screenshot(page, 'journey1-03-profile-setup-courses');
     chosenStandard = items[1]!.trim();
     await page.getByRole('menuitem').nth(1).click();
-    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await button(page, 'Sign Up').click();
 
     await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
     currentScreen = 'shell-home';
@@ -117,10 +141,18 @@ describe('a new student', { concurrency: false }, () => {
       .locator('[data-testid^="standard-row-"]')
       .filter({ hasNotText: 'ACTIVE' })
       .first();
-    const otherName = (await other.locator('div[dir="auto"]').first().innerText()).trim();
+    // The row's first line of real text is the course name (icon glyphs come first).
+    const otherName = (await other.innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .find((line) => /[\p{L}\p{N}]/u.test(line))!;
     await other.click();
-    await expectSnackBar(page, `Switching standard to ${otherName}...`);
     await expectSnackBar(page, `Active standard switched to ${otherName}!`);
+    // The first snack bar lasts 1 s and the local back end answers faster: read it from the record.
+    assert.ok(
+      (await seenTexts(page)).includes(`Switching standard to ${otherName}...`),
+      'the "Switching standard to" snack bar was shown',
+    );
     currentScreen = 'after-switch-home';
     await visible(page, otherName).waitFor({ timeout: 10_000 });
     await screenshot(page, 'journey3-02-switched');
@@ -135,10 +167,7 @@ describe('a new student', { concurrency: false }, () => {
     await screenshot(page, 'journey6-01-my-courses-empty');
     await visible(page, 'Explore Now').click();
     await visible(page, 'Discover new content').waitFor();
-    assert.equal(
-      await page.getByRole('tab', { name: 'Explore' }).getAttribute('aria-selected'),
-      'true',
-    );
+    assert.equal((await page.getByTestId('app-bar-title').innerText()).trim(), 'Explore');
     await screenshot(page, 'journey6-02-explore-tab');
     await page.context().close();
   });
@@ -152,15 +181,15 @@ describe('sign-in failures', { concurrency: false }, () => {
     await page.goto(stack.url);
     await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
     const email = `ravi.${Date.now()}@school.in`;
-    await page.getByPlaceholder('Enter your email').fill(email);
+    await field(page, 'Enter your email').fill(email);
     const sentAt = Date.now() - 1000;
-    await page.getByRole('button', { name: 'Login' }).click();
+    await button(page, 'Login').click();
     await expectSnackBar(page, 'OTP sent to your email successfully!');
     await page.getByTestId('otp-screen').waitFor();
     const code = await stack.otpFor(email, sentAt);
     const wrong = code === '000000' ? '111111' : '000000';
-    await page.getByPlaceholder('Enter 6-digit OTP').fill(wrong);
-    await page.getByRole('button', { name: 'Verify' }).click();
+    await field(page, 'Enter 6-digit OTP').fill(wrong);
+    await button(page, 'Verify').click();
     const message = page.getByText(/^Failed to verify OTP: .+/).first();
     await message.waitFor({ timeout: 10_000 });
     assert.notEqual((await message.innerText()).trim(), 'Failed to verify OTP: Something went wrong');
@@ -175,10 +204,10 @@ describe('sign-in failures', { concurrency: false }, () => {
     await page.goto(stack.url);
     await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
     await stack.stopServer();
-    await page.getByPlaceholder('Enter your email').fill('meera@school.in');
-    await page.getByRole('button', { name: 'Login' }).click();
+    await field(page, 'Enter your email').fill('meera@school.in');
+    await button(page, 'Login').click();
     await expectSnackBar(page, 'Failed to send OTP: Network Error');
-    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await button(page, 'Login').waitFor();
     await screenshot(page, 'journey5-backend-stopped');
     await page.context().close();
   });

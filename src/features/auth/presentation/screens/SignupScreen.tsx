@@ -1,15 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Menu } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { pushNamedAndRemoveUntil } from '../../../../core/navigation/navigator';
 import { isJsonObject } from '../../../../core/services/apiService';
 import { describe as kindOf } from '../../../../core/services/json';
-import { AppColors, AppTheme, withOpacity } from '../../../../core/theme/appTheme';
+import { AppTheme } from '../../../../core/theme/appTheme';
 import { errorText } from '../../../../core/utils/errorText';
 import { useMounted } from '../../../../core/utils/useMounted';
 import { CustomTextField } from '../../../../core/widgets/CustomTextField';
+import { DropdownField } from '../../../../core/widgets/DropdownField';
 import { showSnackBar } from '../../../../core/widgets/SnackBarHost';
 import { authRepositoryProvider } from '../providers/authProviders';
 import { AuthHeading } from '../widgets/AuthHeading';
@@ -18,10 +18,7 @@ import { AuthPage } from '../widgets/AuthPage';
 import { SubmitButton } from '../widgets/SubmitButton';
 
 const theme = AppTheme.lightTheme;
-const field = theme.components.textField;
 const READ_ONLY_FILL = '#EEEEEE';
-// Paper's horizontal padding of a menu item (Material 3).
-const ITEM_PADDING = 12;
 const ignoreEdit = () => undefined;
 
 interface PublicCourse {
@@ -42,74 +39,6 @@ function parseCourses(list: unknown[]): PublicCourse[] {
     }
     return { id, name };
   });
-}
-
-interface CourseDropdownProps {
-  courses: PublicCourse[];
-  courseId: number | null;
-  onChange: (id: number) => void;
-}
-
-/** A drop-down field over the course list; with nothing chosen it shows only its icon. */
-function CourseDropdown({ courses, courseId, onChange }: CourseDropdownProps) {
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState(0);
-  const chosen = courses.find((course) => course.id === courseId);
-  const empty = courses.length === 0;
-
-  const anchor = (
-    <Pressable
-      testID="course-dropdown"
-      accessibilityRole="button"
-      accessibilityLabel={chosen ? `Course: ${chosen.name}` : 'Course'}
-      accessibilityState={{ disabled: empty, expanded: open }}
-      disabled={empty}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      onPress={() => {
-        Keyboard.dismiss();
-        setOpen(true);
-      }}
-      style={[styles.box, open && styles.boxOpen]}
-    >
-      <MaterialIcons name="school" size={24} color={field.hintStyle.color as string} />
-      <Text style={styles.value} numberOfLines={1}>
-        {chosen?.name ?? ''}
-      </Text>
-      <MaterialIcons
-        name="arrow-drop-down"
-        size={24}
-        color={empty ? withOpacity(AppColors.onSurface, 0.38) : AppColors.onSurface}
-      />
-    </Pressable>
-  );
-
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={anchor}
-      anchorPosition="bottom"
-      contentStyle={[styles.menu, width > 0 && { width }]}
-    >
-      {courses.map((course) => (
-        <Menu.Item
-          key={course.id}
-          title={course.name}
-          titleStyle={styles.itemTitle}
-          contentStyle={width > 0 ? { maxWidth: width - ITEM_PADDING * 2 } : undefined}
-          style={[
-            styles.item,
-            width > 0 && { maxWidth: width, width },
-            course.id === courseId && styles.itemChosen,
-          ]}
-          onPress={() => {
-            setOpen(false);
-            onChange(course.id);
-          }}
-        />
-      ))}
-    </Menu>
-  );
 }
 
 function CentredSpinner({ testID }: { testID: string }) {
@@ -202,7 +131,14 @@ export function SignupScreen({ email }: { email: string }) {
       {loadingCourses ? (
         <CentredSpinner testID="courses-loading" />
       ) : (
-        <CourseDropdown courses={courses} courseId={courseId} onChange={setCourseId} />
+        <DropdownField
+          testID="course-dropdown"
+          accessibilityLabel="Course"
+          icon="school"
+          items={courses.map((course) => ({ value: course.id, label: course.name }))}
+          value={courseId}
+          onChange={setCourseId}
+        />
       )}
       <View style={styles.gapLarge} />
       <SubmitButton text="Sign Up" busy={submitting} onPressed={() => void signUp()} />
@@ -220,30 +156,4 @@ const styles = StyleSheet.create({
   gapLarge: { height: 32 },
   gap: { height: 16 },
   spinner: { height: 58, alignItems: 'center', justifyContent: 'center' },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 58,
-    paddingHorizontal: 12,
-    borderRadius: field.borderRadius,
-    borderWidth: field.idleOutlineWidth,
-    borderColor: field.idleOutline,
-    backgroundColor: field.fillColor,
-  },
-  boxOpen: { borderColor: field.focusedOutline, borderWidth: field.focusedOutlineWidth },
-  value: {
-    flex: 1,
-    marginHorizontal: 12,
-    fontSize: 16,
-    color: theme.colors.onSurface,
-    fontFamily: field.hintStyle.fontFamily,
-  },
-  menu: { backgroundColor: theme.colors.surface, borderRadius: 12 },
-  item: { minWidth: 112 },
-  itemChosen: { backgroundColor: withOpacity(AppColors.primary, 0.08) },
-  itemTitle: {
-    fontSize: 16,
-    color: theme.colors.onSurface,
-    fontFamily: field.hintStyle.fontFamily,
-  },
 });
