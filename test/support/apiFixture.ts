@@ -24,3 +24,13 @@ export async function initSharedApi(baseUrl: string, token = ''): Promise<ApiSer
   if (token === '') await ApiService.instance.setToken('');
   return ApiService.instance;
 }
+
+/** The value a promise rejects with; fails the test when it resolves. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the request to fail');
+}

@@ -29,6 +29,19 @@ export class HttpFixture {
     });
   }
 
+  /** Answers the route only once the returned function is called, to hold a screen busy. */
+  hold(methodAndPath: string, status: number, body: unknown): () => void {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.on(methodAndPath, (_req, res) => {
+      void released.then(() => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(body));
+      });
+    });
+    return release;
+  }
+
   async start(): Promise<this> {
     this._server = createServer((req, res) => {
       let body = '';

@@ -4,7 +4,7 @@
 import { createServer } from 'node:net';
 
 import { HttpFixture } from '../../../../test/support/httpFixture';
-import { apiServiceFor, secureStoreValues } from '../../../../test/support/apiFixture';
+import { apiServiceFor, failureOf, secureStoreValues } from '../../../../test/support/apiFixture';
 import { setDebugLogSink } from '../../utils/debugLog';
 import { ApiService, buildUrl, DEFAULT_BASE_URL } from '../apiService';
 import { dotenv } from '../dotenv';
@@ -19,15 +19,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await fixture.stop();
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the request to fail');
-}
 
 describe('URL forming', () => {
   it.each([

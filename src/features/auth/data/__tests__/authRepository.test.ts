@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { initSharedApi, secureStoreValues } from '../../../../../test/support/apiFixture';
+import { failureOf, initSharedApi, secureStoreValues } from '../../../../../test/support/apiFixture';
 import { HttpFixture } from '../../../../../test/support/httpFixture';
 import { ApiService } from '../../../../core/services/apiService';
 import { AuthRepository, authRepositoryProvider } from '../authRepository';
@@ -18,15 +18,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await fixture.stop();
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the operation to fail');
-}
 
 const lastRequest = () => fixture.requests[fixture.requests.length - 1]!;
 

@@ -30,19 +30,6 @@ afterEach(async () => {
   await fixture.stop();
 });
 
-/** Answers the route only when the returned function is called. */
-function holdAnswer(route: string, status: number, body: unknown): () => void {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  fixture.on(route, (_req, res) => {
-    void released.then(() => {
-      res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(body));
-    });
-  });
-  return release;
-}
-
 const sentBodies = () => fixture.requests.map((r) => JSON.parse(r.body) as unknown);
 
 async function openSignup() {
@@ -73,7 +60,7 @@ describe('LoginScreen', () => {
   });
 
   it('sends the trimmed address unchecked, shows a spinner meanwhile, then opens the OTP screen', async () => {
-    const release = holdAnswer('POST /api/auth/send-otp', 200, { message: 'ignored here' });
+    const release = fixture.hold('POST /api/auth/send-otp', 200, { message: 'ignored here' });
     const { stack } = renderRoute('/login');
     fireEvent.changeText(screen.getByTestId('email-field'), '  asha.school  ');
     fireEvent.press(screen.getByText('Login'));
@@ -161,7 +148,7 @@ describe('SignupEmailScreen', () => {
   );
 
   it('keeps the button away while the request runs and reports a failure with "Failed: "', async () => {
-    const release = holdAnswer('POST /api/auth/send-otp', 422, {
+    const release = fixture.hold('POST /api/auth/send-otp', 422, {
       errors: { email: ['The email has already been taken.'] },
     });
     const { stack } = await openSignup();

@@ -32,18 +32,6 @@ afterEach(async () => {
   await fixture.stop();
 });
 
-function holdAnswer(route: string, status: number, body: unknown): () => void {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  fixture.on(route, (_req, res) => {
-    void released.then(() => {
-      res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(body));
-    });
-  });
-  return release;
-}
-
 const requestsTo = (path: string) => fixture.requests.filter((r) => r.url === path);
 
 /** The OTP screen on top of the e-mail screen it came from. */
@@ -116,7 +104,7 @@ describe('OtpVerificationScreen', () => {
   );
 
   it('hides "Verify" while verifying, keeps "Resend OTP" usable, and reports a failure', async () => {
-    const release = holdAnswer('POST /api/auth/verify-otp', 422, { message: 'Invalid OTP' });
+    const release = fixture.hold('POST /api/auth/verify-otp', 422, { message: 'Invalid OTP' });
     fixture.json('POST /api/auth/send-otp', 200, { message: 'Sent again' });
     const { stack } = await openOtp();
     enterAndVerify('999999');

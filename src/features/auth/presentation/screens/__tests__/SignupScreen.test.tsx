@@ -33,18 +33,6 @@ afterEach(async () => {
   await fixture.stop();
 });
 
-function holdAnswer(route: string, status: number, body: unknown): () => void {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  fixture.on(route, (_req, res) => {
-    void released.then(() => {
-      res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(body));
-    });
-  });
-  return release;
-}
-
 const registrations = () =>
   fixture.requests
     .filter((r) => r.url === '/api/auth/register')
@@ -74,7 +62,7 @@ function signUpAs(name: string) {
 
 describe('SignupScreen', () => {
   it('loads the courses after showing a spinner and lists them in order', async () => {
-    const release = holdAnswer('GET /api/public/courses', 200, COURSES);
+    const release = fixture.hold('GET /api/public/courses', 200, COURSES);
     await openSetup();
     expect(screen.getByText('Enter your name and select your course to join us!')).toBeTruthy();
     expect(screen.getByTestId('courses-loading')).toBeTruthy();
@@ -173,7 +161,7 @@ describe('SignupScreen', () => {
 
   it('hides the button while registering and keeps every entry after a failure', async () => {
     fixture.json('GET /api/public/courses', 200, COURSES);
-    const release = holdAnswer('POST /api/auth/register', 422, {
+    const release = fixture.hold('POST /api/auth/register', 422, {
       errors: { email: ['The email has already been taken.'], name: ['Too short'] },
     });
     const { stack } = await openSetup();
