@@ -154,6 +154,7 @@ describe('a new student', { concurrency: false }, () => {
       'the "Switching standard to" snack bar was shown',
     );
     currentScreen = 'after-switch-home';
+    await page.getByText('Switch Active Standard').first().waitFor({ state: 'hidden' });
     await visible(page, otherName).waitFor({ timeout: 10_000 });
     await screenshot(page, 'journey3-02-switched');
     await page.waitForLoadState('networkidle');
