@@ -3,6 +3,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { OtpLimits } from './context.js';
+
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface Settings {
@@ -16,6 +18,26 @@ export interface Settings {
   razorpayKeyId?: string;
   razorpayKeySecret?: string;
   webDir: string;
+  otpLimits: Partial<OtpLimits>;
+}
+
+function optionalCount(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = nonEmpty(env[name]);
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${text}"`);
+  return value;
+}
+
+function otpLimitsFromEnv(env: NodeJS.ProcessEnv): Partial<OtpLimits> {
+  const limits: Partial<OtpLimits> = {};
+  const cooldown = optionalCount(env, 'OTP_RESEND_COOLDOWN_SECONDS');
+  if (cooldown !== undefined) limits.cooldownMs = cooldown * 1000;
+  const perAddress = optionalCount(env, 'OTP_CODES_PER_ADDRESS_PER_HOUR');
+  if (perAddress !== undefined) limits.perAddressPerHour = perAddress;
+  const perClient = optionalCount(env, 'OTP_CODES_PER_CLIENT_PER_HOUR');
+  if (perClient !== undefined) limits.perClientPerHour = perClient;
+  return limits;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -44,6 +66,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     razorpayKeyId: keyId,
     razorpayKeySecret: keySecret,
     webDir: resolve(nonEmpty(env.WEB_DIR) ?? join(SERVER_ROOT, '..', 'dist')),
+    otpLimits: otpLimitsFromEnv(env),
   };
 }
 

@@ -19,9 +19,10 @@ export interface OtpLimits {
 export const DEFAULT_OTP_LIMITS: OtpLimits = {
   ttlMs: 10 * 60_000,
   maxAttempts: 5,
-  cooldownMs: 60_000,
+  cooldownMs: 30_000,
   perAddressPerHour: 5,
-  perClientPerHour: 30,
+  // A whole school may sign in from one network address.
+  perClientPerHour: 300,
 };
 
 export interface AppContext {

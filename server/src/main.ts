@@ -10,6 +10,7 @@ const app = await buildApp({
   mailFrom: settings.mailFrom,
   razorpay: settings.razorpayKeyId && settings.razorpayKeySecret ? { keyId: settings.razorpayKeyId, keySecret: settings.razorpayKeySecret } : undefined,
   webDir: settings.webDir,
+  otpLimits: settings.otpLimits,
   logLevel: process.env.LOG_LEVEL ?? 'info',
 });
 

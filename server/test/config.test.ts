@@ -1,0 +1,26 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { settingsFromEnv } from '../src/config.js';
+
+describe('settings from the environment', () => {
+  test('one-time password limits are optional whole numbers', () => {
+    assert.deepEqual(settingsFromEnv({}).otpLimits, {});
+    assert.deepEqual(
+      settingsFromEnv({
+        OTP_RESEND_COOLDOWN_SECONDS: '0',
+        OTP_CODES_PER_ADDRESS_PER_HOUR: '12',
+        OTP_CODES_PER_CLIENT_PER_HOUR: '1000',
+      }).otpLimits,
+      { cooldownMs: 0, perAddressPerHour: 12, perClientPerHour: 1000 },
+    );
+    for (const bad of ['-1', '2.5', 'ten']) {
+      assert.throws(() => settingsFromEnv({ OTP_RESEND_COOLDOWN_SECONDS: bad }), /whole number/);
+    }
+  });
+
+  test('Razorpay keys come both or not at all', () => {
+    assert.throws(() => settingsFromEnv({ RAZORPAY_KEY_ID: 'rzp_test_x' }), /both/);
+    assert.equal(settingsFromEnv({}).razorpayKeyId, undefined);
+  });
+});
