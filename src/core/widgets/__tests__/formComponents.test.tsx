@@ -1,7 +1,11 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CustomButton } from '../CustomButton';
 import { CustomTextField } from '../CustomTextField';
+
+// The icon face loaded up front, so the field's icon does not re-render outside act().
+beforeAll(() => MaterialIcons.loadFont());
 
 describe('CustomButton', () => {
   it('without an action is disabled', () => {
