@@ -35,13 +35,14 @@ function stubEnvFetch(answer: { ok: boolean; status: number; text: string }): vo
 describe('start-up', () => {
   it('without the environment file logs both failures and still shows the splash', async () => {
     stubEnvFetch({ ok: false, status: 404, text: '' });
-    render(<Root />);
+    const { unmount } = render(<Root />);
     expect(await screen.findByText('Learn Without Limits')).toBeTruthy();
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^Dotenv loading exception: /);
     expect(lines[1]).toMatch(/^ApiService initialization exception: /);
     // The client has no connection: a request fails, with an error that is not a message string.
     await expect(ApiService.instance.get('auth/me')).rejects.toBeInstanceOf(Error);
+    unmount();
   });
 
   it('with a file lacking API_URL uses the default base URL and logs nothing', async () => {

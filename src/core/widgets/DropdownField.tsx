@@ -114,28 +114,30 @@ export function DropdownField<T>({
             onPress={close}
           />
           <Surface style={[styles.menu, menuStyle]} elevation={3}>
-            <ScrollView accessibilityRole="menu" bounces={false}>
-              {items.map((item, index) => (
-                <Pressable
-                  key={index}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: item.value === value }}
-                  onPress={() => {
-                    close();
-                    onChange(item.value);
-                  }}
-                  style={({ pressed }) => [
-                    styles.item,
-                    item.value === value && styles.itemChosen,
-                    pressed && styles.itemPressed,
-                  ]}
-                >
-                  <Text style={styles.itemText} numberOfLines={1}>
-                    {item.label}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollView>
+            <View style={styles.menuClip}>
+              <ScrollView accessibilityRole="menu" bounces={false}>
+                {items.map((item, index) => (
+                  <Pressable
+                    key={index}
+                    accessibilityRole="menuitem"
+                    accessibilityState={{ selected: item.value === value }}
+                    onPress={() => {
+                      close();
+                      onChange(item.value);
+                    }}
+                    style={({ pressed }) => [
+                      styles.item,
+                      item.value === value && styles.itemChosen,
+                      pressed && styles.itemPressed,
+                    ]}
+                  >
+                    <Text style={styles.itemText} numberOfLines={1}>
+                      {item.label}
+                    </Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
+            </View>
           </Surface>
         </Portal>
       ) : null}
@@ -166,9 +168,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     backgroundColor: AppColors.surface,
     borderRadius: 12,
-    paddingVertical: MARGIN,
-    overflow: 'hidden',
   },
+  // Clips the rows to the rounded corners; the Surface itself must not clip, or loses its shadow.
+  menuClip: { flexShrink: 1, borderRadius: 12, overflow: 'hidden', paddingVertical: MARGIN },
   unmeasured: { opacity: 0, top: 0, left: 0, width: '100%' },
   item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   itemChosen: { backgroundColor: withOpacity(AppColors.primary, 0.08) },
