@@ -69,6 +69,7 @@ describe('a new student', { concurrency: false }, () => {
   let page: Page;
   const email = `asha.${Date.now()}@school.in`;
   let chosenStandard = '';
+  let chosenStandardAfterSwitch = '';
 
   test('signs up and lands on the home dashboard of the chosen standard', async () => {
     page = await newPhonePage(browser);
@@ -157,7 +158,19 @@ describe('a new student', { concurrency: false }, () => {
     await page.getByText('Switch Active Standard').first().waitFor({ state: 'hidden' });
     await visible(page, otherName).waitFor({ timeout: 10_000 });
     await screenshot(page, 'journey3-02-switched');
+    chosenStandardAfterSwitch = otherName;
     await page.waitForLoadState('networkidle');
+  });
+
+  test('a subject card opens its route, and the back button returns to the dashboard', async () => {
+    currentScreen = 'subject-tap';
+    // The subject screen comes with a later slice: until then the route table shows its fallback.
+    await page.getByText(`${chosenStandardAfterSwitch} Subjects`, { exact: true }).waitFor();
+    await visible(page, 'Mathematics').click();
+    await visible(page, 'Route not found').waitFor();
+    await page.goBack();
+    await page.getByText('Route not found').waitFor({ state: 'detached' });
+    await visible(page, 'Vellumoor Hub').waitFor();
   });
 
   test('My Courses shows the empty state, and "Explore Now" selects the Explore tab', async () => {
@@ -196,6 +209,12 @@ describe('sign-in failures', { concurrency: false }, () => {
     assert.notEqual((await message.innerText()).trim(), 'Failed to verify OTP: Something went wrong');
     assert.equal(await page.getByTestId('otp-screen').isVisible(), true);
     await screenshot(page, 'journey4-wrong-code');
+
+    // The browser's back button is the system back action: the e-mail screen, still filled in.
+    await page.goBack();
+    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('otp-screen').waitFor({ state: 'detached' });
+    assert.equal(await field(page, 'Enter your email').inputValue(), email);
     await page.context().close();
   });
 

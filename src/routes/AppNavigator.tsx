@@ -1,8 +1,9 @@
 import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { navigationRef, PAGE_ROUTE, type PageParams, type StackParamList } from '../core/navigation/navigator';
+import { attachWebHistory, syncWebHistory } from '../core/navigation/webHistory';
 import { AppTheme } from '../core/theme/appTheme';
 import { RouteGenerator } from './routeGenerator';
 
@@ -48,11 +49,13 @@ export function AppNavigator({
   initialArguments?: unknown;
   title: string;
 }) {
+  useEffect(() => attachWebHistory(), []);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
       documentTitle={{ formatter: () => title }}
+      onStateChange={syncWebHistory}
     >
       <Stack.Navigator
         screenOptions={{
