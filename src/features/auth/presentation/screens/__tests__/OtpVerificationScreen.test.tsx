@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { initSharedApi, secureStoreValues } from '../../../../../../test/support/apiFixture';
