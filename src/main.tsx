@@ -2,7 +2,6 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -69,7 +68,7 @@ function StartUpGate({ children }: { children: ReactNode }) {
 /** The root component handed to the toolkit. */
 export function Root() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <View style={{ flex: 1 }}>
       <SafeAreaProvider>
         <StartUpGate>
           <RootProviderScope>
@@ -77,6 +76,6 @@ export function Root() {
           </RootProviderScope>
         </StartUpGate>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
