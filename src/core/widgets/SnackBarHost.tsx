@@ -108,7 +108,14 @@ export function SnackBarHost() {
 
 
 const styles = StyleSheet.create({
-  wrapper: { zIndex: 1000 },
-  bar: { backgroundColor: '#323232', borderRadius: 8 },
+  // On wide screens the bar keeps a readable width in the middle, as Material asks.
+  wrapper: { zIndex: 1000, alignItems: 'center', paddingHorizontal: 8 },
+  bar: {
+    backgroundColor: '#323232',
+    borderRadius: 8,
+    width: '100%',
+    maxWidth: 600,
+    marginHorizontal: 0,
+  },
   text: { color: '#FFFFFF', fontSize: 14, fontFamily: fontFamily('Inter_400Regular') },
 });
