@@ -6,12 +6,12 @@ import { AppColors } from '../../../../core/theme/appTheme';
 import { errorText } from '../../../../core/utils/errorText';
 import { useMounted } from '../../../../core/utils/useMounted';
 import { AppLogo } from '../../../../core/widgets/AppLogo';
-import { CustomTextField } from '../../../../core/widgets/CustomTextField';
 import { showSnackBar } from '../../../../core/widgets/SnackBarHost';
 import { authRepositoryProvider } from '../providers/authProviders';
 import { AuthHeading } from '../widgets/AuthHeading';
 import { AuthLinkLine } from '../widgets/AuthLinkLine';
 import { AuthPage } from '../widgets/AuthPage';
+import { EmailField } from '../widgets/EmailField';
 import { SubmitButton } from '../widgets/SubmitButton';
 
 function LogoTile() {
@@ -58,14 +58,7 @@ export function LoginScreen() {
       <View style={styles.gapLarge} />
       <AuthHeading title="Welcome Back!" subtitle="Login to continue your learning journey." />
       <View style={styles.gapForm} />
-      <CustomTextField
-        testID="email-field"
-        hintText="Enter your email"
-        prefixIcon="mail-outline"
-        keyboardType="email-address"
-        value={email}
-        onChangeText={setEmail}
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <View style={styles.gapLarge} />
       <SubmitButton text="Login" busy={busy} onPressed={() => void login()} />
       <View style={styles.gapLarge} />

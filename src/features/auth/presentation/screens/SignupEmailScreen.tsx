@@ -6,13 +6,13 @@ import { pushNamed, pushNamedAndRemoveUntil } from '../../../../core/navigation/
 import { AppColors } from '../../../../core/theme/appTheme';
 import { errorText } from '../../../../core/utils/errorText';
 import { useMounted } from '../../../../core/utils/useMounted';
-import { CustomTextField } from '../../../../core/widgets/CustomTextField';
 import { showSnackBar } from '../../../../core/widgets/SnackBarHost';
 import { authRepositoryProvider } from '../providers/authProviders';
 import { responseMessage } from '../responseMessage';
 import { AuthHeading } from '../widgets/AuthHeading';
 import { AuthLinkLine } from '../widgets/AuthLinkLine';
 import { AuthPage } from '../widgets/AuthPage';
+import { EmailField } from '../widgets/EmailField';
 import { SubmitButton } from '../widgets/SubmitButton';
 
 // Deliberately loose: the back end decides what an address is.
@@ -66,14 +66,7 @@ export function SignupEmailScreen() {
       <View style={styles.gapLarge} />
       <AuthHeading title="Create Account" subtitle="Enter your email to start your journey." />
       <View style={styles.gapForm} />
-      <CustomTextField
-        testID="email-field"
-        hintText="Enter your email"
-        prefixIcon="mail-outline"
-        keyboardType="email-address"
-        value={email}
-        onChangeText={setEmail}
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <View style={styles.gapLarge} />
       <SubmitButton text="Continue" busy={busy} onPressed={() => void submit()} />
       <View style={styles.gapLarge} />
