@@ -1,4 +1,5 @@
 import { ApiService } from '../../src/core/services/apiService';
+import { HttpFixture } from './httpFixture';
 import { dotenv } from '../../src/core/services/dotenv';
 
 /** A fresh client configured for a base URL, as start-up would configure it. */
@@ -33,4 +34,20 @@ export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
     return error;
   }
   throw new Error('expected the request to fail');
+}
+
+/**
+ * A fresh local back end for every test, with the process-wide client pointed at it, signed out.
+ * Returns the accessor of the current fixture.
+ */
+export function withSharedApiFixture(): () => HttpFixture {
+  let fixture: HttpFixture;
+  beforeEach(async () => {
+    fixture = await new HttpFixture().start();
+    await initSharedApi(fixture.baseUrl);
+  });
+  afterEach(async () => {
+    await fixture.stop();
+  });
+  return () => fixture;
 }

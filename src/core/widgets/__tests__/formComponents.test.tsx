@@ -1,11 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CustomButton } from '../CustomButton';
 import { CustomTextField } from '../CustomTextField';
-
-// The icon face loaded up front, so the field's icon does not re-render outside act().
-beforeAll(() => MaterialIcons.loadFont());
 
 describe('CustomButton', () => {
   it('without an action is disabled', () => {
@@ -27,7 +23,12 @@ describe('CustomTextField', () => {
   it('shows the text it is given and reports edits', () => {
     const onChangeText = jest.fn();
     render(
-      <CustomTextField hintText="Enter your email" prefixIcon="email" value="a@b" onChangeText={onChangeText} />,
+      <CustomTextField
+        hintText="Enter your email"
+        prefixIcon="email"
+        value="a@b"
+        onChangeText={onChangeText}
+      />,
     );
     const input = screen.getByPlaceholderText('Enter your email');
     expect(input.props.value).toBe('a@b');
@@ -37,7 +38,13 @@ describe('CustomTextField', () => {
 
   it('read-only shows its text and cannot be edited', () => {
     render(
-      <CustomTextField hintText="Email" prefixIcon="email" value="fixed@b.in" onChangeText={jest.fn()} readOnly />,
+      <CustomTextField
+        hintText="Email"
+        prefixIcon="email"
+        value="fixed@b.in"
+        onChangeText={jest.fn()}
+        readOnly
+      />,
     );
     const input = screen.getByPlaceholderText('Email');
     expect(input.props.value).toBe('fixed@b.in');

@@ -1,12 +1,9 @@
 /**
  * @jest-environment node
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { initSharedApi } from '../../../../../../test/support/apiFixture';
-import { HttpFixture } from '../../../../../../test/support/httpFixture';
+import { withSharedApiFixture } from '../../../../../../test/support/apiFixture';
 import { renderRoute, shownSnackBar } from '../../../../../../test/support/renderApp';
 import { pop } from '../../../../../core/navigation/navigator';
 import { AppColors } from '../../../../../core/theme/appTheme';
@@ -17,21 +14,9 @@ jest.mock('../../../../home/presentation/screens/MainEntryScreen', () => ({
   MainEntryScreen: () => null,
 }));
 
-let fixture: HttpFixture;
+const backEnd = withSharedApiFixture();
 
-// Icon faces loaded up front, so no icon re-renders outside act() once its face arrives.
-beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
-
-beforeEach(async () => {
-  fixture = await new HttpFixture().start();
-  await initSharedApi(fixture.baseUrl);
-});
-
-afterEach(async () => {
-  await fixture.stop();
-});
-
-const sentBodies = () => fixture.requests.map((r) => JSON.parse(r.body) as unknown);
+const sentBodies = () => backEnd().requests.map((r) => JSON.parse(r.body) as unknown);
 
 async function openSignup() {
   const utils = renderRoute('/login');
@@ -57,18 +42,18 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByText('Login'));
     expect(shownSnackBar()).toBe('Please enter an email');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(fixture.requests).toHaveLength(0);
+    expect(backEnd().requests).toHaveLength(0);
   });
 
   it('sends the trimmed address unchecked, shows a spinner meanwhile, then opens the OTP screen', async () => {
-    const release = fixture.hold('POST /api/auth/send-otp', 200, { message: 'ignored here' });
+    const release = backEnd().hold('POST /api/auth/send-otp', 200, { message: 'ignored here' });
     const { stack } = renderRoute('/login');
     fireEvent.changeText(screen.getByTestId('email-field'), '  asha.school  ');
     fireEvent.press(screen.getByText('Login'));
 
     expect(screen.getByTestId('busy-indicator')).toBeTruthy();
     expect(screen.queryByText('Login')).toBeNull();
-    await waitFor(() => expect(fixture.requests).toHaveLength(1));
+    await waitFor(() => expect(backEnd().requests).toHaveLength(1));
     expect(sentBodies()).toEqual([{ email: 'asha.school', purpose: 'login' }]);
 
     release();
@@ -84,7 +69,7 @@ describe('LoginScreen', () => {
   });
 
   it('reports a failure with its prefix and stays for another try', async () => {
-    fixture.json('POST /api/auth/send-otp', 404, { message: 'No account for this email' });
+    backEnd().json('POST /api/auth/send-otp', 404, { message: 'No account for this email' });
     const { stack } = renderRoute('/login');
     fireEvent.changeText(screen.getByTestId('email-field'), 'asha@school.in');
     fireEvent.press(screen.getByText('Login'));
@@ -125,7 +110,7 @@ describe('SignupEmailScreen', () => {
     fireEvent.press(screen.getByText('Continue'));
     expect(shownSnackBar()).toBe(message);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(fixture.requests).toHaveLength(0);
+    expect(backEnd().requests).toHaveLength(0);
   });
 
   it.each([
@@ -135,7 +120,7 @@ describe('SignupEmailScreen', () => {
   ])(
     'on success shows %s in a primary snack bar and opens the OTP screen',
     async (_name, body, text) => {
-      fixture.json('POST /api/auth/send-otp', 200, body);
+      backEnd().json('POST /api/auth/send-otp', 200, body);
       const { stack } = await openSignup();
       // "@" and "." anywhere, in any order, pass.
       fireEvent.changeText(screen.getByTestId('email-field'), ' .new@student ');
@@ -149,7 +134,7 @@ describe('SignupEmailScreen', () => {
   );
 
   it('keeps the button away while the request runs and reports a failure with "Failed: "', async () => {
-    const release = fixture.hold('POST /api/auth/send-otp', 422, {
+    const release = backEnd().hold('POST /api/auth/send-otp', 422, {
       errors: { email: ['The email has already been taken.'] },
     });
     const { stack } = await openSignup();

@@ -1,12 +1,9 @@
 /**
  * @jest-environment node
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { initSharedApi, secureStoreValues } from '../../../../../../test/support/apiFixture';
-import { HttpFixture } from '../../../../../../test/support/httpFixture';
+import { secureStoreValues, withSharedApiFixture } from '../../../../../../test/support/apiFixture';
 import { renderRoute, shownSnackBar } from '../../../../../../test/support/renderApp';
 import { pushNamed } from '../../../../../core/navigation/navigator';
 import { ApiService } from '../../../../../core/services/apiService';
@@ -18,22 +15,13 @@ jest.mock('../../../../home/presentation/screens/MainEntryScreen', () => ({
   MainEntryScreen: () => null,
 }));
 
-let fixture: HttpFixture;
+const backEnd = withSharedApiFixture();
 
-// Icon faces loaded up front, so no icon re-renders outside act() once its face arrives.
-beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
-
-beforeEach(async () => {
-  fixture = await new HttpFixture().start();
-  await initSharedApi(fixture.baseUrl);
-  fixture.json('GET /api/public/courses', 200, [{ id: 10, name: 'Standard 10' }]);
+beforeEach(() => {
+  backEnd().json('GET /api/public/courses', 200, [{ id: 10, name: 'Standard 10' }]);
 });
 
-afterEach(async () => {
-  await fixture.stop();
-});
-
-const requestsTo = (path: string) => fixture.requests.filter((r) => r.url === path);
+const requestsTo = (path: string) => backEnd().requests.filter((r) => r.url === path);
 
 /** The OTP screen on top of the e-mail screen it came from. */
 async function openOtp(email = 'asha@school.in', purpose = 'login', below = '/login') {
@@ -61,7 +49,7 @@ describe('OtpVerificationScreen', () => {
     enterAndVerify(otp);
     expect(shownSnackBar()).toBe('Please enter the OTP');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(fixture.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(backEnd().requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it.each([
@@ -69,7 +57,7 @@ describe('OtpVerificationScreen', () => {
     ['no status', { token: 'tok-2' }, 'tok-2'],
     ['no token', { status: 'logged_in' }, undefined],
   ])('with %s enters the main shell with nothing beneath it', async (_name, body, token) => {
-    fixture.json('POST /api/auth/verify-otp', 200, body);
+    backEnd().json('POST /api/auth/verify-otp', 200, body);
     const { stack } = await openOtp();
     enterAndVerify(' 12 ');
 
@@ -90,7 +78,10 @@ describe('OtpVerificationScreen', () => {
   ])(
     '"needs_signup" (purpose %s) replaces it with the profile setup for the same address',
     async (purpose, below) => {
-      fixture.json('POST /api/auth/verify-otp', 200, { status: 'needs_signup', token: 'tok-new' });
+      backEnd().json('POST /api/auth/verify-otp', 200, {
+        status: 'needs_signup',
+        token: 'tok-new',
+      });
       const { stack } = await openOtp('new@school.in', purpose, below);
       enterAndVerify('123456');
 
@@ -105,8 +96,8 @@ describe('OtpVerificationScreen', () => {
   );
 
   it('hides "Verify" while verifying, keeps "Resend OTP" usable, and reports a failure', async () => {
-    const release = fixture.hold('POST /api/auth/verify-otp', 422, { message: 'Invalid OTP' });
-    fixture.json('POST /api/auth/send-otp', 200, { message: 'Sent again' });
+    const release = backEnd().hold('POST /api/auth/verify-otp', 422, { message: 'Invalid OTP' });
+    backEnd().json('POST /api/auth/send-otp', 200, { message: 'Sent again' });
     const { stack } = await openOtp();
     enterAndVerify('999999');
     expect(screen.queryByText('Verify')).toBeNull();
@@ -134,7 +125,7 @@ describe('OtpVerificationScreen', () => {
       undefined,
     ],
   ])('"Resend OTP" shows %s', async (_name, status, body, text, color) => {
-    fixture.json('POST /api/auth/send-otp', status, body);
+    backEnd().json('POST /api/auth/send-otp', status, body);
     await openOtp('asha@school.in', 'signup', '/signup');
     fireEvent.press(screen.getByText('Resend OTP'));
 

@@ -1,12 +1,9 @@
 /**
  * @jest-environment node
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { initSharedApi, secureStoreValues } from '../../../../../../test/support/apiFixture';
-import { HttpFixture } from '../../../../../../test/support/httpFixture';
+import { secureStoreValues, withSharedApiFixture } from '../../../../../../test/support/apiFixture';
 import { renderRoute, shownSnackBar } from '../../../../../../test/support/renderApp';
 import { pushNamed, pushReplacementNamed } from '../../../../../core/navigation/navigator';
 
@@ -20,23 +17,11 @@ const COURSES = [
   { id: 10, name: 'Standard 10' },
 ];
 
-let fixture: HttpFixture;
-
-// Icon faces loaded up front, so no icon re-renders outside act() once its face arrives.
-beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
-
-beforeEach(async () => {
-  fixture = await new HttpFixture().start();
-  await initSharedApi(fixture.baseUrl);
-});
-
-afterEach(async () => {
-  await fixture.stop();
-});
+const backEnd = withSharedApiFixture();
 
 const registrations = () =>
-  fixture.requests
-    .filter((r) => r.url === '/api/auth/register')
+  backEnd()
+    .requests.filter((r) => r.url === '/api/auth/register')
     .map((r) => JSON.parse(r.body) as unknown);
 
 /** The profile setup where the OTP screen leaves it: over the e-mail screen. */
@@ -63,7 +48,7 @@ function signUpAs(name: string) {
 
 describe('SignupScreen', () => {
   it('loads the courses after showing a spinner and lists them in order', async () => {
-    const release = fixture.hold('GET /api/public/courses', 200, COURSES);
+    const release = backEnd().hold('GET /api/public/courses', 200, COURSES);
     await openSetup();
     expect(screen.getByText('Enter your name and select your course to join us!')).toBeTruthy();
     expect(screen.getByTestId('courses-loading')).toBeTruthy();
@@ -79,8 +64,8 @@ describe('SignupScreen', () => {
   });
 
   it('shows the address it was opened with, read-only, and registers that one', async () => {
-    fixture.json('GET /api/public/courses', 200, COURSES);
-    fixture.json('POST /api/auth/register', 200, { message: 'Welcome', token: 'tok-reg' });
+    backEnd().json('GET /api/public/courses', 200, COURSES);
+    backEnd().json('POST /api/auth/register', 200, { message: 'Welcome', token: 'tok-reg' });
     const { stack } = await openSetup('new@school.in');
     const address = screen.getByTestId('email-field');
     expect(address.props.value).toBe('new@school.in');
@@ -93,7 +78,7 @@ describe('SignupScreen', () => {
     expect(registrations()).toEqual([
       { name: 'Asha Patel', email: 'new@school.in', course_id: 10 },
     ]);
-    expect(fixture.requests.find((r) => r.url === '/api/auth/register')!.body).toContain(
+    expect(backEnd().requests.find((r) => r.url === '/api/auth/register')!.body).toContain(
       '"course_id":10',
     );
     expect(secureStoreValues().get('jwt_token')).toBe('tok-reg');
@@ -119,7 +104,7 @@ describe('SignupScreen', () => {
       message: 'Please select a course',
     },
   ])('with $given says "$message" and sends nothing', async ({ name, pickCourse, message }) => {
-    fixture.json('GET /api/public/courses', 200, COURSES);
+    backEnd().json('GET /api/public/courses', 200, COURSES);
     await openSetup();
     if (pickCourse) await chooseCourse('Standard 10');
     else await screen.findByTestId('course-dropdown');
@@ -146,7 +131,7 @@ describe('SignupScreen', () => {
   ])(
     'after %s says so and every submission needs a course',
     async (_name, status, body, message) => {
-      fixture.on('GET /api/public/courses', (_req, res) => {
+      backEnd().on('GET /api/public/courses', (_req, res) => {
         res.writeHead(status, {
           'Content-Type': typeof body === 'string' ? 'text/html' : 'application/json',
         });
@@ -161,8 +146,8 @@ describe('SignupScreen', () => {
   );
 
   it('hides the button while registering and keeps every entry after a failure', async () => {
-    fixture.json('GET /api/public/courses', 200, COURSES);
-    const release = fixture.hold('POST /api/auth/register', 422, {
+    backEnd().json('GET /api/public/courses', 200, COURSES);
+    const release = backEnd().hold('POST /api/auth/register', 422, {
       errors: { email: ['The email has already been taken.'], name: ['Too short'] },
     });
     const { stack } = await openSetup();
@@ -187,7 +172,7 @@ describe('SignupScreen', () => {
   });
 
   it('the back arrow returns to the e-mail screen, and "Login" leaves only a new login screen', async () => {
-    fixture.json('GET /api/public/courses', 200, COURSES);
+    backEnd().json('GET /api/public/courses', 200, COURSES);
     const first = await openSetup();
     fireEvent.press(screen.getByTestId('app-bar-back'));
     await waitFor(() => expect(first.stack()).toEqual(['/signup']));
