@@ -206,7 +206,10 @@ describe('sign-in failures', { concurrency: false }, () => {
     await button(page, 'Verify').click();
     const message = page.getByText(/^Failed to verify OTP: .+/).first();
     await message.waitFor({ timeout: 10_000 });
-    assert.notEqual((await message.innerText()).trim(), 'Failed to verify OTP: Something went wrong');
+    assert.notEqual(
+      (await message.innerText()).trim(),
+      'Failed to verify OTP: Something went wrong',
+    );
     assert.equal(await page.getByTestId('otp-screen').isVisible(), true);
     await screenshot(page, 'journey4-wrong-code');
 

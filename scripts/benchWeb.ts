@@ -51,7 +51,10 @@ async function main(): Promise<void> {
 
   const build = webBuildFor('http://127.0.0.1:9/api/');
   const blankDir = mkdtempSync(join(tmpdir(), 'vellumoor-blank-'));
-  writeFileSync(join(blankDir, 'index.html'), '<!doctype html><html><body><div id="blank">.</div></body></html>');
+  writeFileSync(
+    join(blankDir, 'index.html'),
+    '<!doctype html><html><body><div id="blank">.</div></body></html>',
+  );
   const app = await serveStatic(build.dir);
   const blank = await serveStatic(blankDir);
   const browser = await launchBrowser();
@@ -69,9 +72,22 @@ async function main(): Promise<void> {
     };
     const splash = await measure(app.url, '[data-testid="splash-screen"]');
     const empty = await measure(blank.url, '#blank');
-    console.log('web bundle          raw %s   gzip %s   (%d file(s))', kb(raw), kb(gzip), js.length);
-    console.log('blank page          first frame median %s ms over %d runs', median(empty).toFixed(0), RUNS);
-    console.log('Vellumoor splash    first frame median %s ms over %d runs', median(splash).toFixed(0), RUNS);
+    console.log(
+      'web bundle          raw %s   gzip %s   (%d file(s))',
+      kb(raw),
+      kb(gzip),
+      js.length,
+    );
+    console.log(
+      'blank page          first frame median %s ms over %d runs',
+      median(empty).toFixed(0),
+      RUNS,
+    );
+    console.log(
+      'Vellumoor splash    first frame median %s ms over %d runs',
+      median(splash).toFixed(0),
+      RUNS,
+    );
   } finally {
     await browser.close();
     await app.close();

@@ -13,11 +13,15 @@ const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const publicUrl = (process.env.PUBLIC_URL || `http://${publicHost}:${port}`).replace(/\/+$/, '');
 
 if (!process.env.SKIP_WEB_EXPORT) {
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
+  const exported = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1' },
+    },
+  );
   if (exported.status !== 0) process.exit(exported.status ?? 1);
 }
 

@@ -61,7 +61,8 @@ function StartUpGate({ children }: { children: ReactNode }) {
       live = false;
     };
   }, []);
-  if (!ready || !fontsSettled) return <View style={{ flex: 1, backgroundColor: theme.colors.primary }} />;
+  if (!ready || !fontsSettled)
+    return <View style={{ flex: 1, backgroundColor: theme.colors.primary }} />;
   return <>{children}</>;
 }
 

@@ -53,22 +53,26 @@ export class Stack {
     const dataDir = mkdtempSync(join(tmpdir(), 'vellumoor-data-'));
     const build = webBuildFor(`${url}/api/`);
     const output: string[] = [];
-    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
-      cwd: join(ROOT, 'server'),
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        WEB_DIR: build.dir,
-        PUBLIC_URL: url,
-        LOG_LEVEL: 'warn',
-        RAZORPAY_KEY_ID: '',
-        RAZORPAY_KEY_SECRET: '',
-        SMTP_URL: '',
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')],
+      {
+        cwd: join(ROOT, 'server'),
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          DATA_DIR: dataDir,
+          WEB_DIR: build.dir,
+          PUBLIC_URL: url,
+          LOG_LEVEL: 'warn',
+          RAZORPAY_KEY_ID: '',
+          RAZORPAY_KEY_SECRET: '',
+          SMTP_URL: '',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    );
     child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     const stack = new Stack(
@@ -109,7 +113,14 @@ export class Stack {
         const mails = readdirSync(outbox)
           .filter((name) => name.endsWith('.json'))
           .sort()
-          .map((name) => JSON.parse(readFileSync(join(outbox, name), 'utf8')) as { to: string; text: string; created_at: string })
+          .map(
+            (name) =>
+              JSON.parse(readFileSync(join(outbox, name), 'utf8')) as {
+                to: string;
+                text: string;
+                created_at: string;
+              },
+          )
           .filter((mail) => mail.to === email && Date.parse(mail.created_at) >= after);
         const newest = mails.at(-1);
         const code = newest?.text.match(/\b\d{6}\b/)?.[0];

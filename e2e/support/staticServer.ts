@@ -14,7 +14,9 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a web export on a free loopback port, with index.html for unknown paths. */
-export async function serveStatic(dir: string): Promise<{ url: string; server: Server; close: () => Promise<void> }> {
+export async function serveStatic(
+  dir: string,
+): Promise<{ url: string; server: Server; close: () => Promise<void> }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dir, path));

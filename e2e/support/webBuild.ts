@@ -1,4 +1,12 @@
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,7 +27,10 @@ function findFiles(dir: string, match: (name: string) => boolean): string[] {
  * A private copy of the web export whose packaged settings point at the given API,
  * as a deployment would configure its build.
  */
-export function webBuildFor(apiUrl: string, extraSettings: Record<string, string> = {}): {
+export function webBuildFor(
+  apiUrl: string,
+  extraSettings: Record<string, string> = {},
+): {
   dir: string;
   dispose: () => void;
 } {
@@ -29,8 +40,12 @@ export function webBuildFor(apiUrl: string, extraSettings: Record<string, string
   const dir = mkdtempSync(join(tmpdir(), 'vellumoor-web-'));
   cpSync(DIST, dir, { recursive: true });
   const envFiles = findFiles(dir, (name) => name.startsWith('app.') && name.endsWith('.env'));
-  if (envFiles.length !== 1) throw new Error(`Expected one packaged app.env, found ${envFiles.length}`);
-  const lines = [`API_URL=${apiUrl}`, ...Object.entries(extraSettings).map(([k, v]) => `${k}=${v}`)];
+  if (envFiles.length !== 1)
+    throw new Error(`Expected one packaged app.env, found ${envFiles.length}`);
+  const lines = [
+    `API_URL=${apiUrl}`,
+    ...Object.entries(extraSettings).map(([k, v]) => `${k}=${v}`),
+  ];
   writeFileSync(envFiles[0]!, lines.join('\n') + '\n');
   return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }

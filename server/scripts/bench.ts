@@ -21,7 +21,10 @@ const base = `http://127.0.0.1:${address.port}`;
 async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${base}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify(body),
   });
   const json = (await response.json()) as Record<string, unknown>;
@@ -33,16 +36,24 @@ try {
   const email = 'bench@example.com';
   await post('/api/auth/send-otp', { email, purpose: 'signup' });
   const outbox = join(dataDir, 'outbox');
-  const mail = JSON.parse(readFileSync(join(outbox, readdirSync(outbox)[0]!), 'utf8')) as { text: string };
+  const mail = JSON.parse(readFileSync(join(outbox, readdirSync(outbox)[0]!), 'utf8')) as {
+    text: string;
+  };
   const otp = /\b(\d{6})\b/.exec(mail.text)![1];
   const verified = await post('/api/auth/verify-otp', { email, otp, purpose: 'signup' });
-  const registered = await post('/api/auth/register', { name: 'Bench Student', email, course_id: 1 }, String(verified.token));
+  const registered = await post(
+    '/api/auth/register',
+    { name: 'Bench Student', email, course_id: 1 },
+    String(verified.token),
+  );
   const token = String(registered.token);
   await post('/api/cart/add', { item_type: 'course', item_id: 2 }, token);
   await post('/api/cart/add', { item_type: 'subject', item_id: 1 }, token);
   await post('/api/cart/add', { item_type: 'bundle', bundle_subjects: [2, 3, 4] }, token);
 
-  console.log(`Vellumoor bench: ${seconds} s per endpoint, ${connections} connections, Node ${process.version}`);
+  console.log(
+    `Vellumoor bench: ${seconds} s per endpoint, ${connections} connections, Node ${process.version}`,
+  );
   for (const path of ['/api/content/home', '/api/cart']) {
     const result = await autocannon({
       url: `${base}${path}`,

@@ -72,7 +72,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         censor: '[redacted]',
       },
       serializers: {
-        req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+        req: (req: FastifyRequest) => ({
+          method: req.method,
+          url: redactUrl(req.url),
+          remoteAddress: req.ip,
+        }),
       },
     },
     bodyLimit: 64 * 1024,
@@ -84,13 +88,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const local = options.razorpay ? null : localGateway(secrets.localGatewaySecret);
   const gateway = options.razorpay
-    ? razorpayGateway(options.razorpay.keyId, options.razorpay.keySecret, options.razorpay.fetch ?? (fetch as unknown as FetchLike))
+    ? razorpayGateway(
+        options.razorpay.keyId,
+        options.razorpay.keySecret,
+        options.razorpay.fetch ?? (fetch as unknown as FetchLike),
+      )
     : local!;
 
   const mailFrom = options.mailFrom ?? 'Vellumoor <no-reply@vellumoor.local>';
   const mailer =
     options.mailer ??
-    (options.smtpUrl ? smtpMailer(options.smtpUrl, mailFrom) : outboxMailer(join(options.dataDir, 'outbox'), mailFrom, clock, () => app.log));
+    (options.smtpUrl
+      ? smtpMailer(options.smtpUrl, mailFrom)
+      : outboxMailer(join(options.dataDir, 'outbox'), mailFrom, clock, () => app.log));
 
   const listenUrl = (): string | undefined => {
     const address = app.server.address();
@@ -108,7 +118,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     otp: { ...DEFAULT_OTP_LIMITS, ...options.otpLimits },
     otpKey: createHmac('sha256', tokenSecret).update('vellumoor:otp').digest(),
     catalogue,
-    publicUrl: () => options.publicUrl?.replace(/\/+$/, '') ?? listenUrl() ?? 'http://127.0.0.1:8000',
+    publicUrl: () =>
+      options.publicUrl?.replace(/\/+$/, '') ?? listenUrl() ?? 'http://127.0.0.1:8000',
   };
 
   installErrorHandling(app);
@@ -146,7 +157,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const match = /^Bearer\s+(\S+)$/i.exec(header);
     const claims = match ? await ctx.tokens.verifyAccess(match[1]!) : null;
     if (!claims) throw new HttpError(401, 'Unauthenticated. Please sign in again.');
-    const student = await db.selectFrom('students').select('id').where('id', '=', claims.studentId).executeTakeFirst();
+    const student = await db
+      .selectFrom('students')
+      .select('id')
+      .where('id', '=', claims.studentId)
+      .executeTakeFirst();
     if (!student) throw new HttpError(401, 'Unauthenticated. Please sign in again.');
     request.studentId = student.id;
   };

@@ -25,7 +25,8 @@ function optionalCount(env: NodeJS.ProcessEnv, name: string): number | undefined
   const text = nonEmpty(env[name]);
   if (text === undefined) return undefined;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${text}"`);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} must be a whole number, got "${text}"`);
   return value;
 }
 
@@ -48,18 +49,24 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
   const portText = nonEmpty(env.PORT) ?? '8000';
   const port = Number(portText);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${portText}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got "${portText}"`);
   const keyId = nonEmpty(env.RAZORPAY_KEY_ID);
   const keySecret = nonEmpty(env.RAZORPAY_KEY_SECRET);
   if ((keyId === undefined) !== (keySecret === undefined)) {
-    throw new Error('Set both RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET, or neither (local test gateway).');
+    throw new Error(
+      'Set both RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET, or neither (local test gateway).',
+    );
   }
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
     host,
     port,
     dataDir: resolve(nonEmpty(env.DATA_DIR) ?? join(SERVER_ROOT, 'data')),
-    publicUrl: (nonEmpty(env.PUBLIC_URL) ?? `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${port}`).replace(/\/+$/, ''),
+    publicUrl: (
+      nonEmpty(env.PUBLIC_URL) ??
+      `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${port}`
+    ).replace(/\/+$/, ''),
     tokenSecret: nonEmpty(env.TOKEN_SECRET),
     smtpUrl: nonEmpty(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Vellumoor <no-reply@vellumoor.local>',
@@ -89,7 +96,10 @@ export function loadOrCreateSecrets(dataDir: string): LocalSecrets {
     tokenSecret: stored.tokenSecret ?? randomBytes(32).toString('base64url'),
     localGatewaySecret: stored.localGatewaySecret ?? randomBytes(24).toString('base64url'),
   };
-  if (stored.tokenSecret !== secrets.tokenSecret || stored.localGatewaySecret !== secrets.localGatewaySecret) {
+  if (
+    stored.tokenSecret !== secrets.tokenSecret ||
+    stored.localGatewaySecret !== secrets.localGatewaySecret
+  ) {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
   }

@@ -8,7 +8,10 @@ const app = await buildApp({
   tokenSecret: settings.tokenSecret,
   smtpUrl: settings.smtpUrl,
   mailFrom: settings.mailFrom,
-  razorpay: settings.razorpayKeyId && settings.razorpayKeySecret ? { keyId: settings.razorpayKeyId, keySecret: settings.razorpayKeySecret } : undefined,
+  razorpay:
+    settings.razorpayKeyId && settings.razorpayKeySecret
+      ? { keyId: settings.razorpayKeyId, keySecret: settings.razorpayKeySecret }
+      : undefined,
   webDir: settings.webDir,
   otpLimits: settings.otpLimits,
   logLevel: process.env.LOG_LEVEL ?? 'info',
@@ -24,7 +27,12 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ host: settings.host, port: settings.port });
   app.log.info(
-    { api: `${settings.publicUrl}/api/`, dataDir: settings.dataDir, mail: settings.smtpUrl ? 'smtp' : 'outbox', payments: settings.razorpayKeyId ? 'razorpay' : 'local test gateway' },
+    {
+      api: `${settings.publicUrl}/api/`,
+      dataDir: settings.dataDir,
+      mail: settings.smtpUrl ? 'smtp' : 'outbox',
+      payments: settings.razorpayKeyId ? 'razorpay' : 'local test gateway',
+    },
     'Vellumoor server ready',
   );
 } catch (error) {

@@ -11,8 +11,10 @@ before(async () => {
 });
 after(() => server.close());
 
-const sendOtp = (email: string, purpose = 'login') => call(server, 'POST', '/api/auth/send-otp', { body: { email, purpose } });
-const verify = (email: string, otp: string) => call(server, 'POST', '/api/auth/verify-otp', { body: { email, otp, purpose: 'login' } });
+const sendOtp = (email: string, purpose = 'login') =>
+  call(server, 'POST', '/api/auth/send-otp', { body: { email, purpose } });
+const verify = (email: string, otp: string) =>
+  call(server, 'POST', '/api/auth/verify-otp', { body: { email, otp, purpose: 'login' } });
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('one-time password sign-in', () => {
@@ -39,7 +41,10 @@ describe('one-time password sign-in', () => {
     await sendOtp(email);
     const again = await verify(email, latestOtp(server, email));
     assert.equal(again.body.status, 'success');
-    assert.equal((await call(server, 'GET', '/api/auth/me', { token: again.body.token })).body.email, email);
+    assert.equal(
+      (await call(server, 'GET', '/api/auth/me', { token: again.body.token })).body.email,
+      email,
+    );
   });
 
   test('addresses are matched without regard to case or surrounding spaces', async () => {
@@ -57,7 +62,14 @@ describe('one-time password sign-in', () => {
       .map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as Record<string, unknown>)
       .find((m) => m.to === email);
     assert.ok(mail);
-    assert.deepEqual(Object.keys(mail).sort(), ['created_at', 'from', 'html', 'subject', 'text', 'to']);
+    assert.deepEqual(Object.keys(mail).sort(), [
+      'created_at',
+      'from',
+      'html',
+      'subject',
+      'text',
+      'to',
+    ]);
     assert.match(String(mail.text), /\b\d{6}\b/);
   });
 
@@ -125,9 +137,15 @@ describe('one-time password sign-in', () => {
     for (const [body, field] of cases) {
       const result = await call(server, 'POST', '/api/auth/send-otp', { body });
       assert.equal(result.status, 422, JSON.stringify(body));
-      assert.ok(Array.isArray(result.body.errors[field]) && typeof result.body.errors[field][0] === 'string', JSON.stringify(result.body));
+      assert.ok(
+        Array.isArray(result.body.errors[field]) &&
+          typeof result.body.errors[field][0] === 'string',
+        JSON.stringify(result.body),
+      );
     }
-    const badOtp = await call(server, 'POST', '/api/auth/verify-otp', { body: { email: uniqueEmail(), otp: '12ab' } });
+    const badOtp = await call(server, 'POST', '/api/auth/verify-otp', {
+      body: { email: uniqueEmail(), otp: '12ab' },
+    });
     assert.equal(badOtp.status, 422);
     assert.ok(badOtp.body.errors.otp);
   });
@@ -138,7 +156,14 @@ describe('a separate client limit', () => {
     const limited = await startServer({ otpLimits: { perClientPerHour: 3 } });
     try {
       const statuses = [];
-      for (let i = 0; i < 4; i++) statuses.push((await call(limited, 'POST', '/api/auth/send-otp', { body: { email: uniqueEmail('ip'), purpose: 'login' } })).status);
+      for (let i = 0; i < 4; i++)
+        statuses.push(
+          (
+            await call(limited, 'POST', '/api/auth/send-otp', {
+              body: { email: uniqueEmail('ip'), purpose: 'login' },
+            })
+          ).status,
+        );
       assert.deepEqual(statuses, [200, 200, 200, 429]);
     } finally {
       await limited.close();
@@ -163,7 +188,10 @@ describe('tokens', () => {
     assert.equal(otherAddress.status, 422);
     assert.ok(otherAddress.body.errors.email);
 
-    const unknownCourse = await call(server, 'POST', '/api/auth/register', { token: signupToken, body: { name: 'Asha', email, course_id: 99999 } });
+    const unknownCourse = await call(server, 'POST', '/api/auth/register', {
+      token: signupToken,
+      body: { name: 'Asha', email, course_id: 99999 },
+    });
     assert.equal(unknownCourse.status, 422);
     assert.ok(unknownCourse.body.errors.course_id);
   });
@@ -171,14 +199,20 @@ describe('tokens', () => {
   test('registration refuses a full token, no token and an expired sign-up token', async () => {
     const student = await signUp(server);
     const body = { name: 'X Y', email: student.email, course_id: 1 };
-    assert.equal((await call(server, 'POST', '/api/auth/register', { token: student.token, body })).status, 401);
+    assert.equal(
+      (await call(server, 'POST', '/api/auth/register', { token: student.token, body })).status,
+      401,
+    );
     assert.equal((await call(server, 'POST', '/api/auth/register', { body })).status, 401);
 
     const email = uniqueEmail('late');
     await sendOtp(email);
     const { body: verified } = await verify(email, latestOtp(server, email));
     server.advance(31 * 60_000);
-    const late = await call(server, 'POST', '/api/auth/register', { token: verified.token, body: { name: 'Late Comer', email, course_id: 1 } });
+    const late = await call(server, 'POST', '/api/auth/register', {
+      token: verified.token,
+      body: { name: 'Late Comer', email, course_id: 1 },
+    });
     assert.equal(late.status, 401);
   });
 
@@ -187,8 +221,14 @@ describe('tokens', () => {
     await sendOtp(email);
     const { body: verified } = await verify(email, latestOtp(server, email));
     const body = { name: 'Twice Tried', email, course_id: 1 };
-    assert.equal((await call(server, 'POST', '/api/auth/register', { token: verified.token, body })).status, 200);
-    const second = await call(server, 'POST', '/api/auth/register', { token: verified.token, body });
+    assert.equal(
+      (await call(server, 'POST', '/api/auth/register', { token: verified.token, body })).status,
+      200,
+    );
+    const second = await call(server, 'POST', '/api/auth/register', {
+      token: verified.token,
+      body,
+    });
     assert.equal(second.status, 409);
     assert.match(second.body.message, /already exists/);
     server.advance(61_000);
@@ -226,7 +266,10 @@ describe('tokens', () => {
     const forged = `${student.token.slice(0, -4)}AAAA`;
     for (const [method, path] of protectedRoutes) {
       for (const token of [undefined, forged, 'garbage']) {
-        const result = await call(server, method, path, { token, body: method === 'GET' || method === 'DELETE' ? undefined : {} });
+        const result = await call(server, method, path, {
+          token,
+          body: method === 'GET' || method === 'DELETE' ? undefined : {},
+        });
         assert.equal(result.status, 401, `${method} ${path} with ${token ?? 'no token'}`);
         assert.equal(typeof result.body.message, 'string');
       }
@@ -259,26 +302,46 @@ describe('account', () => {
       assert.ok(result.body.errors[field], JSON.stringify(result.body));
     }
     const newEmail = uniqueEmail('renamed');
-    const ok = await call(server, 'PUT', '/api/profile', { token: a.token, body: { name: 'Asha P.', email: newEmail, mobile: '9876543210' } });
+    const ok = await call(server, 'PUT', '/api/profile', {
+      token: a.token,
+      body: { name: 'Asha P.', email: newEmail, mobile: '9876543210' },
+    });
     assert.equal(ok.status, 200);
     const me = await call(server, 'GET', '/api/auth/me', { token: a.token });
-    assert.deepEqual([me.body.name, me.body.email, me.body.mobile], ['Asha P.', newEmail, '9876543210']);
+    assert.deepEqual(
+      [me.body.name, me.body.email, me.body.mobile],
+      ['Asha P.', newEmail, '9876543210'],
+    );
     // b's own profile is untouched
-    assert.equal((await call(server, 'GET', '/api/auth/me', { token: b.token })).body.email, b.email);
+    assert.equal(
+      (await call(server, 'GET', '/api/auth/me', { token: b.token })).body.email,
+      b.email,
+    );
   });
 
   test('switching the standard changes the recommended course and grants nothing', async () => {
     const student = await signUp(server, { courseId: 1 });
-    const switched = await call(server, 'POST', '/api/auth/switch-course', { token: student.token, body: { course_id: 5 } });
+    const switched = await call(server, 'POST', '/api/auth/switch-course', {
+      token: student.token,
+      body: { course_id: 5 },
+    });
     assert.equal(switched.status, 200);
     const home = await call(server, 'GET', '/api/content/home', { token: student.token });
     assert.equal(home.body.recommended_course.id, 5);
-    const preview = await call(server, 'GET', '/api/content/courses/5/subjects', { token: student.token });
+    const preview = await call(server, 'GET', '/api/content/courses/5/subjects', {
+      token: student.token,
+    });
     assert.equal(preview.body.is_enrolled, false);
-    assert.deepEqual((await call(server, 'GET', '/api/learning/my-courses', { token: student.token })).body, []);
+    assert.deepEqual(
+      (await call(server, 'GET', '/api/learning/my-courses', { token: student.token })).body,
+      [],
+    );
 
     for (const course_id of [99999, '5', 0]) {
-      const refused = await call(server, 'POST', '/api/auth/switch-course', { token: student.token, body: { course_id } });
+      const refused = await call(server, 'POST', '/api/auth/switch-course', {
+        token: student.token,
+        body: { course_id },
+      });
       assert.equal(refused.status, 422, String(course_id));
     }
   });

@@ -11,11 +11,15 @@ before(async () => {
 });
 after(() => server.close());
 
-const add = (token: string, body: Record<string, unknown>) => call(server, 'POST', '/api/cart/add', { token, body });
-const cart = async (token: string) => contract.cart.parse((await call(server, 'GET', '/api/cart', { token })).body);
+const add = (token: string, body: Record<string, unknown>) =>
+  call(server, 'POST', '/api/cart/add', { token, body });
+const cart = async (token: string) =>
+  contract.cart.parse((await call(server, 'GET', '/api/cart', { token })).body);
 
 async function subjectsOf(token: string, courseId: number) {
-  return contract.courseSubjects.parse((await call(server, 'GET', `/api/content/courses/${courseId}/subjects`, { token })).body);
+  return contract.courseSubjects.parse(
+    (await call(server, 'GET', `/api/content/courses/${courseId}/subjects`, { token })).body,
+  );
 }
 
 describe('cart', () => {
@@ -25,11 +29,26 @@ describe('cart', () => {
     const [s1, s2, s3] = preview.subjects;
     assert.equal((await add(token, { item_type: 'course', item_id: 5 })).status, 201);
     assert.equal((await add(token, { item_type: 'subject', item_id: s1!.id })).status, 201);
-    assert.equal((await add(token, { item_type: 'bundle', bundle_subjects: [s2!.id, s3!.id], price: (s2!.price + s3!.price) * 0.9 })).status, 201);
+    assert.equal(
+      (
+        await add(token, {
+          item_type: 'bundle',
+          bundle_subjects: [s2!.id, s3!.id],
+          price: (s2!.price + s3!.price) * 0.9,
+        })
+      ).status,
+      201,
+    );
 
     const items = (await cart(token)).items;
-    assert.deepEqual(items.map((i) => i.item_type), ['Course', 'Subject', 'bundle']);
-    assert.deepEqual(items.map((i) => i.item_id), [5, s1!.id, null]);
+    assert.deepEqual(
+      items.map((i) => i.item_type),
+      ['Course', 'Subject', 'bundle'],
+    );
+    assert.deepEqual(
+      items.map((i) => i.item_id),
+      [5, s1!.id, null],
+    );
     const course5 = contract.course.parse((await subjectsOf(token, 5)).course);
     assert.equal(items[0]!.price, Number(course5.price));
     assert.equal(items[1]!.price, s1!.price);
@@ -43,10 +62,20 @@ describe('cart', () => {
       [[a!.id, b!.id, c!.id], 1],
       [[a!.id], undefined],
     ];
-    const expected = (ids: number[]) => (ids.reduce((sum, id) => sum + (id === a!.id ? a!.price : id === b!.id ? b!.price : c!.price), 0) * 90) / 100;
+    const expected = (ids: number[]) =>
+      (ids.reduce(
+        (sum, id) => sum + (id === a!.id ? a!.price : id === b!.id ? b!.price : c!.price),
+        0,
+      ) *
+        90) /
+      100;
     for (const [ids, price] of cases) {
       const fresh = await signUp(server);
-      const added = await add(fresh.token, { item_type: 'bundle', bundle_subjects: ids, ...(price !== undefined ? { price } : {}) });
+      const added = await add(fresh.token, {
+        item_type: 'bundle',
+        bundle_subjects: ids,
+        ...(price !== undefined ? { price } : {}),
+      });
       assert.equal(added.status, 201);
       assert.equal((await cart(fresh.token)).items[0]!.price, expected(ids));
     }
@@ -71,7 +100,11 @@ describe('cart', () => {
 
     const buyer = await signUp(server);
     await buy(server, buyer.token, [{ item_type: 'course', item_id: 4 }]);
-    for (const body of [{ item_type: 'course', item_id: 4 }, { item_type: 'subject', item_id: b!.id }, { item_type: 'bundle', bundle_subjects: [a!.id] }]) {
+    for (const body of [
+      { item_type: 'course', item_id: 4 },
+      { item_type: 'subject', item_id: b!.id },
+      { item_type: 'bundle', bundle_subjects: [a!.id] },
+    ]) {
       const result = await add(buyer.token, body);
       assert.equal(result.status, 409, JSON.stringify(body));
       assert.match(result.body.message, /already own/);
@@ -105,14 +138,22 @@ describe('cart', () => {
     const intruder = await signUp(server);
     await add(owner.token, { item_type: 'course', item_id: 2 });
     const rowId = (await cart(owner.token)).items[0]!.id;
-    const refused = await call(server, 'DELETE', `/api/cart/remove/${rowId}`, { token: intruder.token });
+    const refused = await call(server, 'DELETE', `/api/cart/remove/${rowId}`, {
+      token: intruder.token,
+    });
     assert.equal(refused.status, 404);
     assert.equal((await cart(owner.token)).items.length, 1);
     assert.equal((await cart(intruder.token)).items.length, 0);
 
-    assert.equal((await call(server, 'DELETE', `/api/cart/remove/${rowId}`, { token: owner.token })).status, 200);
+    assert.equal(
+      (await call(server, 'DELETE', `/api/cart/remove/${rowId}`, { token: owner.token })).status,
+      200,
+    );
     assert.equal((await cart(owner.token)).items.length, 0);
-    assert.equal((await call(server, 'DELETE', `/api/cart/remove/${rowId}`, { token: owner.token })).status, 404);
+    assert.equal(
+      (await call(server, 'DELETE', `/api/cart/remove/${rowId}`, { token: owner.token })).status,
+      404,
+    );
   });
 });
 
@@ -130,7 +171,10 @@ describe('orders and payment', () => {
   test('an empty cart cannot be ordered or paid', async () => {
     const { token } = await signUp(server);
     for (const path of ['/api/orders/create', '/api/orders/initiate-payment']) {
-      const result = await call(server, 'POST', path, { token, body: path.endsWith('create') ? { payment_method: 'Razorpay' } : undefined });
+      const result = await call(server, 'POST', path, {
+        token,
+        body: path.endsWith('create') ? { payment_method: 'Razorpay' } : undefined,
+      });
       assert.equal(result.status, 422, path);
       assert.match(result.body.message, /empty/);
     }
@@ -139,7 +183,10 @@ describe('orders and payment', () => {
   test('orders/create places a pending order and unlocks nothing', async () => {
     const { token } = await signUp(server);
     await add(token, { item_type: 'course', item_id: 7 });
-    const created = await call(server, 'POST', '/api/orders/create', { token, body: { payment_method: 'Razorpay' } });
+    const created = await call(server, 'POST', '/api/orders/create', {
+      token,
+      body: { payment_method: 'Razorpay' },
+    });
     assert.equal(created.status, 201);
     assert.equal(created.body.order.status, 'pending');
     assert.equal((await subjectsOf(token, 7)).is_enrolled, false);
@@ -151,21 +198,36 @@ describe('orders and payment', () => {
     const order = (await call(server, 'POST', '/api/orders/initiate-payment', { token })).body;
     const forgeries = [
       'deadbeef',
-      createHmac('sha256', 'guessed-secret').update(`${order.razorpay_order_id}|pay_x`).digest('hex'),
+      createHmac('sha256', 'guessed-secret')
+        .update(`${order.razorpay_order_id}|pay_x`)
+        .digest('hex'),
     ];
     for (const razorpay_signature of forgeries) {
       const result = await call(server, 'POST', '/api/orders/verify-payment', {
         token,
-        body: { razorpay_order_id: order.razorpay_order_id, razorpay_payment_id: 'pay_x', razorpay_signature },
+        body: {
+          razorpay_order_id: order.razorpay_order_id,
+          razorpay_payment_id: 'pay_x',
+          razorpay_signature,
+        },
       });
       assert.equal(result.status, 400);
       assert.match(result.body.message, /signature/);
     }
     // a real signature for one payment id does not cover another
-    const paid = (await call(server, 'POST', '/api/dev/payments/simulate', { token, body: { razorpay_order_id: order.razorpay_order_id, outcome: 'paid' } })).body;
+    const paid = (
+      await call(server, 'POST', '/api/dev/payments/simulate', {
+        token,
+        body: { razorpay_order_id: order.razorpay_order_id, outcome: 'paid' },
+      })
+    ).body;
     const swapped = await call(server, 'POST', '/api/orders/verify-payment', {
       token,
-      body: { razorpay_order_id: order.razorpay_order_id, razorpay_payment_id: 'pay_other', razorpay_signature: paid.razorpay_signature },
+      body: {
+        razorpay_order_id: order.razorpay_order_id,
+        razorpay_payment_id: 'pay_other',
+        razorpay_signature: paid.razorpay_signature,
+      },
     });
     assert.equal(swapped.status, 400);
     assert.equal((await subjectsOf(token, 8)).is_enrolled, false);
@@ -185,16 +247,23 @@ describe('orders and payment', () => {
     assert.deepEqual(new Set(preview.enrolled_subject_ids), new Set([a!.id, b!.id, c!.id]));
     assert.equal((await subjectsOf(token, 9)).is_enrolled, true);
 
-    const again = await call(server, 'POST', '/api/orders/verify-payment', { token, body: payment });
+    const again = await call(server, 'POST', '/api/orders/verify-payment', {
+      token,
+      body: payment,
+    });
     assert.equal(again.status, 200);
     assert.match(again.body.message, /already/);
-    const mine = contract.myCourses.parse((await call(server, 'GET', '/api/learning/my-courses', { token })).body);
+    const mine = contract.myCourses.parse(
+      (await call(server, 'GET', '/api/learning/my-courses', { token })).body,
+    );
     assert.equal(mine.length, 4);
     assert.equal(mine.filter((e) => e.course?.id === 9 && e.is_active).length, 1);
     assert.equal(mine.filter((e) => e.subject !== null).length, 3);
 
     // granted content opens
-    const detail = contract.subjectDetail.parse((await call(server, 'GET', `/api/content/subjects/${b!.id}`, { token })).body);
+    const detail = contract.subjectDetail.parse(
+      (await call(server, 'GET', `/api/content/subjects/${b!.id}`, { token })).body,
+    );
     assert.equal(detail.is_enrolled, true);
     assert.ok(detail.sections.root_papers.every((p) => p.file_path !== null));
   });
@@ -203,9 +272,22 @@ describe('orders and payment', () => {
     const { token } = await signUp(server);
     await add(token, { item_type: 'subject', item_id: 20 });
     const order = (await call(server, 'POST', '/api/orders/initiate-payment', { token })).body;
-    const paid = (await call(server, 'POST', '/api/dev/payments/simulate', { token, body: { razorpay_order_id: order.razorpay_order_id, outcome: 'paid' } })).body;
-    const body = { razorpay_order_id: paid.razorpay_order_id, razorpay_payment_id: paid.razorpay_payment_id, razorpay_signature: paid.razorpay_signature };
-    const results = await Promise.all(Array.from({ length: 5 }, () => call(server, 'POST', '/api/orders/verify-payment', { token, body })));
+    const paid = (
+      await call(server, 'POST', '/api/dev/payments/simulate', {
+        token,
+        body: { razorpay_order_id: order.razorpay_order_id, outcome: 'paid' },
+      })
+    ).body;
+    const body = {
+      razorpay_order_id: paid.razorpay_order_id,
+      razorpay_payment_id: paid.razorpay_payment_id,
+      razorpay_signature: paid.razorpay_signature,
+    };
+    const results = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        call(server, 'POST', '/api/orders/verify-payment', { token, body }),
+      ),
+    );
     assert.ok(results.every((r) => r.status === 200));
     assert.equal(results.filter((r) => !/already/.test(r.body.message)).length, 1);
     assert.equal((await call(server, 'GET', '/api/learning/my-courses', { token })).body.length, 1);
@@ -215,13 +297,27 @@ describe('orders and payment', () => {
     const owner = await signUp(server);
     const other = await signUp(server);
     await add(owner.token, { item_type: 'course', item_id: 10 });
-    const order = (await call(server, 'POST', '/api/orders/initiate-payment', { token: owner.token })).body;
-    const simulated = await call(server, 'POST', '/api/dev/payments/simulate', { token: other.token, body: { razorpay_order_id: order.razorpay_order_id, outcome: 'paid' } });
+    const order = (
+      await call(server, 'POST', '/api/orders/initiate-payment', { token: owner.token })
+    ).body;
+    const simulated = await call(server, 'POST', '/api/dev/payments/simulate', {
+      token: other.token,
+      body: { razorpay_order_id: order.razorpay_order_id, outcome: 'paid' },
+    });
     assert.equal(simulated.status, 404);
-    const paid = (await call(server, 'POST', '/api/dev/payments/simulate', { token: owner.token, body: { razorpay_order_id: order.razorpay_order_id, outcome: 'paid' } })).body;
+    const paid = (
+      await call(server, 'POST', '/api/dev/payments/simulate', {
+        token: owner.token,
+        body: { razorpay_order_id: order.razorpay_order_id, outcome: 'paid' },
+      })
+    ).body;
     const stolen = await call(server, 'POST', '/api/orders/verify-payment', {
       token: other.token,
-      body: { razorpay_order_id: paid.razorpay_order_id, razorpay_payment_id: paid.razorpay_payment_id, razorpay_signature: paid.razorpay_signature },
+      body: {
+        razorpay_order_id: paid.razorpay_order_id,
+        razorpay_payment_id: paid.razorpay_payment_id,
+        razorpay_signature: paid.razorpay_signature,
+      },
     });
     assert.equal(stolen.status, 404);
     assert.equal((await subjectsOf(other.token, 10)).is_enrolled, false);
@@ -231,7 +327,10 @@ describe('orders and payment', () => {
     const { token } = await signUp(server);
     await add(token, { item_type: 'course', item_id: 11 });
     const order = (await call(server, 'POST', '/api/orders/initiate-payment', { token })).body;
-    const failed = await call(server, 'POST', '/api/dev/payments/simulate', { token, body: { razorpay_order_id: order.razorpay_order_id, outcome: 'failed' } });
+    const failed = await call(server, 'POST', '/api/dev/payments/simulate', {
+      token,
+      body: { razorpay_order_id: order.razorpay_order_id, outcome: 'failed' },
+    });
     assert.equal(failed.body.status, 'failed');
     assert.equal(typeof failed.body.error.description, 'string');
     assert.equal(failed.body.razorpay_signature, undefined);
@@ -246,27 +345,52 @@ describe('with Razorpay keys', () => {
       calls.push({ url, headers: init.headers, body: JSON.parse(init.body) });
       return { ok: true, status: 200, json: async () => ({ id: 'order_RZP123', amount: 0 }) };
     };
-    const real = await startServer({ razorpay: { keyId: 'rzp_test_abc', keySecret: 'shh-secret', fetch: fakeFetch } });
+    const real = await startServer({
+      razorpay: { keyId: 'rzp_test_abc', keySecret: 'shh-secret', fetch: fakeFetch },
+    });
     try {
       const { token } = await signUp(real);
-      await call(real, 'POST', '/api/cart/add', { token, body: { item_type: 'course', item_id: 1 } });
-      const order = contract.paymentOrder.parse((await call(real, 'POST', '/api/orders/initiate-payment', { token })).body);
+      await call(real, 'POST', '/api/cart/add', {
+        token,
+        body: { item_type: 'course', item_id: 1 },
+      });
+      const order = contract.paymentOrder.parse(
+        (await call(real, 'POST', '/api/orders/initiate-payment', { token })).body,
+      );
       assert.equal(order.razorpay_order_id, 'order_RZP123');
       assert.equal(order.razorpay_key, 'rzp_test_abc');
       assert.equal(calls[0]!.url, 'https://api.razorpay.com/v1/orders');
-      assert.equal(calls[0]!.headers.Authorization, `Basic ${Buffer.from('rzp_test_abc:shh-secret').toString('base64')}`);
-      assert.deepEqual((calls[0]!.body as { amount: number; currency: string }).amount, order.amount);
+      assert.equal(
+        calls[0]!.headers.Authorization,
+        `Basic ${Buffer.from('rzp_test_abc:shh-secret').toString('base64')}`,
+      );
+      assert.deepEqual(
+        (calls[0]!.body as { amount: number; currency: string }).amount,
+        order.amount,
+      );
 
-      const simulate = await call(real, 'POST', '/api/dev/payments/simulate', { token, body: { razorpay_order_id: 'order_RZP123', outcome: 'paid' } });
+      const simulate = await call(real, 'POST', '/api/dev/payments/simulate', {
+        token,
+        body: { razorpay_order_id: 'order_RZP123', outcome: 'paid' },
+      });
       assert.equal(simulate.status, 404);
 
-      const signature = createHmac('sha256', 'shh-secret').update('order_RZP123|pay_RZP9').digest('hex');
+      const signature = createHmac('sha256', 'shh-secret')
+        .update('order_RZP123|pay_RZP9')
+        .digest('hex');
       const verified = await call(real, 'POST', '/api/orders/verify-payment', {
         token,
-        body: { razorpay_order_id: 'order_RZP123', razorpay_payment_id: 'pay_RZP9', razorpay_signature: signature },
+        body: {
+          razorpay_order_id: 'order_RZP123',
+          razorpay_payment_id: 'pay_RZP9',
+          razorpay_signature: signature,
+        },
       });
       assert.equal(verified.status, 200);
-      assert.equal((await call(real, 'GET', '/api/content/courses/1/subjects', { token })).body.is_enrolled, true);
+      assert.equal(
+        (await call(real, 'GET', '/api/content/courses/1/subjects', { token })).body.is_enrolled,
+        true,
+      );
     } finally {
       await real.close();
     }
@@ -274,15 +398,24 @@ describe('with Razorpay keys', () => {
 
   test('a refusing or unreachable payment service gives 502 with a message', async () => {
     for (const fakeFetch of [
-      (async () => ({ ok: false, status: 401, json: async () => ({ error: { description: 'Authentication failed' } }) })) as FetchLike,
+      (async () => ({
+        ok: false,
+        status: 401,
+        json: async () => ({ error: { description: 'Authentication failed' } }),
+      })) as FetchLike,
       (async () => {
         throw new Error('getaddrinfo ENOTFOUND');
       }) as FetchLike,
     ]) {
-      const real = await startServer({ razorpay: { keyId: 'rzp_test_abc', keySecret: 'x', fetch: fakeFetch } });
+      const real = await startServer({
+        razorpay: { keyId: 'rzp_test_abc', keySecret: 'x', fetch: fakeFetch },
+      });
       try {
         const { token } = await signUp(real);
-        await call(real, 'POST', '/api/cart/add', { token, body: { item_type: 'course', item_id: 1 } });
+        await call(real, 'POST', '/api/cart/add', {
+          token,
+          body: { item_type: 'course', item_id: 1 },
+        });
         const result = await call(real, 'POST', '/api/orders/initiate-payment', { token });
         assert.equal(result.status, 502);
         assert.equal(typeof result.body.message, 'string');

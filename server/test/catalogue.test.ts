@@ -27,10 +27,17 @@ describe('catalogue bodies in the types the app reads', () => {
     assert.ok(body.recommended_course.subjects.length > 0);
     assert.ok(body.banners.length >= 2);
     assert.ok(body.featured_courses.length >= 2);
-    for (const list of [body.personalized_videos, body.personalized_notes, body.personalized_quizzes]) assert.ok(list.length > 0);
+    for (const list of [
+      body.personalized_videos,
+      body.personalized_notes,
+      body.personalized_quizzes,
+    ])
+      assert.ok(list.length > 0);
 
     const subjectIds = new Set(body.recommended_course.subjects.map((s) => s.id));
-    const raw = (await get('/api/content/home')).body as { personalized_videos: Array<{ subject_id: number }> };
+    const raw = (await get('/api/content/home')).body as {
+      personalized_videos: Array<{ subject_id: number }>;
+    };
     assert.ok(raw.personalized_videos.every((v) => subjectIds.has(v.subject_id)));
   });
 
@@ -38,17 +45,25 @@ describe('catalogue bodies in the types the app reads', () => {
     const categories = contract.category.array().parse((await get('/api/content/categories')).body);
     assert.equal(categories.length, 3);
     for (const category of categories) {
-      const courses = contract.courseWithSubjects.array().parse((await get(`/api/content/categories/${category.id}/courses`)).body);
+      const courses = contract.courseWithSubjects
+        .array()
+        .parse((await get(`/api/content/categories/${category.id}/courses`)).body);
       assert.equal(courses.length, category.courses_count);
     }
-    const preview = contract.courseSubjects.parse((await get('/api/content/courses/1/subjects')).body);
+    const preview = contract.courseSubjects.parse(
+      (await get('/api/content/courses/1/subjects')).body,
+    );
     assert.equal(preview.is_enrolled, false);
     assert.deepEqual(preview.enrolled_subject_ids, []);
     contract.quizHub.parse((await get('/api/content/quiz-hub')).body);
   });
 
   test('unknown ids answer 404 with a message, malformed ids 422', async () => {
-    for (const path of ['/api/content/categories/999/courses', '/api/content/courses/999/subjects', '/api/content/subjects/99999']) {
+    for (const path of [
+      '/api/content/categories/999/courses',
+      '/api/content/courses/999/subjects',
+      '/api/content/subjects/99999',
+    ]) {
       const result = await get(path);
       assert.equal(result.status, 404, path);
       assert.equal(typeof result.body.message, 'string');
@@ -63,7 +78,9 @@ describe('catalogue bodies in the types the app reads', () => {
 
 describe('seeded catalogue', () => {
   test('course prices agree with their subjects: mrp is the sum, save the difference', async () => {
-    const courses = contract.courseWithSubjects.array().parse((await call(server, 'GET', '/api/public/courses')).body);
+    const courses = contract.courseWithSubjects
+      .array()
+      .parse((await call(server, 'GET', '/api/public/courses')).body);
     for (const course of courses) {
       const sum = course.subjects.reduce((total, s) => total + s.price, 0);
       assert.equal(course.mrp, sum, course.name);
@@ -76,9 +93,12 @@ describe('seeded catalogue', () => {
   test('the hub sorts into secondary, primary and competitive standards, Gujarati names included', async () => {
     const hub = contract.quizHub.parse((await get('/api/content/quiz-hub')).body);
     const names = hub.flatMap((c) => c.courses.map((course) => course.name));
-    for (const name of ['Std 10', 'ધોરણ ૧૦', 'Std 9', 'Std 5', 'Std 8', 'NMMS Scholarship Exam']) assert.ok(names.includes(name), name);
+    for (const name of ['Std 10', 'ધોરણ ૧૦', 'Std 9', 'Std 5', 'Std 8', 'NMMS Scholarship Exam'])
+      assert.ok(names.includes(name), name);
     assert.ok(names.some((n) => /navodaya/i.test(n)));
-    const quizzes = hub.flatMap((c) => c.courses.flatMap((course) => course.subjects.flatMap((s) => s.quizzes)));
+    const quizzes = hub.flatMap((c) =>
+      c.courses.flatMap((course) => course.subjects.flatMap((s) => s.quizzes)),
+    );
     assert.ok(quizzes.length > 50);
     assert.ok(quizzes.every((q) => q.questions_count > 0 && q.duration_minutes > 0));
   });
@@ -86,17 +106,28 @@ describe('seeded catalogue', () => {
   test('a subject has a folder tree at least two levels deep, free items and processing videos', async () => {
     const detail = contract.subjectDetail.parse((await get('/api/content/subjects/1')).body);
     const folder = detail.sections.video_folders[0]!;
-    const level1 = contract.folderListing('video').parse((await get(`/api/content/subjects/1/videos?folder_id=${folder.id}`)).body);
+    const level1 = contract
+      .folderListing('video')
+      .parse((await get(`/api/content/subjects/1/videos?folder_id=${folder.id}`)).body);
     assert.ok(level1.folders.length > 0, 'chapter folders hold subfolders');
-    const level2 = contract.folderListing('video').parse((await get(`/api/content/subjects/1/videos?folder_id=${level1.folders[0]!.id}`)).body);
+    const level2 = contract
+      .folderListing('video')
+      .parse((await get(`/api/content/subjects/1/videos?folder_id=${level1.folders[0]!.id}`)).body);
     assert.ok(level2.files.length > 0);
     assert.equal(folder.videos_count, level1.files.length + level2.files.length);
 
     const allVideos = [];
     for (const f of detail.sections.video_folders) {
-      const l1 = contract.folderListing('video').parse((await get(`/api/content/subjects/1/videos?folder_id=${f.id}`)).body);
+      const l1 = contract
+        .folderListing('video')
+        .parse((await get(`/api/content/subjects/1/videos?folder_id=${f.id}`)).body);
       allVideos.push(...l1.files);
-      for (const sub of l1.folders) allVideos.push(...contract.folderListing('video').parse((await get(`/api/content/subjects/1/videos?folder_id=${sub.id}`)).body).files);
+      for (const sub of l1.folders)
+        allVideos.push(
+          ...contract
+            .folderListing('video')
+            .parse((await get(`/api/content/subjects/1/videos?folder_id=${sub.id}`)).body).files,
+        );
     }
     assert.ok(allVideos.some((v) => v.processing_status === 'processing'));
     assert.ok(allVideos.some((v) => v.is_free) && allVideos.some((v) => !v.is_free));

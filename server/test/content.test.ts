@@ -15,10 +15,14 @@ const get = (path: string, token = student.token) => call(server, 'GET', path, {
 
 /** Every video of a subject, walking its whole folder tree. */
 async function videosOf(subjectId: number) {
-  const detail = contract.subjectDetail.parse((await get(`/api/content/subjects/${subjectId}`)).body);
+  const detail = contract.subjectDetail.parse(
+    (await get(`/api/content/subjects/${subjectId}`)).body,
+  );
   const out = [...detail.sections.root_videos];
   const walk = async (folderId: number) => {
-    const listing = contract.folderListing('video').parse((await get(`/api/content/subjects/${subjectId}/videos?folder_id=${folderId}`)).body);
+    const listing = contract
+      .folderListing('video')
+      .parse((await get(`/api/content/subjects/${subjectId}/videos?folder_id=${folderId}`)).body);
     out.push(...listing.files);
     for (const f of listing.folders) await walk(f.id);
   };
@@ -52,7 +56,10 @@ describe('subject content', () => {
   test('a folder of another subject or another kind is not listed', async () => {
     const detail = contract.subjectDetail.parse((await get('/api/content/subjects/2')).body);
     const videoFolder = detail.sections.video_folders[0]!.id;
-    assert.equal((await get(`/api/content/subjects/3/videos?folder_id=${videoFolder}`)).status, 404);
+    assert.equal(
+      (await get(`/api/content/subjects/3/videos?folder_id=${videoFolder}`)).status,
+      404,
+    );
     assert.equal((await get(`/api/content/subjects/2/notes?folder_id=${videoFolder}`)).status, 404);
     assert.equal((await get('/api/content/subjects/2/notes?folder_id=abc')).status, 422);
   });
@@ -81,7 +88,9 @@ describe('subject content', () => {
 
 describe('video streams', () => {
   test('a free video streams for anyone; the watermark names the student', async () => {
-    const video = (await videosOf(1)).find((v) => v.is_free && v.processing_status === 'completed')!;
+    const video = (await videosOf(1)).find(
+      (v) => v.is_free && v.processing_status === 'completed',
+    )!;
     const result = await get(`/api/video/${video.id}/stream`);
     const body = contract.stream.parse(result.body);
     assert.match(body.data.stream_url, /\.m3u8\?token=/);
@@ -94,7 +103,8 @@ describe('video streams', () => {
     const segments = playlist.body.split('\n').filter((l) => l && !l.startsWith('#'));
     assert.ok(segments.length >= 2);
     const token = new URL(body.data.stream_url).searchParams.get('token')!;
-    for (const segment of segments) assert.ok(segment.endsWith(`?token=${encodeURIComponent(token)}`), segment);
+    for (const segment of segments)
+      assert.ok(segment.endsWith(`?token=${encodeURIComponent(token)}`), segment);
 
     const base = new URL(body.data.stream_url).pathname.replace(/index\.m3u8$/, '');
     const ts = await server.app.inject({ url: `${base}${segments[0]}` });
@@ -119,25 +129,43 @@ describe('video streams', () => {
   });
 
   test('a stream URL is refused for another video, once expired, and when tampered with', async () => {
-    const free = (await videosOf(1)).filter((v) => v.is_free && v.processing_status === 'completed');
+    const free = (await videosOf(1)).filter(
+      (v) => v.is_free && v.processing_status === 'completed',
+    );
     assert.ok(free.length >= 2);
     const [a, b] = free;
-    const url = contract.stream.parse((await get(`/api/video/${a!.id}/stream`)).body).data.stream_url;
+    const url = contract.stream.parse((await get(`/api/video/${a!.id}/stream`)).body).data
+      .stream_url;
     const forB = mediaRequest(url).replace(`/hls/${a!.id}/`, `/hls/${b!.id}/`);
     assert.equal((await server.app.inject({ url: forB })).statusCode, 403);
-    assert.equal((await server.app.inject({ url: forB.replace('index.m3u8', 'segment0.ts') })).statusCode, 403);
+    assert.equal(
+      (await server.app.inject({ url: forB.replace('index.m3u8', 'segment0.ts') })).statusCode,
+      403,
+    );
     assert.equal((await server.app.inject({ url: `${mediaRequest(url)}x` })).statusCode, 403);
-    assert.equal((await server.app.inject({ url: mediaRequest(url).replace(/\?.*$/, '') })).statusCode, 403);
+    assert.equal(
+      (await server.app.inject({ url: mediaRequest(url).replace(/\?.*$/, '') })).statusCode,
+      403,
+    );
 
-    assert.equal((await server.app.inject({ url: mediaRequest(url, 'segment1.ts') })).statusCode, 200);
+    assert.equal(
+      (await server.app.inject({ url: mediaRequest(url, 'segment1.ts') })).statusCode,
+      200,
+    );
     server.advance(2 * 3600_000 + 1000);
     assert.equal((await server.app.inject({ url: mediaRequest(url) })).statusCode, 403);
-    assert.equal((await server.app.inject({ url: mediaRequest(url, 'segment1.ts') })).statusCode, 403);
+    assert.equal(
+      (await server.app.inject({ url: mediaRequest(url, 'segment1.ts') })).statusCode,
+      403,
+    );
   });
 
   test('only files of the stream can be asked for', async () => {
-    const video = (await videosOf(1)).find((v) => v.is_free && v.processing_status === 'completed')!;
-    const url = contract.stream.parse((await get(`/api/video/${video.id}/stream`)).body).data.stream_url;
+    const video = (await videosOf(1)).find(
+      (v) => v.is_free && v.processing_status === 'completed',
+    )!;
+    const url = contract.stream.parse((await get(`/api/video/${video.id}/stream`)).body).data
+      .stream_url;
     for (const file of ['..%2F..%2Fpackage.json', 'secrets.json', 'segment99.ts']) {
       const status = (await server.app.inject({ url: mediaRequest(url, file) })).statusCode;
       assert.ok(status === 403 || status === 404, `${file}: ${status}`);

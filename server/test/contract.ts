@@ -34,7 +34,12 @@ export const course = z.object({
 
 export const courseWithSubjects = course.extend({ subjects: z.array(subject) });
 
-export const category = z.object({ id: int, name: z.string(), icon_url: optText, courses_count: optInt });
+export const category = z.object({
+  id: int,
+  name: z.string(),
+  icon_url: optText,
+  courses_count: optInt,
+});
 
 export const banner = z.object({
   id: int,
@@ -51,7 +56,15 @@ export const home = z.object({
   featured_courses: z.array(course),
   banners: z.array(banner),
   recommended_course: courseWithSubjects.nullable(),
-  personalized_videos: z.array(z.object({ id: int, name: z.string(), title: z.string(), thumbnail_url: optText, duration: z.string() })),
+  personalized_videos: z.array(
+    z.object({
+      id: int,
+      name: z.string(),
+      title: z.string(),
+      thumbnail_url: optText,
+      duration: z.string(),
+    }),
+  ),
   personalized_notes: z.array(z.object({ name: z.string() })),
   personalized_quizzes: z.array(z.object({ id: int, title: z.string(), questions_count: int })),
 });
@@ -73,7 +86,15 @@ export const quizHub = z.array(
           z.object({
             name: z.string(),
             color_code: z.string().regex(/^#[0-9A-Fa-f]{6}$/),
-            quizzes: z.array(z.object({ id: int, title: z.string(), questions_count: int, duration_minutes: int, total_marks: int })),
+            quizzes: z.array(
+              z.object({
+                id: int,
+                title: z.string(),
+                questions_count: int,
+                duration_minutes: int,
+                total_marks: int,
+              }),
+            ),
           }),
         ),
       }),
@@ -118,7 +139,11 @@ export const document = z.object({
 });
 
 export const subjectDetail = z.object({
-  subject: z.object({ id: int, name: z.string(), course: z.object({ name: z.string() }).nullable() }),
+  subject: z.object({
+    id: int,
+    name: z.string(),
+    course: z.object({ name: z.string() }).nullable(),
+  }),
   is_enrolled: z.boolean(),
   sections: z.object({
     video_folders: z.array(videoFolder),
@@ -137,7 +162,8 @@ const listings = {
   paper: z.object({ folders: z.array(paperFolder), files: z.array(document) }),
 };
 
-export const folderListing = <K extends keyof typeof listings>(kind: K): (typeof listings)[K] => listings[kind];
+export const folderListing = <K extends keyof typeof listings>(kind: K): (typeof listings)[K] =>
+  listings[kind];
 
 export const stream = z.object({
   success: z.literal(true),
@@ -151,7 +177,9 @@ export const quizDetail = z.object({
     z.object({
       id: z.union([int, z.string()]),
       question_text: z.string(),
-      options: z.array(z.object({ id: optInt, option_text: z.string(), is_correct: z.boolean() })).min(2),
+      options: z
+        .array(z.object({ id: optInt, option_text: z.string(), is_correct: z.boolean() }))
+        .min(2),
       marks: optInt,
       image_url: optText,
     }),
@@ -160,7 +188,11 @@ export const quizDetail = z.object({
 
 export const quizResult = z.object({ score: int, total: int });
 
-export const profile = z.object({ name: z.string(), email: z.string(), mobile: z.string().nullable() });
+export const profile = z.object({
+  name: z.string(),
+  email: z.string(),
+  mobile: z.string().nullable(),
+});
 
 export const myCourses = z.array(
   z.object({

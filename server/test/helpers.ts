@@ -64,7 +64,9 @@ export function latestOtp(server: TestServer, email: string): string {
   const dir = join(server.dataDir, 'outbox');
   const mails = readdirSync(dir)
     .sort()
-    .map((file) => JSON.parse(readFileSync(join(dir, file), 'utf8')) as { to: string; text: string })
+    .map(
+      (file) => JSON.parse(readFileSync(join(dir, file), 'utf8')) as { to: string; text: string },
+    )
     .filter((mail) => mail.to === email);
   const last = mails.at(-1);
   assert.ok(last, `no mail for ${email}`);
@@ -80,11 +82,18 @@ export function uniqueEmail(prefix = 'student'): string {
 }
 
 /** A registered student with the given active standard; returns the full token. */
-export async function signUp(server: TestServer, options: { email?: string; courseId?: number; name?: string } = {}) {
+export async function signUp(
+  server: TestServer,
+  options: { email?: string; courseId?: number; name?: string } = {},
+) {
   const email = options.email ?? uniqueEmail();
-  const sent = await call(server, 'POST', '/api/auth/send-otp', { body: { email, purpose: 'signup' } });
+  const sent = await call(server, 'POST', '/api/auth/send-otp', {
+    body: { email, purpose: 'signup' },
+  });
   assert.equal(sent.status, 200, JSON.stringify(sent.body));
-  const verified = await call(server, 'POST', '/api/auth/verify-otp', { body: { email, otp: latestOtp(server, email), purpose: 'signup' } });
+  const verified = await call(server, 'POST', '/api/auth/verify-otp', {
+    body: { email, otp: latestOtp(server, email), purpose: 'signup' },
+  });
   assert.equal(verified.body.status, 'needs_signup');
   const registered = await call(server, 'POST', '/api/auth/register', {
     token: verified.body.token,
@@ -97,7 +106,11 @@ export async function signUp(server: TestServer, options: { email?: string; cour
 }
 
 /** Adds items to the cart and pays for them through the local test gateway. */
-export async function buy(server: TestServer, token: string, items: Array<Record<string, unknown>>) {
+export async function buy(
+  server: TestServer,
+  token: string,
+  items: Array<Record<string, unknown>>,
+) {
   for (const item of items) {
     const added = await call(server, 'POST', '/api/cart/add', { token, body: item });
     assert.equal(added.status, 201, JSON.stringify(added.body));
@@ -108,8 +121,15 @@ export async function buy(server: TestServer, token: string, items: Array<Record
     token,
     body: { razorpay_order_id: order.body.razorpay_order_id, outcome: 'paid' },
   });
-  const result = { razorpay_order_id: paid.body.razorpay_order_id, razorpay_payment_id: paid.body.razorpay_payment_id, razorpay_signature: paid.body.razorpay_signature };
-  const verified = await call(server, 'POST', '/api/orders/verify-payment', { token, body: result });
+  const result = {
+    razorpay_order_id: paid.body.razorpay_order_id,
+    razorpay_payment_id: paid.body.razorpay_payment_id,
+    razorpay_signature: paid.body.razorpay_signature,
+  };
+  const verified = await call(server, 'POST', '/api/orders/verify-payment', {
+    token,
+    body: result,
+  });
   assert.equal(verified.status, 200, JSON.stringify(verified.body));
   return { order: order.body, payment: result };
 }

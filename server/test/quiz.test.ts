@@ -10,7 +10,9 @@ before(async () => {
 after(() => server.close());
 
 async function quizzesOf(token: string, subjectId: number) {
-  return contract.subjectDetail.parse((await call(server, 'GET', `/api/content/subjects/${subjectId}`, { token })).body).sections.quizzes;
+  return contract.subjectDetail.parse(
+    (await call(server, 'GET', `/api/content/subjects/${subjectId}`, { token })).body,
+  ).sections.quizzes;
 }
 
 async function questions(token: string, quizId: number | string) {
@@ -19,7 +21,8 @@ async function questions(token: string, quizId: number | string) {
   return contract.quizDetail.parse(result.body);
 }
 
-const submit = (token: string, quizId: number | string, answers: unknown) => call(server, 'POST', `/api/quiz/${quizId}/submit`, { token, body: { answers } });
+const submit = (token: string, quizId: number | string, answers: unknown) =>
+  call(server, 'POST', `/api/quiz/${quizId}/submit`, { token, body: { answers } });
 
 describe('quizzes', () => {
   test('the score comes from the stored correct options, by option position', async () => {
@@ -28,7 +31,8 @@ describe('quizzes', () => {
     const detail = await questions(token, quiz.id);
     assert.equal(detail.time_limit_minutes, quiz.time_limit_minutes);
     assert.equal(detail.questions.length, quiz.questions_count);
-    const correct = (q: (typeof detail.questions)[number]) => q.options.findIndex((o) => o.is_correct);
+    const correct = (q: (typeof detail.questions)[number]) =>
+      q.options.findIndex((o) => o.is_correct);
     assert.ok(detail.questions.every((q) => q.options.filter((o) => o.is_correct).length === 1));
 
     const [q1, q2, q3] = detail.questions;
@@ -40,13 +44,19 @@ describe('quizzes', () => {
     };
     const result = await submit(token, quiz.id, answers);
     assert.equal(result.status, 200);
-    assert.deepEqual(contract.quizResult.parse(result.body), { score: 1, total: detail.questions.length });
+    assert.deepEqual(contract.quizResult.parse(result.body), {
+      score: 1,
+      total: detail.questions.length,
+    });
   });
 
   test('a claimed score in the body changes nothing, and an empty answer sheet scores 0', async () => {
     const { token } = await signUp(server);
     const quiz = (await quizzesOf(token, 1)).find((q) => q.is_free)!;
-    const result = await call(server, 'POST', `/api/quiz/${quiz.id}/submit`, { token, body: { answers: {}, score: 5, total: 5 } });
+    const result = await call(server, 'POST', `/api/quiz/${quiz.id}/submit`, {
+      token,
+      body: { answers: {}, score: 5, total: 5 },
+    });
     assert.equal(result.body.score, 0);
     assert.equal(result.body.total, quiz.total_marks);
   });

@@ -39,12 +39,19 @@ describe('one address for the web build and the API', () => {
       const preflight = await server.app.inject({
         method: 'OPTIONS',
         url: '/api/auth/send-otp',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,authorization',
+        },
       });
       assert.equal(preflight.statusCode, 204);
       assert.equal(preflight.headers['access-control-allow-origin'], origin);
     }
-    const foreign = await server.app.inject({ url: '/api/public/courses', headers: { origin: 'https://evil.example' } });
+    const foreign = await server.app.inject({
+      url: '/api/public/courses',
+      headers: { origin: 'https://evil.example' },
+    });
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
   });
 });
@@ -69,12 +76,27 @@ describe('error bodies', () => {
 
   test('bodiless requests with the JSON content type the app always sends are accepted', async () => {
     const { token } = await signUp(server);
-    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json', accept: 'application/json' };
-    await call(server, 'POST', '/api/cart/add', { token, body: { item_type: 'course', item_id: 1 } });
-    const order = await server.app.inject({ method: 'POST', url: '/api/orders/initiate-payment', headers });
+    const headers = {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      accept: 'application/json',
+    };
+    await call(server, 'POST', '/api/cart/add', {
+      token,
+      body: { item_type: 'course', item_id: 1 },
+    });
+    const order = await server.app.inject({
+      method: 'POST',
+      url: '/api/orders/initiate-payment',
+      headers,
+    });
     assert.equal(order.statusCode, 200, order.body);
     const rowId = (await call(server, 'GET', '/api/cart', { token })).body.items[0].id;
-    const removed = await server.app.inject({ method: 'DELETE', url: `/api/cart/remove/${rowId}`, headers });
+    const removed = await server.app.inject({
+      method: 'DELETE',
+      url: `/api/cart/remove/${rowId}`,
+      headers,
+    });
     assert.equal(removed.statusCode, 200, removed.body);
   });
 
@@ -90,4 +112,3 @@ describe('error bodies', () => {
     assert.equal(({} as Record<string, unknown>).polluted, undefined);
   });
 });
-

@@ -2,7 +2,12 @@ import { NavigationContainer, type Theme as NavigationTheme } from '@react-navig
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import { navigationRef, PAGE_ROUTE, type PageParams, type StackParamList } from '../core/navigation/navigator';
+import {
+  navigationRef,
+  PAGE_ROUTE,
+  type PageParams,
+  type StackParamList,
+} from '../core/navigation/navigator';
 import { attachWebHistory, syncWebHistory } from '../core/navigation/webHistory';
 import { AppTheme } from '../core/theme/appTheme';
 import { RouteGenerator } from './routeGenerator';

@@ -100,7 +100,9 @@ export class RouteGenerator {
         );
       case '/otp-verification': {
         const { email, purpose } = decodeOtpArguments(settings.arguments);
-        return RouteGenerator._buildRoute(<OtpVerificationScreen email={email} purpose={purpose} />);
+        return RouteGenerator._buildRoute(
+          <OtpVerificationScreen email={email} purpose={purpose} />,
+        );
       }
       case '/entry':
         return RouteGenerator._buildRoute(mainEntry);

@@ -47,7 +47,12 @@ export class HttpFixture {
       let body = '';
       req.on('data', (chunk: Buffer) => (body += chunk.toString()));
       req.on('end', () => {
-        const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+        const recorded = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body,
+        };
         this.requests.push(recorded);
         const path = recorded.url.split('?')[0];
         const handler = this._routes.get(`${recorded.method} ${path}`);

@@ -20,7 +20,11 @@ afterEach(() => {
  * Renders the app's navigator starting at a route of the table, with a fresh provider scope.
  * `stack()` lists the route names on the stack, bottom first.
  */
-export function renderRoute(name: string, args?: unknown, client: QueryClient = createQueryClient()) {
+export function renderRoute(
+  name: string,
+  args?: unknown,
+  client: QueryClient = createQueryClient(),
+) {
   clients.push(client);
   const utils = render(
     <QueryClientProvider client={client}>

@@ -29,8 +29,16 @@ const migrations: Migration[] = [
       .addColumn('consumed_at', 'bigint')
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('otp_codes_email').on('otp_codes').columns(['email', 'created_at']).execute();
-    await db.schema.createIndex('otp_codes_ip').on('otp_codes').columns(['client_ip', 'created_at']).execute();
+    await db.schema
+      .createIndex('otp_codes_email')
+      .on('otp_codes')
+      .columns(['email', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('otp_codes_ip')
+      .on('otp_codes')
+      .columns(['client_ip', 'created_at'])
+      .execute();
 
     await db.schema
       .createTable('categories')
@@ -76,7 +84,11 @@ const migrations: Migration[] = [
       .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('position', 'integer', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('folders_subject').on('folders').columns(['subject_id', 'kind', 'parent_id']).execute();
+    await db.schema
+      .createIndex('folders_subject')
+      .on('folders')
+      .columns(['subject_id', 'kind', 'parent_id'])
+      .execute();
 
     await db.schema
       .createTable('videos')
@@ -89,7 +101,11 @@ const migrations: Migration[] = [
       .addColumn('processing_status', 'text', (c) => c.notNull())
       .addColumn('position', 'integer', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('videos_subject').on('videos').columns(['subject_id', 'folder_id']).execute();
+    await db.schema
+      .createIndex('videos_subject')
+      .on('videos')
+      .columns(['subject_id', 'folder_id'])
+      .execute();
 
     await db.schema
       .createTable('documents')
@@ -102,7 +118,11 @@ const migrations: Migration[] = [
       .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('position', 'integer', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('documents_subject').on('documents').columns(['subject_id', 'kind', 'folder_id']).execute();
+    await db.schema
+      .createIndex('documents_subject')
+      .on('documents')
+      .columns(['subject_id', 'kind', 'folder_id'])
+      .execute();
 
     await db.schema
       .createTable('quizzes')
@@ -160,8 +180,18 @@ const migrations: Migration[] = [
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
     // One row per owned course and per owned subject; grants use "on conflict do nothing".
-    await db.schema.createIndex('enrolments_course').on('enrolments').columns(['student_id', 'course_id']).unique().execute();
-    await db.schema.createIndex('enrolments_subject').on('enrolments').columns(['student_id', 'subject_id']).unique().execute();
+    await db.schema
+      .createIndex('enrolments_course')
+      .on('enrolments')
+      .columns(['student_id', 'course_id'])
+      .unique()
+      .execute();
+    await db.schema
+      .createIndex('enrolments_subject')
+      .on('enrolments')
+      .columns(['student_id', 'subject_id'])
+      .unique()
+      .execute();
 
     await db.schema
       .createTable('cart_items')
@@ -174,7 +204,11 @@ const migrations: Migration[] = [
       .addColumn('price_paise', 'integer', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('cart_items_student').on('cart_items').column('student_id').execute();
+    await db.schema
+      .createIndex('cart_items_student')
+      .on('cart_items')
+      .column('student_id')
+      .execute();
 
     await db.schema
       .createTable('orders')
@@ -215,19 +249,27 @@ const migrations: Migration[] = [
       .addColumn('answers', 'text', (c) => c.notNull())
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('quiz_attempts_student').on('quiz_attempts').columns(['student_id', 'quiz_id']).execute();
+    await db.schema
+      .createIndex('quiz_attempts_student')
+      .on('quiz_attempts')
+      .columns(['student_id', 'quiz_id'])
+      .execute();
   },
 ];
 
 export async function migrate(db: Kysely<Database>): Promise<void> {
-  await sql`create table if not exists schema_migrations (version integer primary key, applied_at bigint not null)`.execute(db);
+  await sql`create table if not exists schema_migrations (version integer primary key, applied_at bigint not null)`.execute(
+    db,
+  );
   const rows = await sql<{ version: number }>`select version from schema_migrations`.execute(db);
   const done = new Set(rows.rows.map((r) => r.version));
   for (const [index, run] of migrations.entries()) {
     if (done.has(index)) continue;
     await db.transaction().execute(async (trx) => {
       await run(trx);
-      await sql`insert into schema_migrations (version, applied_at) values (${index}, ${Date.now()})`.execute(trx);
+      await sql`insert into schema_migrations (version, applied_at) values (${index}, ${Date.now()})`.execute(
+        trx,
+      );
     });
   }
 }

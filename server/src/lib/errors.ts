@@ -41,16 +41,23 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.status(422).send({ message: error.message, errors: error.errors });
     }
     if (error instanceof z.ZodError) {
-      return reply.status(422).send({ message: 'The given data was invalid.', errors: zodErrors(error) });
+      return reply
+        .status(422)
+        .send({ message: 'The given data was invalid.', errors: zodErrors(error) });
     }
-    const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
+    const status =
+      'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       // Fastify's own 4xx (malformed JSON, body too large, wrong content type)
       const message =
-        'code' in error && error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'The request body is not valid JSON.' : error.message;
+        'code' in error && error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+          ? 'The request body is not valid JSON.'
+          : error.message;
       return reply.status(status).send({ message });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ message: 'Something went wrong on our side. Please try again.' });
+    return reply
+      .status(500)
+      .send({ message: 'Something went wrong on our side. Please try again.' });
   });
 }

@@ -31,14 +31,26 @@ export function smtpMailer(smtpUrl: string, from: string): Mailer {
  * Development delivery: one JSON file per mail in DATA_DIR/outbox. File names
  * start with a sortable UTC timestamp so the newest mail is the last one listed.
  */
-export function outboxMailer(dir: string, from: string, now: Clock, log: () => FastifyBaseLogger): Mailer {
+export function outboxMailer(
+  dir: string,
+  from: string,
+  now: Clock,
+  log: () => FastifyBaseLogger,
+): Mailer {
   return {
     kind: 'outbox',
     async send(mail) {
       await mkdir(dir, { recursive: true });
       const createdAt = new Date(now()).toISOString();
       const file = `${createdAt.replace(/[-:.]/g, '')}-${randomBytes(4).toString('hex')}.json`;
-      const body = { to: mail.to, from, subject: mail.subject, text: mail.text, html: mail.html, created_at: createdAt };
+      const body = {
+        to: mail.to,
+        from,
+        subject: mail.subject,
+        text: mail.text,
+        html: mail.html,
+        created_at: createdAt,
+      };
       await writeFile(join(dir, file), JSON.stringify(body, null, 2), { mode: 0o600 });
       log().info({ outboxFile: file, to: mail.to }, 'mail written to the development outbox');
     },

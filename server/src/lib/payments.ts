@@ -1,7 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { HttpError } from './errors.js';
 
-export type FetchLike = (input: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
+export type FetchLike = (
+  input: string,
+  init: { method: string; headers: Record<string, string>; body: string },
+) => Promise<{
   ok: boolean;
   status: number;
   json(): Promise<unknown>;
@@ -15,7 +18,11 @@ export interface PaymentGateway {
   readonly kind: 'razorpay' | 'local';
   /** The key id the checkout sheet is opened with. */
   readonly keyId: string;
-  createOrder(input: { amountPaise: number; receipt: string; notes: Record<string, string> }): Promise<GatewayOrder>;
+  createOrder(input: {
+    amountPaise: number;
+    receipt: string;
+    notes: Record<string, string>;
+  }): Promise<GatewayOrder>;
   signatureValid(orderId: string, paymentId: string, signature: string): boolean;
 }
 
@@ -34,10 +41,15 @@ function constantTimeEqualHex(expectedHex: string, givenHex: string): boolean {
   return timingSafeEqual(expected, given);
 }
 
-const randomId = (prefix: string) => `${prefix}${randomBytes(10).toString('base64url').replace(/[-_]/g, 'x')}`;
+const randomId = (prefix: string) =>
+  `${prefix}${randomBytes(10).toString('base64url').replace(/[-_]/g, 'x')}`;
 
 /** Razorpay Orders API; the key secret never leaves the server. */
-export function razorpayGateway(keyId: string, keySecret: string, fetchImpl: FetchLike): PaymentGateway {
+export function razorpayGateway(
+  keyId: string,
+  keySecret: string,
+  fetchImpl: FetchLike,
+): PaymentGateway {
   const auth = `Basic ${Buffer.from(`${keyId}:${keySecret}`).toString('base64')}`;
   return {
     kind: 'razorpay',
@@ -55,7 +67,10 @@ export function razorpayGateway(keyId: string, keySecret: string, fetchImpl: Fet
       }
       const body = (await response.json().catch(() => null)) as { id?: unknown } | null;
       if (!response.ok || typeof body?.id !== 'string') {
-        throw new HttpError(502, 'The payment service refused to create the order. Please try again.');
+        throw new HttpError(
+          502,
+          'The payment service refused to create the order. Please try again.',
+        );
       }
       return { id: body.id };
     },
@@ -68,7 +83,9 @@ export function razorpayGateway(keyId: string, keySecret: string, fetchImpl: Fet
 export const LOCAL_KEY_ID = 'rzp_test_local_gateway';
 
 /** Development stand-in: makes its own order ids and signs simulated payments with a local secret. */
-export function localGateway(secret: string): PaymentGateway & { simulatePaid(orderId: string): { paymentId: string; signature: string } } {
+export function localGateway(
+  secret: string,
+): PaymentGateway & { simulatePaid(orderId: string): { paymentId: string; signature: string } } {
   return {
     kind: 'local',
     keyId: LOCAL_KEY_ID,

@@ -38,15 +38,26 @@ export class Tokens {
     private readonly now: Clock,
   ) {
     // Key objects made once: jose would otherwise import raw key bytes on every call.
-    const derive = (purpose: Audience) => createSecretKey(createHmac('sha256', secret).update(`vellumoor:${purpose}`).digest());
-    this.keys = { access: derive('access'), signup: derive('signup'), stream: derive('stream'), document: derive('document') };
+    const derive = (purpose: Audience) =>
+      createSecretKey(createHmac('sha256', secret).update(`vellumoor:${purpose}`).digest());
+    this.keys = {
+      access: derive('access'),
+      signup: derive('signup'),
+      stream: derive('stream'),
+      document: derive('document'),
+    };
   }
 
   private nowSeconds(): number {
     return Math.floor(this.now() / 1000);
   }
 
-  private async sign(aud: Audience, subject: string, claims: Record<string, unknown>, ttl: number): Promise<string> {
+  private async sign(
+    aud: Audience,
+    subject: string,
+    claims: Record<string, unknown>,
+    ttl: number,
+  ): Promise<string> {
     const iat = this.nowSeconds();
     return new SignJWT(claims)
       .setProtectedHeader({ alg: ALG })
@@ -88,7 +99,13 @@ export class Tokens {
     }
     const payload = await this.verify('access', token);
     const studentId = Number(payload?.sub);
-    if (!payload || !Number.isSafeInteger(studentId) || studentId <= 0 || typeof payload.exp !== 'number') return null;
+    if (
+      !payload ||
+      !Number.isSafeInteger(studentId) ||
+      studentId <= 0 ||
+      typeof payload.exp !== 'number'
+    )
+      return null;
     if (this.verifiedAccess.size >= VERIFIED_CACHE_SIZE) this.verifiedAccess.clear();
     this.verifiedAccess.set(token, { studentId, expiresAt: payload.exp * 1000 });
     return { studentId };
@@ -104,7 +121,12 @@ export class Tokens {
   }
 
   issueMedia(kind: 'stream' | 'document', studentId: number, resourceId: number): Promise<string> {
-    return this.sign(kind, String(studentId), { rid: resourceId }, kind === 'stream' ? STREAM_TTL_S : DOCUMENT_TTL_S);
+    return this.sign(
+      kind,
+      String(studentId),
+      { rid: resourceId },
+      kind === 'stream' ? STREAM_TTL_S : DOCUMENT_TTL_S,
+    );
   }
 
   async verifyMedia(kind: 'stream' | 'document', token: string): Promise<MediaClaims | null> {

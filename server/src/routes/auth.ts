@@ -11,7 +11,9 @@ const HOUR_MS = 3600_000;
 
 const sendOtpBody = z.object({
   email: emailField,
-  purpose: z.enum(['login', 'signup'], { error: 'The purpose must be "login" or "signup".' }).default('login'),
+  purpose: z
+    .enum(['login', 'signup'], { error: 'The purpose must be "login" or "signup".' })
+    .default('login'),
 });
 
 const verifyOtpBody = z.object({
@@ -52,14 +54,26 @@ function otpRefusal(status: number, message: string): HttpError {
   return new HttpError(status, message, { errors: { otp: [message] } });
 }
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: Authenticate): void {
+export function authRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  authenticate: Authenticate,
+): void {
   const { db, clock } = ctx;
 
-  const hashCode = (email: string, code: string) => createHmac('sha256', ctx.otpKey).update(`${email}:${code}`).digest('hex');
+  const hashCode = (email: string, code: string) =>
+    createHmac('sha256', ctx.otpKey).update(`${email}:${code}`).digest('hex');
 
   const profile = async (studentId: number) => {
-    const student = await db.selectFrom('students').selectAll().where('id', '=', studentId).executeTakeFirstOrThrow();
-    const active = student.active_course_id !== null ? ctx.catalogue.course(student.active_course_id) : undefined;
+    const student = await db
+      .selectFrom('students')
+      .selectAll()
+      .where('id', '=', studentId)
+      .executeTakeFirstOrThrow();
+    const active =
+      student.active_course_id !== null
+        ? ctx.catalogue.course(student.active_course_id)
+        : undefined;
     return {
       id: student.id,
       name: student.name,
@@ -85,7 +99,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
       .executeTakeFirst();
     if (last && now - last.created_at < limits.cooldownMs) {
       const wait = Math.ceil((limits.cooldownMs - (now - last.created_at)) / 1000);
-      throw new HttpError(429, `Please wait ${wait} seconds before requesting a new code.`, { retry_after: wait });
+      throw new HttpError(429, `Please wait ${wait} seconds before requesting a new code.`, {
+        retry_after: wait,
+      });
     }
     const countSince = async (column: 'email' | 'client_ip', value: string) => {
       const row = await db
@@ -97,15 +113,26 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
       return Number(row.n);
     };
     if ((await countSince('email', email)) >= limits.perAddressPerHour) {
-      throw new HttpError(429, 'Too many codes were requested for this address. Please try again in an hour.');
+      throw new HttpError(
+        429,
+        'Too many codes were requested for this address. Please try again in an hour.',
+      );
     }
     if ((await countSince('client_ip', request.ip)) >= limits.perClientPerHour) {
-      throw new HttpError(429, 'Too many sign-in requests from this device. Please try again later.');
+      throw new HttpError(
+        429,
+        'Too many sign-in requests from this device. Please try again later.',
+      );
     }
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // A new code replaces any earlier one for the address.
-    await db.updateTable('otp_codes').set({ consumed_at: now }).where('email', '=', email).where('consumed_at', 'is', null).execute();
+    await db
+      .updateTable('otp_codes')
+      .set({ consumed_at: now })
+      .where('email', '=', email)
+      .where('consumed_at', 'is', null)
+      .execute();
     const inserted = await db
       .insertInto('otp_codes')
       .values({
@@ -130,7 +157,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
     } catch (error) {
       request.log.error({ err: error }, 'sign-in code could not be sent');
       await db.deleteFrom('otp_codes').where('id', '=', inserted.id).execute();
-      throw new HttpError(502, 'We could not send the code right now. Please try again in a moment.');
+      throw new HttpError(
+        502,
+        'We could not send the code right now. Please try again in a moment.',
+      );
     }
     return {
       success: true,
@@ -151,9 +181,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
-    if (!row) throw otpRefusal(422, 'No code is waiting for this address. Please request a new one.');
-    if (row.attempts >= ctx.otp.maxAttempts) throw otpRefusal(429, 'Too many incorrect attempts. Please request a new code.');
-    if (row.expires_at <= now) throw otpRefusal(422, 'This code has expired. Please request a new one.');
+    if (!row)
+      throw otpRefusal(422, 'No code is waiting for this address. Please request a new one.');
+    if (row.attempts >= ctx.otp.maxAttempts)
+      throw otpRefusal(429, 'Too many incorrect attempts. Please request a new code.');
+    if (row.expires_at <= now)
+      throw otpRefusal(422, 'This code has expired. Please request a new one.');
 
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(hashCode(email, otp), 'hex');
@@ -165,8 +198,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
         .returning('attempts')
         .executeTakeFirstOrThrow();
       const left = ctx.otp.maxAttempts - updated.attempts;
-      if (left <= 0) throw otpRefusal(429, 'Too many incorrect attempts. Please request a new code.');
-      throw otpRefusal(422, `The code is incorrect. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`);
+      if (left <= 0)
+        throw otpRefusal(429, 'Too many incorrect attempts. Please request a new code.');
+      throw otpRefusal(
+        422,
+        `The code is incorrect. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`,
+      );
     }
     // Only one request can consume a code, even when two arrive together.
     const consumed = await db
@@ -175,28 +212,64 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
       .where('id', '=', row.id)
       .where('consumed_at', 'is', null)
       .executeTakeFirst();
-    if (Number(consumed.numUpdatedRows) !== 1) throw otpRefusal(422, 'This code has already been used. Please request a new one.');
+    if (Number(consumed.numUpdatedRows) !== 1)
+      throw otpRefusal(422, 'This code has already been used. Please request a new one.');
 
-    const student = await db.selectFrom('students').select('id').where('email', '=', email).executeTakeFirst();
+    const student = await db
+      .selectFrom('students')
+      .select('id')
+      .where('email', '=', email)
+      .executeTakeFirst();
     if (student) {
-      return { status: 'success', message: 'Signed in successfully.', token: await ctx.tokens.issueAccess(student.id), user: await profile(student.id) };
+      return {
+        status: 'success',
+        message: 'Signed in successfully.',
+        token: await ctx.tokens.issueAccess(student.id),
+        user: await profile(student.id),
+      };
     }
-    return { status: 'needs_signup', message: 'Please complete your profile.', email, token: await ctx.tokens.issueSignup(email) };
+    return {
+      status: 'needs_signup',
+      message: 'Please complete your profile.',
+      email,
+      token: await ctx.tokens.issueSignup(email),
+    };
   });
 
   app.post('/auth/register', async (request) => {
     const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
     const claims = match ? await ctx.tokens.verifySignup(match[1]!) : null;
-    if (!claims) throw new HttpError(401, 'Your sign-up session has expired. Please verify your e-mail address again.');
+    if (!claims)
+      throw new HttpError(
+        401,
+        'Your sign-up session has expired. Please verify your e-mail address again.',
+      );
     const body = parse(registerBody, request.body);
-    if (body.email !== claims.email) throw fieldError('email', 'This is not the e-mail address you verified.');
-    if (!ctx.catalogue.course(body.course_id)) throw fieldError('course_id', 'Please choose a standard from the list.');
-    const existing = await db.selectFrom('students').select('id').where('email', '=', body.email).executeTakeFirst();
-    if (existing) throw new HttpError(409, 'An account with this e-mail address already exists. Please sign in.');
+    if (body.email !== claims.email)
+      throw fieldError('email', 'This is not the e-mail address you verified.');
+    if (!ctx.catalogue.course(body.course_id))
+      throw fieldError('course_id', 'Please choose a standard from the list.');
+    const existing = await db
+      .selectFrom('students')
+      .select('id')
+      .where('email', '=', body.email)
+      .executeTakeFirst();
+    if (existing)
+      throw new HttpError(
+        409,
+        'An account with this e-mail address already exists. Please sign in.',
+      );
     const now = clock();
     const created = await db
       .insertInto('students')
-      .values({ email: body.email, name: body.name, mobile: null, active_course_id: body.course_id, created_at: now, updated_at: now })
+      .values({
+        email: body.email,
+        name: body.name,
+        mobile: null,
+        active_course_id: body.course_id,
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return {
@@ -223,14 +296,26 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext, authenticate: 
       .set({ name: body.name, email: body.email, mobile: body.mobile, updated_at: clock() })
       .where('id', '=', request.studentId)
       .execute();
-    return { success: true, message: 'Profile updated successfully.', user: await profile(request.studentId) };
+    return {
+      success: true,
+      message: 'Profile updated successfully.',
+      user: await profile(request.studentId),
+    };
   });
 
   app.post('/auth/switch-course', { preHandler: authenticate }, async (request) => {
     const { course_id } = parse(switchBody, request.body);
     const course = ctx.catalogue.course(course_id);
     if (!course) throw fieldError('course_id', 'Please choose a standard from the list.');
-    await db.updateTable('students').set({ active_course_id: course.id, updated_at: clock() }).where('id', '=', request.studentId).execute();
-    return { success: true, message: `Active standard updated to ${course.name}.`, active_course: { id: course.id, name: course.name } };
+    await db
+      .updateTable('students')
+      .set({ active_course_id: course.id, updated_at: clock() })
+      .where('id', '=', request.studentId)
+      .execute();
+    return {
+      success: true,
+      message: `Active standard updated to ${course.name}.`,
+      active_course: { id: course.id, name: course.name },
+    };
   });
 }

@@ -7,11 +7,16 @@ import { idParam, parse } from '../lib/validate.js';
 import { ownershipOf, ownsSubject } from '../services/catalogue.js';
 import { cartItemJson, cartRows, subjectsCovered } from '../services/cart.js';
 
-const positiveId = z.number({ error: 'Expected a numeric id.' }).int('Expected a numeric id.').positive('Expected a numeric id.');
+const positiveId = z
+  .number({ error: 'Expected a numeric id.' })
+  .int('Expected a numeric id.')
+  .positive('Expected a numeric id.');
 
 const addBody = z
   .object({
-    item_type: z.enum(['course', 'subject', 'bundle'], { error: 'The item_type must be course, subject or bundle.' }),
+    item_type: z.enum(['course', 'subject', 'bundle'], {
+      error: 'The item_type must be course, subject or bundle.',
+    }),
     item_id: positiveId.optional(),
     bundle_subjects: z
       .array(positiveId, { error: 'Choose the subjects of the bundle.' })
@@ -23,13 +28,25 @@ const addBody = z
   })
   .superRefine((body, issue) => {
     if (body.item_type !== 'bundle' && body.item_id === undefined) {
-      issue.addIssue({ code: 'custom', path: ['item_id'], message: 'The item_id field is required.' });
+      issue.addIssue({
+        code: 'custom',
+        path: ['item_id'],
+        message: 'The item_id field is required.',
+      });
     }
     if (body.item_type === 'bundle') {
       if (body.bundle_subjects === undefined) {
-        issue.addIssue({ code: 'custom', path: ['bundle_subjects'], message: 'Choose at least one subject for the bundle.' });
+        issue.addIssue({
+          code: 'custom',
+          path: ['bundle_subjects'],
+          message: 'Choose at least one subject for the bundle.',
+        });
       } else if (new Set(body.bundle_subjects).size !== body.bundle_subjects.length) {
-        issue.addIssue({ code: 'custom', path: ['bundle_subjects'], message: 'A subject can be chosen only once.' });
+        issue.addIssue({
+          code: 'custom',
+          path: ['bundle_subjects'],
+          message: 'A subject can be chosen only once.',
+        });
       }
     }
   });
@@ -40,7 +57,11 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/cart', async (request) => {
     const rows = await cartRows(ctx, request.studentId);
     const total = rows.reduce((sum, r) => sum + r.price_paise, 0);
-    return { items: rows.map((r) => cartItemJson(ctx, r)), count: rows.length, total: paiseToRupees(total) };
+    return {
+      items: rows.map((r) => cartItemJson(ctx, r)),
+      count: rows.length,
+      total: paiseToRupees(total),
+    };
   });
 
   app.post('/cart/add', async (request, reply) => {
@@ -50,26 +71,33 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
     const coveredInCart = new Set(inCart.flatMap((row) => subjectsCovered(ctx, row)));
 
     let pricePaise: number;
-    let values: { course_id: number | null; subject_id: number | null; bundle_subjects: string | null };
+    let values: {
+      course_id: number | null;
+      subject_id: number | null;
+      bundle_subjects: string | null;
+    };
 
     if (body.item_type === 'course') {
       const course = catalogue.course(body.item_id!);
       if (!course) throw new HttpError(404, 'This course does not exist.');
       if (own.courses.has(course.id)) throw new HttpError(409, `You already own ${course.name}.`);
-      if (inCart.some((r) => r.item_type === 'course' && r.course_id === course.id)) throw new HttpError(409, `${course.name} is already in your cart.`);
+      if (inCart.some((r) => r.item_type === 'course' && r.course_id === course.id))
+        throw new HttpError(409, `${course.name} is already in your cart.`);
       pricePaise = rupeesToPaise(course.price);
       values = { course_id: course.id, subject_id: null, bundle_subjects: null };
     } else if (body.item_type === 'subject') {
       const subject = catalogue.subject(body.item_id!);
       if (!subject) throw new HttpError(404, 'This subject does not exist.');
       if (ownsSubject(own, subject)) throw new HttpError(409, `You already own ${subject.name}.`);
-      if (coveredInCart.has(subject.id)) throw new HttpError(409, `${subject.name} is already in your cart.`);
+      if (coveredInCart.has(subject.id))
+        throw new HttpError(409, `${subject.name} is already in your cart.`);
       pricePaise = rupeesToPaise(subject.price);
       values = { course_id: null, subject_id: subject.id, bundle_subjects: null };
     } else {
       const ids = body.bundle_subjects!;
       const subjects = ids.map((id) => catalogue.subject(id));
-      if (subjects.some((s) => s === undefined)) throw fieldError('bundle_subjects', 'One of the chosen subjects does not exist.');
+      if (subjects.some((s) => s === undefined))
+        throw fieldError('bundle_subjects', 'One of the chosen subjects does not exist.');
       const chosen = subjects.filter((s) => s !== undefined);
       if (new Set(chosen.map((s) => s.course_id)).size !== 1) {
         throw fieldError('bundle_subjects', 'All subjects of a bundle must come from one course.');
@@ -83,21 +111,37 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     if (body.price !== undefined && Number(body.price) * 100 !== pricePaise) {
-      request.log.info({ clientPrice: body.price, serverPricePaise: pricePaise }, 'client price ignored');
+      request.log.info(
+        { clientPrice: body.price, serverPricePaise: pricePaise },
+        'client price ignored',
+      );
     }
     const row = await db
       .insertInto('cart_items')
-      .values({ student_id: request.studentId, item_type: body.item_type, price_paise: pricePaise, created_at: ctx.clock(), ...values })
+      .values({
+        student_id: request.studentId,
+        item_type: body.item_type,
+        price_paise: pricePaise,
+        created_at: ctx.clock(),
+        ...values,
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
-    return reply.status(201).send({ success: true, message: 'Added to cart.', item: cartItemJson(ctx, row) });
+    return reply
+      .status(201)
+      .send({ success: true, message: 'Added to cart.', item: cartItemJson(ctx, row) });
   });
 
   app.delete('/cart/remove/:id', async (request) => {
     const { id } = parse(idParam, request.params);
     // Scoped to the caller: another student's row looks exactly like a missing one.
-    const result = await db.deleteFrom('cart_items').where('id', '=', id).where('student_id', '=', request.studentId).executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw new HttpError(404, 'This item is not in your cart.');
+    const result = await db
+      .deleteFrom('cart_items')
+      .where('id', '=', id)
+      .where('student_id', '=', request.studentId)
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0)
+      throw new HttpError(404, 'This item is not in your cart.');
     return { success: true, message: 'Removed from cart.' };
   });
 }

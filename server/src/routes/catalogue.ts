@@ -9,17 +9,24 @@ type Authenticate = (request: FastifyRequest) => Promise<void>;
 
 const HOME_LIST_LIMIT = 8;
 
-export function catalogueRoutes(app: FastifyInstance, ctx: AppContext, authenticate: Authenticate): void {
+export function catalogueRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  authenticate: Authenticate,
+): void {
   const { db, catalogue } = ctx;
 
   // Open to everyone: the sign-up screen lists the standards before there is an account.
   app.get('/public/courses', async () => catalogue.courses.map((c) => catalogue.courseJson(c)));
 
-  app.get('/content/categories', { preHandler: authenticate }, async () => catalogue.categories.map((c) => catalogue.categoryJson(c)));
+  app.get('/content/categories', { preHandler: authenticate }, async () =>
+    catalogue.categories.map((c) => catalogue.categoryJson(c)),
+  );
 
   app.get('/content/categories/:id/courses', { preHandler: authenticate }, async (request) => {
     const { id } = parse(idParam, request.params);
-    if (!catalogue.categories.some((c) => c.id === id)) throw new HttpError(404, 'This category does not exist.');
+    if (!catalogue.categories.some((c) => c.id === id))
+      throw new HttpError(404, 'This category does not exist.');
     return catalogue.coursesOf(id).map((c) => catalogue.courseJson(c));
   });
 
@@ -38,15 +45,28 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext, authentic
   });
 
   app.get('/content/home', { preHandler: authenticate }, async (request) => {
-    const student = await db.selectFrom('students').select('active_course_id').where('id', '=', request.studentId).executeTakeFirstOrThrow();
-    const active = student.active_course_id !== null ? catalogue.course(student.active_course_id) : undefined;
+    const student = await db
+      .selectFrom('students')
+      .select('active_course_id')
+      .where('id', '=', request.studentId)
+      .executeTakeFirstOrThrow();
+    const active =
+      student.active_course_id !== null ? catalogue.course(student.active_course_id) : undefined;
     const base = {
       categories: catalogue.categories.map((c) => catalogue.categoryJson(c)),
-      featured_courses: catalogue.courses.filter((c) => c.is_featured === 1).map((c) => catalogue.courseJson(c)),
+      featured_courses: catalogue.courses
+        .filter((c) => c.is_featured === 1)
+        .map((c) => catalogue.courseJson(c)),
       banners: catalogue.banners.map((b) => catalogue.bannerJson(b)),
     };
     if (!active) {
-      return { ...base, recommended_course: null, personalized_videos: [], personalized_notes: [], personalized_quizzes: [] };
+      return {
+        ...base,
+        recommended_course: null,
+        personalized_videos: [],
+        personalized_notes: [],
+        personalized_quizzes: [],
+      };
     }
     const subjects = catalogue.subjectsOf(active.id);
     const subjectIds = subjects.map((s) => s.id);
@@ -86,8 +106,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext, authentic
         .limit(HOME_LIST_LIMIT * 4)
         .execute(),
     ]);
-    const pickedQuizzes = quizzes.sort(bySubjectOrder).sort((a, b) => b.is_free - a.is_free).slice(0, HOME_LIST_LIMIT);
-    const stats = await questionStats(ctx, pickedQuizzes.map((q) => q.id));
+    const pickedQuizzes = quizzes
+      .sort(bySubjectOrder)
+      .sort((a, b) => b.is_free - a.is_free)
+      .slice(0, HOME_LIST_LIMIT);
+    const stats = await questionStats(
+      ctx,
+      pickedQuizzes.map((q) => q.id),
+    );
     return {
       ...base,
       recommended_course: catalogue.courseJson(active),
@@ -106,7 +132,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext, authentic
       personalized_notes: notes
         .sort(bySubjectOrder)
         .slice(0, HOME_LIST_LIMIT)
-        .map((n) => ({ id: n.id, name: n.name, is_free: n.is_free === 1, subject_id: n.subject_id, subject_name: subjectName.get(n.subject_id) ?? '' })),
+        .map((n) => ({
+          id: n.id,
+          name: n.name,
+          is_free: n.is_free === 1,
+          subject_id: n.subject_id,
+          subject_name: subjectName.get(n.subject_id) ?? '',
+        })),
       personalized_quizzes: pickedQuizzes.map((q) => ({
         id: q.id,
         title: q.title,
@@ -120,11 +152,20 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext, authentic
   });
 
   app.get('/content/quiz-hub', { preHandler: authenticate }, async (request) => {
-    const quizzes = await db.selectFrom('quizzes').selectAll().orderBy('position').orderBy('id').execute();
+    const quizzes = await db
+      .selectFrom('quizzes')
+      .selectAll()
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
     const ids = quizzes.map((q) => q.id);
-    const [stats, used] = await Promise.all([questionStats(ctx, ids), usedAttempts(ctx, request.studentId, ids)]);
+    const [stats, used] = await Promise.all([
+      questionStats(ctx, ids),
+      usedAttempts(ctx, request.studentId, ids),
+    ]);
     const bySubject = new Map<number, typeof quizzes>();
-    for (const quiz of quizzes) bySubject.set(quiz.subject_id, [...(bySubject.get(quiz.subject_id) ?? []), quiz]);
+    for (const quiz of quizzes)
+      bySubject.set(quiz.subject_id, [...(bySubject.get(quiz.subject_id) ?? []), quiz]);
     return catalogue.categories.map((category) => ({
       id: category.id,
       name: category.name,
@@ -159,17 +200,37 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext, authentic
 
   app.get('/learning/my-courses', { preHandler: authenticate }, async (request) => {
     const [student, rows] = await Promise.all([
-      db.selectFrom('students').select('active_course_id').where('id', '=', request.studentId).executeTakeFirstOrThrow(),
       db
-        .selectFrom('enrolments').selectAll().where('student_id', '=', request.studentId).orderBy('created_at').orderBy('id').execute(),
+        .selectFrom('students')
+        .select('active_course_id')
+        .where('id', '=', request.studentId)
+        .executeTakeFirstOrThrow(),
+      db
+        .selectFrom('enrolments')
+        .selectAll()
+        .where('student_id', '=', request.studentId)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute(),
     ]);
     const own = await ownershipOf(db, request.studentId);
-    const entries: Array<{ course: unknown; subject: unknown; is_active: boolean; enrolled_at: string }> = [];
+    const entries: Array<{
+      course: unknown;
+      subject: unknown;
+      is_active: boolean;
+      enrolled_at: string;
+    }> = [];
     for (const row of rows) {
       const enrolledAt = new Date(row.created_at).toISOString();
       if (row.course_id !== null) {
         const course = catalogue.course(row.course_id);
-        if (course) entries.push({ course: catalogue.courseJson(course), subject: null, is_active: course.id === student.active_course_id, enrolled_at: enrolledAt });
+        if (course)
+          entries.push({
+            course: catalogue.courseJson(course),
+            subject: null,
+            is_active: course.id === student.active_course_id,
+            enrolled_at: enrolledAt,
+          });
       } else if (row.subject_id !== null) {
         const subject = catalogue.subject(row.subject_id);
         // A subject bought before its whole course is covered by the course entry.

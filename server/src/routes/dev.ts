@@ -11,7 +11,11 @@ const simulateBody = z.object({
 });
 
 /** The local test gateway's checkout: only registered while no real payment keys are set. */
-export function devRoutes(app: FastifyInstance, ctx: AppContext, gateway: ReturnType<typeof localGateway>): void {
+export function devRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  gateway: ReturnType<typeof localGateway>,
+): void {
   app.post('/dev/payments/simulate', async (request) => {
     const body = parse(simulateBody, request.body);
     const order = await ctx.db
@@ -33,6 +37,11 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, gateway: Return
       };
     }
     const { paymentId, signature } = gateway.simulatePaid(body.razorpay_order_id);
-    return { status: 'paid', razorpay_order_id: body.razorpay_order_id, razorpay_payment_id: paymentId, razorpay_signature: signature };
+    return {
+      status: 'paid',
+      razorpay_order_id: body.razorpay_order_id,
+      razorpay_payment_id: paymentId,
+      razorpay_signature: signature,
+    };
   });
 }

@@ -24,7 +24,9 @@ const documentParams = z.object({ id: z.coerce.number().int().positive() });
 const tokenQuery = z.object({ token: z.string().min(1).max(2048) });
 
 function refuse(reply: FastifyReply) {
-  return reply.status(403).header('cache-control', 'no-store').send({ message: 'This link has expired or is not valid for this video. Please open the video again.' });
+  return reply.status(403).header('cache-control', 'no-store').send({
+    message: 'This link has expired or is not valid for this video. Please open the video again.',
+  });
 }
 
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -58,9 +60,15 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { id } = parse(documentParams, { id: match[1] });
     const claims = await ctx.tokens.verifyMedia('document', query.data.token);
     if (!claims || claims.resourceId !== id) {
-      return reply.status(403).send({ message: 'This link has expired. Please open the document again from the app.' });
+      return reply
+        .status(403)
+        .send({ message: 'This link has expired. Please open the document again from the app.' });
     }
-    const doc = await ctx.db.selectFrom('documents').select(['file_name', 'name']).where('id', '=', id).executeTakeFirst();
+    const doc = await ctx.db
+      .selectFrom('documents')
+      .select(['file_name', 'name'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     const pdf = doc ? documentFile(doc.file_name) : undefined;
     if (!doc || !pdf) return reply.status(404).send({ message: 'Not found.' });
     return reply

@@ -13,17 +13,35 @@ const createBody = z.object({
 });
 
 const verifyBody = z.object({
-  razorpay_order_id: z.string({ error: 'The razorpay_order_id field is required.' }).min(1).max(100),
-  razorpay_payment_id: z.string({ error: 'The razorpay_payment_id field is required.' }).min(1).max(100),
-  razorpay_signature: z.string({ error: 'The razorpay_signature field is required.' }).min(1).max(256),
+  razorpay_order_id: z
+    .string({ error: 'The razorpay_order_id field is required.' })
+    .min(1)
+    .max(100),
+  razorpay_payment_id: z
+    .string({ error: 'The razorpay_payment_id field is required.' })
+    .min(1)
+    .max(100),
+  razorpay_signature: z
+    .string({ error: 'The razorpay_signature field is required.' })
+    .min(1)
+    .max(256),
 });
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   const orderJson = async (orderId: number) => {
-    const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
-    const items = await db.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+    const order = await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow();
+    const items = await db
+      .selectFrom('order_items')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute();
     return {
       id: order.id,
       status: order.status,
@@ -32,7 +50,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       razorpay_order_id: order.gateway_order_id,
       created_at: new Date(order.created_at).toISOString(),
       paid_at: order.paid_at !== null ? new Date(order.paid_at).toISOString() : null,
-      items: items.map((i) => ({ item_type: i.item_type, name: i.name, price: paiseToRupees(i.price_paise) })),
+      items: items.map((i) => ({
+        item_type: i.item_type,
+        name: i.name,
+        price: paiseToRupees(i.price_paise),
+      })),
     };
   };
 
@@ -79,7 +101,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/orders/create', async (request, reply) => {
     const { payment_method } = parse(createBody, request.body);
     const order = await orderFromCart(request.studentId, payment_method);
-    return reply.status(201).send({ success: true, message: 'Order placed successfully.', order: await orderJson(order.id) });
+    return reply.status(201).send({
+      success: true,
+      message: 'Order placed successfully.',
+      order: await orderJson(order.id),
+    });
   });
 
   app.post('/orders/initiate-payment', async (request) => {
@@ -89,8 +115,16 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       receipt: `vellumoor-${order.id}`,
       notes: { order_id: String(order.id), student_id: String(request.studentId) },
     });
-    await db.updateTable('orders').set({ gateway_order_id: gatewayOrder.id }).where('id', '=', order.id).execute();
-    const student = await db.selectFrom('students').select(['name', 'email']).where('id', '=', request.studentId).executeTakeFirstOrThrow();
+    await db
+      .updateTable('orders')
+      .set({ gateway_order_id: gatewayOrder.id })
+      .where('id', '=', order.id)
+      .execute();
+    const student = await db
+      .selectFrom('students')
+      .select(['name', 'email'])
+      .where('id', '=', request.studentId)
+      .executeTakeFirstOrThrow();
     const names = order.rows.map((r) => itemName(ctx, r));
     return {
       success: true,
@@ -101,19 +135,27 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       amount: order.amount,
       currency: 'INR',
       name: 'Vellumoor',
-      description: names.length === 1 ? names[0]! : `${names.length} items: ${names.join(', ')}`.slice(0, 250),
+      description:
+        names.length === 1 ? names[0]! : `${names.length} items: ${names.join(', ')}`.slice(0, 250),
       prefill: { name: student.name, email: student.email },
     };
   });
 
   const grant = async (trx: Transaction<Database>, studentId: number, orderId: number) => {
-    const items = await trx.selectFrom('order_items').selectAll().where('order_id', '=', orderId).execute();
+    const items = await trx
+      .selectFrom('order_items')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .execute();
     const now = ctx.clock();
     for (const item of items) {
       const rows =
         item.item_type === 'course'
           ? [{ course_id: item.course_id, subject_id: null }]
-          : (item.item_type === 'subject' ? [item.subject_id!] : bundleIds(item)).map((id) => ({ course_id: null, subject_id: id }));
+          : (item.item_type === 'subject' ? [item.subject_id!] : bundleIds(item)).map((id) => ({
+              course_id: null,
+              subject_id: id,
+            }));
       for (const row of rows) {
         await trx
           .insertInto('enrolments')
@@ -124,7 +166,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const paidCartRows = items.map((i) => i.cart_item_id).filter((id): id is number => id !== null);
     if (paidCartRows.length > 0) {
-      await trx.deleteFrom('cart_items').where('student_id', '=', studentId).where('id', 'in', paidCartRows).execute();
+      await trx
+        .deleteFrom('cart_items')
+        .where('student_id', '=', studentId)
+        .where('id', 'in', paidCartRows)
+        .execute();
     }
   };
 
@@ -137,7 +183,13 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where('student_id', '=', request.studentId)
       .executeTakeFirst();
     if (!order) throw new HttpError(404, 'This payment order was not found.');
-    if (!ctx.gateway.signatureValid(body.razorpay_order_id, body.razorpay_payment_id, body.razorpay_signature)) {
+    if (
+      !ctx.gateway.signatureValid(
+        body.razorpay_order_id,
+        body.razorpay_payment_id,
+        body.razorpay_signature,
+      )
+    ) {
       request.log.warn({ orderId: order.id }, 'payment signature mismatch');
       throw new HttpError(400, 'Payment verification failed: the payment signature is not valid.');
     }
@@ -155,7 +207,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     return {
       success: true,
-      message: granted ? 'Payment verified. Your purchase is unlocked.' : 'This payment was already verified.',
+      message: granted
+        ? 'Payment verified. Your purchase is unlocked.'
+        : 'This payment was already verified.',
       order: await orderJson(order.id),
     };
   });

@@ -8,9 +8,13 @@ import { mayUse } from '../services/content.js';
 
 const submitBody = z.object({
   answers: z
-    .record(z.string().max(32), z.number({ error: 'Each answer is the position of an option.' }).int().min(0).max(1000), {
-      error: 'The answers field must map question ids to option positions.',
-    })
+    .record(
+      z.string().max(32),
+      z.number({ error: 'Each answer is the position of an option.' }).int().min(0).max(1000),
+      {
+        error: 'The answers field must map question ids to option positions.',
+      },
+    )
     .refine((answers) => Object.keys(answers).length <= 500, 'Too many answers.'),
 });
 
@@ -18,7 +22,11 @@ export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, catalogue } = ctx;
 
   const loadQuiz = async (quizId: number, studentId: number) => {
-    const quiz = await db.selectFrom('quizzes').selectAll().where('id', '=', quizId).executeTakeFirst();
+    const quiz = await db
+      .selectFrom('quizzes')
+      .selectAll()
+      .where('id', '=', quizId)
+      .executeTakeFirst();
     const subject = quiz ? catalogue.subject(quiz.subject_id) : undefined;
     if (!quiz || !subject) throw new HttpError(404, 'This quiz does not exist.');
     if (!mayUse(quiz, await ownershipOf(db, studentId), subject)) {
@@ -28,21 +36,35 @@ export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   const questionsOf = async (quizId: number) => {
-    const questions = await db.selectFrom('questions').selectAll().where('quiz_id', '=', quizId).orderBy('position').orderBy('id').execute();
+    const questions = await db
+      .selectFrom('questions')
+      .selectAll()
+      .where('quiz_id', '=', quizId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
     const options =
       questions.length === 0
         ? []
         : await db
             .selectFrom('options')
             .selectAll()
-            .where('question_id', 'in', questions.map((q) => q.id))
+            .where(
+              'question_id',
+              'in',
+              questions.map((q) => q.id),
+            )
             .orderBy('position')
             .orderBy('id')
             .execute();
     return questions.map((q) => ({ ...q, options: options.filter((o) => o.question_id === q.id) }));
   };
 
-  const attemptsUsed = async (quizId: number, studentId: number, executor: Pick<typeof db, 'selectFrom'> = db) => {
+  const attemptsUsed = async (
+    quizId: number,
+    studentId: number,
+    executor: Pick<typeof db, 'selectFrom'> = db,
+  ) => {
     const row = await executor
       .selectFrom('quiz_attempts')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -52,7 +74,8 @@ export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
     return Number(row.n);
   };
 
-  const limitMessage = (max: number) => `You have used all ${max} ${max === 1 ? 'attempt' : 'attempts'} of this test.`;
+  const limitMessage = (max: number) =>
+    `You have used all ${max} ${max === 1 ? 'attempt' : 'attempts'} of this test.`;
 
   app.get('/quiz/:id', async (request) => {
     const { id } = parse(idParam, request.params);
@@ -73,7 +96,11 @@ export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
         id: q.id,
         question_text: q.text,
         marks: q.marks,
-        options: q.options.map((o) => ({ id: o.id, option_text: o.text, is_correct: o.is_correct === 1 })),
+        options: q.options.map((o) => ({
+          id: o.id,
+          option_text: o.text,
+          is_correct: o.is_correct === 1,
+        })),
       })),
     };
   });
@@ -101,7 +128,14 @@ export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (used >= quiz.max_attempts) throw new HttpError(403, limitMessage(quiz.max_attempts));
       await trx
         .insertInto('quiz_attempts')
-        .values({ student_id: request.studentId, quiz_id: quiz.id, score, total, answers: JSON.stringify(recorded), created_at: ctx.clock() })
+        .values({
+          student_id: request.studentId,
+          quiz_id: quiz.id,
+          score,
+          total,
+          answers: JSON.stringify(recorded),
+          created_at: ctx.clock(),
+        })
         .execute();
       return used + 1;
     });

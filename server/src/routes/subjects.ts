@@ -5,10 +5,19 @@ import type { ContentKind } from '../db/schema.js';
 import { HttpError } from '../lib/errors.js';
 import { idParam, parse } from '../lib/validate.js';
 import { ownershipOf, ownsSubject } from '../services/catalogue.js';
-import { SubjectContent, questionStats, quizSummaryJson, usedAttempts } from '../services/content.js';
+import {
+  SubjectContent,
+  questionStats,
+  quizSummaryJson,
+  usedAttempts,
+} from '../services/content.js';
 
 const folderQuery = z.object({
-  folder_id: z.coerce.number({ error: 'The folder_id must be a number.' }).int().positive().optional(),
+  folder_id: z.coerce
+    .number({ error: 'The folder_id must be a number.' })
+    .int()
+    .positive()
+    .optional(),
 });
 
 const LISTINGS: Array<[string, ContentKind]> = [
@@ -24,17 +33,35 @@ export function subjectRoutes(app: FastifyInstance, ctx: AppContext): void {
     const subject = catalogue.subject(subjectId);
     if (!subject) throw new HttpError(404, 'This subject does not exist.');
     const enrolled = ownsSubject(await ownershipOf(db, studentId), subject);
-    return { subject, enrolled, content: await SubjectContent.load(ctx, subject.id, studentId, enrolled) };
+    return {
+      subject,
+      enrolled,
+      content: await SubjectContent.load(ctx, subject.id, studentId, enrolled),
+    };
   };
 
   app.get('/content/subjects/:id', async (request) => {
     const { id } = parse(idParam, request.params);
     const { subject, enrolled, content } = await load(id, request.studentId);
     const course = catalogue.course(subject.course_id);
-    const quizzes = await db.selectFrom('quizzes').selectAll().where('subject_id', '=', subject.id).orderBy('position').orderBy('id').execute();
+    const quizzes = await db
+      .selectFrom('quizzes')
+      .selectAll()
+      .where('subject_id', '=', subject.id)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
     const ids = quizzes.map((q) => q.id);
-    const [stats, used] = await Promise.all([questionStats(ctx, ids), usedAttempts(ctx, request.studentId, ids)]);
-    const summary = { standardName: course?.name ?? '', subjectName: subject.name, stats, usedAttempts: used };
+    const [stats, used] = await Promise.all([
+      questionStats(ctx, ids),
+      usedAttempts(ctx, request.studentId, ids),
+    ]);
+    const summary = {
+      standardName: course?.name ?? '',
+      subjectName: subject.name,
+      stats,
+      usedAttempts: used,
+    };
     return {
       subject: {
         ...catalogue.subjectJson(subject),

@@ -10,15 +10,26 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { id } = parse(idParam, request.params);
     const video = await db.selectFrom('videos').selectAll().where('id', '=', id).executeTakeFirst();
     const subject = video ? catalogue.subject(video.subject_id) : undefined;
-    if (!video || !subject) return reply.status(404).send({ success: false, message: 'This video does not exist.' });
+    if (!video || !subject)
+      return reply.status(404).send({ success: false, message: 'This video does not exist.' });
     if (video.processing_status !== 'completed') {
-      return reply.status(409).send({ success: false, message: 'This video is still being processed. Please try again later.' });
+      return reply.status(409).send({
+        success: false,
+        message: 'This video is still being processed. Please try again later.',
+      });
     }
     const own = await ownershipOf(db, request.studentId);
     if (video.is_free !== 1 && !ownsSubject(own, subject)) {
-      return reply.status(403).send({ success: false, message: `Buy ${subject.name} or its full course to watch this video.` });
+      return reply.status(403).send({
+        success: false,
+        message: `Buy ${subject.name} or its full course to watch this video.`,
+      });
     }
-    const student = await db.selectFrom('students').select(['id', 'email']).where('id', '=', request.studentId).executeTakeFirstOrThrow();
+    const student = await db
+      .selectFrom('students')
+      .select(['id', 'email'])
+      .where('id', '=', request.studentId)
+      .executeTakeFirstOrThrow();
     const token = await ctx.tokens.issueMedia('stream', student.id, video.id);
     return {
       success: true,

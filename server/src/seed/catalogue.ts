@@ -240,7 +240,8 @@ export const CATALOGUE: SeedCategory[] = [
       },
       {
         name: 'Navodaya Entrance Exam (JNVST)',
-        description: 'Jawahar Navodaya Vidyalaya selection test: reasoning, arithmetic and language.',
+        description:
+          'Jawahar Navodaya Vidyalaya selection test: reasoning, arithmetic and language.',
         icon: 'fa-chart-line',
         color: '#00695C',
         subjects: [

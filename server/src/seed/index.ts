@@ -10,7 +10,7 @@ const GUJARATI_CHAPTER_PREFIX = 'પ્રકરણ';
 const DIFFICULTIES = ['easy', 'medium', 'hard'] as const;
 
 function duration(seed: number): string {
-  const minutes = 6 + (seed * 7) % 19;
+  const minutes = 6 + ((seed * 7) % 19);
   const seconds = (seed * 37) % 60;
   return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
 }
@@ -26,31 +26,97 @@ async function folder(
 ): Promise<number> {
   const row = await trx
     .insertInto('folders')
-    .values({ subject_id: subjectId, kind, parent_id: parentId, name, position, is_free: isFree ? 1 : 0 })
+    .values({
+      subject_id: subjectId,
+      kind,
+      parent_id: parentId,
+      name,
+      position,
+      is_free: isFree ? 1 : 0,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-async function seedSubjectContent(trx: Trx, subjectId: number, subject: SeedSubject, gujaratiMedium: boolean, seed: number) {
+async function seedSubjectContent(
+  trx: Trx,
+  subjectId: number,
+  subject: SeedSubject,
+  gujaratiMedium: boolean,
+  seed: number,
+) {
   const style = SUBJECT_STYLES[subject.key];
   const chapterTitle = (i: number) =>
-    gujaratiMedium ? `${GUJARATI_CHAPTER_PREFIX} ${i + 1}: ${style.chapters[i]}` : `Chapter ${i + 1}: ${style.chapters[i]}`;
-  const videos: Array<{ folder_id: number | null; name: string; is_free: number; processing_status: string }> = [];
-  const docs: Array<{ folder_id: number | null; kind: 'note' | 'paper'; name: string; file_name: string; is_free: number }> = [];
+    gujaratiMedium
+      ? `${GUJARATI_CHAPTER_PREFIX} ${i + 1}: ${style.chapters[i]}`
+      : `Chapter ${i + 1}: ${style.chapters[i]}`;
+  const videos: Array<{
+    folder_id: number | null;
+    name: string;
+    is_free: number;
+    processing_status: string;
+  }> = [];
+  const docs: Array<{
+    folder_id: number | null;
+    kind: 'note' | 'paper';
+    name: string;
+    file_name: string;
+    is_free: number;
+  }> = [];
 
-  videos.push({ folder_id: null, name: `Introduction to ${subject.name}`, is_free: 1, processing_status: 'completed' });
-  docs.push({ folder_id: null, kind: 'note', name: 'Syllabus and exam pattern', file_name: 'chapter-notes.pdf', is_free: 1 });
-  docs.push({ folder_id: null, kind: 'paper', name: 'Sample paper 2025', file_name: 'question-paper.pdf', is_free: 0 });
+  videos.push({
+    folder_id: null,
+    name: `Introduction to ${subject.name}`,
+    is_free: 1,
+    processing_status: 'completed',
+  });
+  docs.push({
+    folder_id: null,
+    kind: 'note',
+    name: 'Syllabus and exam pattern',
+    file_name: 'chapter-notes.pdf',
+    is_free: 1,
+  });
+  docs.push({
+    folder_id: null,
+    kind: 'paper',
+    name: 'Sample paper 2025',
+    file_name: 'question-paper.pdf',
+    is_free: 0,
+  });
 
   for (let c = 0; c < 3; c++) {
     const free = c === 0;
     const chapter = style.chapters[c];
     const videoFolder = await folder(trx, subjectId, 'video', null, chapterTitle(c), c, free);
-    videos.push({ folder_id: videoFolder, name: `${chapter} – Concepts`, is_free: free ? 1 : 0, processing_status: 'completed' });
-    videos.push({ folder_id: videoFolder, name: `${chapter} – Solved examples`, is_free: free ? 1 : 0, processing_status: 'completed' });
-    const revision = await folder(trx, subjectId, 'video', videoFolder, 'Practice & revision', 0, free);
-    videos.push({ folder_id: revision, name: `${chapter} – Exercise walkthrough`, is_free: free ? 1 : 0, processing_status: 'completed' });
+    videos.push({
+      folder_id: videoFolder,
+      name: `${chapter} – Concepts`,
+      is_free: free ? 1 : 0,
+      processing_status: 'completed',
+    });
+    videos.push({
+      folder_id: videoFolder,
+      name: `${chapter} – Solved examples`,
+      is_free: free ? 1 : 0,
+      processing_status: 'completed',
+    });
+    const revision = await folder(
+      trx,
+      subjectId,
+      'video',
+      videoFolder,
+      'Practice & revision',
+      0,
+      free,
+    );
+    videos.push({
+      folder_id: revision,
+      name: `${chapter} – Exercise walkthrough`,
+      is_free: free ? 1 : 0,
+      processing_status: 'completed',
+    });
     // The newest lesson of the last chapter is still being encoded.
     videos.push({
       folder_id: revision,
@@ -60,25 +126,62 @@ async function seedSubjectContent(trx: Trx, subjectId: number, subject: SeedSubj
     });
 
     const noteFolder = await folder(trx, subjectId, 'note', null, chapterTitle(c), c, free);
-    docs.push({ folder_id: noteFolder, kind: 'note', name: `${chapter} – Chapter notes`, file_name: 'chapter-notes.pdf', is_free: free ? 1 : 0 });
+    docs.push({
+      folder_id: noteFolder,
+      kind: 'note',
+      name: `${chapter} – Chapter notes`,
+      file_name: 'chapter-notes.pdf',
+      is_free: free ? 1 : 0,
+    });
     const quick = await folder(trx, subjectId, 'note', noteFolder, 'Quick revision', 0, free);
-    docs.push({ folder_id: quick, kind: 'note', name: `${chapter} – Formula and key points`, file_name: 'formula-sheet.pdf', is_free: free ? 1 : 0 });
+    docs.push({
+      folder_id: quick,
+      kind: 'note',
+      name: `${chapter} – Formula and key points`,
+      file_name: 'formula-sheet.pdf',
+      is_free: free ? 1 : 0,
+    });
   }
 
   const board = await folder(trx, subjectId, 'paper', null, 'Board papers', 0, false);
   for (const [i, year] of ['2024', '2023'].entries()) {
     const yearFolder = await folder(trx, subjectId, 'paper', board, year, i, false);
-    docs.push({ folder_id: yearFolder, kind: 'paper', name: `${subject.name} – March ${year}`, file_name: 'question-paper.pdf', is_free: 0 });
-    docs.push({ folder_id: yearFolder, kind: 'paper', name: `${subject.name} – March ${year} answer key`, file_name: 'answer-key.pdf', is_free: 0 });
+    docs.push({
+      folder_id: yearFolder,
+      kind: 'paper',
+      name: `${subject.name} – March ${year}`,
+      file_name: 'question-paper.pdf',
+      is_free: 0,
+    });
+    docs.push({
+      folder_id: yearFolder,
+      kind: 'paper',
+      name: `${subject.name} – March ${year} answer key`,
+      file_name: 'answer-key.pdf',
+      is_free: 0,
+    });
   }
   const banks = await folder(trx, subjectId, 'paper', null, 'Chapter-wise question banks', 1, true);
   for (let c = 0; c < 3; c++) {
-    docs.push({ folder_id: banks, kind: 'paper', name: `${style.chapters[c]} – Question bank`, file_name: 'question-paper.pdf', is_free: c === 0 ? 1 : 0 });
+    docs.push({
+      folder_id: banks,
+      kind: 'paper',
+      name: `${style.chapters[c]} – Question bank`,
+      file_name: 'question-paper.pdf',
+      is_free: c === 0 ? 1 : 0,
+    });
   }
 
   await trx
     .insertInto('videos')
-    .values(videos.map((v, i) => ({ ...v, subject_id: subjectId, duration: duration(seed + i), position: i })))
+    .values(
+      videos.map((v, i) => ({
+        ...v,
+        subject_id: subjectId,
+        duration: duration(seed + i),
+        position: i,
+      })),
+    )
     .execute();
   await trx
     .insertInto('documents')
@@ -109,7 +212,14 @@ async function seedSubjectContent(trx: Trx, subjectId: number, subject: SeedSubj
         .executeTakeFirstOrThrow();
       await trx
         .insertInto('options')
-        .values(question.options.map((text, oi) => ({ question_id: row.id, text, is_correct: oi === question.correct ? 1 : 0, position: oi })))
+        .values(
+          question.options.map((text, oi) => ({
+            question_id: row.id,
+            text,
+            is_correct: oi === question.correct ? 1 : 0,
+            position: oi,
+          })),
+        )
         .execute();
     }
   }

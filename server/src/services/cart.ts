@@ -7,7 +7,11 @@ export type CartRow = Selectable<CartItemTable>;
 
 // The app looks for these exact words in item_type: "Course" and "Subject"
 // capitalised, "bundle" in lower case.
-const TYPE_LABEL: Record<CartItemType, string> = { course: 'Course', subject: 'Subject', bundle: 'bundle' };
+const TYPE_LABEL: Record<CartItemType, string> = {
+  course: 'Course',
+  subject: 'Subject',
+  bundle: 'bundle',
+};
 
 export function bundleIds(row: { bundle_subjects: string | null }): number[] {
   if (!row.bundle_subjects) return [];
@@ -15,7 +19,10 @@ export function bundleIds(row: { bundle_subjects: string | null }): number[] {
   return Array.isArray(parsed) ? parsed.filter((n): n is number => typeof n === 'number') : [];
 }
 
-export function itemName(ctx: AppContext, row: Pick<CartRow, 'item_type' | 'course_id' | 'subject_id' | 'bundle_subjects'>): string {
+export function itemName(
+  ctx: AppContext,
+  row: Pick<CartRow, 'item_type' | 'course_id' | 'subject_id' | 'bundle_subjects'>,
+): string {
   const { catalogue } = ctx;
   if (row.item_type === 'course') return catalogue.course(row.course_id ?? 0)?.name ?? 'Course';
   if (row.item_type === 'subject') {
@@ -30,7 +37,12 @@ export function itemName(ctx: AppContext, row: Pick<CartRow, 'item_type' | 'cour
 }
 
 export function cartItemJson(ctx: AppContext, row: CartRow) {
-  const itemId = row.item_type === 'course' ? row.course_id : row.item_type === 'subject' ? row.subject_id : null;
+  const itemId =
+    row.item_type === 'course'
+      ? row.course_id
+      : row.item_type === 'subject'
+        ? row.subject_id
+        : null;
   const bundle = row.item_type === 'bundle' ? bundleIds(row) : null;
   return {
     id: row.id,
@@ -44,12 +56,21 @@ export function cartItemJson(ctx: AppContext, row: CartRow) {
 }
 
 export async function cartRows(ctx: AppContext, studentId: number): Promise<CartRow[]> {
-  return ctx.db.selectFrom('cart_items').selectAll().where('student_id', '=', studentId).orderBy('id').execute();
+  return ctx.db
+    .selectFrom('cart_items')
+    .selectAll()
+    .where('student_id', '=', studentId)
+    .orderBy('id')
+    .execute();
 }
 
 /** Every subject a cart row pays for, whole courses included. */
-export function subjectsCovered(ctx: AppContext, row: Pick<CartRow, 'item_type' | 'course_id' | 'subject_id' | 'bundle_subjects'>): number[] {
-  if (row.item_type === 'course') return ctx.catalogue.subjectsOf(row.course_id ?? 0).map((s) => s.id);
+export function subjectsCovered(
+  ctx: AppContext,
+  row: Pick<CartRow, 'item_type' | 'course_id' | 'subject_id' | 'bundle_subjects'>,
+): number[] {
+  if (row.item_type === 'course')
+    return ctx.catalogue.subjectsOf(row.course_id ?? 0).map((s) => s.id);
   if (row.item_type === 'subject') return row.subject_id !== null ? [row.subject_id] : [];
   return bundleIds(row);
 }

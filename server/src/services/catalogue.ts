@@ -160,7 +160,11 @@ export interface Ownership {
 }
 
 export async function ownershipOf(db: Db, studentId: number): Promise<Ownership> {
-  const rows = await db.selectFrom('enrolments').select(['course_id', 'subject_id']).where('student_id', '=', studentId).execute();
+  const rows = await db
+    .selectFrom('enrolments')
+    .select(['course_id', 'subject_id'])
+    .where('student_id', '=', studentId)
+    .execute();
   const courses = new Set<number>();
   const subjects = new Set<number>();
   for (const row of rows) {

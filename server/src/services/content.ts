@@ -1,6 +1,12 @@
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.js';
-import type { ContentKind, DocumentTable, FolderTable, QuizTable, VideoTable } from '../db/schema.js';
+import type {
+  ContentKind,
+  DocumentTable,
+  FolderTable,
+  QuizTable,
+  VideoTable,
+} from '../db/schema.js';
 import type { Ownership } from './catalogue.js';
 
 type Folder = Selectable<FolderTable>;
@@ -25,11 +31,34 @@ export class SubjectContent {
     readonly docs: readonly Doc[],
   ) {}
 
-  static async load(ctx: AppContext, subjectId: number, studentId: number, enrolled: boolean): Promise<SubjectContent> {
+  static async load(
+    ctx: AppContext,
+    subjectId: number,
+    studentId: number,
+    enrolled: boolean,
+  ): Promise<SubjectContent> {
     const [folders, videos, docs] = await Promise.all([
-      ctx.db.selectFrom('folders').selectAll().where('subject_id', '=', subjectId).orderBy('position').orderBy('id').execute(),
-      ctx.db.selectFrom('videos').selectAll().where('subject_id', '=', subjectId).orderBy('position').orderBy('id').execute(),
-      ctx.db.selectFrom('documents').selectAll().where('subject_id', '=', subjectId).orderBy('position').orderBy('id').execute(),
+      ctx.db
+        .selectFrom('folders')
+        .selectAll()
+        .where('subject_id', '=', subjectId)
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
+      ctx.db
+        .selectFrom('videos')
+        .selectAll()
+        .where('subject_id', '=', subjectId)
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
+      ctx.db
+        .selectFrom('documents')
+        .selectAll()
+        .where('subject_id', '=', subjectId)
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
     ]);
     return new SubjectContent(ctx, studentId, enrolled, folders, videos, docs);
   }
@@ -39,13 +68,16 @@ export class SubjectContent {
   }
 
   private filesIn(kind: ContentKind, folderId: number | null): Array<Video | Doc> {
-    return kind === 'video' ? this.videos.filter((v) => v.folder_id === folderId) : this.docs.filter((d) => d.kind === kind && d.folder_id === folderId);
+    return kind === 'video'
+      ? this.videos.filter((v) => v.folder_id === folderId)
+      : this.docs.filter((d) => d.kind === kind && d.folder_id === folderId);
   }
 
   /** Files anywhere below a folder, so a chapter shows how much it holds in all. */
   private countBelow(kind: ContentKind, folderId: number): number {
     let count = this.filesIn(kind, folderId).length;
-    for (const child of this.folders.filter((f) => f.kind === kind && f.parent_id === folderId)) count += this.countBelow(kind, child.id);
+    for (const child of this.folders.filter((f) => f.kind === kind && f.parent_id === folderId))
+      count += this.countBelow(kind, child.id);
     return count;
   }
 
@@ -60,7 +92,9 @@ export class SubjectContent {
   }
 
   foldersIn(kind: ContentKind, parentId: number | null) {
-    return this.folders.filter((f) => f.kind === kind && f.parent_id === parentId).map((f) => this.folderJson(f));
+    return this.folders
+      .filter((f) => f.kind === kind && f.parent_id === parentId)
+      .map((f) => this.folderJson(f));
   }
 
   videoJson(video: Video) {
@@ -89,8 +123,13 @@ export class SubjectContent {
   }
 
   async filesJson(kind: ContentKind, folderId: number | null) {
-    if (kind === 'video') return this.videos.filter((v) => v.folder_id === folderId).map((v) => this.videoJson(v));
-    return Promise.all(this.docs.filter((d) => d.kind === kind && d.folder_id === folderId).map((d) => this.documentJson(d)));
+    if (kind === 'video')
+      return this.videos.filter((v) => v.folder_id === folderId).map((v) => this.videoJson(v));
+    return Promise.all(
+      this.docs
+        .filter((d) => d.kind === kind && d.folder_id === folderId)
+        .map((d) => this.documentJson(d)),
+    );
   }
 }
 
@@ -126,12 +165,19 @@ export interface QuestionStats {
   marks: number;
 }
 
-export async function questionStats(ctx: AppContext, quizIds: readonly number[]): Promise<Map<number, QuestionStats>> {
+export async function questionStats(
+  ctx: AppContext,
+  quizIds: readonly number[],
+): Promise<Map<number, QuestionStats>> {
   const out = new Map<number, QuestionStats>();
   if (quizIds.length === 0) return out;
   const rows = await ctx.db
     .selectFrom('questions')
-    .select((eb) => ['quiz_id', eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('marks').as('marks')])
+    .select((eb) => [
+      'quiz_id',
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.sum<number>('marks').as('marks'),
+    ])
     .where('quiz_id', 'in', quizIds)
     .groupBy('quiz_id')
     .execute();
@@ -139,7 +185,11 @@ export async function questionStats(ctx: AppContext, quizIds: readonly number[])
   return out;
 }
 
-export async function usedAttempts(ctx: AppContext, studentId: number, quizIds: readonly number[]): Promise<Map<number, number>> {
+export async function usedAttempts(
+  ctx: AppContext,
+  studentId: number,
+  quizIds: readonly number[],
+): Promise<Map<number, number>> {
   const out = new Map<number, number>();
   if (quizIds.length === 0) return out;
   const rows = await ctx.db
@@ -153,6 +203,10 @@ export async function usedAttempts(ctx: AppContext, studentId: number, quizIds: 
   return out;
 }
 
-export function mayUse(item: { is_free: number }, own: Ownership, subject: { id: number; course_id: number }): boolean {
+export function mayUse(
+  item: { is_free: number },
+  own: Ownership,
+  subject: { id: number; course_id: number },
+): boolean {
   return item.is_free === 1 || own.courses.has(subject.course_id) || own.subjects.has(subject.id);
 }

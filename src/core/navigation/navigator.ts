@@ -7,8 +7,7 @@ import type { ReactElement } from 'react';
 
 /** Every page of the stack is one of these: a named route with its argument, or a built page. */
 export type PageParams =
-  | { kind: 'named'; name: string; arguments?: unknown }
-  | { kind: 'built'; page: ReactElement };
+  { kind: 'named'; name: string; arguments?: unknown } | { kind: 'built'; page: ReactElement };
 
 export type StackParamList = { page: PageParams };
 

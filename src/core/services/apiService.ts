@@ -17,7 +17,8 @@ const TIMEOUT_MS = 15_000;
 const MAX_REDIRECTS = 5;
 const LOG_PREFIX = 'API_LOG: ';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
 

@@ -34,7 +34,8 @@ export interface AsyncValueViewProps<T> {
  */
 export function AsyncValueView<T>({ value, children, loading, error }: AsyncValueViewProps<T>) {
   if (value.status === 'success') return <>{children(value.data as T)}</>;
-  if (value.status === 'error') return <>{error ? error(value.error) : <ErrorView error={value.error} />}</>;
+  if (value.status === 'error')
+    return <>{error ? error(value.error) : <ErrorView error={value.error} />}</>;
   return <>{loading ? loading() : <LoadingView />}</>;
 }
 

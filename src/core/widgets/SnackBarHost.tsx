@@ -106,7 +106,6 @@ export function SnackBarHost() {
   );
 }
 
-
 const styles = StyleSheet.create({
   // On wide screens the bar keeps a readable width in the middle, as Material asks.
   wrapper: { zIndex: 1000, alignItems: 'center', paddingHorizontal: 8 },

@@ -1,14 +1,22 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderRoute } from '../../../test/support/renderApp';
-import { decodeOtpArguments, decodeProfileSetupEmail, decodeVideoArguments } from '../routeGenerator';
+import {
+  decodeOtpArguments,
+  decodeProfileSetupEmail,
+  decodeVideoArguments,
+} from '../routeGenerator';
 
 describe('argument decoding', () => {
   it.each([
     ['a string', 'a@b.in', { email: 'a@b.in', purpose: 'login' }],
     ['an object without purpose', { email: 'a@b.in' }, { email: 'a@b.in', purpose: 'login' }],
     ['an object with null values', { email: null, purpose: null }, { email: '', purpose: 'login' }],
-    ['an object with both', { email: 'a@b.in', purpose: 'signup' }, { email: 'a@b.in', purpose: 'signup' }],
+    [
+      'an object with both',
+      { email: 'a@b.in', purpose: 'signup' },
+      { email: 'a@b.in', purpose: 'signup' },
+    ],
     ['nothing', undefined, { email: '', purpose: 'login' }],
     ['a number', 7, { email: '', purpose: 'login' }],
   ])('"/otp-verification" with %s', (_name, args, expected) => {
@@ -16,11 +24,19 @@ describe('argument decoding', () => {
   });
 
   it.each([
-    ['a digit string', { videoId: '42', videoName: 'Motion' }, { videoId: 42, videoName: 'Motion' }],
+    [
+      'a digit string',
+      { videoId: '42', videoName: 'Motion' },
+      { videoId: 42, videoName: 'Motion' },
+    ],
     ['a non-number', { videoId: 'abc' }, { videoId: 1, videoName: 'Video Lesson' }],
     ['a decimal text', { videoId: '4.5' }, { videoId: 1, videoName: 'Video Lesson' }],
     ['no videoId', { videoName: 'Intro' }, { videoId: 1, videoName: 'Intro' }],
-    ['an integer videoId', { videoId: 9, videoName: null }, { videoId: 9, videoName: 'Video Lesson' }],
+    [
+      'an integer videoId',
+      { videoId: 9, videoName: null },
+      { videoId: 9, videoName: 'Video Lesson' },
+    ],
     ['a numeric name', { videoId: 3, videoName: 12 }, { videoId: 3, videoName: '12' }],
     ['an integer', 5, { videoId: 5, videoName: 'Video Lesson' }],
     ['a fraction', 5.5, { videoId: 1, videoName: 'Video Lesson' }],

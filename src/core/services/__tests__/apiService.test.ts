@@ -38,7 +38,11 @@ describe('URL forming', () => {
 
   it.each([
     ['content/subjects/4/videos', { folder_id: 7 }, '/api/content/subjects/4/videos?folder_id=7'],
-    ['search?q=a', { name: 'ધોરણ ૧૦ & more' }, '/api/search?q=a&name=%E0%AA%A7%E0%AB%8B%E0%AA%B0%E0%AA%A3%20%E0%AB%A7%E0%AB%A6%20%26%20more'],
+    [
+      'search?q=a',
+      { name: 'ધોરણ ૧૦ & more' },
+      '/api/search?q=a&name=%E0%AA%A7%E0%AB%8B%E0%AA%B0%E0%AA%A3%20%E0%AB%A7%E0%AB%A6%20%26%20more',
+    ],
   ])('query parameters of %s', async (path, query, expected) => {
     fixture.json(`GET /api/${path.split('?')[0]}`, 200, []);
     const api = await apiServiceFor(fixture.baseUrl);
@@ -74,15 +78,27 @@ describe('URL forming', () => {
 
 describe('failure messages', () => {
   const html = (status: number, body: string) => ({ status, body, type: 'text/html' });
-  const json = (status: number, body: unknown) => ({ status, body: JSON.stringify(body), type: 'application/json' });
+  const json = (status: number, body: unknown) => ({
+    status,
+    body: JSON.stringify(body),
+    type: 'application/json',
+  });
 
   it.each([
-    ['two fields with lists', json(422, { errors: { email: ['Email taken', 'second'], name: ['Name short'] } }), 'Email taken\nName short'],
+    [
+      'two fields with lists',
+      json(422, { errors: { email: ['Email taken', 'second'], name: ['Name short'] } }),
+      'Email taken\nName short',
+    ],
     ['errors as a string', json(422, { errors: 'Invalid request' }), 'Invalid request'],
     ['errors null', json(400, { errors: null, message: 'ignored' }), 'null'],
     ['errors as a list', json(400, { errors: ['a', 'b'] }), '[a, b]'],
     ['message', json(404, { message: 'Course not found' }), 'Course not found'],
-    ['message null, error text', json(401, { message: null, error: 'Unauthenticated' }), 'Unauthenticated'],
+    [
+      'message null, error text',
+      json(401, { message: null, error: 'Unauthenticated' }),
+      'Unauthenticated',
+    ],
     ['no message at all', json(400, { status: 'fail' }), 'Something went wrong'],
     ['a list body', json(400, ['x']), 'Something went wrong'],
     ['an HTML page', html(500, '<html><body>Server Error</body></html>'), 'Something went wrong'],
@@ -168,7 +184,10 @@ describe('the traffic log', () => {
     const lines: string[] = [];
     const restore = setDebugLogSink((line) => lines.push(line));
     try {
-      fixture.json('POST /api/auth/verify-otp', 200, { status: 'success', token: 'server-token-xyz' });
+      fixture.json('POST /api/auth/verify-otp', 200, {
+        status: 'success',
+        token: 'server-token-xyz',
+      });
       fixture.json('POST /api/orders/verify-payment', 200, { ok: true });
       const api = await apiServiceFor(fixture.baseUrl);
       await api.setToken('stored-token-123');
@@ -184,7 +203,13 @@ describe('the traffic log', () => {
     const log = lines.join('\n');
     expect(lines.length).toBeGreaterThan(8);
     expect(lines.every((line) => line.startsWith('API_LOG: '))).toBe(true);
-    for (const secret of ['stored-token-123', 'server-token-xyz', '482913', 'sig-secret-777', 'deep-token']) {
+    for (const secret of [
+      'stored-token-123',
+      'server-token-xyz',
+      '482913',
+      'sig-secret-777',
+      'deep-token',
+    ]) {
       expect(log).not.toContain(secret);
     }
     expect(log).toContain('a@b.in');

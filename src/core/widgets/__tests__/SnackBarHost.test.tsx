@@ -33,7 +33,13 @@ describe('SnackBarHost', () => {
     try {
       const onPress = jest.fn();
       renderHost();
-      act(() => showSnackBar({ text: 'Item removed', durationMs: 1000, action: { label: 'Undo', onPress } }));
+      act(() =>
+        showSnackBar({
+          text: 'Item removed',
+          durationMs: 1000,
+          action: { label: 'Undo', onPress },
+        }),
+      );
       fireEvent.press(screen.getByText('Undo'));
       expect(onPress).toHaveBeenCalledTimes(1);
 

@@ -20,7 +20,10 @@ export class CartRepository {
   }
 
   /** Resolves to the back end's answer, which nothing reads. */
-  async addToCart(itemType: string, { itemId, bundleSubjects, price }: CartAddition = {}): Promise<unknown> {
+  async addToCart(
+    itemType: string,
+    { itemId, bundleSubjects, price }: CartAddition = {},
+  ): Promise<unknown> {
     // The back end reads the keys in this order.
     const body: JsonObject = { item_type: itemType };
     if (itemId !== undefined) body['item_id'] = itemId;

@@ -6,7 +6,9 @@ import { CategoryModel, CourseModel } from './models/exploreModels';
 
 // Every element must be an object and parse; one bad element fails the whole list.
 function recordsOf<T>(body: unknown, what: string, fromJson: (json: unknown) => T): T[] {
-  return expectList(body, what).map((element) => fromJson(expectObject(element, `${what} element`)));
+  return expectList(body, what).map((element) =>
+    fromJson(expectObject(element, `${what} element`)),
+  );
 }
 
 /** The catalogue's read-only calls; caching is the providers' job. */

@@ -1,7 +1,11 @@
 /**
  * @jest-environment node
  */
-import { failureOf, initSharedApi, secureStoreValues } from '../../../../../test/support/apiFixture';
+import {
+  failureOf,
+  initSharedApi,
+  secureStoreValues,
+} from '../../../../../test/support/apiFixture';
 import { HttpFixture } from '../../../../../test/support/httpFixture';
 import { ApiService } from '../../../../core/services/apiService';
 import { AuthRepository, authRepositoryProvider } from '../authRepository';

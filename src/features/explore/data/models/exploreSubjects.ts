@@ -29,7 +29,8 @@ export type MaterialIconName =
   | 'star'
   | 'favorite';
 
-const material = (name: MaterialIconName): IconGlyph => Object.freeze({ family: 'MaterialIcons', name });
+const material = (name: MaterialIconName): IconGlyph =>
+  Object.freeze({ family: 'MaterialIcons', name });
 
 const SCHOOL = material('school');
 

@@ -18,7 +18,8 @@ export function isJsonInteger(value: unknown): value is number {
 
 /** The record's JSON object, or a TypeError when the value is not one. */
 export function recordObject(json: unknown, record: string): JsonObject {
-  if (!isJsonObject(json)) throw new TypeError(`${record}: expected a JSON object, got ${describe(json)}`);
+  if (!isJsonObject(json))
+    throw new TypeError(`${record}: expected a JSON object, got ${describe(json)}`);
   return json;
 }
 
@@ -68,7 +69,11 @@ export function optionalAmountText(json: JsonObject, key: string, record: string
   return fail(record, key, 'text or a number', value);
 }
 
-export function optionalList(json: JsonObject, key: string, record: string): readonly unknown[] | null {
+export function optionalList(
+  json: JsonObject,
+  key: string,
+  record: string,
+): readonly unknown[] | null {
   const value = json[key];
   if (isAbsent(value)) return null;
   if (!Array.isArray(value)) fail(record, key, 'a list', value);

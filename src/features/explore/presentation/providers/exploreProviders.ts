@@ -66,7 +66,9 @@ export const recommendedCourseProvider = queryOptions({
   queryKey: [...homeDataProvider.queryKey, 'recommendedCourse'] as const,
   queryFn: async ({ client }): Promise<CourseModel | null> => {
     const recommended = (await homeBody(client))['recommended_course'];
-    return recommended === undefined || recommended === null ? null : CourseModel.fromJson(recommended);
+    return recommended === undefined || recommended === null
+      ? null
+      : CourseModel.fromJson(recommended);
   },
 });
 

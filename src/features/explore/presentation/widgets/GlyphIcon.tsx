@@ -4,7 +4,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { IconGlyph } from '../../data/models/exploreModels';
 
 /** Draws a glyph chosen by `SubjectModel.getIconData`. */
-export function GlyphIcon({ glyph, size, color }: { glyph: IconGlyph; size: number; color: string }) {
+export function GlyphIcon({
+  glyph,
+  size,
+  color,
+}: {
+  glyph: IconGlyph;
+  size: number;
+  color: string;
+}) {
   if (glyph.family === 'MaterialCommunityIcons') {
     return <MaterialCommunityIcons name={glyph.name} size={size} color={color} />;
   }

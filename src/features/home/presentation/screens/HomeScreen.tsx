@@ -68,7 +68,8 @@ function isAbsent(value: unknown): value is null | undefined {
 
 function objects(value: unknown, what: string): JsonObject[] {
   return expectList(value, what).map((element) => {
-    if (!isJsonObject(element)) throw new TypeError(`Expected each ${what} element to be a JSON object`);
+    if (!isJsonObject(element))
+      throw new TypeError(`Expected each ${what} element to be a JSON object`);
     return element;
   });
 }
@@ -80,7 +81,8 @@ function optionalObjects(value: unknown, what: string): JsonObject[] {
 function textOrNull(item: JsonObject, key: string, what: string): string | null {
   const value = item[key];
   if (isAbsent(value)) return null;
-  if (typeof value !== 'string') throw new TypeError(`Expected the ${what} ${key} to be text, got ${describe(value)}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`Expected the ${what} ${key} to be text, got ${describe(value)}`);
   return value;
 }
 
@@ -101,13 +103,16 @@ function readDashboard(home: JsonObject): Dashboard {
   let standard: Dashboard['standard'] = null;
   let subjects: SubjectModel[] = [];
   if (!isAbsent(recommended)) {
-    if (!isJsonObject(recommended)) throw new TypeError('Expected the recommended course to be a JSON object');
+    if (!isJsonObject(recommended))
+      throw new TypeError('Expected the recommended course to be a JSON object');
     const id = recommended['id'];
     standard = {
       id: typeof id === 'number' && Number.isInteger(id) ? id : null,
       name: textOrNull(recommended, 'name', 'recommended course'),
     };
-    subjects = optionalObjects(recommended['subjects'], 'subject').map((s) => SubjectModel.fromJson(s));
+    subjects = optionalObjects(recommended['subjects'], 'subject').map((s) =>
+      SubjectModel.fromJson(s),
+    );
   }
   return {
     standard,
@@ -137,7 +142,9 @@ function readDashboard(home: JsonObject): Dashboard {
     notes: optionalObjects(home['personalized_notes'], 'note').map(
       (note) => textOrNull(note, 'name', 'note') ?? 'Notes',
     ),
-    featured: objects(home['featured_courses'], 'featured course').map((c) => CourseModel.fromJson(c)),
+    featured: objects(home['featured_courses'], 'featured course').map((c) =>
+      CourseModel.fromJson(c),
+    ),
   };
 }
 
@@ -148,17 +155,25 @@ export function HomeScreen() {
   const mounted = useMounted();
   const [sheet, setSheet] = useState<{ activeCourseId: number | null } | null>(null);
 
-  const _showStandardSelectionModal = (activeCourseId: number | null) => setSheet({ activeCourseId });
+  const _showStandardSelectionModal = (activeCourseId: number | null) =>
+    setSheet({ activeCourseId });
 
   const _handleStandardSwitch = async (courseId: number, name: string) => {
     setSheet(null);
-    showSnackBar({ text: `Switching standard to ${name}...`, durationMs: 1000, color: AppColors.primary });
+    showSnackBar({
+      text: `Switching standard to ${name}...`,
+      durationMs: 1000,
+      color: AppColors.primary,
+    });
     try {
       await authRepositoryProvider.read().switchCourse(courseId);
       invalidateAfterStandardSwitch(client);
     } catch (error) {
       if (!mounted()) return;
-      showSnackBar({ text: `Failed to switch standard: ${errorText(error)}`, color: AppColors.error });
+      showSnackBar({
+        text: `Failed to switch standard: ${errorText(error)}`,
+        color: AppColors.error,
+      });
       return;
     }
     if (!mounted()) return;
@@ -195,7 +210,8 @@ function DashboardView({
     }
   }, [body]);
   if ('error' in parsed) return <ErrorView error={parsed.error} />;
-  const { standard, banners, subjects, videos, quizzes, categories, notes, featured } = parsed.dashboard;
+  const { standard, banners, subjects, videos, quizzes, categories, notes, featured } =
+    parsed.dashboard;
   const viewAll = (title: string) => () => pushNamed(viewAllTarget(title));
   const subjectsTitle = `${standard?.name ?? ''} Subjects`;
 
@@ -216,20 +232,28 @@ function DashboardView({
             <SubjectTile
               key={index}
               subject={subject}
-              onPress={() => pushNamed('/subject-detail', { subjectId: subject.id, subjectName: subject.name })}
+              onPress={() =>
+                pushNamed('/subject-detail', { subjectId: subject.id, subjectName: subject.name })
+              }
             />
           ))}
         </HomeSection>
       )}
       {videos.length > 0 && (
-        <HomeSection title="Recent Videos" icon="play-circle-filled" onViewAll={viewAll('Recent Videos')}>
+        <HomeSection
+          title="Recent Videos"
+          icon="play-circle-filled"
+          onViewAll={viewAll('Recent Videos')}
+        >
           {videos.map((video, index) => (
             <VideoCard
               key={index}
               name={video.name}
               duration={video.duration}
               thumbnailUrl={video.thumbnailUrl}
-              onPress={() => pushNamed('/video-player', { videoId: video.videoId, videoName: video.videoName })}
+              onPress={() =>
+                pushNamed('/video-player', { videoId: video.videoId, videoName: video.videoName })
+              }
             />
           ))}
         </HomeSection>
@@ -248,7 +272,11 @@ function DashboardView({
       )}
       <HomeSection title="Categories" icon="category" onViewAll={viewAll('Categories')}>
         {categories.map((category, index) => (
-          <CategoryTile key={index} category={category} onPress={() => pushNamed('/standard-detail', category)} />
+          <CategoryTile
+            key={index}
+            category={category}
+            onPress={() => pushNamed('/standard-detail', category)}
+          />
         ))}
       </HomeSection>
       {notes.length > 0 && (
@@ -260,7 +288,11 @@ function DashboardView({
       )}
       <HomeSection title="Featured Courses" icon="star" onViewAll={viewAll('Featured Courses')}>
         {featured.map((course, index) => (
-          <FeaturedCourseCard key={index} course={course} onPress={() => pushNamed('/course-preview', course)} />
+          <FeaturedCourseCard
+            key={index}
+            course={course}
+            onPress={() => pushNamed('/course-preview', course)}
+          />
         ))}
       </HomeSection>
       <View style={styles.bottomSpace} />
@@ -359,7 +391,12 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
-  switchText: { color: AppColors.primary, fontSize: 13, fontFamily: fontFamily('Inter_700Bold'), fontWeight: '700' },
+  switchText: {
+    color: AppColors.primary,
+    fontSize: 13,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+  },
   carousel: { marginTop: 20 },
   bottomSpace: { height: 32 },
 });

@@ -140,7 +140,12 @@ function ShellAppBar({ index }: { index: number }) {
           <AppLogo size={28} />
         </View>
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} testID="app-bar-title" accessibilityRole="header">
+          <Text
+            style={styles.title}
+            numberOfLines={1}
+            testID="app-bar-title"
+            accessibilityRole="header"
+          >
             {tab.title}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1} testID="app-bar-subtitle">
@@ -343,7 +348,13 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.08,
     zIndex: 2,
   },
-  navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2, minHeight: 48 },
+  navItem: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 2,
+    minHeight: 48,
+  },
   navLabel: {
     ...navStyle.unselectedLabel,
     fontFamily: fontFamily('Inter_400Regular'),

@@ -120,7 +120,12 @@ function BannerSlide({ banner }: { banner: BannerModel }) {
   return (
     <View style={[styles.shadow, { shadowColor: argbToCss(start) }]}>
       <GradientView colors={[argbToCss(start), argbToCss(end)]} style={styles.slide}>
-        <MaterialIcons name="school" size={120} color="rgba(255, 255, 255, 0.12)" style={styles.watermark} />
+        <MaterialIcons
+          name="school"
+          size={120}
+          color="rgba(255, 255, 255, 0.12)"
+          style={styles.watermark}
+        />
         <View style={styles.fireBadge}>
           <MaterialIcons name="local-fire-department" size={20} color="#FFB74D" />
         </View>
@@ -139,7 +144,14 @@ function BannerSlide({ banner }: { banner: BannerModel }) {
 
 const styles = StyleSheet.create({
   frame: { height: HEIGHT, overflow: 'hidden' },
-  slot: { position: 'absolute', top: 0, bottom: 0, left: 0, paddingHorizontal: 6, paddingVertical: 6 },
+  slot: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    paddingHorizontal: 6,
+    paddingVertical: 6,
+  },
   shadow: {
     flex: 1,
     borderRadius: 24,
@@ -236,7 +248,8 @@ class CarouselMotion {
       this._dragging = true;
     },
     onPanResponderMove: (_event, gesture) => {
-      if (this._slideWidth > 0) this.position.setValue(this._dragStart - gesture.dx / this._slideWidth);
+      if (this._slideWidth > 0)
+        this.position.setValue(this._dragStart - gesture.dx / this._slideWidth);
     },
     onPanResponderRelease: (_event, gesture) => {
       const moved = this._slideWidth > 0 ? -gesture.dx / this._slideWidth : 0;

@@ -4,7 +4,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../../../core/theme/appTheme';
 import { fontFamily } from '../../../../core/theme/fonts';
-import type { CategoryModel, CourseModel, SubjectModel } from '../../../explore/data/models/exploreModels';
+import type {
+  CategoryModel,
+  CourseModel,
+  SubjectModel,
+} from '../../../explore/data/models/exploreModels';
 import { argbToCss } from '../../../explore/presentation/widgets/argbColor';
 import { GlyphIcon } from '../../../explore/presentation/widgets/GlyphIcon';
 import { GradientView } from '../../../explore/presentation/widgets/GradientView';
@@ -38,7 +42,12 @@ export function HomeSection({
         <Text style={styles.sectionTitle} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
-        <Pressable onPress={onViewAll} hitSlop={8} accessibilityRole="link" accessibilityLabel={`View All ${title}`}>
+        <Pressable
+          onPress={onViewAll}
+          hitSlop={8}
+          accessibilityRole="link"
+          accessibilityLabel={`View All ${title}`}
+        >
           <Text style={styles.viewAll}>View All</Text>
         </Pressable>
       </View>
@@ -56,7 +65,10 @@ export function HomeSection({
 export function SubjectTile({ subject, onPress }: { subject: SubjectModel; onPress: () => void }) {
   const color = argbToCss(subject.color);
   return (
-    <Pressable onPress={onPress} style={({ pressed }) => [styles.card, styles.subjectCard, pressed && styles.pressed]}>
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, styles.subjectCard, pressed && styles.pressed]}
+    >
       <View style={[styles.subjectIcon, { backgroundColor: argbToCss(subject.color, 0.12) }]}>
         <GlyphIcon glyph={subject.icon} size={28} color={color} />
       </View>
@@ -80,7 +92,10 @@ export function VideoCard({
   onPress: () => void;
 }) {
   return (
-    <Pressable onPress={onPress} style={({ pressed }) => [styles.card, styles.videoCard, pressed && styles.pressed]}>
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, styles.videoCard, pressed && styles.pressed]}
+    >
       <GradientView colors={['#BDBDBD', '#757575']} angle={180} style={styles.videoPicture}>
         <NetworkImage uri={thumbnailUrl} />
         <View style={styles.playButton}>
@@ -110,9 +125,17 @@ export function QuizCard({
   onPress: () => void;
 }) {
   return (
-    <Pressable onPress={onPress} style={({ pressed }) => [styles.quizShadow, pressed && styles.pressed]}>
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.quizShadow, pressed && styles.pressed]}
+    >
       <GradientView colors={['#00897B', '#26A69A']} style={styles.quizCard}>
-        <MaterialIcons name="quiz" size={64} color="rgba(255, 255, 255, 0.15)" style={styles.quizWatermark} />
+        <MaterialIcons
+          name="quiz"
+          size={64}
+          color="rgba(255, 255, 255, 0.15)"
+          style={styles.quizWatermark}
+        />
         <Text style={styles.quizTitle} numberOfLines={1}>
           {title}
         </Text>
@@ -125,9 +148,18 @@ export function QuizCard({
   );
 }
 
-export function CategoryTile({ category, onPress }: { category: CategoryModel; onPress: () => void }) {
+export function CategoryTile({
+  category,
+  onPress,
+}: {
+  category: CategoryModel;
+  onPress: () => void;
+}) {
   return (
-    <Pressable onPress={onPress} style={({ pressed }) => [styles.categoryTile, pressed && styles.pressed]}>
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.categoryTile, pressed && styles.pressed]}
+    >
       <View style={styles.categoryIcon}>
         <MaterialIcons name="school" size={28} color={AppColors.primary} />
       </View>
@@ -140,7 +172,10 @@ export function CategoryTile({ category, onPress }: { category: CategoryModel; o
 
 export function NoteCard({ name, onPress }: { name: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={({ pressed }) => [styles.card, styles.noteCard, pressed && styles.pressed]}>
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, styles.noteCard, pressed && styles.pressed]}
+    >
       <View style={styles.noteIcon}>
         <MaterialIcons name="description" size={26} color="#E53935" />
       </View>
@@ -154,9 +189,18 @@ export function NoteCard({ name, onPress }: { name: string; onPress: () => void 
   );
 }
 
-export function FeaturedCourseCard({ course, onPress }: { course: CourseModel; onPress: () => void }) {
+export function FeaturedCourseCard({
+  course,
+  onPress,
+}: {
+  course: CourseModel;
+  onPress: () => void;
+}) {
   return (
-    <Pressable onPress={onPress} style={({ pressed }) => [styles.card, styles.courseCard, pressed && styles.pressed]}>
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, styles.courseCard, pressed && styles.pressed]}
+    >
       <View style={styles.coursePicture}>
         <MaterialIcons name="image" size={40} color={AppColors.grey} />
       </View>
@@ -189,12 +233,22 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily('Outfit_700Bold'),
     fontWeight: '700',
   },
-  viewAll: { color: AppColors.primary, fontSize: 14, fontFamily: fontFamily('Inter_600SemiBold'), fontWeight: '600' },
+  viewAll: {
+    color: AppColors.primary,
+    fontSize: 14,
+    fontFamily: fontFamily('Inter_600SemiBold'),
+    fontWeight: '600',
+  },
   row: { paddingHorizontal: 20, paddingBottom: 8, gap: 12 },
   card: { backgroundColor: AppColors.surface, borderRadius: 16, ...cardShadow },
   pressed: { opacity: 0.85 },
   cardBody: { padding: 12 },
-  cardTitle: { fontSize: 14, color: AppColors.onSurface, fontFamily: fontFamily('Inter_600SemiBold'), fontWeight: '600' },
+  cardTitle: {
+    fontSize: 14,
+    color: AppColors.onSurface,
+    fontFamily: fontFamily('Inter_600SemiBold'),
+    fontWeight: '600',
+  },
   cardTitleCentred: {
     fontSize: 13,
     color: AppColors.onSurface,
@@ -205,11 +259,27 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   bold: { fontFamily: fontFamily('Inter_700Bold'), fontWeight: '700' },
-  caption: { fontSize: 12, marginTop: 4, fontFamily: fontFamily('Inter_600SemiBold'), fontWeight: '600' },
-  meta: { fontSize: 12, color: AppColors.grey, fontFamily: fontFamily('Inter_400Regular'), marginLeft: 4 },
+  caption: {
+    fontSize: 12,
+    marginTop: 4,
+    fontFamily: fontFamily('Inter_600SemiBold'),
+    fontWeight: '600',
+  },
+  meta: {
+    fontSize: 12,
+    color: AppColors.grey,
+    fontFamily: fontFamily('Inter_400Regular'),
+    marginLeft: 4,
+  },
   metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   subjectCard: { width: 112, paddingVertical: 16, paddingHorizontal: 10, alignItems: 'center' },
-  subjectIcon: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  subjectIcon: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   videoCard: { width: 220, overflow: 'hidden' },
   videoPicture: { height: 120, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   playButton: {
@@ -221,10 +291,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   quizShadow: { borderRadius: 20, ...cardShadow, shadowColor: '#00897B', shadowOpacity: 0.25 },
-  quizCard: { width: 200, height: 132, borderRadius: 20, padding: 16, overflow: 'hidden', justifyContent: 'space-between' },
+  quizCard: {
+    width: 200,
+    height: 132,
+    borderRadius: 20,
+    padding: 16,
+    overflow: 'hidden',
+    justifyContent: 'space-between',
+  },
   quizWatermark: { position: 'absolute', right: -8, bottom: -10 },
-  quizTitle: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamily('Outfit_700Bold'), fontWeight: '700' },
-  quizCount: { color: 'rgba(255, 255, 255, 0.9)', fontSize: 13, fontFamily: fontFamily('Inter_400Regular') },
+  quizTitle: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontWeight: '700',
+  },
+  quizCount: {
+    color: 'rgba(255, 255, 255, 0.9)',
+    fontSize: 13,
+    fontFamily: fontFamily('Inter_400Regular'),
+  },
   startPill: {
     alignSelf: 'flex-start',
     backgroundColor: '#FFFFFF',
@@ -232,7 +318,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  startText: { color: '#00897B', fontSize: 12, fontFamily: fontFamily('Inter_700Bold'), fontWeight: '700' },
+  startText: {
+    color: '#00897B',
+    fontSize: 12,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+  },
   categoryTile: { width: 88, alignItems: 'center' },
   categoryIcon: {
     width: 64,
@@ -262,6 +353,17 @@ const styles = StyleSheet.create({
   noteText: { flex: 1, marginLeft: 12 },
   noteMeta: { marginLeft: 0, marginTop: 4 },
   courseCard: { width: 170, overflow: 'hidden' },
-  coursePicture: { height: 100, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
-  price: { marginTop: 4, fontSize: 13, color: AppColors.primary, fontFamily: fontFamily('Inter_600SemiBold'), fontWeight: '600' },
+  coursePicture: {
+    height: 100,
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  price: {
+    marginTop: 4,
+    fontSize: 13,
+    color: AppColors.primary,
+    fontFamily: fontFamily('Inter_600SemiBold'),
+    fontWeight: '600',
+  },
 });

@@ -102,7 +102,15 @@ function CourseList({
   );
 }
 
-function CourseRow({ course, active, onPress }: { course: CourseModel; active: boolean; onPress: () => void }) {
+function CourseRow({
+  course,
+  active,
+  onPress,
+}: {
+  course: CourseModel;
+  active: boolean;
+  onPress: () => void;
+}) {
   const description = course.description;
   return (
     <Pressable
@@ -110,10 +118,18 @@ function CourseRow({ course, active, onPress }: { course: CourseModel; active: b
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
       testID={`standard-row-${course.id}`}
-      style={({ pressed }) => [styles.row, active ? styles.rowActive : styles.rowIdle, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.row,
+        active ? styles.rowActive : styles.rowIdle,
+        pressed && styles.pressed,
+      ]}
     >
       <View style={[styles.tile, active ? styles.tileActive : styles.tileIdle]}>
-        <MaterialIcons name="menu-book" size={22} color={active ? AppColors.onPrimary : AppColors.primary} />
+        <MaterialIcons
+          name="menu-book"
+          size={22}
+          color={active ? AppColors.onPrimary : AppColors.primary}
+        />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.rowName, active && styles.rowNameActive]}>{course.name}</Text>
@@ -170,7 +186,12 @@ const styles = StyleSheet.create({
   },
   divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 16 },
   stateBox: { minHeight: 140, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  stateText: { textAlign: 'center', fontSize: 14, color: AppColors.onSurface, fontFamily: fontFamily('Inter_400Regular') },
+  stateText: {
+    textAlign: 'center',
+    fontSize: 14,
+    color: AppColors.onSurface,
+    fontFamily: fontFamily('Inter_400Regular'),
+  },
   list: { flexGrow: 0, flexShrink: 1 },
   listContent: { gap: 10, paddingBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 16 },
@@ -185,9 +206,30 @@ const styles = StyleSheet.create({
   tileIdle: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
   tileActive: { backgroundColor: AppColors.primary },
   rowText: { flex: 1, marginHorizontal: 12 },
-  rowName: { fontSize: 15, color: AppColors.onSurface, fontFamily: fontFamily('Inter_700Bold'), fontWeight: '700' },
+  rowName: {
+    fontSize: 15,
+    color: AppColors.onSurface,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+  },
   rowNameActive: { color: AppColors.primary },
-  rowDescription: { marginTop: 2, fontSize: 13, color: AppColors.bodyText, fontFamily: fontFamily('Inter_400Regular') },
-  activeBadge: { backgroundColor: AppColors.success, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  activeText: { color: '#FFFFFF', fontSize: 11, letterSpacing: 0.5, fontFamily: fontFamily('Inter_700Bold'), fontWeight: '700' },
+  rowDescription: {
+    marginTop: 2,
+    fontSize: 13,
+    color: AppColors.bodyText,
+    fontFamily: fontFamily('Inter_400Regular'),
+  },
+  activeBadge: {
+    backgroundColor: AppColors.success,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  activeText: {
+    color: '#FFFFFF',
+    fontSize: 11,
+    letterSpacing: 0.5,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+  },
 });

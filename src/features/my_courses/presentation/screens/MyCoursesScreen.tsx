@@ -39,7 +39,8 @@ function readEnrolment(entry: unknown): Enrolment {
   const course = isJsonObject(object['course']) ? object['course'] : null;
   const subject = isJsonObject(object['subject']) ? object['subject'] : null;
   const named = course ?? subject;
-  const name = named !== null && typeof named['name'] === 'string' ? named['name'] : 'Unknown Course';
+  const name =
+    named !== null && typeof named['name'] === 'string' ? named['name'] : 'Unknown Course';
   const id = course?.['id'];
   return {
     name,
@@ -138,10 +139,17 @@ function EnrolmentCard({ enrolment }: { enrolment: Enrolment }) {
   };
 
   return (
-    <View style={[styles.card, isActive ? styles.activeCard : styles.plainCard]} testID="enrolment-card">
+    <View
+      style={[styles.card, isActive ? styles.activeCard : styles.plainCard]}
+      testID="enrolment-card"
+    >
       <View style={styles.header}>
         <View style={[styles.iconBox, isActive ? styles.activeIconBox : styles.plainIconBox]}>
-          <MaterialIcons name="book" size={26} color={isActive ? AppColors.onPrimary : AppColors.primary} />
+          <MaterialIcons
+            name="book"
+            size={26}
+            color={isActive ? AppColors.onPrimary : AppColors.primary}
+          />
         </View>
         <View style={styles.names}>
           <Text style={styles.name} numberOfLines={2} testID="enrolment-name">

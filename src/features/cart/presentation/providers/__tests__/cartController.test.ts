@@ -8,8 +8,20 @@ import { HttpFixture, type RecordedRequest } from '../../../../../../test/suppor
 import { cartRepositoryProvider } from '../../../data/cartRepository';
 import { cartControllerProvider, CartNotifier } from '../cartController';
 
-const ITEM_A = { id: 1, item_id: 4, item_type: 'App\\Models\\Course', price: '499.00', item: { name: 'Std 8' } };
-const ITEM_B = { id: 2, item_id: 11, item_type: 'App\\Models\\Subject', price: 99, item: { name: 'Maths' } };
+const ITEM_A = {
+  id: 1,
+  item_id: 4,
+  item_type: 'App\\Models\\Course',
+  price: '499.00',
+  item: { name: 'Std 8' },
+};
+const ITEM_B = {
+  id: 2,
+  item_id: 11,
+  item_type: 'App\\Models\\Subject',
+  price: 99,
+  item: { name: 'Maths' },
+};
 
 let fixture: HttpFixture;
 let cartBodies: unknown[];
@@ -116,25 +128,30 @@ describe('CartNotifier changes', () => {
     ],
     ['a course', 'course', { itemId: 9 }, '{"item_type":"course","item_id":9}'],
     ['a subject', 'subject', { itemId: 12 }, '{"item_type":"subject","item_id":12}'],
-  ])('adds %s with only the given keys, in order, then refetches', async (_n, type, addition, raw) => {
-    serveCarts({ items: [] }, { items: [ITEM_B] });
-    const added: RecordedRequest[] = [];
-    fixture.on('POST /api/cart/add', (req, res) => {
-      added.push(req);
-      answer(res, 200, { message: 'Added' });
-    });
-    const controller = await readyController();
+  ])(
+    'adds %s with only the given keys, in order, then refetches',
+    async (_n, type, addition, raw) => {
+      serveCarts({ items: [] }, { items: [ITEM_B] });
+      const added: RecordedRequest[] = [];
+      fixture.on('POST /api/cart/add', (req, res) => {
+        added.push(req);
+        answer(res, 200, { message: 'Added' });
+      });
+      const controller = await readyController();
 
-    await controller.addItem(type, addition);
+      await controller.addItem(type, addition);
 
-    expect(added[0]!.body).toBe(raw);
-    expect(calls()).toEqual(['GET cart', 'POST cart/add', 'GET cart']);
-    expect(controller.items).toEqual([ITEM_B]);
-  });
+      expect(added[0]!.body).toBe(raw);
+      expect(calls()).toEqual(['GET cart', 'POST cart/add', 'GET cart']);
+      expect(controller.items).toEqual([ITEM_B]);
+    },
+  );
 
   it('removes by cart row id, then refetches', async () => {
     serveCarts({ items: [ITEM_A, ITEM_B] }, { items: [ITEM_B] });
-    fixture.on('DELETE /api/cart/remove/1', (_req, res) => answer(res, 200, { message: 'Removed' }));
+    fixture.on('DELETE /api/cart/remove/1', (_req, res) =>
+      answer(res, 200, { message: 'Removed' }),
+    );
     const controller = await readyController();
 
     await controller.removeItem(1);

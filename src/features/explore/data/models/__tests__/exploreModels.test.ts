@@ -68,7 +68,13 @@ describe('CourseModel.fromJson', () => {
 describe('SubjectModel.fromJson', () => {
   it('defaults every field of an empty object', () => {
     const subject = SubjectModel.fromJson({});
-    expect(subject).toMatchObject({ id: 0, name: '', description: '', price: 0, color: BRAND_BLUE_ARGB });
+    expect(subject).toMatchObject({
+      id: 0,
+      name: '',
+      description: '',
+      price: 0,
+      color: BRAND_BLUE_ARGB,
+    });
     expect(subject.icon).toEqual({ family: 'MaterialIcons', name: 'school' });
   });
 

@@ -44,12 +44,15 @@ function observe<T>(options: { queryKey: readonly unknown[]; queryFn?: unknown }
 }
 
 async function settled<T>(watch: { latest: () => QueryObserverResult<T> }) {
-  await waitUntil(() => watch.latest().fetchStatus === 'idle' && watch.latest().status !== 'pending');
+  await waitUntil(
+    () => watch.latest().fetchStatus === 'idle' && watch.latest().status !== 'pending',
+  );
   return watch.latest();
 }
 
 async function waitUntil(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 200 && !condition(); i++)
+    await new Promise((resolve) => setTimeout(resolve, 5));
   expect(condition()).toBe(true);
 }
 
@@ -97,7 +100,11 @@ describe('keyed and plain fetching providers', () => {
 
 describe('providers derived from the home data', () => {
   it('share the one home fetch and read absent banners and a null course as none', async () => {
-    http.json('GET /api/content/home', 200, { categories: [], featured_courses: [], recommended_course: null });
+    http.json('GET /api/content/home', 200, {
+      categories: [],
+      featured_courses: [],
+      recommended_course: null,
+    });
     const home = observe(homeDataProvider);
     const course = observe<CourseModel | null>(recommendedCourseProvider);
     const banners = observe(exploreBannersProvider);
@@ -117,7 +124,9 @@ describe('providers derived from the home data', () => {
     const course = await settled(observe<CourseModel | null>(recommendedCourseProvider));
     const banners = await settled(observe(exploreBannersProvider));
     expect(course.data).toMatchObject({ id: 8, name: 'Standard 8', price: '999' });
-    expect(banners.data).toEqual([expect.objectContaining({ title: 'Offer', color_end: '#7B1FA2' })]);
+    expect(banners.data).toEqual([
+      expect.objectContaining({ title: 'Offer', color_end: '#7B1FA2' }),
+    ]);
     expect(paths()).toEqual(['GET /api/content/home']);
   });
 
@@ -133,7 +142,11 @@ describe('providers derived from the home data', () => {
   });
 
   it('fail when a banner does not parse', async () => {
-    http.json('GET /api/content/home', 200, { categories: [], featured_courses: [], banners: [{ title: 'x' }] });
+    http.json('GET /api/content/home', 200, {
+      categories: [],
+      featured_courses: [],
+      banners: [{ title: 'x' }],
+    });
     const banners = await settled(observe(exploreBannersProvider));
     expect(banners.error).toBeInstanceOf(TypeError);
   });
@@ -157,7 +170,11 @@ describe('invalidateAfterStandardSwitch', () => {
       .json('GET /api/public/courses', 200, []);
     const home = observe(homeDataProvider);
     const course = observe<CourseModel | null>(recommendedCourseProvider);
-    const watched = [observe(myCoursesProvider), observe(categoriesProvider), observe(quizHubProvider)];
+    const watched = [
+      observe(myCoursesProvider),
+      observe(categoriesProvider),
+      observe(quizHubProvider),
+    ];
     const courses = observe(allCoursesProvider);
     for (const w of [home, course, courses, ...watched]) await settled(w);
     http.requests.length = 0;

@@ -80,7 +80,10 @@ describe('HomeScreen sections', () => {
   });
 
   it('keeps the header name but drops the subjects section for an empty subject list', async () => {
-    await openHome({ ...bareHome, recommended_course: { id: 8, name: 'Standard 8', subjects: [] } });
+    await openHome({
+      ...bareHome,
+      recommended_course: { id: 8, name: 'Standard 8', subjects: [] },
+    });
     expect(screen.getByText('Standard 8')).toBeTruthy();
     expect(screen.queryByText('Standard 8 Subjects')).toBeNull();
   });
@@ -154,7 +157,10 @@ describe('the standard switch sheet', () => {
     { id: 7, name: 'Standard 7', description: 'Primary section' },
     { id: 8, name: 'Standard 8' },
   ];
-  const withStandard = { ...bareHome, recommended_course: { id: 8, name: 'Standard 8', subjects: [] } };
+  const withStandard = {
+    ...bareHome,
+    recommended_course: { id: 8, name: 'Standard 8', subjects: [] },
+  };
 
   async function openSheet(body: unknown, headerName: string) {
     await openHome(body);
@@ -180,7 +186,12 @@ describe('the standard switch sheet', () => {
 
   it.each([
     ['an empty list', 200, [], 'No courses available to switch.'],
-    ['a failure', 500, { message: 'Catalogue offline' }, 'Error loading courses: Catalogue offline'],
+    [
+      'a failure',
+      500,
+      { message: 'Catalogue offline' },
+      'Error loading courses: Catalogue offline',
+    ],
   ])('shows %s', async (_case, status, body, text) => {
     http.json('GET /api/public/courses', status, body);
     await openSheet(bareHome, 'Select Standard');
@@ -212,7 +223,9 @@ describe('the standard switch sheet', () => {
     fireEvent.press(await screen.findByText('Standard 7'));
 
     await waitFor(() => expect(shownSnackBar()).toBe('Active standard switched to Standard 7!'));
-    expect(shown.mock.calls.map(([request]) => [request.text, request.durationMs, request.color])).toEqual([
+    expect(
+      shown.mock.calls.map(([request]) => [request.text, request.durationMs, request.color]),
+    ).toEqual([
       ['Switching standard to Standard 7...', 1000, '#1565C0'],
       ['Active standard switched to Standard 7!', undefined, '#388E3C'],
     ]);

@@ -72,14 +72,17 @@ describe('MainEntryScreen', () => {
     [1, 'My Courses', 'My Courses', 'Track your progress'],
     [2, 'Explore', 'Explore', 'Discover new content'],
     [3, 'Quiz', 'Quiz Hub', 'Test your knowledge'],
-  ])('tab %i "%s" shows the title "%s" and subtitle "%s"', async (index, label, title, subtitle) => {
-    await openShell();
-    act(() => bottomNavIndexProvider.set(index === 0 ? 3 : 0));
-    selectTab(label);
-    expect(bottomNavIndexProvider.value).toBe(index);
-    expect(appBar()).toEqual({ title, subtitle });
-    expect(screen.getByRole('tab', { name: label, selected: true })).toBeTruthy();
-  });
+  ])(
+    'tab %i "%s" shows the title "%s" and subtitle "%s"',
+    async (index, label, title, subtitle) => {
+      await openShell();
+      act(() => bottomNavIndexProvider.set(index === 0 ? 3 : 0));
+      selectTab(label);
+      expect(bottomNavIndexProvider.value).toBe(index);
+      expect(appBar()).toEqual({ title, subtitle });
+      expect(screen.getByRole('tab', { name: label, selected: true })).toBeTruthy();
+    },
+  );
 
   it('creates every tab with the shell and fetches the cart at once, on the Home tab', async () => {
     await openShell();
@@ -98,7 +101,9 @@ describe('MainEntryScreen', () => {
     await openShell(items);
     selectTab(tab);
     expect(screen.queryByRole('button', { name: 'Cart' }) !== null).toBe(tab === 'Explore');
-    expect(screen.queryByRole('button', { name: 'Notifications' }) !== null).toBe(tab !== 'Explore');
+    expect(screen.queryByRole('button', { name: 'Notifications' }) !== null).toBe(
+      tab !== 'Explore',
+    );
     if (badge) {
       expect(screen.getByTestId('cart-badge')).toHaveTextContent(String(items.length));
     } else {

@@ -7,7 +7,9 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const banners = (count: number) =>
-  Array.from({ length: count }, (_, i) => BannerModel.fromJson({ id: i + 1, title: `Banner ${i + 1}` }));
+  Array.from({ length: count }, (_, i) =>
+    BannerModel.fromJson({ id: i + 1, title: `Banner ${i + 1}` }),
+  );
 
 function shownSlide(): number | undefined {
   return screen.getByTestId('home-banner-carousel').props.accessibilityValue.now;

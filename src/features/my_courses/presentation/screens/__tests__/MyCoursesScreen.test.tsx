@@ -108,11 +108,35 @@ describe('MyCoursesScreen entries', () => {
       };
     });
     expect(shown).toEqual([
-      { name: 'Standard 8', kind: 'Full Course / Standard', active: true, canSwitch: false, canView: true },
+      {
+        name: 'Standard 8',
+        kind: 'Full Course / Standard',
+        active: true,
+        canSwitch: false,
+        canView: true,
+      },
       { name: 'Maths', kind: 'Single Subject', active: false, canSwitch: false, canView: true },
-      { name: 'Unknown Course', kind: 'Single Subject', active: false, canSwitch: false, canView: true },
-      { name: 'Standard 9', kind: 'Full Course / Standard', active: false, canSwitch: true, canView: true },
-      { name: 'Standard 10', kind: 'Full Course / Standard', active: false, canSwitch: true, canView: true },
+      {
+        name: 'Unknown Course',
+        kind: 'Single Subject',
+        active: false,
+        canSwitch: false,
+        canView: true,
+      },
+      {
+        name: 'Standard 9',
+        kind: 'Full Course / Standard',
+        active: false,
+        canSwitch: true,
+        canView: true,
+      },
+      {
+        name: 'Standard 10',
+        kind: 'Full Course / Standard',
+        active: false,
+        canSwitch: true,
+        canView: true,
+      },
       { name: 'Science', kind: 'Single Subject', active: false, canSwitch: false, canView: true },
     ]);
     expect(within(cardOf('Standard 8')).getByText('ACTIVE')).toBeTruthy();
@@ -131,7 +155,12 @@ describe('MyCoursesScreen entries', () => {
 
   it.each([
     ['a failing status', 500, { message: 'Server down' }, 'Error: Server down'],
-    ['a body that is not a list', 200, { items: [] }, 'Error: Expected the enrolment list to be a JSON list, got object'],
+    [
+      'a body that is not a list',
+      200,
+      { items: [] },
+      'Error: Expected the enrolment list to be a JSON list, got object',
+    ],
   ])('shows the error after %s', async (_name, status, body, text) => {
     fixture.json('GET /api/learning/my-courses', status, body);
     renderScreen();
@@ -153,7 +182,11 @@ describe('MyCoursesScreen entries', () => {
 describe('MyCoursesScreen "View Content"', () => {
   it.each<[string, Record<string, unknown>, unknown[] | null]>([
     ['a course', { course: STD_8, is_active: true }, ['/course-preview', expect.any(CourseModel)]],
-    ['a subject', { course: null, subject: MATHS }, ['/subject-detail', { subjectId: 11, subjectName: 'Maths' }]],
+    [
+      'a subject',
+      { course: null, subject: MATHS },
+      ['/subject-detail', { subjectId: 11, subjectName: 'Maths' }],
+    ],
     ['neither', { course: null, subject: null }, null],
     ['a course the catalogue cannot read', { course: { id: '4', name: 'Broken' } }, null],
   ])('for %s', async (_name, entry, expected) => {
@@ -215,7 +248,11 @@ describe('MyCoursesScreen "Set as Active Standard"', () => {
     await cards();
 
     fireEvent.press(within(cardOf('Standard 9')).getByText('Set as Active Standard'));
-    expect(snackBar()).toEqual({ text: 'Setting Standard 9 as active...', durationMs: 1000, color: undefined });
+    expect(snackBar()).toEqual({
+      text: 'Setting Standard 9 as active...',
+      durationMs: 1000,
+      color: undefined,
+    });
 
     await waitFor(() => expect(snackBar()?.text).toBe('Active standard updated to Standard 9!'));
     expect(snackBar()).toMatchObject({ durationMs: 4000, color: '#388E3C' });
@@ -228,7 +265,9 @@ describe('MyCoursesScreen "Set as Active Standard"', () => {
       quizHubProvider.queryKey,
     ]);
 
-    await waitFor(() => expect(within(cardOf('Standard 9')).queryByTestId('active-badge')).not.toBeNull());
+    await waitFor(() =>
+      expect(within(cardOf('Standard 9')).queryByTestId('active-badge')).not.toBeNull(),
+    );
     expect(within(cardOf('Standard 8')).queryByTestId('active-badge')).toBeNull();
     expect(within(cardOf('Standard 8')).getByText('Set as Active Standard')).toBeTruthy();
     expect(listFetches()).toBe(2);
@@ -250,19 +289,25 @@ describe('MyCoursesScreen "Set as Active Standard"', () => {
     expect(screen.queryByTestId('async-loading')).toBeNull();
     expect(within(cardOf('Standard 8')).getByTestId('active-badge')).toBeTruthy();
     act(() => releaseReload());
-    await waitFor(() => expect(within(cardOf('Standard 9')).queryByTestId('active-badge')).not.toBeNull());
+    await waitFor(() =>
+      expect(within(cardOf('Standard 9')).queryByTestId('active-badge')).not.toBeNull(),
+    );
   });
 
   it('shows the failure in red and invalidates nothing', async () => {
     serveLists(BEFORE);
-    fixture.json('POST /api/auth/switch-course', 422, { message: 'You are not enrolled in this course' });
+    fixture.json('POST /api/auth/switch-course', 422, {
+      message: 'You are not enrolled in this course',
+    });
     const invalidated = recordInvalidations();
     renderScreen();
     await cards();
 
     fireEvent.press(screen.getByText('Set as Active Standard'));
 
-    await waitFor(() => expect(snackBar()?.text).toBe('Failed to switch: You are not enrolled in this course'));
+    await waitFor(() =>
+      expect(snackBar()?.text).toBe('Failed to switch: You are not enrolled in this course'),
+    );
     expect(snackBar()).toMatchObject({ durationMs: 4000, color: AppColors.error });
     expect(invalidated).toEqual([]);
     expect(listFetches()).toBe(1);
@@ -280,7 +325,9 @@ describe('MyCoursesScreen "Set as Active Standard"', () => {
     await cards();
 
     fireEvent.press(screen.getByText('Set as Active Standard'));
-    await waitFor(() => expect(fixture.requests.some((r) => r.url === '/api/auth/switch-course')).toBe(true));
+    await waitFor(() =>
+      expect(fixture.requests.some((r) => r.url === '/api/auth/switch-course')).toBe(true),
+    );
     unmount();
     releaseSwitch();
 
