@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'server/*', 'e2e/.out/*', 'coverage/*', '.expo/*'],
+    ignores: ['dist/*', 'server/data/*', 'server/media/*', 'e2e/.out/*', 'coverage/*', '.expo/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -16,7 +16,7 @@ module.exports = defineConfig([
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
   },
   {
-    files: ['e2e/**', 'scripts/**', 'src/core/utils/debugLog.ts'],
+    files: ['e2e/**', 'scripts/**', 'server/scripts/**', 'src/core/utils/debugLog.ts'],
     rules: { 'no-console': 'off' },
   },
 ]);

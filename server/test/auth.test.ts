@@ -129,7 +129,7 @@ describe('one-time password sign-in', () => {
   });
 
   test('invalid requests answer 422 with errors per field', async () => {
-    const cases: Array<[unknown, string]> = [
+    const cases: [unknown, string][] = [
       [{ email: 'not-an-address', purpose: 'login' }, 'email'],
       [{ purpose: 'login' }, 'email'],
       [{ email: uniqueEmail(), purpose: 'admin' }, 'purpose'],
@@ -238,7 +238,7 @@ describe('tokens', () => {
 
   test('every endpoint but the public ones answers 401 with a message without a valid token', async () => {
     const student = await signUp(server);
-    const protectedRoutes: Array<['GET' | 'POST' | 'PUT' | 'DELETE', string]> = [
+    const protectedRoutes: ['GET' | 'POST' | 'PUT' | 'DELETE', string][] = [
       ['GET', '/api/auth/me'],
       ['PUT', '/api/profile'],
       ['POST', '/api/auth/switch-course'],
@@ -289,7 +289,7 @@ describe('account', () => {
   test('profile update validates mobile and refuses an address in use', async () => {
     const a = await signUp(server);
     const b = await signUp(server);
-    const cases: Array<[Record<string, unknown>, string]> = [
+    const cases: [Record<string, unknown>, string][] = [
       [{ name: 'Asha Patel', email: a.email, mobile: '98765' }, 'mobile'],
       [{ name: 'Asha Patel', email: a.email, mobile: '98765abcde' }, 'mobile'],
       [{ name: 'Asha Patel', email: 'nope', mobile: '9876543210' }, 'email'],

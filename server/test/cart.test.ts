@@ -58,7 +58,7 @@ describe('cart', () => {
   test('a bundle costs 90 % of its subjects whatever price the client sends', async () => {
     const { token } = await signUp(server);
     const [a, b, c] = (await subjectsOf(token, 1)).subjects;
-    const cases: Array<[number[], unknown]> = [
+    const cases: [number[], unknown][] = [
       [[a!.id, b!.id, c!.id], 1],
       [[a!.id], undefined],
     ];
@@ -86,7 +86,7 @@ describe('cart', () => {
     const [a, b] = (await subjectsOf(token, 4)).subjects;
     await add(token, { item_type: 'subject', item_id: a!.id });
     await add(token, { item_type: 'course', item_id: 6 });
-    const refusals: Array<Record<string, unknown>> = [
+    const refusals: Record<string, unknown>[] = [
       { item_type: 'subject', item_id: a!.id },
       { item_type: 'bundle', bundle_subjects: [b!.id, a!.id] },
       { item_type: 'course', item_id: 6 },
@@ -115,7 +115,7 @@ describe('cart', () => {
     const { token } = await signUp(server);
     const s10 = (await subjectsOf(token, 1)).subjects[0]!.id;
     const s9 = (await subjectsOf(token, 3)).subjects[0]!.id;
-    const cases: Array<[Record<string, unknown>, string]> = [
+    const cases: [Record<string, unknown>, string][] = [
       [{ item_type: 'course' }, 'item_id'],
       [{ item_type: 'course', item_id: '1' }, 'item_id'],
       [{ item_type: 'gift', item_id: 1 }, 'item_type'],
@@ -340,7 +340,7 @@ describe('orders and payment', () => {
 
 describe('with Razorpay keys', () => {
   test('orders are created through the Orders API and the local gateway is off', async () => {
-    const calls: Array<{ url: string; headers: Record<string, string>; body: unknown }> = [];
+    const calls: { url: string; headers: Record<string, string>; body: unknown }[] = [];
     const fakeFetch: FetchLike = async (url, init) => {
       calls.push({ url, headers: init.headers, body: JSON.parse(init.body) });
       return { ok: true, status: 200, json: async () => ({ id: 'order_RZP123', amount: 0 }) };

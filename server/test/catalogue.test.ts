@@ -36,7 +36,7 @@ describe('catalogue bodies in the types the app reads', () => {
 
     const subjectIds = new Set(body.recommended_course.subjects.map((s) => s.id));
     const raw = (await get('/api/content/home')).body as {
-      personalized_videos: Array<{ subject_id: number }>;
+      personalized_videos: { subject_id: number }[];
     };
     assert.ok(raw.personalized_videos.every((v) => subjectIds.has(v.subject_id)));
   });

@@ -5,7 +5,6 @@ import { z } from 'zod';
 const int = z.number().int();
 const optText = z.string().nullable().optional();
 const optInt = int.nullable().optional();
-const optBool = z.boolean().nullable().optional();
 const money = z.union([z.string(), z.number()]);
 
 export const subject = z.object({

@@ -46,6 +46,7 @@ export async function call(
   method: Method,
   path: string,
   options: { token?: string; body?: unknown; query?: Record<string, string> } = {},
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read bodies loosely until they parse them with the contract
 ): Promise<{ status: number; body: any; response: LightMyRequestResponse }> {
   const response = await server.app.inject({
     method,
@@ -106,11 +107,7 @@ export async function signUp(
 }
 
 /** Adds items to the cart and pays for them through the local test gateway. */
-export async function buy(
-  server: TestServer,
-  token: string,
-  items: Array<Record<string, unknown>>,
-) {
+export async function buy(server: TestServer, token: string, items: Record<string, unknown>[]) {
   for (const item of items) {
     const added = await call(server, 'POST', '/api/cart/add', { token, body: item });
     assert.equal(added.status, 201, JSON.stringify(added.body));

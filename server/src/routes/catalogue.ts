@@ -214,12 +214,12 @@ export function catalogueRoutes(
         .execute(),
     ]);
     const own = await ownershipOf(db, request.studentId);
-    const entries: Array<{
+    const entries: {
       course: unknown;
       subject: unknown;
       is_active: boolean;
       enrolled_at: string;
-    }> = [];
+    }[] = [];
     for (const row of rows) {
       const enrolledAt = new Date(row.created_at).toISOString();
       if (row.course_id !== null) {

@@ -20,7 +20,7 @@ const folderQuery = z.object({
     .optional(),
 });
 
-const LISTINGS: Array<[string, ContentKind]> = [
+const LISTINGS: [string, ContentKind][] = [
   ['videos', 'video'],
   ['notes', 'note'],
   ['papers', 'paper'],

@@ -51,19 +51,19 @@ async function seedSubjectContent(
     gujaratiMedium
       ? `${GUJARATI_CHAPTER_PREFIX} ${i + 1}: ${style.chapters[i]}`
       : `Chapter ${i + 1}: ${style.chapters[i]}`;
-  const videos: Array<{
+  const videos: {
     folder_id: number | null;
     name: string;
     is_free: number;
     processing_status: string;
-  }> = [];
-  const docs: Array<{
+  }[] = [];
+  const docs: {
     folder_id: number | null;
     kind: 'note' | 'paper';
     name: string;
     file_name: string;
     is_free: number;
-  }> = [];
+  }[] = [];
 
   videos.push({
     folder_id: null,

@@ -67,7 +67,7 @@ export class SubjectContent {
     return this.folders.find((f) => f.id === id && f.kind === kind);
   }
 
-  private filesIn(kind: ContentKind, folderId: number | null): Array<Video | Doc> {
+  private filesIn(kind: ContentKind, folderId: number | null): (Video | Doc)[] {
     return kind === 'video'
       ? this.videos.filter((v) => v.folder_id === folderId)
       : this.docs.filter((d) => d.kind === kind && d.folder_id === folderId);
