@@ -1,36 +1,26 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freePort } from '../../test/support/freePort';
+import { newestCode } from '../../test/support/outbox';
+import { waitUntil } from '../../test/support/wait';
 import { ROOT, webBuildFor } from './webBuild';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 async function waitForHealth(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The server exited early:\n${log()}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`The server did not become healthy:\n${log()}`);
+  const healthy = await waitUntil(
+    async () => {
+      if (child.exitCode !== null) throw new Error(`The server exited early:\n${log()}`);
+      try {
+        return (await fetch(url)).ok;
+      } catch {
+        return false; // not listening yet
+      }
+    },
+    { timeoutMs: 60_000, intervalMs: 200 },
+  );
+  if (!healthy) throw new Error(`The server did not become healthy:\n${log()}`);
 }
 
 /** The reference back end on a free port with a fresh database, serving a web build that points at it. */
@@ -106,28 +96,12 @@ export class Stack {
 
   /** The newest one-time password mailed to an address, read from the development outbox. */
   async otpFor(email: string, after = 0): Promise<string> {
-    const outbox = join(this.dataDir, 'outbox');
-    const deadline = Date.now() + 10_000;
-    while (Date.now() < deadline) {
-      if (existsSync(outbox)) {
-        const mails = readdirSync(outbox)
-          .filter((name) => name.endsWith('.json'))
-          .sort()
-          .map(
-            (name) =>
-              JSON.parse(readFileSync(join(outbox, name), 'utf8')) as {
-                to: string;
-                text: string;
-                created_at: string;
-              },
-          )
-          .filter((mail) => mail.to === email && Date.parse(mail.created_at) >= after);
-        const newest = mails.at(-1);
-        const code = newest?.text.match(/\b\d{6}\b/)?.[0];
-        if (code) return code;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error(`No one-time password for ${email} in ${outbox}`);
+    let code: string | null = null;
+    await waitUntil(() => (code = newestCode(this.dataDir, email, after)) !== null, {
+      timeoutMs: 10_000,
+      intervalMs: 100,
+    });
+    if (code === null) throw new Error(`No one-time password for ${email} in ${this.dataDir}`);
+    return code;
   }
 }

@@ -1,13 +1,14 @@
 /**
  * @jest-environment node
  */
-import { createServer } from 'node:net';
+import { freePort } from '../../../../test/support/freePort';
 
 import { HttpFixture } from '../../../../test/support/httpFixture';
 import { apiServiceFor, failureOf, secureStoreValues } from '../../../../test/support/apiFixture';
 import { setDebugLogSink } from '../../utils/debugLog';
 import { ApiService, buildUrl, DEFAULT_BASE_URL } from '../apiService';
 import { dotenv } from '../dotenv';
+import { waitUntil } from '../../../../test/support/wait';
 
 let fixture: HttpFixture;
 
@@ -128,7 +129,7 @@ describe('failure messages', () => {
       });
       const api = await apiServiceFor(fixture.baseUrl);
       const pending = failureOf(api.get('slow'));
-      await waitUntil(() => fixture.requests.length === 1);
+      expect(await waitUntil(() => fixture.requests.length === 1, { intervalMs: 0 })).toBe(true);
       jest.advanceTimersByTime(15_000);
       expect(await pending).toBe('timeout of 15000ms exceeded');
     } finally {
@@ -218,17 +219,3 @@ describe('the traffic log', () => {
     expect(log).toMatch(/statusCode: 200/);
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntil(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setImmediate(r));
-}

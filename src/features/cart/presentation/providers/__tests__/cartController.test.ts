@@ -7,6 +7,7 @@ import { initSharedApi } from '../../../../../../test/support/apiFixture';
 import { HttpFixture, type RecordedRequest } from '../../../../../../test/support/httpFixture';
 import { cartRepositoryProvider } from '../../../data/cartRepository';
 import { cartControllerProvider, CartNotifier } from '../cartController';
+import { waitUntil } from '../../../../../../test/support/wait';
 
 const ITEM_A = {
   id: 1,
@@ -55,13 +56,8 @@ function calls(): string[] {
 /** A controller whose opening fetch has finished. */
 async function readyController(): Promise<CartNotifier> {
   const controller = new CartNotifier(cartRepositoryProvider.read());
-  await waitUntil(() => fixture.requests.length === 1 && !controller.isLoading);
+  expect(await waitUntil(() => fixture.requests.length === 1 && !controller.isLoading)).toBe(true);
   return controller;
-}
-
-async function waitUntil(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(condition()).toBe(true);
 }
 
 function countNotifications(controller: CartNotifier): () => number {
@@ -86,7 +82,7 @@ describe('CartNotifier fetch', () => {
     const controller = cartControllerProvider.read();
     expect(cartControllerProvider.read()).toBe(controller);
     expect(controller.isLoading).toBe(true);
-    await waitUntil(() => !controller.isLoading);
+    expect(await waitUntil(() => !controller.isLoading)).toBe(true);
     expect(controller.items).toEqual([ITEM_A, ITEM_B]);
     expect(calls()).toEqual(['GET cart']);
     expect(fixture.requests[0]!.headers['authorization']).toBe('Bearer tok');

@@ -18,6 +18,7 @@ import {
   quizHubProvider,
   recommendedCourseProvider,
 } from '../exploreProviders';
+import { waitUntil } from '../../../../../../test/support/wait';
 
 let http: HttpFixture;
 let client: QueryClient;
@@ -44,16 +45,12 @@ function observe<T>(options: { queryKey: readonly unknown[]; queryFn?: unknown }
 }
 
 async function settled<T>(watch: { latest: () => QueryObserverResult<T> }) {
-  await waitUntil(
-    () => watch.latest().fetchStatus === 'idle' && watch.latest().status !== 'pending',
-  );
+  expect(
+    await waitUntil(
+      () => watch.latest().fetchStatus === 'idle' && watch.latest().status !== 'pending',
+    ),
+  ).toBe(true);
   return watch.latest();
-}
-
-async function waitUntil(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++)
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
 }
 
 const paths = () => http.requests.map((r) => `${r.method} ${r.url}`);
