@@ -13,8 +13,6 @@ import { AppLogo } from '../../../../core/widgets/AppLogo';
 const ANIMATION_MS = 2000;
 export const SPLASH_DELAY_MS = 2000;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export function SplashScreen() {
   const mounted = useMounted();
   const [progress] = useState(() => new Animated.Value(0));
@@ -32,9 +30,7 @@ export function SplashScreen() {
   }, [progress]);
 
   useEffect(() => {
-    void (async () => {
-      await wait(SPLASH_DELAY_MS);
-      if (!mounted()) return;
+    const routeByToken = async () => {
       try {
         const token = await readStoredToken();
         if (token !== null && token !== '') {
@@ -45,7 +41,10 @@ export function SplashScreen() {
         debugLog(`Error checking login state: ${errorText(error)}`);
       }
       if (mounted()) pushReplacementNamed('/login');
-    })();
+    };
+    // The screen owns its delay: leaving early cancels the timer instead of leaving it pending.
+    const timer = setTimeout(() => void routeByToken(), SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [mounted]);
 
   // One controller drives both curves, as the two animations share their timeline.

@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { secureStoreValues } from '../../../../../../test/support/apiFixture';
 import { renderRoute } from '../../../../../../test/support/renderApp';
 import { setDebugLogSink } from '../../../../../core/utils/debugLog';
+import { SPLASH_DELAY_MS, SplashScreen } from '../SplashScreen';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -51,5 +52,15 @@ describe('SplashScreen', () => {
     } finally {
       restore();
     }
+  });
+
+  it('leaves no timer behind when it is closed before its delay ends', async () => {
+    const { unmount } = render(<SplashScreen />);
+    await advance(500);
+    unmount();
+    // Whatever the toolkit still has queued is due within a frame; the delay must be gone.
+    const closedAt = jest.now();
+    jest.runOnlyPendingTimers();
+    expect(jest.now() - closedAt).toBeLessThan(SPLASH_DELAY_MS - 500);
   });
 });
