@@ -25,3 +25,21 @@ jest.mock('expo-secure-store', () => {
 
 // The debug log stays quiet in tests; a test that reads it installs its own sink.
 require('./src/core/utils/debugLog').setDebugLogSink(() => {});
+
+// React Native loads these on first use. On a cold cache compiling them takes seconds, which
+// would count against whichever test first renders them; load them with the test file instead.
+const ReactNative = require('react-native');
+for (const name of [
+  'Animated',
+  'FlatList',
+  'ScrollView',
+  'Image',
+  'TextInput',
+  'KeyboardAvoidingView',
+  'PanResponder',
+  'ActivityIndicator',
+  'Pressable',
+  'Keyboard',
+]) {
+  void ReactNative[name];
+}
