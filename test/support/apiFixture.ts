@@ -1,6 +1,6 @@
-import { ApiService } from '../../src/core/services/apiService';
+import { ApiService } from '@/core/services/apiService';
 import { HttpFixture } from './httpFixture';
-import { dotenv } from '../../src/core/services/dotenv';
+import { dotenv } from '@/core/services/dotenv';
 
 /** A fresh client configured for a base URL, as start-up would configure it. */
 export async function apiServiceFor(baseUrl: string | undefined): Promise<ApiService> {

@@ -2,11 +2,11 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { currentStack } from '../../src/core/navigation/navigator';
-import { createQueryClient } from '../../src/core/providers/queryClient';
-import { AppTheme } from '../../src/core/theme/appTheme';
-import { snackBars, SnackBarHost } from '../../src/core/widgets/SnackBarHost';
-import { AppNavigator } from '../../src/routes/AppNavigator';
+import { currentStack } from '@/core/navigation/navigator';
+import { createQueryClient } from '@/core/providers/queryClient';
+import { AppTheme } from '@/core/theme/appTheme';
+import { snackBars, SnackBarHost } from '@/core/widgets/SnackBarHost';
+import { AppNavigator } from '@/routes/AppNavigator';
 
 const clients: QueryClient[] = [];
 

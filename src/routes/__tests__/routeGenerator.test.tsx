@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderRoute } from '../../../test/support/renderApp';
+import { renderRoute } from '@test/support/renderApp';
 import {
   decodeOtpArguments,
   decodeProfileSetupEmail,

@@ -1,14 +1,14 @@
 /**
  * @jest-environment node
  */
-import { freePort } from '../../../../test/support/freePort';
+import { freePort } from '@test/support/freePort';
 
-import { HttpFixture } from '../../../../test/support/httpFixture';
-import { apiServiceFor, failureOf, secureStoreValues } from '../../../../test/support/apiFixture';
-import { setDebugLogSink } from '../../utils/debugLog';
+import { HttpFixture } from '@test/support/httpFixture';
+import { apiServiceFor, failureOf, secureStoreValues } from '@test/support/apiFixture';
+import { setDebugLogSink } from '@/core/utils/debugLog';
 import { ApiService, buildUrl, DEFAULT_BASE_URL } from '../apiService';
 import { dotenv } from '../dotenv';
-import { waitUntil } from '../../../../test/support/wait';
+import { waitUntil } from '@test/support/wait';
 
 let fixture: HttpFixture;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../theme/appTheme';
+import { AppTheme } from '@/core/theme/appTheme';
 import { showSnackBar, snackBars, SnackBarHost } from '../SnackBarHost';
 
 function renderHost() {

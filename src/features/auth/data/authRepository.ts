@@ -1,7 +1,7 @@
-import { ApiService, type JsonObject } from '../../../core/services/apiService';
-import { describe as kindOf, expectList, expectObject } from '../../../core/services/json';
-import { objectProvider } from '../../../core/providers/objectProvider';
-import { AUTH, LEARNING, PUBLIC } from '../../../core/services/endpoints';
+import { ApiService, type JsonObject } from '@/core/services/apiService';
+import { describe as kindOf, expectList, expectObject } from '@/core/services/json';
+import { objectProvider } from '@/core/providers/objectProvider';
+import { AUTH, LEARNING, PUBLIC } from '@/core/services/endpoints';
 
 export type OtpPurpose = 'login' | 'signup';
 

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/services/apiService';
+import { isJsonObject } from '@/core/services/apiService';
 
 /** The text of a response's "message", or the fallback when it is missing or null. */
 export function responseMessage(body: unknown, fallback: string): string {

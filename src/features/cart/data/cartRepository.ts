@@ -1,7 +1,7 @@
-import { ApiService, type JsonObject } from '../../../core/services/apiService';
-import { expectObject } from '../../../core/services/json';
-import { objectProvider } from '../../../core/providers/objectProvider';
-import { CART, ORDERS } from '../../../core/services/endpoints';
+import { ApiService, type JsonObject } from '@/core/services/apiService';
+import { expectObject } from '@/core/services/json';
+import { objectProvider } from '@/core/providers/objectProvider';
+import { CART, ORDERS } from '@/core/services/endpoints';
 
 /** What a cart addition may carry besides its item type; absent values are left out of the body. */
 export interface CartAddition {

@@ -1,7 +1,7 @@
-import { ApiService, type JsonObject } from '../../../core/services/apiService';
-import { CONTENT, PUBLIC } from '../../../core/services/endpoints';
-import { expectList, expectObject } from '../../../core/services/json';
-import { objectProvider } from '../../../core/providers/objectProvider';
+import { ApiService, type JsonObject } from '@/core/services/apiService';
+import { CONTENT, PUBLIC } from '@/core/services/endpoints';
+import { expectList, expectObject } from '@/core/services/json';
+import { objectProvider } from '@/core/providers/objectProvider';
 import { CategoryModel, CourseModel } from './models/exploreModels';
 
 // Every element must be an object and parse; one bad element fails the whole list.

@@ -1,13 +1,9 @@
 /**
  * @jest-environment node
  */
-import {
-  failureOf,
-  initSharedApi,
-  secureStoreValues,
-} from '../../../../../test/support/apiFixture';
-import { HttpFixture } from '../../../../../test/support/httpFixture';
-import { ApiService } from '../../../../core/services/apiService';
+import { failureOf, initSharedApi, secureStoreValues } from '@test/support/apiFixture';
+import { HttpFixture } from '@test/support/httpFixture';
+import { ApiService } from '@/core/services/apiService';
 import { AuthRepository, authRepositoryProvider } from '../authRepository';
 
 let fixture: HttpFixture;

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import { authRepositoryProvider } from '../../data/authRepository';
+import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 
 export { authRepositoryProvider };
 

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pushNamed } from '../../../../core/navigation/navigator';
-import { AppColors } from '../../../../core/theme/appTheme';
-import { errorText } from '../../../../core/utils/errorText';
-import { useMounted } from '../../../../core/utils/useMounted';
-import { AppLogo } from '../../../../core/widgets/AppLogo';
-import { showSnackBar } from '../../../../core/widgets/SnackBarHost';
+import { pushNamed } from '@/core/navigation/navigator';
+import { AppColors } from '@/core/theme/appTheme';
+import { errorText } from '@/core/utils/errorText';
+import { useMounted } from '@/core/utils/useMounted';
+import { AppLogo } from '@/core/widgets/AppLogo';
+import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { authRepositoryProvider } from '../providers/authProviders';
 import { AuthHeading } from '../widgets/AuthHeading';
 import { AuthLinkLine } from '../widgets/AuthLinkLine';

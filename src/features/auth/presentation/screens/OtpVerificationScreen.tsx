@@ -2,16 +2,13 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import {
-  pushNamedAndRemoveUntil,
-  pushReplacementNamed,
-} from '../../../../core/navigation/navigator';
-import { AppColors, AppTheme } from '../../../../core/theme/appTheme';
-import { fontFamily } from '../../../../core/theme/fonts';
-import { errorText } from '../../../../core/utils/errorText';
-import { useMounted } from '../../../../core/utils/useMounted';
-import { CustomTextField } from '../../../../core/widgets/CustomTextField';
-import { showSnackBar } from '../../../../core/widgets/SnackBarHost';
+import { pushNamedAndRemoveUntil, pushReplacementNamed } from '@/core/navigation/navigator';
+import { AppColors, AppTheme } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { errorText } from '@/core/utils/errorText';
+import { useMounted } from '@/core/utils/useMounted';
+import { CustomTextField } from '@/core/widgets/CustomTextField';
+import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { authRepositoryProvider } from '../providers/authProviders';
 import { responseMessage } from '../responseMessage';
 import { AuthPage } from '../widgets/AuthPage';

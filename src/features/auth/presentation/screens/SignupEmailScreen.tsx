@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pushNamed, pushNamedAndRemoveUntil } from '../../../../core/navigation/navigator';
-import { AppColors } from '../../../../core/theme/appTheme';
-import { errorText } from '../../../../core/utils/errorText';
-import { useMounted } from '../../../../core/utils/useMounted';
-import { showSnackBar } from '../../../../core/widgets/SnackBarHost';
+import { pushNamed, pushNamedAndRemoveUntil } from '@/core/navigation/navigator';
+import { AppColors } from '@/core/theme/appTheme';
+import { errorText } from '@/core/utils/errorText';
+import { useMounted } from '@/core/utils/useMounted';
+import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { authRepositoryProvider } from '../providers/authProviders';
 import { responseMessage } from '../responseMessage';
 import { AuthHeading } from '../widgets/AuthHeading';

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { pushReplacementNamed } from '../../../../core/navigation/navigator';
-import { readStoredToken } from '../../../../core/services/storedToken';
-import { AppColors } from '../../../../core/theme/appTheme';
-import { fontFamily } from '../../../../core/theme/fonts';
-import { debugLog } from '../../../../core/utils/debugLog';
-import { errorText } from '../../../../core/utils/errorText';
-import { useMounted } from '../../../../core/utils/useMounted';
-import { AppLogo } from '../../../../core/widgets/AppLogo';
+import { pushReplacementNamed } from '@/core/navigation/navigator';
+import { readStoredToken } from '@/core/services/storedToken';
+import { AppColors } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { debugLog } from '@/core/utils/debugLog';
+import { errorText } from '@/core/utils/errorText';
+import { useMounted } from '@/core/utils/useMounted';
+import { AppLogo } from '@/core/widgets/AppLogo';
 
 const ANIMATION_MS = 2000;
 export const SPLASH_DELAY_MS = 2000;

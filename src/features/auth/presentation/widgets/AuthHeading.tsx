@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme } from '../../../../core/theme/appTheme';
+import { AppTheme } from '@/core/theme/appTheme';
 
 const roles = AppTheme.lightTheme.textRoles;
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { AppTheme } from '../../../../core/theme/appTheme';
-import { fontFamily } from '../../../../core/theme/fonts';
+import { AppTheme } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
 
 const theme = AppTheme.lightTheme;
 

@@ -4,8 +4,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pop } from '../../../../core/navigation/navigator';
-import { AppTheme } from '../../../../core/theme/appTheme';
+import { pop } from '@/core/navigation/navigator';
+import { AppTheme } from '@/core/theme/appTheme';
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;

@@ -1,4 +1,4 @@
-import { CustomTextField } from '../../../../core/widgets/CustomTextField';
+import { CustomTextField } from '@/core/widgets/CustomTextField';
 
 /** The e-mail address field the sign-in screens share. */
 export function EmailField({

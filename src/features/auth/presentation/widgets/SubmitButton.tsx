@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppTheme } from '../../../../core/theme/appTheme';
-import { CustomButton } from '../../../../core/widgets/CustomButton';
+import { AppTheme } from '@/core/theme/appTheme';
+import { CustomButton } from '@/core/widgets/CustomButton';
 
 const progress = AppTheme.lightTheme.components.progressIndicator;
 

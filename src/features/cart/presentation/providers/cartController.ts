@@ -1,12 +1,12 @@
-import { ChangeNotifier } from '../../../../core/providers/controller';
-import { objectProvider } from '../../../../core/providers/objectProvider';
-import type { JsonObject } from '../../../../core/services/apiService';
-import { expectList, expectObject } from '../../../../core/services/json';
+import { ChangeNotifier } from '@/core/providers/controller';
+import { objectProvider } from '@/core/providers/objectProvider';
+import type { JsonObject } from '@/core/services/apiService';
+import { expectList, expectObject } from '@/core/services/json';
 import {
   type CartAddition,
   type CartRepository,
   cartRepositoryProvider,
-} from '../../data/cartRepository';
+} from '@/features/cart/data/cartRepository';
 
 /**
  * The app's one cart: a copy of the back end's items, refetched after every change.

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../../../core/services/apiService';
-import { describe } from '../../../../core/services/json';
+import { isJsonObject, type JsonObject } from '@/core/services/apiService';
+import { describe } from '@/core/services/json';
 
 // Readers for record fields: each one takes the raw value of a key and either returns the
 // field or throws a TypeError naming the record and key, so a bad object fails its whole parse.

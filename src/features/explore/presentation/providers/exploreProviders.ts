@@ -1,9 +1,9 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import type { JsonObject } from '../../../../core/services/apiService';
-import { myCoursesProvider } from '../../../my_courses/presentation/providers/myCoursesProviders';
-import { exploreRepositoryProvider } from '../../data/exploreRepository';
-import { BannerModel, CourseModel } from '../../data/models/exploreModels';
+import type { JsonObject } from '@/core/services/apiService';
+import { myCoursesProvider } from '@/features/my_courses/presentation/providers/myCoursesProviders';
+import { exploreRepositoryProvider } from '@/features/explore/data/exploreRepository';
+import { BannerModel, CourseModel } from '@/features/explore/data/models/exploreModels';
 
 export { exploreRepositoryProvider };
 

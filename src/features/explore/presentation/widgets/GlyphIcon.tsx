@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import type { IconGlyph } from '../../data/models/exploreModels';
+import type { IconGlyph } from '@/features/explore/data/models/exploreModels';
 
 /** Draws a glyph chosen by `SubjectModel.getIconData`. */
 export function GlyphIcon({

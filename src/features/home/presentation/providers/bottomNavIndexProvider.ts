@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { ChangeNotifier } from '../../../../core/providers/controller';
+import { ChangeNotifier } from '@/core/providers/controller';
 
 export const TAB_COUNT = 4;
 

@@ -3,26 +3,26 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pushNamed } from '../../../../core/navigation/navigator';
-import { isJsonObject, type JsonObject } from '../../../../core/services/apiService';
-import { describe, expectList } from '../../../../core/services/json';
-import { AppColors, withOpacity } from '../../../../core/theme/appTheme';
-import { fontFamily } from '../../../../core/theme/fonts';
-import { AsyncValueView, ErrorView } from '../../../../core/widgets/AsyncValueView';
-import { showSnackBar } from '../../../../core/widgets/SnackBarHost';
-import { errorText } from '../../../../core/utils/errorText';
-import { useMounted } from '../../../../core/utils/useMounted';
-import { authRepositoryProvider } from '../../../auth/data/authRepository';
+import { pushNamed } from '@/core/navigation/navigator';
+import { isJsonObject, type JsonObject } from '@/core/services/apiService';
+import { describe, expectList } from '@/core/services/json';
+import { AppColors, withOpacity } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { AsyncValueView, ErrorView } from '@/core/widgets/AsyncValueView';
+import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { errorText } from '@/core/utils/errorText';
+import { useMounted } from '@/core/utils/useMounted';
+import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import {
   BannerModel,
   CategoryModel,
   CourseModel,
   SubjectModel,
-} from '../../../explore/data/models/exploreModels';
+} from '@/features/explore/data/models/exploreModels';
 import {
   homeDataProvider,
   invalidateAfterStandardSwitch,
-} from '../../../explore/presentation/providers/exploreProviders';
+} from '@/features/explore/presentation/providers/exploreProviders';
 import { HomeBannerCarousel } from '../widgets/HomeBannerCarousel';
 import {
   CategoryTile,

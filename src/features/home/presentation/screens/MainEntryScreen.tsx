@@ -4,14 +4,14 @@ import { memo, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushNamed } from '../../../../core/navigation/navigator';
-import { useNotifier } from '../../../../core/providers/useController';
-import { AppColors, AppTheme, withOpacity } from '../../../../core/theme/appTheme';
-import { fontFamily } from '../../../../core/theme/fonts';
-import { AppLogo } from '../../../../core/widgets/AppLogo';
-import { useSnackBarBottomInset } from '../../../../core/widgets/SnackBarHost';
-import { cartControllerProvider } from '../../../cart/presentation/providers/cartController';
-import { MyCoursesScreen } from '../../../my_courses/presentation/screens/MyCoursesScreen';
+import { pushNamed } from '@/core/navigation/navigator';
+import { useNotifier } from '@/core/providers/useController';
+import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { AppLogo } from '@/core/widgets/AppLogo';
+import { useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
+import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
+import { MyCoursesScreen } from '@/features/my_courses/presentation/screens/MyCoursesScreen';
 import { bottomNavIndexProvider, useBottomNavIndex } from '../providers/bottomNavIndexProvider';
 import { HomeScreen } from './HomeScreen';
 

@@ -11,10 +11,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { fontFamily } from '../../../../core/theme/fonts';
-import { BannerModel, SubjectModel } from '../../../explore/data/models/exploreModels';
-import { argbToCss } from '../../../explore/presentation/widgets/argbColor';
-import { GradientView } from '../../../explore/presentation/widgets/GradientView';
+import { fontFamily } from '@/core/theme/fonts';
+import { BannerModel, SubjectModel } from '@/features/explore/data/models/exploreModels';
+import { argbToCss } from '@/features/explore/presentation/widgets/argbColor';
+import { GradientView } from '@/features/explore/presentation/widgets/GradientView';
 
 const HEIGHT = 180;
 const SLIDE_FRACTION = 0.85;

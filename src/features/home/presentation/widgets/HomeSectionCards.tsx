@@ -2,17 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '../../../../core/theme/appTheme';
-import { fontFamily } from '../../../../core/theme/fonts';
+import { AppColors, withOpacity } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
 import type {
   CategoryModel,
   CourseModel,
   SubjectModel,
-} from '../../../explore/data/models/exploreModels';
-import { argbToCss } from '../../../explore/presentation/widgets/argbColor';
-import { GlyphIcon } from '../../../explore/presentation/widgets/GlyphIcon';
-import { GradientView } from '../../../explore/presentation/widgets/GradientView';
-import { NetworkImage } from '../../../explore/presentation/widgets/NetworkImage';
+} from '@/features/explore/data/models/exploreModels';
+import { argbToCss } from '@/features/explore/presentation/widgets/argbColor';
+import { GlyphIcon } from '@/features/explore/presentation/widgets/GlyphIcon';
+import { GradientView } from '@/features/explore/presentation/widgets/GradientView';
+import { NetworkImage } from '@/features/explore/presentation/widgets/NetworkImage';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

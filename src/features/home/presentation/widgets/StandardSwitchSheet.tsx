@@ -4,12 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../../../../core/theme/appTheme';
-import { fontFamily } from '../../../../core/theme/fonts';
-import { AsyncValueView, LoadingView } from '../../../../core/widgets/AsyncValueView';
-import { errorText } from '../../../../core/utils/errorText';
-import type { CourseModel } from '../../../explore/data/models/exploreModels';
-import { allCoursesProvider } from '../../../explore/presentation/providers/exploreProviders';
+import { AppColors, withOpacity } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { AsyncValueView, LoadingView } from '@/core/widgets/AsyncValueView';
+import { errorText } from '@/core/utils/errorText';
+import type { CourseModel } from '@/features/explore/data/models/exploreModels';
+import { allCoursesProvider } from '@/features/explore/presentation/providers/exploreProviders';
 
 const MAX_HEIGHT_FRACTION = 0.75;
 

@@ -3,14 +3,14 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { withSharedApiFixture } from '../../../../../../test/support/apiFixture';
-import { renderRoute, shownSnackBar } from '../../../../../../test/support/renderApp';
-import { pop } from '../../../../../core/navigation/navigator';
-import { AppColors } from '../../../../../core/theme/appTheme';
-import { snackBars } from '../../../../../core/widgets/SnackBarHost';
+import { withSharedApiFixture } from '@test/support/apiFixture';
+import { renderRoute, shownSnackBar } from '@test/support/renderApp';
+import { pop } from '@/core/navigation/navigator';
+import { AppColors } from '@/core/theme/appTheme';
+import { snackBars } from '@/core/widgets/SnackBarHost';
 
 // The main shell is another feature with its own back-end calls; here only the stack matters.
-jest.mock('../../../../home/presentation/screens/MainEntryScreen', () => ({
+jest.mock('@/features/home/presentation/screens/MainEntryScreen', () => ({
   MainEntryScreen: () => null,
 }));
 

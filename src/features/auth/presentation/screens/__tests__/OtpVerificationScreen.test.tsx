@@ -3,15 +3,15 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { secureStoreValues, withSharedApiFixture } from '../../../../../../test/support/apiFixture';
-import { renderRoute, shownSnackBar } from '../../../../../../test/support/renderApp';
-import { pushNamed } from '../../../../../core/navigation/navigator';
-import { ApiService } from '../../../../../core/services/apiService';
-import { AppColors } from '../../../../../core/theme/appTheme';
-import { snackBars } from '../../../../../core/widgets/SnackBarHost';
+import { secureStoreValues, withSharedApiFixture } from '@test/support/apiFixture';
+import { renderRoute, shownSnackBar } from '@test/support/renderApp';
+import { pushNamed } from '@/core/navigation/navigator';
+import { ApiService } from '@/core/services/apiService';
+import { AppColors } from '@/core/theme/appTheme';
+import { snackBars } from '@/core/widgets/SnackBarHost';
 
 // The main shell is another feature with its own back-end calls; here only the stack matters.
-jest.mock('../../../../home/presentation/screens/MainEntryScreen', () => ({
+jest.mock('@/features/home/presentation/screens/MainEntryScreen', () => ({
   MainEntryScreen: () => null,
 }));
 

@@ -3,12 +3,12 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { secureStoreValues, withSharedApiFixture } from '../../../../../../test/support/apiFixture';
-import { renderRoute, shownSnackBar } from '../../../../../../test/support/renderApp';
-import { pushNamed, pushReplacementNamed } from '../../../../../core/navigation/navigator';
+import { secureStoreValues, withSharedApiFixture } from '@test/support/apiFixture';
+import { renderRoute, shownSnackBar } from '@test/support/renderApp';
+import { pushNamed, pushReplacementNamed } from '@/core/navigation/navigator';
 
 // The main shell is another feature with its own back-end calls; here only the stack matters.
-jest.mock('../../../../home/presentation/screens/MainEntryScreen', () => ({
+jest.mock('@/features/home/presentation/screens/MainEntryScreen', () => ({
   MainEntryScreen: () => null,
 }));
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { secureStoreValues } from '../../../../../../test/support/apiFixture';
-import { renderRoute } from '../../../../../../test/support/renderApp';
-import { setDebugLogSink } from '../../../../../core/utils/debugLog';
+import { secureStoreValues } from '@test/support/apiFixture';
+import { renderRoute } from '@test/support/renderApp';
+import { setDebugLogSink } from '@/core/utils/debugLog';
 import { SPLASH_DELAY_MS, SplashScreen } from '../SplashScreen';
 
 beforeEach(() => {

@@ -3,11 +3,11 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import { initSharedApi } from '../../../../../../test/support/apiFixture';
-import { HttpFixture, type RecordedRequest } from '../../../../../../test/support/httpFixture';
-import { cartRepositoryProvider } from '../../../data/cartRepository';
+import { initSharedApi } from '@test/support/apiFixture';
+import { HttpFixture, type RecordedRequest } from '@test/support/httpFixture';
+import { cartRepositoryProvider } from '@/features/cart/data/cartRepository';
 import { cartControllerProvider, CartNotifier } from '../cartController';
-import { waitUntil } from '../../../../../../test/support/wait';
+import { waitUntil } from '@test/support/wait';
 
 const ITEM_A = {
   id: 1,

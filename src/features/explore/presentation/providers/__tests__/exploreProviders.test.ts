@@ -3,11 +3,11 @@
  */
 import { QueryObserver, type QueryClient, type QueryObserverResult } from '@tanstack/react-query';
 
-import { initSharedApi } from '../../../../../../test/support/apiFixture';
-import { HttpFixture } from '../../../../../../test/support/httpFixture';
-import { createQueryClient } from '../../../../../core/providers/queryClient';
-import { myCoursesProvider } from '../../../../my_courses/presentation/providers/myCoursesProviders';
-import { CategoryModel, CourseModel } from '../../../data/models/exploreModels';
+import { initSharedApi } from '@test/support/apiFixture';
+import { HttpFixture } from '@test/support/httpFixture';
+import { createQueryClient } from '@/core/providers/queryClient';
+import { myCoursesProvider } from '@/features/my_courses/presentation/providers/myCoursesProviders';
+import { CategoryModel, CourseModel } from '@/features/explore/data/models/exploreModels';
 import {
   allCoursesProvider,
   categoriesProvider,
@@ -18,7 +18,7 @@ import {
   quizHubProvider,
   recommendedCourseProvider,
 } from '../exploreProviders';
-import { waitUntil } from '../../../../../../test/support/wait';
+import { waitUntil } from '@test/support/wait';
 
 let http: HttpFixture;
 let client: QueryClient;

@@ -3,12 +3,12 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { initSharedApi } from '../../../../../../test/support/apiFixture';
-import { HttpFixture } from '../../../../../../test/support/httpFixture';
-import { renderRoute, shownSnackBar } from '../../../../../../test/support/renderApp';
-import * as navigator from '../../../../../core/navigation/navigator';
-import { snackBars } from '../../../../../core/widgets/SnackBarHost';
-import { CategoryModel, CourseModel } from '../../../../explore/data/models/exploreModels';
+import { initSharedApi } from '@test/support/apiFixture';
+import { HttpFixture } from '@test/support/httpFixture';
+import { renderRoute, shownSnackBar } from '@test/support/renderApp';
+import * as navigator from '@/core/navigation/navigator';
+import { snackBars } from '@/core/widgets/SnackBarHost';
+import { CategoryModel, CourseModel } from '@/features/explore/data/models/exploreModels';
 
 let http: HttpFixture;
 

@@ -5,11 +5,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { initSharedApi } from '../../../../../../test/support/apiFixture';
-import { HttpFixture } from '../../../../../../test/support/httpFixture';
-import { renderRoute } from '../../../../../../test/support/renderApp';
-import { cartControllerProvider } from '../../../../cart/presentation/providers/cartController';
-import { bottomNavIndexProvider } from '../../providers/bottomNavIndexProvider';
+import { initSharedApi } from '@test/support/apiFixture';
+import { HttpFixture } from '@test/support/httpFixture';
+import { renderRoute } from '@test/support/renderApp';
+import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
+import { bottomNavIndexProvider } from '@/features/home/presentation/providers/bottomNavIndexProvider';
 
 // A home tab with state of its own, to see whether it survives tab switches.
 function MockCountingHome() {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { BannerModel } from '../../../../explore/data/models/exploreModels';
+import { BannerModel } from '@/features/explore/data/models/exploreModels';
 import { HomeBannerCarousel } from '../HomeBannerCarousel';
 
 beforeEach(() => jest.useFakeTimers());

@@ -6,20 +6,20 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ServerResponse } from 'node:http';
 import { PaperProvider } from 'react-native-paper';
 
-import { initSharedApi } from '../../../../../../test/support/apiFixture';
-import { HttpFixture } from '../../../../../../test/support/httpFixture';
-import * as navigator from '../../../../../core/navigation/navigator';
-import { createQueryClient } from '../../../../../core/providers/queryClient';
-import { AppColors, AppTheme } from '../../../../../core/theme/appTheme';
-import { snackBars, SnackBarHost } from '../../../../../core/widgets/SnackBarHost';
-import { CourseModel } from '../../../../explore/data/models/exploreModels';
+import { initSharedApi } from '@test/support/apiFixture';
+import { HttpFixture } from '@test/support/httpFixture';
+import * as navigator from '@/core/navigation/navigator';
+import { createQueryClient } from '@/core/providers/queryClient';
+import { AppColors, AppTheme } from '@/core/theme/appTheme';
+import { snackBars, SnackBarHost } from '@/core/widgets/SnackBarHost';
+import { CourseModel } from '@/features/explore/data/models/exploreModels';
 import {
   categoriesProvider,
   homeDataProvider,
   quizHubProvider,
-} from '../../../../explore/presentation/providers/exploreProviders';
-import { bottomNavIndexProvider } from '../../../../home/presentation/providers/bottomNavIndexProvider';
-import { myCoursesProvider } from '../../providers/myCoursesProviders';
+} from '@/features/explore/presentation/providers/exploreProviders';
+import { bottomNavIndexProvider } from '@/features/home/presentation/providers/bottomNavIndexProvider';
+import { myCoursesProvider } from '@/features/my_courses/presentation/providers/myCoursesProviders';
 import { MyCoursesScreen } from '../MyCoursesScreen';
 
 const STD_8 = { id: 4, name: 'Standard 8', price: '999', subjects: [] };
