@@ -1,21 +1,19 @@
-import { createHmac } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { openDatabase } from './db/index.js';
-import { DEFAULT_OTP_LIMITS, type AppContext, type OtpLimits } from './context.js';
-import { loadOrCreateSecrets } from './config.js';
-import { systemClock, type Clock } from './lib/clock.js';
-import { HttpError, installErrorHandling } from './lib/errors.js';
-import { outboxMailer, smtpMailer, type Mailer } from './lib/mailer.js';
-import { localGateway, razorpayGateway, type FetchLike } from './lib/payments.js';
-import { Tokens } from './lib/tokens.js';
-import { seedIfEmpty } from './seed/index.js';
-import { Catalogue } from './services/catalogue.js';
-import { authRoutes } from './routes/auth.js';
-import { catalogueRoutes } from './routes/catalogue.js';
+import type { DestinationStream } from 'pino';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { api } from './contract.js';
+import type { Clock } from './lib/clock.js';
+import type { Mailer } from './lib/mailer.js';
+import type { FetchLike } from './lib/payments.js';
+import authentication from './plugins/authentication.js';
+import http from './plugins/http.js';
+import services from './plugins/services.js';
+import type { OtpLimits } from './services/otp.js';
+import { accountRoutes, signInRoutes } from './routes/auth.js';
+import { catalogueRoutes, publicCatalogueRoutes } from './routes/catalogue.js';
 import { subjectRoutes } from './routes/subjects.js';
 import { videoRoutes } from './routes/video.js';
 import { mediaRoutes } from './routes/media.js';
@@ -43,30 +41,42 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** pino level; "silent" turns request logs off. */
   logLevel?: string;
+  /** Where the JSON log lines go; standard output by default. */
+  logStream?: DestinationStream;
 }
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    studentId: number;
-  }
-}
-
-const DEV_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 /** Keeps signed tokens out of logged URLs. */
 function redactUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/g, '$1[redacted]');
 }
 
-export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const clock = options.clock ?? systemClock;
-  mkdirSync(options.dataDir, { recursive: true });
-  const secrets = loadOrCreateSecrets(options.dataDir);
-  const tokenSecret = options.tokenSecret ?? secrets.tokenSecret;
+/** Everything below /api: sign-in and the public catalogue open, the rest behind a sign-in token. */
+const apiRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/health', { schema: api['GET /health'] }, async () => ({
+    status: 'ok' as const,
+    gateway: app.gateway.kind,
+    mail: app.mailer.kind,
+  }));
+  await app.register(signInRoutes);
+  await app.register(publicCatalogueRoutes);
+  await app.register(async (secured) => {
+    await secured.register(authentication);
+    await secured.register(accountRoutes);
+    await secured.register(catalogueRoutes);
+    await secured.register(subjectRoutes);
+    await secured.register(videoRoutes);
+    await secured.register(quizRoutes);
+    await secured.register(cartRoutes);
+    await secured.register(orderRoutes);
+    if (secured.localGateway) await secured.register(devRoutes, { gateway: secured.localGateway });
+  });
+};
 
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: options.logLevel ?? 'info',
+      ...(options.logStream ? { stream: options.logStream } : {}),
       redact: {
         paths: ['req.headers.authorization', 'body.otp', 'body.token', 'body.razorpay_signature'],
         censor: '[redacted]',
@@ -82,110 +92,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 64 * 1024,
   });
 
-  const db = await openDatabase(join(options.dataDir, 'vellumoor.sqlite'));
-  if (await seedIfEmpty(db)) app.log.info('empty database seeded with the sample catalogue');
-  const catalogue = await Catalogue.load(db);
+  const { logLevel: _level, logStream: _stream, webDir, corsOrigins, ...serviceOptions } = options;
+  await app.register(services, serviceOptions);
+  await app.register(http, { corsOrigins });
+  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(mediaRoutes, { prefix: '/media' });
 
-  const local = options.razorpay ? null : localGateway(secrets.localGatewaySecret);
-  const gateway = options.razorpay
-    ? razorpayGateway(
-        options.razorpay.keyId,
-        options.razorpay.keySecret,
-        options.razorpay.fetch ?? (fetch as unknown as FetchLike),
-      )
-    : local!;
-
-  const mailFrom = options.mailFrom ?? 'Vellumoor <no-reply@vellumoor.local>';
-  const mailer =
-    options.mailer ??
-    (options.smtpUrl
-      ? smtpMailer(options.smtpUrl, mailFrom)
-      : outboxMailer(join(options.dataDir, 'outbox'), mailFrom, clock, () => app.log));
-
-  const listenUrl = (): string | undefined => {
-    const address = app.server.address();
-    if (address === null || typeof address === 'string') return undefined;
-    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-    return `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${address.port}`;
-  };
-  const ctx: AppContext = {
-    db,
-    clock,
-    tokens: new Tokens(tokenSecret, clock),
-    mailer,
-    gateway,
-    localGateway: local,
-    otp: { ...DEFAULT_OTP_LIMITS, ...options.otpLimits },
-    otpKey: createHmac('sha256', tokenSecret).update('vellumoor:otp').digest(),
-    catalogue,
-    publicUrl: () =>
-      options.publicUrl?.replace(/\/+$/, '') ?? listenUrl() ?? 'http://127.0.0.1:8000',
-  };
-
-  installErrorHandling(app);
-  // The app sends "Content-Type: application/json" on every request, bodiless POSTs
-  // and DELETEs included, so an empty JSON body means "no body" rather than an error.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(
-        null,
-        JSON.parse(text, (key, value: unknown) => {
-          if (key === '__proto__') throw new SyntaxError('forbidden key');
-          return value;
-        }),
-      );
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
-    }
-  });
-  await app.register(cors, {
-    origin: (origin, callback) => {
-      const allowed = [...DEV_WEB_ORIGINS, ...(options.corsOrigins ?? []), ctx.publicUrl()];
-      callback(null, origin === undefined || allowed.includes(origin));
-    },
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
-    maxAge: 600,
-  });
-
-  app.decorateRequest('studentId', 0);
-  const authenticate = async (request: FastifyRequest) => {
-    const header = request.headers.authorization ?? '';
-    const match = /^Bearer\s+(\S+)$/i.exec(header);
-    const claims = match ? await ctx.tokens.verifyAccess(match[1]!) : null;
-    if (!claims) throw new HttpError(401, 'Unauthenticated. Please sign in again.');
-    const student = await db
-      .selectFrom('students')
-      .select('id')
-      .where('id', '=', claims.studentId)
-      .executeTakeFirst();
-    if (!student) throw new HttpError(401, 'Unauthenticated. Please sign in again.');
-    request.studentId = student.id;
-  };
-
-  await app.register(
-    async (api) => {
-      api.get('/health', async () => ({ status: 'ok', gateway: gateway.kind, mail: mailer.kind }));
-      await api.register(async (open) => authRoutes(open, ctx, authenticate));
-      await api.register(async (open) => catalogueRoutes(open, ctx, authenticate));
-      await api.register(async (secured) => {
-        secured.addHook('preHandler', authenticate);
-        subjectRoutes(secured, ctx);
-        videoRoutes(secured, ctx);
-        quizRoutes(secured, ctx);
-        cartRoutes(secured, ctx);
-        orderRoutes(secured, ctx);
-        if (ctx.localGateway) devRoutes(secured, ctx, ctx.localGateway);
-      });
-    },
-    { prefix: '/api' },
-  );
-  await app.register(async (media) => mediaRoutes(media, ctx), { prefix: '/media' });
-
-  const webDir = options.webDir;
   const serveWeb = webDir !== undefined && existsSync(join(webDir, 'index.html'));
   if (serveWeb) {
     await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
@@ -197,10 +109,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.status(404).send({ message: 'Not found.' });
-  });
-
-  app.addHook('onClose', async () => {
-    await db.destroy();
   });
   return app;
 }

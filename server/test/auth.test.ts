@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import * as contract from './contract.js';
+import * as contract from '../src/contract.js';
 import { call, latestOtp, signUp, startServer, uniqueEmail, type TestServer } from './helpers.js';
 
 let server: TestServer;

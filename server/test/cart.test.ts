@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import * as contract from './contract.js';
+import * as contract from '../src/contract.js';
 import { buy, call, signUp, startServer, type TestServer } from './helpers.js';
 import type { FetchLike } from '../src/lib/payments.js';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import * as contract from './contract.js';
+import * as contract from '../src/contract.js';
 import { call, signUp, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

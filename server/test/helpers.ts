@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { newestCode } from '../../test/support/outbox.js';
 import { buildApp, type BuildOptions } from '../src/app.js';
 
 export const PUBLIC_URL = 'http://media.test';
@@ -62,17 +63,8 @@ export async function call(
 
 /** The newest code mailed to an address, read from the development outbox. */
 export function latestOtp(server: TestServer, email: string): string {
-  const dir = join(server.dataDir, 'outbox');
-  const mails = readdirSync(dir)
-    .sort()
-    .map(
-      (file) => JSON.parse(readFileSync(join(dir, file), 'utf8')) as { to: string; text: string },
-    )
-    .filter((mail) => mail.to === email);
-  const last = mails.at(-1);
-  assert.ok(last, `no mail for ${email}`);
-  const code = /\b(\d{6})\b/.exec(last.text)?.[1];
-  assert.ok(code, 'mail without a code');
+  const code = newestCode(server.dataDir, email);
+  assert.ok(code, `no mail with a code for ${email}`);
   return code;
 }
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import * as contract from './contract.js';
+import * as contract from '../src/contract.js';
 import { buy, call, signUp, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -44,10 +44,8 @@ describe('quizzes', () => {
     };
     const result = await submit(token, quiz.id, answers);
     assert.equal(result.status, 200);
-    assert.deepEqual(contract.quizResult.parse(result.body), {
-      score: 1,
-      total: detail.questions.length,
-    });
+    const { score, total } = contract.quizResult.parse(result.body);
+    assert.deepEqual({ score, total }, { score: 1, total: detail.questions.length });
   });
 
   test('a claimed score in the body changes nothing, and an empty answer sheet scores 0', async () => {

@@ -75,7 +75,7 @@ export interface VideoTable {
   name: string;
   duration: string;
   is_free: number;
-  processing_status: string;
+  processing_status: 'completed' | 'processing';
   position: number;
 }
 
@@ -96,7 +96,7 @@ export interface QuizTable {
   title: string;
   description: string;
   time_limit_minutes: number;
-  difficulty: string;
+  difficulty: 'easy' | 'medium' | 'hard';
   max_attempts: number;
   is_free: number;
   is_new: number;

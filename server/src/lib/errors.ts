@@ -14,6 +14,8 @@ export class HttpError extends Error {
 
 /** 422 with one list of messages per field, the form the app shows field by field. */
 export class ValidationError extends Error {
+  readonly statusCode = 422;
+
   constructor(readonly errors: Record<string, string[]>) {
     super('The given data was invalid.');
   }

@@ -82,10 +82,12 @@ export function razorpayGateway(
 
 export const LOCAL_KEY_ID = 'rzp_test_local_gateway';
 
+export interface LocalGateway extends PaymentGateway {
+  simulatePaid(orderId: string): { paymentId: string; signature: string };
+}
+
 /** Development stand-in: makes its own order ids and signs simulated payments with a local secret. */
-export function localGateway(
-  secret: string,
-): PaymentGateway & { simulatePaid(orderId: string): { paymentId: string; signature: string } } {
+export function localGateway(secret: string): LocalGateway {
   return {
     kind: 'local',
     keyId: LOCAL_KEY_ID,

@@ -12,6 +12,11 @@ export const DOCUMENT_TTL_S = 12 * 3600;
 
 const VERIFIED_CACHE_SIZE = 10_000;
 
+/** The token of an "Authorization: Bearer …" header, or null. */
+export function bearerToken(header: string | undefined): string | null {
+  return /^Bearer\s+(\S+)$/i.exec(header ?? '')?.[1] ?? null;
+}
+
 type Audience = 'access' | 'signup' | 'stream' | 'document';
 
 export interface AccessClaims {

@@ -1,74 +1,28 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import type { AppContext } from '../context.js';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { api } from '../contract.js';
 import { HttpError, fieldError } from '../lib/errors.js';
 import { bundlePricePaise, paiseToRupees, rupeesToPaise } from '../lib/money.js';
-import { idParam, parse } from '../lib/validate.js';
 import { ownershipOf, ownsSubject } from '../services/catalogue.js';
 import { cartItemJson, cartRows, subjectsCovered } from '../services/cart.js';
 
-const positiveId = z
-  .number({ error: 'Expected a numeric id.' })
-  .int('Expected a numeric id.')
-  .positive('Expected a numeric id.');
+export const cartRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db, catalogue } = app;
 
-const addBody = z
-  .object({
-    item_type: z.enum(['course', 'subject', 'bundle'], {
-      error: 'The item_type must be course, subject or bundle.',
-    }),
-    item_id: positiveId.optional(),
-    bundle_subjects: z
-      .array(positiveId, { error: 'Choose the subjects of the bundle.' })
-      .min(1, 'Choose at least one subject for the bundle.')
-      .max(50)
-      .optional(),
-    // Accepted for compatibility and never trusted: the server prices every item.
-    price: z.union([z.number(), z.string()]).optional(),
-  })
-  .superRefine((body, issue) => {
-    if (body.item_type !== 'bundle' && body.item_id === undefined) {
-      issue.addIssue({
-        code: 'custom',
-        path: ['item_id'],
-        message: 'The item_id field is required.',
-      });
-    }
-    if (body.item_type === 'bundle') {
-      if (body.bundle_subjects === undefined) {
-        issue.addIssue({
-          code: 'custom',
-          path: ['bundle_subjects'],
-          message: 'Choose at least one subject for the bundle.',
-        });
-      } else if (new Set(body.bundle_subjects).size !== body.bundle_subjects.length) {
-        issue.addIssue({
-          code: 'custom',
-          path: ['bundle_subjects'],
-          message: 'A subject can be chosen only once.',
-        });
-      }
-    }
-  });
-
-export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, catalogue } = ctx;
-
-  app.get('/cart', async (request) => {
-    const rows = await cartRows(ctx, request.studentId);
+  app.get('/cart', { schema: api['GET /cart'] }, async (request) => {
+    const rows = await cartRows(app, request.studentId);
     const total = rows.reduce((sum, r) => sum + r.price_paise, 0);
     return {
-      items: rows.map((r) => cartItemJson(ctx, r)),
+      items: rows.map((r) => cartItemJson(app, r)),
       count: rows.length,
       total: paiseToRupees(total),
     };
   });
 
-  app.post('/cart/add', async (request, reply) => {
-    const body = parse(addBody, request.body);
+  app.post('/cart/add', { schema: api['POST /cart/add'] }, async (request, reply) => {
+    const body = request.body;
     const own = await ownershipOf(db, request.studentId);
-    const inCart = await cartRows(ctx, request.studentId);
-    const coveredInCart = new Set(inCart.flatMap((row) => subjectsCovered(ctx, row)));
+    const inCart = await cartRows(app, request.studentId);
+    const coveredInCart = new Set(inCart.flatMap((row) => subjectsCovered(app, row)));
 
     let pricePaise: number;
     let values: {
@@ -122,18 +76,18 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
         student_id: request.studentId,
         item_type: body.item_type,
         price_paise: pricePaise,
-        created_at: ctx.clock(),
+        created_at: app.clock(),
         ...values,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
     return reply
       .status(201)
-      .send({ success: true, message: 'Added to cart.', item: cartItemJson(ctx, row) });
+      .send({ success: true, message: 'Added to cart.', item: cartItemJson(app, row) });
   });
 
-  app.delete('/cart/remove/:id', async (request) => {
-    const { id } = parse(idParam, request.params);
+  app.delete('/cart/remove/:id', { schema: api['DELETE /cart/remove/:id'] }, async (request) => {
+    const { id } = request.params;
     // Scoped to the caller: another student's row looks exactly like a missing one.
     const result = await db
       .deleteFrom('cart_items')
@@ -142,6 +96,6 @@ export function cartRoutes(app: FastifyInstance, ctx: AppContext): void {
       .executeTakeFirst();
     if (Number(result.numDeletedRows) === 0)
       throw new HttpError(404, 'This item is not in your cart.');
-    return { success: true, message: 'Removed from cart.' };
+    return { success: true as const, message: 'Removed from cart.' };
   });
-}
+};

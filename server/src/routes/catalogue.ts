@@ -1,37 +1,38 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import type { z } from 'zod';
+import { api, type myCourses } from '../contract.js';
 import { HttpError } from '../lib/errors.js';
-import { idParam, parse } from '../lib/validate.js';
 import { ownershipOf } from '../services/catalogue.js';
 import { questionStats, usedAttempts } from '../services/content.js';
 
-type Authenticate = (request: FastifyRequest) => Promise<void>;
-
 const HOME_LIST_LIMIT = 8;
 
-export function catalogueRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  authenticate: Authenticate,
-): void {
-  const { db, catalogue } = ctx;
+/** Open to everyone: the sign-up screen lists the standards before there is an account. */
+export const publicCatalogueRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { catalogue } = app;
+  app.get('/public/courses', { schema: api['GET /public/courses'] }, async () =>
+    catalogue.courses.map((c) => catalogue.courseJson(c)),
+  );
+};
 
-  // Open to everyone: the sign-up screen lists the standards before there is an account.
-  app.get('/public/courses', async () => catalogue.courses.map((c) => catalogue.courseJson(c)));
+export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db, catalogue } = app;
 
-  app.get('/content/categories', { preHandler: authenticate }, async () =>
+  app.get('/content/categories', { schema: api['GET /content/categories'] }, async () =>
     catalogue.categories.map((c) => catalogue.categoryJson(c)),
   );
 
-  app.get('/content/categories/:id/courses', { preHandler: authenticate }, async (request) => {
-    const { id } = parse(idParam, request.params);
+  const categoryCourses = api['GET /content/categories/:id/courses'];
+  app.get('/content/categories/:id/courses', { schema: categoryCourses }, async (request) => {
+    const { id } = request.params;
     if (!catalogue.categories.some((c) => c.id === id))
       throw new HttpError(404, 'This category does not exist.');
     return catalogue.coursesOf(id).map((c) => catalogue.courseJson(c));
   });
 
-  app.get('/content/courses/:id/subjects', { preHandler: authenticate }, async (request) => {
-    const { id } = parse(idParam, request.params);
+  const courseSubjects = api['GET /content/courses/:id/subjects'];
+  app.get('/content/courses/:id/subjects', { schema: courseSubjects }, async (request) => {
+    const { id } = request.params;
     const course = catalogue.course(id);
     if (!course) throw new HttpError(404, 'This course does not exist.');
     const own = await ownershipOf(db, request.studentId);
@@ -44,7 +45,7 @@ export function catalogueRoutes(
     };
   });
 
-  app.get('/content/home', { preHandler: authenticate }, async (request) => {
+  app.get('/content/home', { schema: api['GET /content/home'] }, async (request) => {
     const student = await db
       .selectFrom('students')
       .select('active_course_id')
@@ -111,7 +112,7 @@ export function catalogueRoutes(
       .sort((a, b) => b.is_free - a.is_free)
       .slice(0, HOME_LIST_LIMIT);
     const stats = await questionStats(
-      ctx,
+      app,
       pickedQuizzes.map((q) => q.id),
     );
     return {
@@ -151,7 +152,7 @@ export function catalogueRoutes(
     };
   });
 
-  app.get('/content/quiz-hub', { preHandler: authenticate }, async (request) => {
+  app.get('/content/quiz-hub', { schema: api['GET /content/quiz-hub'] }, async (request) => {
     const quizzes = await db
       .selectFrom('quizzes')
       .selectAll()
@@ -160,8 +161,8 @@ export function catalogueRoutes(
       .execute();
     const ids = quizzes.map((q) => q.id);
     const [stats, used] = await Promise.all([
-      questionStats(ctx, ids),
-      usedAttempts(ctx, request.studentId, ids),
+      questionStats(app, ids),
+      usedAttempts(app, request.studentId, ids),
     ]);
     const bySubject = new Map<number, typeof quizzes>();
     for (const quiz of quizzes)
@@ -198,7 +199,7 @@ export function catalogueRoutes(
     }));
   });
 
-  app.get('/learning/my-courses', { preHandler: authenticate }, async (request) => {
+  app.get('/learning/my-courses', { schema: api['GET /learning/my-courses'] }, async (request) => {
     const [student, rows] = await Promise.all([
       db
         .selectFrom('students')
@@ -214,12 +215,7 @@ export function catalogueRoutes(
         .execute(),
     ]);
     const own = await ownershipOf(db, request.studentId);
-    const entries: {
-      course: unknown;
-      subject: unknown;
-      is_active: boolean;
-      enrolled_at: string;
-    }[] = [];
+    const entries: z.output<typeof myCourses> = [];
     for (const row of rows) {
       const enrolledAt = new Date(row.created_at).toISOString();
       if (row.course_id !== null) {
@@ -247,4 +243,4 @@ export function catalogueRoutes(
     }
     return entries;
   });
-}
+};

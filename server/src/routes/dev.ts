@@ -1,24 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import type { AppContext } from '../context.js';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { api } from '../contract.js';
 import { HttpError } from '../lib/errors.js';
-import type { localGateway } from '../lib/payments.js';
-import { parse } from '../lib/validate.js';
-
-const simulateBody = z.object({
-  razorpay_order_id: z.string().min(1).max(100),
-  outcome: z.enum(['paid', 'failed']),
-});
+import type { LocalGateway } from '../lib/payments.js';
 
 /** The local test gateway's checkout: only registered while no real payment keys are set. */
-export function devRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  gateway: ReturnType<typeof localGateway>,
-): void {
-  app.post('/dev/payments/simulate', async (request) => {
-    const body = parse(simulateBody, request.body);
-    const order = await ctx.db
+export const devRoutes: FastifyPluginAsyncZod<{ gateway: LocalGateway }> = async (
+  app,
+  { gateway },
+) => {
+  const simulate = api['POST /dev/payments/simulate'];
+  app.post('/dev/payments/simulate', { schema: simulate }, async (request) => {
+    const body = request.body;
+    const order = await app.db
       .selectFrom('orders')
       .select(['id', 'status'])
       .where('gateway_order_id', '=', body.razorpay_order_id)
@@ -27,7 +20,7 @@ export function devRoutes(
     if (!order) throw new HttpError(404, 'This payment order was not found.');
     if (body.outcome === 'failed') {
       return {
-        status: 'failed',
+        status: 'failed' as const,
         error: {
           code: 'BAD_REQUEST_ERROR',
           description: 'Payment declined by the local test gateway.',
@@ -38,10 +31,10 @@ export function devRoutes(
     }
     const { paymentId, signature } = gateway.simulatePaid(body.razorpay_order_id);
     return {
-      status: 'paid',
+      status: 'paid' as const,
       razorpay_order_id: body.razorpay_order_id,
       razorpay_payment_id: paymentId,
       razorpay_signature: signature,
     };
   });
-}
+};

@@ -1,11 +1,10 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { z } from 'zod';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { SERVER_ROOT } from '../config.js';
-import type { AppContext } from '../context.js';
+import { media } from '../contract.js';
 import { documentFile } from '../media/pdf.js';
-import { parse } from '../lib/validate.js';
 
 const SAMPLE_DIR = join(SERVER_ROOT, 'media', 'hls', 'sample');
 
@@ -16,33 +15,28 @@ const sample = new Map<string, Buffer>(
     .map((name) => [name, readFileSync(join(SAMPLE_DIR, name))]),
 );
 
-const hlsParams = z.object({
-  id: z.coerce.number().int().positive(),
-  file: z.string().regex(/^(index\.m3u8|segment\d+\.ts)$/),
-});
-const documentParams = z.object({ id: z.coerce.number().int().positive() });
-const tokenQuery = z.object({ token: z.string().min(1).max(2048) });
-
 function refuse(reply: FastifyReply) {
   return reply.status(403).header('cache-control', 'no-store').send({
     message: 'This link has expired or is not valid for this video. Please open the video again.',
   });
 }
 
-export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/hls/:id/:file', async (request, reply) => {
-    const params = hlsParams.safeParse(request.params);
-    const query = tokenQuery.safeParse(request.query);
-    if (!params.success || !query.success) return refuse(reply);
-    const claims = await ctx.tokens.verifyMedia('stream', query.data.token);
-    if (!claims || claims.resourceId !== params.data.id) return refuse(reply);
+// A malformed link is refused like a forged one, not with a 422: the checks are
+// attached to the request (attachValidation) and answered here.
+export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
+  const hls = { schema: media['GET /hls/:id/:file'], attachValidation: true };
+  app.get('/hls/:id/:file', hls, async (request, reply) => {
+    if (request.validationError) return refuse(reply);
+    const { params, query } = request;
+    const claims = await app.tokens.verifyMedia('stream', query.token);
+    if (!claims || claims.resourceId !== params.id) return refuse(reply);
 
-    const body = sample.get(params.data.file);
+    const body = sample.get(params.file);
     if (!body) return reply.status(404).send({ message: 'Not found.' });
     reply.header('cache-control', 'private, no-store');
-    if (params.data.file === 'index.m3u8') {
+    if (params.file === 'index.m3u8') {
       // Segments need the same token, so the playlist is rewritten for this visit.
-      const token = encodeURIComponent(query.data.token);
+      const token = encodeURIComponent(query.token);
       const playlist = body
         .toString('utf8')
         .split('\n')
@@ -53,18 +47,17 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.type('video/mp2t').send(body);
   });
 
-  app.get('/documents/:file', async (request, reply) => {
-    const match = /^(\d+)\.pdf$/.exec((request.params as { file?: string }).file ?? '');
-    const query = tokenQuery.safeParse(request.query);
-    if (!match || !query.success) return reply.status(404).send({ message: 'Not found.' });
-    const { id } = parse(documentParams, { id: match[1] });
-    const claims = await ctx.tokens.verifyMedia('document', query.data.token);
+  const documents = { schema: media['GET /documents/:file'], attachValidation: true };
+  app.get('/documents/:file', documents, async (request, reply) => {
+    if (request.validationError) return reply.status(404).send({ message: 'Not found.' });
+    const id = request.params.file; // "12.pdf" arrives as 12
+    const claims = await app.tokens.verifyMedia('document', request.query.token);
     if (!claims || claims.resourceId !== id) {
       return reply
         .status(403)
         .send({ message: 'This link has expired. Please open the document again from the app.' });
     }
-    const doc = await ctx.db
+    const doc = await app.db
       .selectFrom('documents')
       .select(['file_name', 'name'])
       .where('id', '=', id)
@@ -77,4 +70,4 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
       .header('content-disposition', `inline; filename="document-${id}.pdf"`)
       .send(pdf);
   });
-}
+};

@@ -1,36 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Transaction } from 'kysely';
-import { z } from 'zod';
-import type { AppContext } from '../context.js';
+import { api, type OrderJson } from '../contract.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/errors.js';
 import { paiseToRupees } from '../lib/money.js';
-import { parse } from '../lib/validate.js';
 import { bundleIds, cartRows, itemName } from '../services/cart.js';
 
-const createBody = z.object({
-  payment_method: z.string().trim().min(1).max(40).default('Razorpay'),
-});
+export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db } = app;
 
-const verifyBody = z.object({
-  razorpay_order_id: z
-    .string({ error: 'The razorpay_order_id field is required.' })
-    .min(1)
-    .max(100),
-  razorpay_payment_id: z
-    .string({ error: 'The razorpay_payment_id field is required.' })
-    .min(1)
-    .max(100),
-  razorpay_signature: z
-    .string({ error: 'The razorpay_signature field is required.' })
-    .min(1)
-    .max(256),
-});
-
-export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-
-  const orderJson = async (orderId: number) => {
+  const orderJson = async (orderId: number): Promise<OrderJson> => {
     const order = await db
       .selectFrom('orders')
       .selectAll()
@@ -60,7 +39,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   /** A pending order holding exactly what the cart holds now, priced from the cart rows. */
   const orderFromCart = async (studentId: number, paymentMethod: string) => {
-    const rows = await cartRows(ctx, studentId);
+    const rows = await cartRows(app, studentId);
     if (rows.length === 0) throw new HttpError(422, 'Your cart is empty.');
     const amount = rows.reduce((sum, r) => sum + r.price_paise, 0);
     return db.transaction().execute(async (trx) => {
@@ -71,10 +50,10 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
           status: 'pending',
           payment_method: paymentMethod,
           amount_paise: amount,
-          gateway: ctx.gateway.kind,
+          gateway: app.gateway.kind,
           gateway_order_id: null,
           payment_id: null,
-          created_at: ctx.clock(),
+          created_at: app.clock(),
           paid_at: null,
         })
         .returning('id')
@@ -89,7 +68,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
             course_id: r.course_id,
             subject_id: r.subject_id,
             bundle_subjects: r.bundle_subjects,
-            name: itemName(ctx, r),
+            name: itemName(app, r),
             price_paise: r.price_paise,
           })),
         )
@@ -98,19 +77,19 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   };
 
-  app.post('/orders/create', async (request, reply) => {
-    const { payment_method } = parse(createBody, request.body);
-    const order = await orderFromCart(request.studentId, payment_method);
+  app.post('/orders/create', { schema: api['POST /orders/create'] }, async (request, reply) => {
+    const order = await orderFromCart(request.studentId, request.body.payment_method);
     return reply.status(201).send({
-      success: true,
+      success: true as const,
       message: 'Order placed successfully.',
       order: await orderJson(order.id),
     });
   });
 
-  app.post('/orders/initiate-payment', async (request) => {
+  const initiate = api['POST /orders/initiate-payment'];
+  app.post('/orders/initiate-payment', { schema: initiate }, async (request) => {
     const order = await orderFromCart(request.studentId, 'Razorpay');
-    const gatewayOrder = await ctx.gateway.createOrder({
+    const gatewayOrder = await app.gateway.createOrder({
       amountPaise: order.amount,
       receipt: `vellumoor-${order.id}`,
       notes: { order_id: String(order.id), student_id: String(request.studentId) },
@@ -125,15 +104,15 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       .select(['name', 'email'])
       .where('id', '=', request.studentId)
       .executeTakeFirstOrThrow();
-    const names = order.rows.map((r) => itemName(ctx, r));
+    const names = order.rows.map((r) => itemName(app, r));
     return {
-      success: true,
+      success: true as const,
       order_id: order.id,
       razorpay_order_id: gatewayOrder.id,
-      razorpay_key: ctx.gateway.keyId,
-      gateway: ctx.gateway.kind,
+      razorpay_key: app.gateway.keyId,
+      gateway: app.gateway.kind,
       amount: order.amount,
-      currency: 'INR',
+      currency: 'INR' as const,
       name: 'Vellumoor',
       description:
         names.length === 1 ? names[0]! : `${names.length} items: ${names.join(', ')}`.slice(0, 250),
@@ -147,7 +126,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       .selectAll()
       .where('order_id', '=', orderId)
       .execute();
-    const now = ctx.clock();
+    const now = app.clock();
     for (const item of items) {
       const rows =
         item.item_type === 'course'
@@ -174,8 +153,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   };
 
-  app.post('/orders/verify-payment', async (request) => {
-    const body = parse(verifyBody, request.body);
+  const verify = api['POST /orders/verify-payment'];
+  app.post('/orders/verify-payment', { schema: verify }, async (request) => {
+    const body = request.body;
     const order = await db
       .selectFrom('orders')
       .selectAll()
@@ -184,7 +164,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       .executeTakeFirst();
     if (!order) throw new HttpError(404, 'This payment order was not found.');
     if (
-      !ctx.gateway.signatureValid(
+      !app.gateway.signatureValid(
         body.razorpay_order_id,
         body.razorpay_payment_id,
         body.razorpay_signature,
@@ -197,7 +177,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const granted = await db.transaction().execute(async (trx) => {
       const flipped = await trx
         .updateTable('orders')
-        .set({ status: 'paid', payment_id: body.razorpay_payment_id, paid_at: ctx.clock() })
+        .set({ status: 'paid', payment_id: body.razorpay_payment_id, paid_at: app.clock() })
         .where('id', '=', order.id)
         .where('status', '=', 'pending')
         .executeTakeFirst();
@@ -206,11 +186,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       return true;
     });
     return {
-      success: true,
+      success: true as const,
       message: granted
         ? 'Payment verified. Your purchase is unlocked.'
         : 'This payment was already verified.',
       order: await orderJson(order.id),
     };
   });
-}
+};

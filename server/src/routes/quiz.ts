@@ -1,25 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import type { AppContext } from '../context.js';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { api } from '../contract.js';
 import { HttpError } from '../lib/errors.js';
-import { idParam, parse } from '../lib/validate.js';
 import { ownershipOf } from '../services/catalogue.js';
 import { mayUse } from '../services/content.js';
 
-const submitBody = z.object({
-  answers: z
-    .record(
-      z.string().max(32),
-      z.number({ error: 'Each answer is the position of an option.' }).int().min(0).max(1000),
-      {
-        error: 'The answers field must map question ids to option positions.',
-      },
-    )
-    .refine((answers) => Object.keys(answers).length <= 500, 'Too many answers.'),
-});
-
-export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, catalogue } = ctx;
+export const quizRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db, catalogue } = app;
 
   const loadQuiz = async (quizId: number, studentId: number) => {
     const quiz = await db
@@ -77,9 +63,8 @@ export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
   const limitMessage = (max: number) =>
     `You have used all ${max} ${max === 1 ? 'attempt' : 'attempts'} of this test.`;
 
-  app.get('/quiz/:id', async (request) => {
-    const { id } = parse(idParam, request.params);
-    const quiz = await loadQuiz(id, request.studentId);
+  app.get('/quiz/:id', { schema: api['GET /quiz/:id'] }, async (request) => {
+    const quiz = await loadQuiz(request.params.id, request.studentId);
     const used = await attemptsUsed(quiz.id, request.studentId);
     if (used >= quiz.max_attempts) throw new HttpError(403, limitMessage(quiz.max_attempts));
     const questions = await questionsOf(quiz.id);
@@ -105,10 +90,9 @@ export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/quiz/:id/submit', async (request) => {
-    const { id } = parse(idParam, request.params);
-    const { answers } = parse(submitBody, request.body);
-    const quiz = await loadQuiz(id, request.studentId);
+  app.post('/quiz/:id/submit', { schema: api['POST /quiz/:id/submit'] }, async (request) => {
+    const { answers } = request.body;
+    const quiz = await loadQuiz(request.params.id, request.studentId);
     const questions = await questionsOf(quiz.id);
 
     // Scored only from the stored correct options; answers to unknown questions count for nothing.
@@ -134,13 +118,13 @@ export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
           score,
           total,
           answers: JSON.stringify(recorded),
-          created_at: ctx.clock(),
+          created_at: app.clock(),
         })
         .execute();
       return used + 1;
     });
     return {
-      success: true,
+      success: true as const,
       message: `You scored ${score} out of ${total}.`,
       score,
       total,
@@ -148,4 +132,4 @@ export function quizRoutes(app: FastifyInstance, ctx: AppContext): void {
       attempts_left: Math.max(quiz.max_attempts - attempt, 0),
     };
   });
-}
+};

@@ -1,28 +1,28 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
-import { idParam, parse } from '../lib/validate.js';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { api } from '../contract.js';
+import { HttpError } from '../lib/errors.js';
+import { STREAM_TTL_S } from '../lib/tokens.js';
 import { ownershipOf, ownsSubject } from '../services/catalogue.js';
 
-export function videoRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, catalogue } = ctx;
+export const videoRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db, catalogue } = app;
 
-  app.get('/video/:id/stream', async (request, reply) => {
-    const { id } = parse(idParam, request.params);
+  app.get('/video/:id/stream', { schema: api['GET /video/:id/stream'] }, async (request) => {
+    const { id } = request.params;
     const video = await db.selectFrom('videos').selectAll().where('id', '=', id).executeTakeFirst();
     const subject = video ? catalogue.subject(video.subject_id) : undefined;
+    // Refusals say success: false as well, which is what the player checks.
     if (!video || !subject)
-      return reply.status(404).send({ success: false, message: 'This video does not exist.' });
+      throw new HttpError(404, 'This video does not exist.', { success: false });
     if (video.processing_status !== 'completed') {
-      return reply.status(409).send({
+      throw new HttpError(409, 'This video is still being processed. Please try again later.', {
         success: false,
-        message: 'This video is still being processed. Please try again later.',
       });
     }
     const own = await ownershipOf(db, request.studentId);
     if (video.is_free !== 1 && !ownsSubject(own, subject)) {
-      return reply.status(403).send({
+      throw new HttpError(403, `Buy ${subject.name} or its full course to watch this video.`, {
         success: false,
-        message: `Buy ${subject.name} or its full course to watch this video.`,
       });
     }
     const student = await db
@@ -30,14 +30,14 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext): void {
       .select(['id', 'email'])
       .where('id', '=', request.studentId)
       .executeTakeFirstOrThrow();
-    const token = await ctx.tokens.issueMedia('stream', student.id, video.id);
+    const token = await app.tokens.issueMedia('stream', student.id, video.id);
     return {
-      success: true,
+      success: true as const,
       data: {
-        stream_url: `${ctx.publicUrl()}/media/hls/${video.id}/index.m3u8?token=${token}`,
+        stream_url: `${app.publicUrl()}/media/hls/${video.id}/index.m3u8?token=${token}`,
         watermark_text: `${student.email} • ID ${student.id}`,
-        expires_in: 2 * 3600,
+        expires_in: STREAM_TTL_S,
       },
     };
   });
-}
+};

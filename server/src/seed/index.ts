@@ -55,7 +55,7 @@ async function seedSubjectContent(
     folder_id: number | null;
     name: string;
     is_free: number;
-    processing_status: string;
+    processing_status: 'completed' | 'processing';
   }[] = [];
   const docs: {
     folder_id: number | null;

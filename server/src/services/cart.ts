@@ -1,13 +1,14 @@
 import type { Selectable } from 'kysely';
-import type { AppContext } from '../context.js';
+import type { CartItemJson } from '../contract.js';
 import type { CartItemTable, CartItemType } from '../db/schema.js';
 import { paiseToRupees } from '../lib/money.js';
+import type { Services } from '../plugins/services.js';
 
 export type CartRow = Selectable<CartItemTable>;
 
 // The app looks for these exact words in item_type: "Course" and "Subject"
 // capitalised, "bundle" in lower case.
-const TYPE_LABEL: Record<CartItemType, string> = {
+const TYPE_LABEL: Record<CartItemType, CartItemJson['item_type']> = {
   course: 'Course',
   subject: 'Subject',
   bundle: 'bundle',
@@ -19,11 +20,12 @@ export function bundleIds(row: { bundle_subjects: string | null }): number[] {
   return Array.isArray(parsed) ? parsed.filter((n): n is number => typeof n === 'number') : [];
 }
 
+type Items = Pick<Services, 'catalogue'>;
+
 export function itemName(
-  ctx: AppContext,
+  { catalogue }: Items,
   row: Pick<CartRow, 'item_type' | 'course_id' | 'subject_id' | 'bundle_subjects'>,
 ): string {
-  const { catalogue } = ctx;
   if (row.item_type === 'course') return catalogue.course(row.course_id ?? 0)?.name ?? 'Course';
   if (row.item_type === 'subject') {
     const subject = catalogue.subject(row.subject_id ?? 0);
@@ -36,7 +38,7 @@ export function itemName(
   return `Custom Bundle${course ? ` – ${course.name}` : ''} (${names})`;
 }
 
-export function cartItemJson(ctx: AppContext, row: CartRow) {
+export function cartItemJson(services: Items, row: CartRow): CartItemJson {
   const itemId =
     row.item_type === 'course'
       ? row.course_id
@@ -50,13 +52,16 @@ export function cartItemJson(ctx: AppContext, row: CartRow) {
     item_type: TYPE_LABEL[row.item_type],
     price: paiseToRupees(row.price_paise),
     bundle_subjects: bundle,
-    item: { id: itemId, name: itemName(ctx, row) },
+    item: { id: itemId, name: itemName(services, row) },
     created_at: new Date(row.created_at).toISOString(),
   };
 }
 
-export async function cartRows(ctx: AppContext, studentId: number): Promise<CartRow[]> {
-  return ctx.db
+export async function cartRows(
+  { db }: Pick<Services, 'db'>,
+  studentId: number,
+): Promise<CartRow[]> {
+  return db
     .selectFrom('cart_items')
     .selectAll()
     .where('student_id', '=', studentId)
@@ -66,11 +71,10 @@ export async function cartRows(ctx: AppContext, studentId: number): Promise<Cart
 
 /** Every subject a cart row pays for, whole courses included. */
 export function subjectsCovered(
-  ctx: AppContext,
+  { catalogue }: Items,
   row: Pick<CartRow, 'item_type' | 'course_id' | 'subject_id' | 'bundle_subjects'>,
 ): number[] {
-  if (row.item_type === 'course')
-    return ctx.catalogue.subjectsOf(row.course_id ?? 0).map((s) => s.id);
+  if (row.item_type === 'course') return catalogue.subjectsOf(row.course_id ?? 0).map((s) => s.id);
   if (row.item_type === 'subject') return row.subject_id !== null ? [row.subject_id] : [];
   return bundleIds(row);
 }

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import type { BannerJson, CategoryJson, CourseJson, SubjectJson } from '../contract.js';
 import type { Db } from '../db/index.js';
 import type { BannerTable, CategoryTable, CourseTable, SubjectTable } from '../db/schema.js';
 
@@ -6,32 +7,6 @@ export type Category = Selectable<CategoryTable>;
 export type Course = Selectable<CourseTable>;
 export type Subject = Selectable<SubjectTable>;
 export type Banner = Selectable<BannerTable>;
-
-export interface SubjectJson {
-  id: number;
-  course_id: number;
-  name: string;
-  description: string;
-  price: number;
-  icon: string;
-  color: string;
-  icon_url: string;
-  color_code: string;
-}
-
-export interface CourseJson {
-  id: number;
-  category_id: number;
-  name: string;
-  description: string;
-  price: number;
-  mrp: number;
-  save: number;
-  subjects_count: number;
-  icon_url: string;
-  color_code: string;
-  subjects?: SubjectJson[];
-}
 
 /**
  * Categories, courses, subjects and banners change only with a new seed, so they
@@ -117,7 +92,7 @@ export class Catalogue {
   private buildCourseJson(course: Course): CourseJson {
     const subjects = this.subjectsOf(course.id);
     const mrp = subjects.reduce((sum, s) => sum + s.price, 0);
-    const json: CourseJson = {
+    return {
       id: course.id,
       category_id: course.category_id,
       name: course.name,
@@ -128,12 +103,11 @@ export class Catalogue {
       subjects_count: subjects.length,
       icon_url: course.icon_url,
       color_code: course.color_code,
+      subjects: subjects.map((s) => this.subjectJson(s)),
     };
-    json.subjects = subjects.map((s) => this.subjectJson(s));
-    return json;
   }
 
-  categoryJson(category: Category) {
+  categoryJson(category: Category): CategoryJson {
     return {
       id: category.id,
       name: category.name,
@@ -142,7 +116,7 @@ export class Catalogue {
     };
   }
 
-  bannerJson(banner: Banner) {
+  bannerJson(banner: Banner): BannerJson {
     return {
       id: banner.id,
       title: banner.title,

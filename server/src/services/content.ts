@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { AppContext } from '../context.js';
+import type { DocumentJson, FolderJson, QuizSummaryJson, VideoJson } from '../contract.js';
 import type {
   ContentKind,
   DocumentTable,
@@ -7,7 +7,11 @@ import type {
   QuizTable,
   VideoTable,
 } from '../db/schema.js';
+import type { Services } from '../plugins/services.js';
 import type { Ownership } from './catalogue.js';
+
+type Content = Pick<Services, 'db' | 'tokens' | 'publicUrl'>;
+type FilesJson<K extends ContentKind> = K extends 'video' ? VideoJson[] : DocumentJson[];
 
 type Folder = Selectable<FolderTable>;
 type Video = Selectable<VideoTable>;
@@ -23,7 +27,7 @@ export const COUNT_KEY: Record<ContentKind, 'videos_count' | 'notes_count' | 'qa
 /** One subject's whole content, loaded in three queries and walked in memory. */
 export class SubjectContent {
   private constructor(
-    private readonly ctx: AppContext,
+    private readonly services: Content,
     private readonly studentId: number,
     private readonly enrolled: boolean,
     readonly folders: readonly Folder[],
@@ -32,27 +36,27 @@ export class SubjectContent {
   ) {}
 
   static async load(
-    ctx: AppContext,
+    services: Content,
     subjectId: number,
     studentId: number,
     enrolled: boolean,
   ): Promise<SubjectContent> {
     const [folders, videos, docs] = await Promise.all([
-      ctx.db
+      services.db
         .selectFrom('folders')
         .selectAll()
         .where('subject_id', '=', subjectId)
         .orderBy('position')
         .orderBy('id')
         .execute(),
-      ctx.db
+      services.db
         .selectFrom('videos')
         .selectAll()
         .where('subject_id', '=', subjectId)
         .orderBy('position')
         .orderBy('id')
         .execute(),
-      ctx.db
+      services.db
         .selectFrom('documents')
         .selectAll()
         .where('subject_id', '=', subjectId)
@@ -60,7 +64,7 @@ export class SubjectContent {
         .orderBy('id')
         .execute(),
     ]);
-    return new SubjectContent(ctx, studentId, enrolled, folders, videos, docs);
+    return new SubjectContent(services, studentId, enrolled, folders, videos, docs);
   }
 
   folder(id: number, kind: ContentKind): Folder | undefined {
@@ -81,23 +85,24 @@ export class SubjectContent {
     return count;
   }
 
-  folderJson(folder: Folder) {
+  private folderJson<K extends ContentKind>(folder: Folder & { kind: K }): FolderJson<K> {
+    // The count's key depends on the kind; the contract names it per kind.
     return {
       id: folder.id,
       name: folder.name,
       parent_id: folder.parent_id,
       is_free: folder.is_free === 1,
       [COUNT_KEY[folder.kind]]: this.countBelow(folder.kind, folder.id),
-    };
+    } as FolderJson<K>;
   }
 
-  foldersIn(kind: ContentKind, parentId: number | null) {
+  foldersIn<K extends ContentKind>(kind: K, parentId: number | null): FolderJson<K>[] {
     return this.folders
-      .filter((f) => f.kind === kind && f.parent_id === parentId)
+      .filter((f): f is Folder & { kind: K } => f.kind === kind && f.parent_id === parentId)
       .map((f) => this.folderJson(f));
   }
 
-  videoJson(video: Video) {
+  videoJson(video: Video): VideoJson {
     return {
       id: video.id,
       name: video.name,
@@ -108,7 +113,7 @@ export class SubjectContent {
     };
   }
 
-  async documentJson(doc: Doc) {
+  async documentJson(doc: Doc): Promise<DocumentJson> {
     const open = doc.is_free === 1 || this.enrolled;
     return {
       id: doc.id,
@@ -117,19 +122,22 @@ export class SubjectContent {
       is_locked: !open,
       // Locked documents get no link at all; open ones a link signed for this student.
       file_path: open
-        ? `${this.ctx.publicUrl()}/media/documents/${doc.id}.pdf?token=${await this.ctx.tokens.issueMedia('document', this.studentId, doc.id)}`
+        ? `${this.services.publicUrl()}/media/documents/${doc.id}.pdf?token=${await this.services.tokens.issueMedia('document', this.studentId, doc.id)}`
         : null,
     };
   }
 
-  async filesJson(kind: ContentKind, folderId: number | null) {
-    if (kind === 'video')
-      return this.videos.filter((v) => v.folder_id === folderId).map((v) => this.videoJson(v));
-    return Promise.all(
-      this.docs
-        .filter((d) => d.kind === kind && d.folder_id === folderId)
-        .map((d) => this.documentJson(d)),
-    );
+  /** The files of one kind directly in a folder (or at the subject's root). */
+  async filesJson<K extends ContentKind>(kind: K, folderId: number | null): Promise<FilesJson<K>> {
+    const files =
+      kind === 'video'
+        ? this.videos.filter((v) => v.folder_id === folderId).map((v) => this.videoJson(v))
+        : await Promise.all(
+            this.docs
+              .filter((d) => d.kind === kind && d.folder_id === folderId)
+              .map((d) => this.documentJson(d)),
+          );
+    return files as FilesJson<K>;
   }
 }
 
@@ -140,7 +148,7 @@ export interface QuizSummaryContext {
   usedAttempts: ReadonlyMap<number, number>;
 }
 
-export function quizSummaryJson(quiz: Quiz, c: QuizSummaryContext) {
+export function quizSummaryJson(quiz: Quiz, c: QuizSummaryContext): QuizSummaryJson {
   const stats = c.stats.get(quiz.id) ?? { count: 0, marks: 0 };
   return {
     id: quiz.id,
@@ -166,12 +174,12 @@ export interface QuestionStats {
 }
 
 export async function questionStats(
-  ctx: AppContext,
+  { db }: Pick<Services, 'db'>,
   quizIds: readonly number[],
 ): Promise<Map<number, QuestionStats>> {
   const out = new Map<number, QuestionStats>();
   if (quizIds.length === 0) return out;
-  const rows = await ctx.db
+  const rows = await db
     .selectFrom('questions')
     .select((eb) => [
       'quiz_id',
@@ -186,13 +194,13 @@ export async function questionStats(
 }
 
 export async function usedAttempts(
-  ctx: AppContext,
+  { db }: Pick<Services, 'db'>,
   studentId: number,
   quizIds: readonly number[],
 ): Promise<Map<number, number>> {
   const out = new Map<number, number>();
   if (quizIds.length === 0) return out;
-  const rows = await ctx.db
+  const rows = await db
     .selectFrom('quiz_attempts')
     .select((eb) => ['quiz_id', eb.fn.countAll<number>().as('n')])
     .where('student_id', '=', studentId)
