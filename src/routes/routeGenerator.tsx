@@ -1,6 +1,9 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { RouteName } from '@/core/navigation/navigator';
+import { isAbsent, isJsonObject, textForm } from '@/core/utils/json';
+
 import { LoginScreen } from '../features/auth/presentation/screens/LoginScreen';
 import { OtpVerificationScreen } from '../features/auth/presentation/screens/OtpVerificationScreen';
 import { SignupEmailScreen } from '../features/auth/presentation/screens/SignupEmailScreen';
@@ -19,50 +22,15 @@ export interface PageRoute {
   screen: ReactElement;
 }
 
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 export function decodeOtpArguments(args: unknown): { email: string; purpose: string } {
-  if (isMap(args)) {
-    const email = args['email'];
-    const purpose = args['purpose'];
+  if (isJsonObject(args)) {
+    const { email, purpose } = args;
     return {
-      email: email === undefined || email === null ? '' : textForm(email),
-      purpose: purpose === undefined || purpose === null ? 'login' : textForm(purpose),
+      email: isAbsent(email) ? '' : textForm(email),
+      purpose: isAbsent(purpose) ? 'login' : textForm(purpose),
     };
   }
   return { email: typeof args === 'string' ? args : '', purpose: 'login' };
-}
-
-export function decodeVideoArguments(args: unknown): { videoId: number; videoName: string } {
-  if (isMap(args)) {
-    const rawId = args['videoId'];
-    let videoId: number;
-    if (isInteger(rawId)) {
-      videoId = rawId;
-    } else {
-      const text = rawId === undefined || rawId === null ? '1' : textForm(rawId).trim();
-      videoId = /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 1;
-    }
-    const rawName = args['videoName'];
-    return {
-      videoId,
-      videoName: rawName === undefined || rawName === null ? 'Video Lesson' : textForm(rawName),
-    };
-  }
-  if (isInteger(args)) return { videoId: args, videoName: 'Video Lesson' };
-  return { videoId: 1, videoName: 'Video Lesson' };
 }
 
 export function decodeProfileSetupEmail(args: unknown): string {
@@ -83,34 +51,51 @@ const login = <LoginScreen />;
 const signupEmail = <SignupEmailScreen />;
 const mainEntry = <MainEntryScreen />;
 const home = <HomeScreen />;
+const notFound = <RouteNotFound />;
+
+/** Builds a route's screen from whatever argument arrived (the app's own, or untyped input). */
+type ScreenBuilder = (args: unknown) => ReactElement;
+
+// One entry per name of the route map (the type demands it); the screens of routes still to be
+// built resolve to "Route not found" until they land.
+const TABLE: { readonly [N in RouteName]: ScreenBuilder } = {
+  '/': () => splash,
+  '/login': () => login,
+  '/signup': () => signupEmail,
+  '/profile-setup': (args) => <SignupScreen email={decodeProfileSetupEmail(args)} />,
+  '/otp-verification': (args) => {
+    const { email, purpose } = decodeOtpArguments(args);
+    return <OtpVerificationScreen email={email} purpose={purpose} />;
+  },
+  '/entry': () => mainEntry,
+  '/course-detail': () => notFound,
+  '/video-player': () => notFound,
+  '/content': () => notFound,
+  '/quiz-list': () => notFound,
+  '/quiz-attempt': () => notFound,
+  '/subject-detail': () => notFound,
+  '/home': () => home,
+  '/explore': () => notFound,
+  '/standard-detail': () => notFound,
+  '/course-preview': () => notFound,
+  '/profile': () => notFound,
+  '/cart': () => notFound,
+  '/checkout': () => notFound,
+  '/video-demo': () => notFound,
+  '/edit-profile': () => notFound,
+  '/my-purchases': () => notFound,
+};
+
+/** Whether a name (compared exactly, capitals included) is one of the table's routes. */
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(TABLE, name);
+}
 
 export class RouteGenerator {
   /** Turns a route name and its argument into a page; an unknown name gives "Route not found". */
   static generateRoute(settings: RouteSettings): PageRoute {
-    switch (settings.name) {
-      case '/':
-        return RouteGenerator._buildRoute(splash);
-      case '/login':
-        return RouteGenerator._buildRoute(login);
-      case '/signup':
-        return RouteGenerator._buildRoute(signupEmail);
-      case '/profile-setup':
-        return RouteGenerator._buildRoute(
-          <SignupScreen email={decodeProfileSetupEmail(settings.arguments)} />,
-        );
-      case '/otp-verification': {
-        const { email, purpose } = decodeOtpArguments(settings.arguments);
-        return RouteGenerator._buildRoute(
-          <OtpVerificationScreen email={email} purpose={purpose} />,
-        );
-      }
-      case '/entry':
-        return RouteGenerator._buildRoute(mainEntry);
-      case '/home':
-        return RouteGenerator._buildRoute(home);
-      default:
-        return RouteGenerator._buildRoute(<RouteNotFound />);
-    }
+    const screen = isRouteName(settings.name) ? TABLE[settings.name](settings.arguments) : notFound;
+    return RouteGenerator._buildRoute(screen);
   }
 
   private static _buildRoute(screen: ReactElement): PageRoute {

@@ -20,23 +20,39 @@ function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
   navigationRef.dispatch(action);
 }
 
+/**
+ * Every route name of the app with the type of its argument (`undefined` for none). The route
+ * table fills it in (declaration merging), so the navigation helpers here stay free of the
+ * features and still accept only known names with their own argument type.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArguments {}
+
+export type RouteName = keyof RouteArguments;
+
+/** The argument list of a route: nothing for a route without an argument. */
+export type RouteArgs<N extends RouteName> = RouteArguments[N] extends undefined
+  ? []
+  : [args: RouteArguments[N]];
+
+function named<N extends RouteName>(name: N, args: RouteArgs<N>): PageParams {
+  return { kind: 'named', name, arguments: args[0] };
+}
+
 /** Opens a named route on top of the current one. */
-export function pushNamed(name: string, args?: unknown): void {
-  dispatch(StackActions.push(PAGE_ROUTE, { kind: 'named', name, arguments: args }));
+export function pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+  dispatch(StackActions.push(PAGE_ROUTE, named(name, args)));
 }
 
 /** Replaces the current route with a named route. */
-export function pushReplacementNamed(name: string, args?: unknown): void {
-  dispatch(StackActions.replace(PAGE_ROUTE, { kind: 'named', name, arguments: args }));
+export function pushReplacementNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+  dispatch(StackActions.replace(PAGE_ROUTE, named(name, args)));
 }
 
 /** Opens a named route and removes every other route from the stack. */
-export function pushNamedAndRemoveUntil(name: string, args?: unknown): void {
+export function pushNamedAndRemoveUntil<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
   dispatch(
-    CommonActions.reset({
-      index: 0,
-      routes: [{ name: PAGE_ROUTE, params: { kind: 'named', name, arguments: args } }],
-    }),
+    CommonActions.reset({ index: 0, routes: [{ name: PAGE_ROUTE, params: named(name, args) }] }),
   );
 }
 

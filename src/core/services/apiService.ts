@@ -7,6 +7,7 @@ import axios, {
 } from 'axios';
 
 import { debugLog } from '../utils/debugLog';
+import { isJsonObject, textForm } from '../utils/json';
 import { dotenv } from './dotenv';
 import { maskHeaders, maskSecrets } from './logMasking';
 import { openKeyValueStore } from './tokenStore';
@@ -17,32 +18,12 @@ const TIMEOUT_MS = 15_000;
 const MAX_REDIRECTS = 5;
 const LOG_PREFIX = 'API_LOG: ';
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
 
 /** What callers get back: they read only the decoded body. */
 export interface ApiResponse {
   data: unknown;
   status: number;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Text form of a decoded JSON value, as the error rules print it. */
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
-  if (isJsonObject(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textOf(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
 }
 
 function isJsonContentType(contentType: unknown): boolean {
@@ -192,15 +173,15 @@ export class ApiService {
       const errors = body['errors'];
       if (isJsonObject(errors)) {
         return Object.values(errors)
-          .map((messages) => textOf(Array.isArray(messages) ? messages[0] : messages))
+          .map((messages) => textForm(Array.isArray(messages) ? messages[0] : messages))
           .join('\n');
       }
-      return textOf(errors);
+      return textForm(errors);
     }
     const message = body['message'];
-    if (message !== undefined && message !== null) return textOf(message);
+    if (message !== undefined && message !== null) return textForm(message);
     const error = body['error'];
-    if (error !== undefined && error !== null) return textOf(error);
+    if (error !== undefined && error !== null) return textForm(error);
     return 'Something went wrong';
   }
 }

@@ -1,11 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderRoute } from '@test/support/renderApp';
-import {
-  decodeOtpArguments,
-  decodeProfileSetupEmail,
-  decodeVideoArguments,
-} from '../routeGenerator';
+import { decodeOtpArguments, decodeProfileSetupEmail } from '../routeGenerator';
 
 describe('argument decoding', () => {
   it.each([
@@ -21,28 +17,6 @@ describe('argument decoding', () => {
     ['a number', 7, { email: '', purpose: 'login' }],
   ])('"/otp-verification" with %s', (_name, args, expected) => {
     expect(decodeOtpArguments(args)).toEqual(expected);
-  });
-
-  it.each([
-    [
-      'a digit string',
-      { videoId: '42', videoName: 'Motion' },
-      { videoId: 42, videoName: 'Motion' },
-    ],
-    ['a non-number', { videoId: 'abc' }, { videoId: 1, videoName: 'Video Lesson' }],
-    ['a decimal text', { videoId: '4.5' }, { videoId: 1, videoName: 'Video Lesson' }],
-    ['no videoId', { videoName: 'Intro' }, { videoId: 1, videoName: 'Intro' }],
-    [
-      'an integer videoId',
-      { videoId: 9, videoName: null },
-      { videoId: 9, videoName: 'Video Lesson' },
-    ],
-    ['a numeric name', { videoId: 3, videoName: 12 }, { videoId: 3, videoName: '12' }],
-    ['an integer', 5, { videoId: 5, videoName: 'Video Lesson' }],
-    ['a fraction', 5.5, { videoId: 1, videoName: 'Video Lesson' }],
-    ['nothing', undefined, { videoId: 1, videoName: 'Video Lesson' }],
-  ])('"/video-player" with %s', (_name, args, expected) => {
-    expect(decodeVideoArguments(args)).toEqual(expected);
   });
 
   it.each([

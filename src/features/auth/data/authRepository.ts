@@ -1,5 +1,6 @@
-import { ApiService, type JsonObject } from '@/core/services/apiService';
-import { describe as kindOf, expectList, expectObject } from '@/core/services/json';
+import { ApiService } from '@/core/services/apiService';
+import { type JsonObject } from '@/core/utils/json';
+import { describe as kindOf, expectList, expectObject } from '@/core/utils/json';
 import { objectProvider } from '@/core/providers/objectProvider';
 import { AUTH, LEARNING, PUBLIC } from '@/core/services/endpoints';
 

@@ -1,6 +1,7 @@
-import { ApiService, type JsonObject } from '@/core/services/apiService';
+import { ApiService } from '@/core/services/apiService';
+import { type JsonObject } from '@/core/utils/json';
 import { CONTENT, PUBLIC } from '@/core/services/endpoints';
-import { expectList, expectObject } from '@/core/services/json';
+import { expectList, expectObject } from '@/core/utils/json';
 import { objectProvider } from '@/core/providers/objectProvider';
 import { CategoryModel, CourseModel } from './models/exploreModels';
 

@@ -10,7 +10,7 @@ import { useMounted } from '@/core/utils/useMounted';
 import { CustomTextField } from '@/core/widgets/CustomTextField';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { authRepositoryProvider } from '../providers/authProviders';
-import { responseMessage } from '../responseMessage';
+import { needsSignup, responseMessage } from '../../data/authResponses';
 import { AuthPage } from '../widgets/AuthPage';
 import { SubmitButton } from '../widgets/SubmitButton';
 
@@ -42,7 +42,7 @@ export function OtpVerificationScreen({ email, purpose }: OtpVerificationScreenP
       // Any token in the answer is stored by the time this returns.
       const body = await authRepositoryProvider.read().verifyOtp(email, code, purpose);
       if (!mounted()) return;
-      if (body['status'] === 'needs_signup') {
+      if (needsSignup(body)) {
         pushReplacementNamed('/profile-setup', email);
       } else {
         pushNamedAndRemoveUntil('/entry');

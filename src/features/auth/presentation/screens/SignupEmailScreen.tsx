@@ -8,7 +8,7 @@ import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { authRepositoryProvider } from '../providers/authProviders';
-import { responseMessage } from '../responseMessage';
+import { responseMessage } from '../../data/authResponses';
 import { AuthHeading } from '../widgets/AuthHeading';
 import { AuthLinkLine } from '../widgets/AuthLinkLine';
 import { AuthPage } from '../widgets/AuthPage';

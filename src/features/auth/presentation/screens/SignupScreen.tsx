@@ -3,14 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { pushNamedAndRemoveUntil } from '@/core/navigation/navigator';
-import { isJsonObject } from '@/core/services/apiService';
-import { describe as kindOf } from '@/core/services/json';
 import { AppTheme } from '@/core/theme/appTheme';
 import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
 import { CustomTextField } from '@/core/widgets/CustomTextField';
 import { DropdownField } from '@/core/widgets/DropdownField';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { parsePublicCourses, type PublicCourse } from '../../data/authResponses';
 import { authRepositoryProvider } from '../providers/authProviders';
 import { AuthHeading } from '../widgets/AuthHeading';
 import { AuthLinkLine } from '../widgets/AuthLinkLine';
@@ -20,26 +19,6 @@ import { SubmitButton } from '../widgets/SubmitButton';
 const theme = AppTheme.lightTheme;
 const READ_ONLY_FILL = '#EEEEEE';
 const ignoreEdit = () => undefined;
-
-interface PublicCourse {
-  id: number;
-  name: string;
-}
-
-// A malformed entry fails the whole load, as any failed conversion does.
-function parseCourses(list: unknown[]): PublicCourse[] {
-  return list.map((entry) => {
-    if (!isJsonObject(entry)) throw new TypeError(`Expected a course entry, got ${kindOf(entry)}`);
-    const { id, name } = entry;
-    if (typeof id !== 'number' || !Number.isInteger(id)) {
-      throw new TypeError(`Expected a course "id" to be an integer, got ${kindOf(id)}`);
-    }
-    if (typeof name !== 'string') {
-      throw new TypeError(`Expected a course "name" to be text, got ${kindOf(name)}`);
-    }
-    return { id, name };
-  });
-}
 
 function CentredSpinner({ testID }: { testID: string }) {
   return (
@@ -64,7 +43,7 @@ export function SignupScreen({ email }: { email: string }) {
   useEffect(() => {
     void (async () => {
       try {
-        const list = parseCourses(await authRepositoryProvider.read().getPublicCourses());
+        const list = parsePublicCourses(await authRepositoryProvider.read().getPublicCourses());
         if (!mounted()) return;
         setCourses(list);
         setLoadingCourses(false);

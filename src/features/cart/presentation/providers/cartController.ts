@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/core/providers/controller';
 import { objectProvider } from '@/core/providers/objectProvider';
-import type { JsonObject } from '@/core/services/apiService';
-import { expectList, expectObject } from '@/core/services/json';
+import type { JsonObject } from '@/core/utils/json';
+import { expectList, expectObject } from '@/core/utils/json';
 import {
   type CartAddition,
   type CartRepository,

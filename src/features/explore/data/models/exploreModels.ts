@@ -8,9 +8,9 @@ import {
   recordObject,
   requiredInt,
   textOr,
-} from './jsonFields';
+} from '@/core/utils/json';
 
-export { BRAND_BLUE_ARGB, SubjectModel, type IconGlyph } from './exploreSubjects';
+export { BRAND_BLUE_ARGB, SubjectModel } from './exploreSubjects';
 
 const COURSE = 'CourseModel';
 

@@ -1,36 +1,7 @@
-import { intOr, recordObject, optionalText, textForm, textOr } from './jsonFields';
+import { communityGlyph, materialGlyph, type IconGlyph } from '@/core/theme/iconGlyph';
+import { intFromText, intOr, optionalText, recordObject, textOr } from '@/core/utils/json';
 
-/** A glyph of the Material icon set; `outlined` glyphs come from the community set. */
-export type IconGlyph =
-  | { readonly family: 'MaterialIcons'; readonly name: MaterialIconName }
-  | { readonly family: 'MaterialCommunityIcons'; readonly name: 'flask-outline' };
-
-export type MaterialIconName =
-  | 'science'
-  | 'calculate'
-  | 'biotech'
-  | 'code'
-  | 'bar-chart'
-  | 'menu-book'
-  | 'public'
-  | 'health-and-safety'
-  | 'work'
-  | 'language'
-  | 'account-balance'
-  | 'map'
-  | 'psychology'
-  | 'computer'
-  | 'self-improvement'
-  | 'school'
-  | 'edit-note'
-  | 'video-collection'
-  | 'play-arrow'
-  | 'quiz'
-  | 'star'
-  | 'favorite';
-
-const material = (name: MaterialIconName): IconGlyph =>
-  Object.freeze({ family: 'MaterialIcons', name });
+const material = materialGlyph;
 
 const SCHOOL = material('school');
 
@@ -39,7 +10,7 @@ const SCHOOL = material('school');
 const ICON_KEYWORDS: readonly (readonly [string, IconGlyph])[] = [
   ['flask', material('science')],
   ['calculator', material('calculate')],
-  ['atom', Object.freeze({ family: 'MaterialCommunityIcons', name: 'flask-outline' })],
+  ['atom', communityGlyph('flask-outline')],
   ['microscope', material('biotech')],
   ['code', material('code')],
   ['chart', material('bar-chart')],
@@ -94,7 +65,8 @@ export class SubjectModel {
     const id = intOr(object, 'id', 0, RECORD);
     const name = textOr(object, 'name', '', RECORD);
     const description = textOr(object, 'description', '', RECORD);
-    const price = SubjectModel._priceOf(object['price']);
+    // The text form read as a decimal integer; anything else (a real such as 99.5 included) is 0.
+    const price = intFromText(object['price'], 0);
     const icon = SubjectModel.getIconData(optionalText(object, 'icon', RECORD));
     const color = SubjectModel.parseColor(optionalText(object, 'color', RECORD));
     return new SubjectModel(id, name, description, price, icon, color);
@@ -119,13 +91,5 @@ export class SubjectModel {
     const digits = `FF${hex.replace(/#/g, '')}`;
     if (!/^[0-9a-fA-F]+$/.test(digits) || digits.length > MAX_HEX_DIGITS) return BRAND_BLUE_ARGB;
     return parseInt(digits.slice(-8), 16) >>> 0;
-  }
-
-  // The text form read as a decimal integer; anything else (a real such as 99.5 included) is 0.
-  private static _priceOf(value: unknown): number {
-    const text = value === undefined || value === null ? '0' : textForm(value).trim();
-    if (!/^[+-]?\d+$/.test(text)) return 0;
-    const parsed = parseInt(text, 10);
-    return Number.isSafeInteger(parsed) ? parsed : 0;
   }
 }

@@ -1,7 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import type { JsonObject } from '@/core/services/apiService';
-import { myCoursesProvider } from '@/features/my_courses/presentation/providers/myCoursesProviders';
+import type { JsonObject } from '@/core/utils/json';
 import { exploreRepositoryProvider } from '@/features/explore/data/exploreRepository';
 import { BannerModel, CourseModel } from '@/features/explore/data/models/exploreModels';
 
@@ -92,12 +91,4 @@ export function invalidateHomeData(client: QueryClient): void {
   for (const derived of [recommendedCourseProvider, exploreBannersProvider]) {
     void client.resetQueries({ queryKey: derived.queryKey });
   }
-}
-
-/** What follows a switch of the active standard, from any screen, in this order. */
-export function invalidateAfterStandardSwitch(client: QueryClient): void {
-  invalidateHomeData(client);
-  void client.invalidateQueries({ queryKey: myCoursesProvider.queryKey });
-  void client.invalidateQueries({ queryKey: categoriesProvider.queryKey });
-  void client.invalidateQueries({ queryKey: quizHubProvider.queryKey });
 }

@@ -2,6 +2,11 @@ import { useSyncExternalStore } from 'react';
 
 import { ChangeNotifier } from '@/core/providers/controller';
 
+/** The shell's tabs, by place. */
+export const HOME_TAB = 0;
+export const MY_COURSES_TAB = 1;
+export const EXPLORE_TAB = 2;
+export const QUIZ_TAB = 3;
 export const TAB_COUNT = 4;
 
 /** The shell's selected tab, app-wide and never reset, so the shell reopens on the last tab. */

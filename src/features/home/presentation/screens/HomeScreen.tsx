@@ -1,28 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushNamed } from '@/core/navigation/navigator';
-import { isJsonObject, type JsonObject } from '@/core/services/apiService';
-import { describe, expectList } from '@/core/services/json';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
-import { AsyncValueView, ErrorView } from '@/core/widgets/AsyncValueView';
-import { showSnackBar } from '@/core/widgets/SnackBarHost';
-import { errorText } from '@/core/utils/errorText';
-import { useMounted } from '@/core/utils/useMounted';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
-import {
-  BannerModel,
-  CategoryModel,
-  CourseModel,
-  SubjectModel,
-} from '@/features/explore/data/models/exploreModels';
-import {
-  homeDataProvider,
-  invalidateAfterStandardSwitch,
-} from '@/features/explore/presentation/providers/exploreProviders';
+import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import { useStandardSwitch } from '@/features/explore/presentation/providers/standardSwitch';
+import type { HomeDashboard } from '../../data/homeDashboard';
+import { homeDashboardProvider } from '../providers/homeProviders';
 import { HomeBannerCarousel } from '../widgets/HomeBannerCarousel';
 import {
   CategoryTile,
@@ -36,182 +23,54 @@ import {
 } from '../widgets/HomeSectionCards';
 import { StandardSwitchSheet } from '../widgets/StandardSwitchSheet';
 
-interface VideoItem {
-  name: string;
-  duration: string;
-  thumbnailUrl: string | null;
-  videoId: number;
-  videoName: string;
-}
-
-interface QuizItem {
-  title: string;
-  questions: string;
-  /** Passed on as received; absent means the route gets no argument. */
-  id: unknown;
-}
-
-interface Dashboard {
-  standard: { id: number | null; name: string | null } | null;
-  banners: BannerModel[];
-  subjects: SubjectModel[];
-  videos: VideoItem[];
-  quizzes: QuizItem[];
-  categories: CategoryModel[];
-  notes: string[];
-  featured: CourseModel[];
-}
-
-function isAbsent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
-
-function objects(value: unknown, what: string): JsonObject[] {
-  return expectList(value, what).map((element) => {
-    if (!isJsonObject(element))
-      throw new TypeError(`Expected each ${what} element to be a JSON object`);
-    return element;
-  });
-}
-
-function optionalObjects(value: unknown, what: string): JsonObject[] {
-  return isAbsent(value) ? [] : objects(value, what);
-}
-
-function textOrNull(item: JsonObject, key: string, what: string): string | null {
-  const value = item[key];
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'string')
-    throw new TypeError(`Expected the ${what} ${key} to be text, got ${describe(value)}`);
-  return value;
-}
-
-function textFormOf(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** The player's video id: an integer as is, else its text read as a decimal integer, else 1. */
-function videoIdOf(id: unknown): number {
-  if (typeof id === 'number' && Number.isInteger(id)) return id;
-  if (isAbsent(id)) return 1;
-  const text = textFormOf(id).trim();
-  return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 1;
-}
-
-function readDashboard(home: JsonObject): Dashboard {
-  const recommended = home['recommended_course'];
-  let standard: Dashboard['standard'] = null;
-  let subjects: SubjectModel[] = [];
-  if (!isAbsent(recommended)) {
-    if (!isJsonObject(recommended))
-      throw new TypeError('Expected the recommended course to be a JSON object');
-    const id = recommended['id'];
-    standard = {
-      id: typeof id === 'number' && Number.isInteger(id) ? id : null,
-      name: textOrNull(recommended, 'name', 'recommended course'),
-    };
-    subjects = optionalObjects(recommended['subjects'], 'subject').map((s) =>
-      SubjectModel.fromJson(s),
-    );
-  }
-  return {
-    standard,
-    banners: optionalObjects(home['banners'], 'banner').map((b) => BannerModel.fromJson(b)),
-    subjects,
-    videos: optionalObjects(home['personalized_videos'], 'video').map((video) => {
-      const name = textOrNull(video, 'name', 'video');
-      const title = textOrNull(video, 'title', 'video');
-      const thumbnail = video['thumbnail_url'];
-      return {
-        name: name ?? 'Video Lesson',
-        duration: textOrNull(video, 'duration', 'video') ?? '12:45 mins',
-        thumbnailUrl: typeof thumbnail === 'string' ? thumbnail : null,
-        videoId: videoIdOf(video['id']),
-        videoName: name ?? title ?? 'Video Lesson',
-      };
-    }),
-    quizzes: optionalObjects(home['personalized_quizzes'], 'quiz').map((quiz) => {
-      const count = quiz['questions_count'];
-      return {
-        title: textOrNull(quiz, 'title', 'quiz') ?? 'Quiz',
-        questions: isAbsent(count) ? '0' : textFormOf(count),
-        id: quiz['id'] ?? undefined,
-      };
-    }),
-    categories: objects(home['categories'], 'category').map((c) => CategoryModel.fromJson(c)),
-    notes: optionalObjects(home['personalized_notes'], 'note').map(
-      (note) => textOrNull(note, 'name', 'note') ?? 'Notes',
-    ),
-    featured: objects(home['featured_courses'], 'featured course').map((c) =>
-      CourseModel.fromJson(c),
-    ),
-  };
-}
-
 /** The student's dashboard: the first tab of the shell, and the route "/home". */
 export function HomeScreen() {
-  const home = useQuery(homeDataProvider);
-  const client = useQueryClient();
-  const mounted = useMounted();
+  const home = useQuery(homeDashboardProvider);
   const [sheet, setSheet] = useState<{ activeCourseId: number | null } | null>(null);
 
   const _showStandardSelectionModal = (activeCourseId: number | null) =>
     setSheet({ activeCourseId });
 
-  const _handleStandardSwitch = async (courseId: number, name: string) => {
-    setSheet(null);
-    showSnackBar({
+  const switchStandard = useStandardSwitch({
+    pending: (name) => ({
       text: `Switching standard to ${name}...`,
       durationMs: 1000,
       color: AppColors.primary,
-    });
-    try {
-      await authRepositoryProvider.read().switchCourse(courseId);
-      invalidateAfterStandardSwitch(client);
-    } catch (error) {
-      if (!mounted()) return;
-      showSnackBar({
-        text: `Failed to switch standard: ${errorText(error)}`,
-        color: AppColors.error,
-      });
-      return;
-    }
-    if (!mounted()) return;
-    showSnackBar({ text: `Active standard switched to ${name}!`, color: AppColors.success });
+    }),
+    switched: (name) => `Active standard switched to ${name}!`,
+    failurePrefix: 'Failed to switch standard: ',
+  });
+
+  const _handleStandardSwitch = (courseId: number, name: string) => {
+    setSheet(null);
+    void switchStandard(courseId, name);
   };
 
   return (
     <View style={styles.page}>
       <AsyncValueView value={home}>
-        {(body) => <DashboardView body={body} onOpenSwitcher={_showStandardSelectionModal} />}
+        {(dashboard) => (
+          <DashboardView dashboard={dashboard} onOpenSwitcher={_showStandardSelectionModal} />
+        )}
       </AsyncValueView>
       <StandardSwitchSheet
         visible={sheet !== null}
         activeCourseId={sheet?.activeCourseId ?? null}
         onDismiss={() => setSheet(null)}
-        onSelect={(courseId, name) => void _handleStandardSwitch(courseId, name)}
+        onSelect={_handleStandardSwitch}
       />
     </View>
   );
 }
 
 function DashboardView({
-  body,
+  dashboard,
   onOpenSwitcher,
 }: {
-  body: JsonObject;
+  dashboard: HomeDashboard;
   onOpenSwitcher: (activeCourseId: number | null) => void;
 }) {
-  const parsed = useMemo((): { dashboard: Dashboard } | { error: unknown } => {
-    try {
-      return { dashboard: readDashboard(body) };
-    } catch (error) {
-      return { error };
-    }
-  }, [body]);
-  if ('error' in parsed) return <ErrorView error={parsed.error} />;
-  const { standard, banners, subjects, videos, quizzes, categories, notes, featured } =
-    parsed.dashboard;
+  const { standard, banners, subjects, videos, quizzes, categories, notes, featured } = dashboard;
   const viewAll = (title: string) => () => pushNamed(viewAllTarget(title));
   const subjectsTitle = `${standard?.name ?? ''} Subjects`;
 
@@ -265,7 +124,7 @@ function DashboardView({
               key={index}
               title={quiz.title}
               questions={quiz.questions}
-              onPress={() => pushNamed('/quiz-attempt', quiz.id)}
+              onPress={() => pushNamed('/quiz-attempt', quiz.quizId)}
             />
           ))}
         </HomeSection>

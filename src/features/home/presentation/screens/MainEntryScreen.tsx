@@ -8,21 +8,21 @@ import { pushNamed } from '@/core/navigation/navigator';
 import { useNotifier } from '@/core/providers/useController';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
+import type { IconGlyph } from '@/core/theme/iconGlyph';
 import { AppLogo } from '@/core/widgets/AppLogo';
+import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import { useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
 import { MyCoursesScreen } from '@/features/my_courses/presentation/screens/MyCoursesScreen';
-import { bottomNavIndexProvider, useBottomNavIndex } from '../providers/bottomNavIndexProvider';
+import {
+  bottomNavIndexProvider,
+  EXPLORE_TAB,
+  useBottomNavIndex,
+} from '../providers/bottomNavIndexProvider';
 import { HomeScreen } from './HomeScreen';
 
 const theme = AppTheme.lightTheme;
 const navStyle = theme.components.bottomNavigation;
-
-const EXPLORE_TAB = 2;
-
-type IconGlyph =
-  | { family: 'material'; name: keyof typeof MaterialIcons.glyphMap }
-  | { family: 'community'; name: keyof typeof MaterialCommunityIcons.glyphMap };
 
 interface TabEntry {
   label: string;
@@ -37,30 +37,30 @@ const TABS: readonly TabEntry[] = [
     label: 'Home',
     title: 'Vellumoor',
     subtitle: 'Learning made easy',
-    icon: { family: 'community', name: 'home-outline' },
-    selectedIcon: { family: 'material', name: 'home' },
+    icon: { family: 'MaterialCommunityIcons', name: 'home-outline' },
+    selectedIcon: { family: 'MaterialIcons', name: 'home' },
   },
   {
     label: 'My Courses',
     title: 'My Courses',
     subtitle: 'Track your progress',
-    icon: { family: 'community', name: 'book-outline' },
-    selectedIcon: { family: 'material', name: 'book' },
+    icon: { family: 'MaterialCommunityIcons', name: 'book-outline' },
+    selectedIcon: { family: 'MaterialIcons', name: 'book' },
   },
   {
     label: 'Explore',
     title: 'Explore',
     subtitle: 'Discover new content',
-    icon: { family: 'community', name: 'compass-outline' },
-    selectedIcon: { family: 'material', name: 'explore' },
+    icon: { family: 'MaterialCommunityIcons', name: 'compass-outline' },
+    selectedIcon: { family: 'MaterialIcons', name: 'explore' },
   },
   {
     label: 'Quiz',
     title: 'Quiz Hub',
     subtitle: 'Test your knowledge',
     // The icon set has no outlined quiz glyph.
-    icon: { family: 'material', name: 'quiz' },
-    selectedIcon: { family: 'material', name: 'quiz' },
+    icon: { family: 'MaterialIcons', name: 'quiz' },
+    selectedIcon: { family: 'MaterialIcons', name: 'quiz' },
   },
 ];
 
@@ -75,14 +75,6 @@ const TAB_SCREENS: readonly ReactElement[] = [
   <BlankTab key="explore" />,
   <BlankTab key="quiz" />,
 ];
-
-function Glyph({ glyph, size, color }: { glyph: IconGlyph; size: number; color: string }) {
-  return glyph.family === 'material' ? (
-    <MaterialIcons name={glyph.name} size={size} color={color} />
-  ) : (
-    <MaterialCommunityIcons name={glyph.name} size={size} color={color} />
-  );
-}
 
 /** The signed-in student's home: app bar, the four tabs kept alive, bottom navigation. */
 export function MainEntryScreen() {
@@ -234,7 +226,7 @@ function BottomNavigation({ index }: { index: number }) {
             onPress={() => bottomNavIndexProvider.set(i)}
             style={styles.navItem}
           >
-            <Glyph glyph={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+            <GlyphIcon glyph={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
             <Text
               style={[selected ? styles.navLabelSelected : styles.navLabel, { color }]}
               numberOfLines={1}

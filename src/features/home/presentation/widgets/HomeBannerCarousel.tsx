@@ -13,8 +13,8 @@ import {
 
 import { fontFamily } from '@/core/theme/fonts';
 import { BannerModel, SubjectModel } from '@/features/explore/data/models/exploreModels';
-import { argbToCss } from '@/features/explore/presentation/widgets/argbColor';
-import { GradientView } from '@/features/explore/presentation/widgets/GradientView';
+import { argbToCss } from '@/core/theme/argbColor';
+import { GradientView } from '@/core/widgets/GradientView';
 
 const HEIGHT = 180;
 const SLIDE_FRACTION = 0.85;

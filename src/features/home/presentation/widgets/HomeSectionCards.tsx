@@ -9,10 +9,10 @@ import type {
   CourseModel,
   SubjectModel,
 } from '@/features/explore/data/models/exploreModels';
-import { argbToCss } from '@/features/explore/presentation/widgets/argbColor';
-import { GlyphIcon } from '@/features/explore/presentation/widgets/GlyphIcon';
-import { GradientView } from '@/features/explore/presentation/widgets/GradientView';
-import { NetworkImage } from '@/features/explore/presentation/widgets/NetworkImage';
+import { argbToCss } from '@/core/theme/argbColor';
+import { GlyphIcon } from '@/core/widgets/GlyphIcon';
+import { GradientView } from '@/core/widgets/GradientView';
+import { NetworkImage } from '@/core/widgets/NetworkImage';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

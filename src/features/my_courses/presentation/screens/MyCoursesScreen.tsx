@@ -1,59 +1,29 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { pushNamed } from '@/core/navigation/navigator';
-import { isJsonObject, type JsonObject } from '@/core/services/apiService';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
-import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { debugLog } from '@/core/utils/debugLog';
-import { errorText } from '@/core/utils/errorText';
-import { useMounted } from '@/core/utils/useMounted';
-import { authRepositoryProvider } from '@/features/auth/data/authRepository';
-import { CourseModel } from '@/features/explore/data/models/exploreModels';
-import { invalidateAfterStandardSwitch } from '@/features/explore/presentation/providers/exploreProviders';
-import { bottomNavIndexProvider } from '@/features/home/presentation/providers/bottomNavIndexProvider';
-import { myCoursesProvider } from '../providers/myCoursesProviders';
+import { useStandardSwitch } from '@/features/explore/presentation/providers/standardSwitch';
+import {
+  bottomNavIndexProvider,
+  EXPLORE_TAB,
+} from '@/features/home/presentation/providers/bottomNavIndexProvider';
+import type { Enrolment } from '../../data/enrolment';
+import { myEnrolmentsProvider } from '../providers/myCoursesProviders';
 
 const theme = AppTheme.lightTheme;
-const EXPLORE_TAB = 2;
 const DARK_GREY = '#424242';
 const LIGHT_GREY = '#E0E0E0';
 
-/** What a card shows of one enrolment: a whole course (standard) or a single subject. */
-interface Enrolment {
-  name: string;
-  isActive: boolean;
-  course: JsonObject | null;
-  subject: JsonObject | null;
-  /** Only a whole course with an integer id can become the active standard. */
-  courseId: number | null;
-}
-
-function readEnrolment(entry: unknown): Enrolment {
-  const object = isJsonObject(entry) ? entry : {};
-  const course = isJsonObject(object['course']) ? object['course'] : null;
-  const subject = isJsonObject(object['subject']) ? object['subject'] : null;
-  const named = course ?? subject;
-  const name =
-    named !== null && typeof named['name'] === 'string' ? named['name'] : 'Unknown Course';
-  const id = course?.['id'];
-  return {
-    name,
-    isActive: object['is_active'] === true,
-    course,
-    subject,
-    courseId: typeof id === 'number' && Number.isInteger(id) ? id : null,
-  };
-}
-
 /** The student's enrolments, with the active standard marked; a tab of the main shell. */
 export function MyCoursesScreen() {
-  const enrolments = useQuery(myCoursesProvider);
+  const enrolments = useQuery(myEnrolmentsProvider);
   return (
     <View style={styles.page}>
       <AsyncValueView value={enrolments}>
@@ -64,7 +34,7 @@ export function MyCoursesScreen() {
             <FlatList
               data={entries}
               keyExtractor={(_entry, index) => String(index)}
-              renderItem={({ item }) => <EnrolmentCard enrolment={readEnrolment(item)} />}
+              renderItem={({ item }) => <EnrolmentCard enrolment={item} />}
               ItemSeparatorComponent={CardGap}
               contentContainerStyle={styles.list}
             />
@@ -99,42 +69,29 @@ function EmptyState() {
 }
 
 function EnrolmentCard({ enrolment }: { enrolment: Enrolment }) {
-  const client = useQueryClient();
-  const mounted = useMounted();
-  const { name, isActive, courseId } = enrolment;
+  const { name, isActive, courseId, content } = enrolment;
+  const switchStandard = useStandardSwitch({
+    pending: (course) => ({ text: `Setting ${course} as active...`, durationMs: 1000 }),
+    switched: (course) => `Active standard updated to ${course}!`,
+    failurePrefix: 'Failed to switch: ',
+  });
 
   const viewContent = () => {
-    if (enrolment.course !== null) {
-      let course: CourseModel;
-      try {
-        course = CourseModel.fromJson(enrolment.course);
-      } catch (error) {
-        // A course the catalogue cannot read is not opened.
-        debugLog(`Cannot open course "${name}": ${errorText(error)}`);
+    switch (content.kind) {
+      case 'course':
+        pushNamed('/course-preview', content.course);
         return;
-      }
-      pushNamed('/course-preview', course);
-    } else if (enrolment.subject !== null) {
-      pushNamed('/subject-detail', {
-        subjectId: enrolment.subject['id'],
-        subjectName: enrolment.subject['name'],
-      });
-    }
-  };
-
-  const setActive = async (id: number) => {
-    showSnackBar({ text: `Setting ${name} as active...`, durationMs: 1000 });
-    try {
-      await authRepositoryProvider.read().switchCourse(id);
-    } catch (error) {
-      if (mounted()) {
-        showSnackBar({ text: `Failed to switch: ${errorText(error)}`, color: AppColors.error });
-      }
-      return;
-    }
-    invalidateAfterStandardSwitch(client);
-    if (mounted()) {
-      showSnackBar({ text: `Active standard updated to ${name}!`, color: AppColors.success });
+      case 'subject':
+        pushNamed('/subject-detail', {
+          subjectId: content.subjectId,
+          subjectName: content.subjectName,
+        });
+        return;
+      case 'unreadable':
+        debugLog(`Cannot open course "${name}": ${content.reason}`);
+        return;
+      case 'none':
+        return;
     }
   };
 
@@ -156,7 +113,7 @@ function EnrolmentCard({ enrolment }: { enrolment: Enrolment }) {
             {name}
           </Text>
           <Text style={styles.kind} testID="enrolment-kind">
-            {enrolment.course !== null ? 'Full Course / Standard' : 'Single Subject'}
+            {enrolment.isCourse ? 'Full Course / Standard' : 'Single Subject'}
           </Text>
         </View>
         {isActive && (
@@ -172,7 +129,7 @@ function EnrolmentCard({ enrolment }: { enrolment: Enrolment }) {
           <Button
             mode="text"
             icon="swap-horizontal"
-            onPress={() => void setActive(courseId)}
+            onPress={() => void switchStandard(courseId, name)}
             textColor={AppColors.primary}
             compact
             labelStyle={styles.textButtonLabel}

@@ -5,10 +5,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { secureStoreValues, withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute, shownSnackBar } from '@test/support/renderApp';
-import { pushNamed } from '@/core/navigation/navigator';
+import { pushNamed, type RouteName } from '@/core/navigation/navigator';
 import { ApiService } from '@/core/services/apiService';
 import { AppColors } from '@/core/theme/appTheme';
 import { snackBars } from '@/core/widgets/SnackBarHost';
+import type { OtpPurpose } from '@/features/auth/data/authRepository';
 
 // The main shell is another feature with its own back-end calls; here only the stack matters.
 jest.mock('@/features/home/presentation/screens/MainEntryScreen', () => ({
@@ -24,7 +25,11 @@ beforeEach(() => {
 const requestsTo = (path: string) => backEnd().requests.filter((r) => r.url === path);
 
 /** The OTP screen on top of the e-mail screen it came from. */
-async function openOtp(email = 'asha@school.in', purpose = 'login', below = '/login') {
+async function openOtp(
+  email = 'asha@school.in',
+  purpose: OtpPurpose = 'login',
+  below: RouteName = '/login',
+) {
   const utils = renderRoute(below);
   act(() => pushNamed('/otp-verification', { email, purpose }));
   await screen.findByText('Verify OTP');
@@ -72,7 +77,7 @@ describe('OtpVerificationScreen', () => {
     expect(ApiService.instance.hasToken).toBe(token !== undefined);
   });
 
-  it.each([
+  it.each<[OtpPurpose, RouteName]>([
     ['login', '/login'],
     ['signup', '/signup'],
   ])(

@@ -14,10 +14,10 @@ import {
   categoryCoursesProvider,
   exploreBannersProvider,
   homeDataProvider,
-  invalidateAfterStandardSwitch,
   quizHubProvider,
   recommendedCourseProvider,
 } from '../exploreProviders';
+import { invalidateAfterStandardSwitch } from '../standardSwitch';
 import { waitUntil } from '@test/support/wait';
 
 let http: HttpFixture;

@@ -105,7 +105,8 @@ describe('HomeScreen taps', () => {
     ['Fractions', '/video-player', { videoId: 42, videoName: 'Fractions' }],
     ['Video Lesson', '/video-player', { videoId: 1, videoName: 'Only a title' }],
     ['Algebra', '/quiz-attempt', 9],
-    ['Quiz', '/quiz-attempt', undefined],
+    // A quiz without a usable id opens the attempt screen for 0, which no quiz has.
+    ['Quiz', '/quiz-attempt', 0],
     ['Chapter 1', '/content', undefined],
   ])('tapping %s pushes %s with its argument', async (text, route, args) => {
     const push = jest.spyOn(navigator, 'pushNamed');

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import type { IconGlyph } from '@/features/explore/data/models/exploreModels';
+import type { IconGlyph } from '@/core/theme/iconGlyph';
 
-/** Draws a glyph chosen by `SubjectModel.getIconData`. */
+/** Draws a glyph of either Material icon set. */
 export function GlyphIcon({
   glyph,
   size,

@@ -1,9 +1,11 @@
+import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 /**
  * An image from the back end drawn over whatever lies beneath it; a missing address or a
  * picture that fails to load leaves that background showing, and nothing is reported.
+ * expo-image caches on disk and decodes off the UI thread, which lists of cards need.
  */
 export function NetworkImage({
   uri,
@@ -19,7 +21,7 @@ export function NetworkImage({
   return (
     <Image
       source={{ uri }}
-      resizeMode="cover"
+      contentFit="cover"
       style={[StyleSheet.absoluteFill, style]}
       onError={() => setFailedUri(uri)}
       testID={testID}

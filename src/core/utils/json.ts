@@ -1,0 +1,170 @@
+// The one place that knows how decoded JSON is read. Records and derived providers go through
+// these readers; a value of the wrong JSON type fails with a TypeError that names where it was
+// found, so one bad field fails the whole parse, as any failed conversion does.
+
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isJsonInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** Missing and null mean the same everywhere: "not sent". */
+export function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/** The kind of a value, for failure messages. */
+export function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'string' ? 'text' : typeof value;
+}
+
+/**
+ * The text form of any JSON value, as a map or list prints itself: text unchanged, numbers as
+ * their digits, absent as "null", lists as "[a, b]" and objects as "{key: value}".
+ */
+export function textForm(value: unknown): string {
+  if (isAbsent(value)) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (isJsonObject(value)) {
+    return `{${Object.entries(value)
+      .map(([key, item]) => `${key}: ${textForm(item)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+/**
+ * An integer as it is, else its text form read as a decimal integer (a real such as 4.5 or the
+ * text "4.5" is not one), else the fallback; absent values give the fallback too.
+ */
+export function intFromText<F>(value: unknown, fallback: F): number | F {
+  if (isJsonInteger(value)) return value;
+  if (isAbsent(value)) return fallback;
+  const text = textForm(value).trim();
+  if (!DECIMAL_INTEGER.test(text)) return fallback;
+  const parsed = parseInt(text, 10);
+  return Number.isSafeInteger(parsed) ? parsed : fallback;
+}
+
+/** The body as a JSON object, or a TypeError naming what was expected. */
+export function expectObject(value: unknown, what = 'response'): JsonObject {
+  if (!isJsonObject(value)) {
+    throw new TypeError(`Expected the ${what} to be a JSON object, got ${describe(value)}`);
+  }
+  return value;
+}
+
+export function expectList(value: unknown, what = 'response'): unknown[] {
+  if (!Array.isArray(value)) {
+    throw new TypeError(`Expected the ${what} to be a JSON list, got ${describe(value)}`);
+  }
+  return value;
+}
+
+/** Every element parsed by `fromJson`; one bad element fails the whole list. */
+export function listOf<T>(value: unknown, what: string, fromJson: (json: unknown) => T): T[] {
+  return expectList(value, what).map((element) => fromJson(element));
+}
+
+/** Like `listOf`, but absent stands for an empty list. */
+export function optionalListOf<T>(
+  value: unknown,
+  what: string,
+  fromJson: (json: unknown) => T,
+): T[] {
+  return isAbsent(value) ? [] : listOf(value, what, fromJson);
+}
+
+// Field readers: each takes a record's object and key and returns the field or throws a
+// TypeError naming the record and the key.
+
+function fail(record: string, key: string, expected: string, value: unknown): never {
+  throw new TypeError(`${record}.${key}: expected ${expected}, got ${describe(value)}`);
+}
+
+/** The record's JSON object, or a TypeError when the value is not one. */
+export function recordObject(json: unknown, record: string): JsonObject {
+  if (!isJsonObject(json)) {
+    throw new TypeError(`${record}: expected a JSON object, got ${describe(json)}`);
+  }
+  return json;
+}
+
+export function requiredInt(json: JsonObject, key: string, record: string): number {
+  const value = json[key];
+  if (!isJsonInteger(value)) fail(record, key, 'an integer', value);
+  return value;
+}
+
+export function intOr(json: JsonObject, key: string, fallback: number, record: string): number {
+  return optionalInt(json, key, record) ?? fallback;
+}
+
+export function optionalInt(json: JsonObject, key: string, record: string): number | null {
+  const value = json[key];
+  if (isAbsent(value)) return null;
+  if (!isJsonInteger(value)) fail(record, key, 'an integer', value);
+  return value;
+}
+
+export function textOr(json: JsonObject, key: string, fallback: string, record: string): string {
+  return optionalText(json, key, record) ?? fallback;
+}
+
+export function optionalText(json: JsonObject, key: string, record: string): string | null {
+  const value = json[key];
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'string') fail(record, key, 'text', value);
+  return value;
+}
+
+/**
+ * A money amount sent as text or as a number, kept as its text form. After JSON decoding a
+ * whole real (499.0) is the same number as 499, so it comes out as "499".
+ */
+export function optionalAmountText(json: JsonObject, key: string, record: string): string | null {
+  const value = json[key];
+  if (isAbsent(value)) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return fail(record, key, 'text or a number', value);
+}
+
+export function optionalList(
+  json: JsonObject,
+  key: string,
+  record: string,
+): readonly unknown[] | null {
+  const value = json[key];
+  if (isAbsent(value)) return null;
+  if (!Array.isArray(value)) fail(record, key, 'a list', value);
+  return Object.freeze([...value]);
+}
+
+/** The object under a key, or null when absent. */
+export function optionalObject(json: JsonObject, key: string, record: string): JsonObject | null {
+  const value = json[key];
+  if (isAbsent(value)) return null;
+  if (!isJsonObject(value)) fail(record, key, 'a JSON object', value);
+  return value;
+}
+
+/** Checks a key that is read for its type only. */
+export function checkText(json: JsonObject, key: string, record: string): void {
+  optionalText(json, key, record);
+}
+
+export function checkInt(json: JsonObject, key: string, record: string): void {
+  optionalInt(json, key, record);
+}
