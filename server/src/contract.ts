@@ -581,6 +581,9 @@ export const api = {
 };
 
 export type Endpoint = keyof typeof api;
+type Responses<E extends Endpoint> = (typeof api)[E]['response'];
+/** The body an endpoint answers with when it succeeds. */
+export type ResponseOf<E extends Endpoint> = z.output<Responses<E>[keyof Responses<E>]>;
 
 /** The signed media links below /media; their bodies are files, not JSON. */
 export const media = {

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import * as contract from '../src/contract.js';
+import type { Mail } from '../src/lib/mailer.js';
 import { call, latestOtp, signUp, startServer, uniqueEmail, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -343,6 +344,43 @@ describe('account', () => {
         body: { course_id },
       });
       assert.equal(refused.status, 422, String(course_id));
+    }
+  });
+});
+
+describe('when the code cannot be mailed', () => {
+  test('sign-in answers 502, and the unsent code neither blocks a retry nor stays valid', async () => {
+    const delivered: Mail[] = [];
+    let reachable = false;
+    const flaky = await startServer({
+      mailer: {
+        kind: 'smtp',
+        send: async (mail) => {
+          if (!reachable) throw new Error('connect ECONNREFUSED');
+          delivered.push(mail);
+        },
+      },
+    });
+    try {
+      const email = uniqueEmail('flaky');
+      const send = () => call(flaky, 'POST', '/api/auth/send-otp', { body: { email } });
+      const refused = await send();
+      assert.equal(refused.status, 502);
+      assert.match(refused.body.message, /could not send the code/);
+      const verifyUnsent = await call(flaky, 'POST', '/api/auth/verify-otp', {
+        body: { email, otp: '123456' },
+      });
+      assert.match(verifyUnsent.body.message, /No code is waiting/);
+
+      reachable = true;
+      assert.equal((await send()).status, 200, 'no cooldown after a failed send');
+      const code = /\b(\d{6})\b/.exec(delivered[0]!.text)![1]!;
+      const verified = await call(flaky, 'POST', '/api/auth/verify-otp', {
+        body: { email, otp: code },
+      });
+      assert.equal(verified.body.status, 'needs_signup');
+    } finally {
+      await flaky.close();
     }
   });
 });

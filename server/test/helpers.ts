@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { newestCode } from '../../test/support/outbox.js';
+import type { z } from 'zod';
 import { buildApp, type BuildOptions } from '../src/app.js';
+import { api, type Endpoint, type ResponseOf } from '../src/contract.js';
 
 export const PUBLIC_URL = 'http://media.test';
 
@@ -17,7 +19,7 @@ export interface TestServer {
 }
 
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vellumoor-test-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vellumoor-test-'));
   let offset = 0;
   const app = await buildApp({
     dataDir,
@@ -59,6 +61,28 @@ export async function call(
   let body: unknown = response.body;
   if ((response.headers['content-type'] ?? '').toString().includes('json')) body = response.json();
   return { status: response.statusCode, body, response };
+}
+
+/**
+ * Calls an endpoint of the contract ("GET /quiz/:id", with `params` for the path),
+ * expects its success status and returns the body parsed with its response schema.
+ */
+export async function callOk<E extends Endpoint>(
+  server: TestServer,
+  endpoint: E,
+  options: {
+    token?: string;
+    body?: unknown;
+    query?: Record<string, string>;
+    params?: Record<string, string | number>;
+  } = {},
+): Promise<ResponseOf<E>> {
+  const [method, template] = endpoint.split(' ') as [Method, string];
+  const path = template.replace(/:(\w+)/g, (_, name: string) => String(options.params?.[name]));
+  const result = await call(server, method, `/api${path}`, options);
+  const [status, schema] = Object.entries(api[endpoint].response)[0] as [string, z.ZodType];
+  assert.equal(result.status, Number(status), `${endpoint}: ${JSON.stringify(result.body)}`);
+  return schema.parse(result.body) as ResponseOf<E>;
 }
 
 /** The newest code mailed to an address, read from the development outbox. */

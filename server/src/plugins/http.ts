@@ -1,9 +1,8 @@
 import cors from '@fastify/cors';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { serializerCompiler } from 'fastify-type-provider-zod';
 import { HttpError, installErrorHandling } from '../lib/errors.js';
-import { validatorCompiler } from '../lib/validate.js';
+import { serializerCompiler, validatorCompiler } from '../lib/validate.js';
 
 const DEV_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 

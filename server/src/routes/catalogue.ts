@@ -3,7 +3,7 @@ import type { z } from 'zod';
 import { api, type myCourses } from '../contract.js';
 import { HttpError } from '../lib/errors.js';
 import { ownershipOf } from '../services/catalogue.js';
-import { questionStats, usedAttempts } from '../services/content.js';
+import { questionStats, quizzesFor } from '../services/content.js';
 
 const HOME_LIST_LIMIT = 8;
 
@@ -153,17 +153,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   app.get('/content/quiz-hub', { schema: api['GET /content/quiz-hub'] }, async (request) => {
-    const quizzes = await db
-      .selectFrom('quizzes')
-      .selectAll()
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    const ids = quizzes.map((q) => q.id);
-    const [stats, used] = await Promise.all([
-      questionStats(app, ids),
-      usedAttempts(app, request.studentId, ids),
-    ]);
+    const { quizzes, stats, used } = await quizzesFor(app, request.studentId);
     const bySubject = new Map<number, typeof quizzes>();
     for (const quiz of quizzes)
       bySubject.set(quiz.subject_id, [...(bySubject.get(quiz.subject_id) ?? []), quiz]);

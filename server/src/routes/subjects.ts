@@ -3,12 +3,7 @@ import type { ContentKind } from '../db/schema.js';
 import { api } from '../contract.js';
 import { HttpError } from '../lib/errors.js';
 import { ownershipOf, ownsSubject } from '../services/catalogue.js';
-import {
-  SubjectContent,
-  questionStats,
-  quizSummaryJson,
-  usedAttempts,
-} from '../services/content.js';
+import { SubjectContent, quizSummaryJson, quizzesFor } from '../services/content.js';
 
 export const subjectRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, catalogue } = app;
@@ -30,18 +25,7 @@ export const subjectRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const { subject, enrolled, content } = await load(request.params.id, request.studentId);
       const course = catalogue.course(subject.course_id);
-      const quizzes = await db
-        .selectFrom('quizzes')
-        .selectAll()
-        .where('subject_id', '=', subject.id)
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
-      const ids = quizzes.map((q) => q.id);
-      const [stats, used] = await Promise.all([
-        questionStats(app, ids),
-        usedAttempts(app, request.studentId, ids),
-      ]);
+      const { quizzes, stats, used } = await quizzesFor(app, request.studentId, subject.id);
       const summary = {
         standardName: course?.name ?? '',
         subjectName: subject.name,

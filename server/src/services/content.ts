@@ -218,3 +218,20 @@ export function mayUse(
 ): boolean {
   return item.is_free === 1 || own.courses.has(subject.course_id) || own.subjects.has(subject.id);
 }
+
+/** Quizzes in their order (all, or one subject's), with question totals and the student's attempts. */
+export async function quizzesFor(
+  services: Pick<Services, 'db'>,
+  studentId: number,
+  subjectId?: number,
+) {
+  let query = services.db.selectFrom('quizzes').selectAll();
+  if (subjectId !== undefined) query = query.where('subject_id', '=', subjectId);
+  const quizzes = await query.orderBy('position').orderBy('id').execute();
+  const ids = quizzes.map((q) => q.id);
+  const [stats, used] = await Promise.all([
+    questionStats(services, ids),
+    usedAttempts(services, studentId, ids),
+  ]);
+  return { quizzes, stats, used };
+}
