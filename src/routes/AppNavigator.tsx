@@ -9,6 +9,7 @@ import {
   type StackParamList,
 } from '../core/navigation/navigator';
 import { attachWebHistory, syncWebHistory } from '../core/navigation/webHistory';
+import { SessionBoundary } from '../core/session/useSession';
 import { AppTheme } from '../core/theme/appTheme';
 import { RouteGenerator } from './routeGenerator';
 
@@ -35,13 +36,14 @@ const navigationTheme: NavigationTheme = {
 
 function Page({ route }: { route: { params: PageParams } }) {
   const params = route.params;
-  return useMemo(
+  const screen = useMemo(
     () =>
       params.kind === 'built'
         ? params.page
         : RouteGenerator.generateRoute({ name: params.name, arguments: params.arguments }).screen,
     [params],
   );
+  return <SessionBoundary>{screen}</SessionBoundary>;
 }
 
 /** One stack whose every page comes from the route table (or is a page built directly). */

@@ -1,22 +1,22 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
-import { createQueryClient } from './queryClient';
+import { useSession } from '../session/useSession';
 
-// The one scope of the process: made once, never replaced or cleared.
-let processQueryClient: QueryClient | null = null;
-
-export function rootQueryClient(): QueryClient {
-  processQueryClient ??= createQueryClient();
-  return processQueryClient;
-}
-
+/**
+ * The provider scope of the app: the query cache of the current session. When a session ends,
+ * every screen below reads from the next session's empty cache.
+ */
 export function RootProviderScope({
   children,
-  client = rootQueryClient(),
+  client,
 }: {
   children: ReactNode;
+  /** A cache of the test's own instead of the session's. */
   client?: QueryClient;
 }) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const session = useSession();
+  return (
+    <QueryClientProvider client={client ?? session.queryClient}>{children}</QueryClientProvider>
+  );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { pushNamedAndRemoveUntil, pushReplacementNamed } from '@/core/navigation/navigator';
+import { startSession } from '@/core/session/session';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { errorText } from '@/core/utils/errorText';
@@ -45,6 +46,8 @@ export function OtpVerificationScreen({ email, purpose }: OtpVerificationScreenP
       if (needsSignup(body)) {
         pushReplacementNamed('/profile-setup', email);
       } else {
+        // Whoever signs in starts from nothing cached by whoever used the app before.
+        startSession();
         pushNamedAndRemoveUntil('/entry');
       }
     } catch (error) {

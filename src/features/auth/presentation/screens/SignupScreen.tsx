@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { pushNamedAndRemoveUntil } from '@/core/navigation/navigator';
+import { startSession } from '@/core/session/session';
 import { AppTheme } from '@/core/theme/appTheme';
 import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
@@ -72,6 +73,7 @@ export function SignupScreen({ email }: { email: string }) {
       // Any token in the answer is stored by the time this returns.
       await authRepositoryProvider.read().register({ name: fullName, email, course_id: courseId });
       if (!mounted()) return;
+      startSession();
       pushNamedAndRemoveUntil('/entry');
     } catch (error) {
       if (mounted()) showSnackBar({ text: `Profile setup failed: ${errorText(error)}` });

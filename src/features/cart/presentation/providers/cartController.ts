@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/core/providers/controller';
-import { objectProvider } from '@/core/providers/objectProvider';
+import { sessionProvider } from '@/core/session/session';
 import type { JsonObject } from '@/core/utils/json';
 import { expectList, expectObject } from '@/core/utils/json';
 import {
@@ -18,6 +18,10 @@ export class CartNotifier extends ChangeNotifier {
 
   constructor(private readonly _repository: CartRepository) {
     super();
+  }
+
+  // The cart is fetched as soon as something watches it (in practice the shell's app bar).
+  protected override onFirstObserver(): void {
     void this.fetchCart();
   }
 
@@ -94,7 +98,8 @@ function parseItems(value: unknown): readonly JsonObject[] {
   return expectList(value, 'cart items').map((item) => expectObject(item, 'cart item'));
 }
 
-/** Created on first use (in practice by the shell's app bar), then kept for the process. */
-export const cartControllerProvider = objectProvider(
+/** One cart per session: made on first use, dropped with the session. */
+export const cartControllerProvider = sessionProvider(
   () => new CartNotifier(cartRepositoryProvider.read()),
+  (cart) => cart.dispose(),
 );

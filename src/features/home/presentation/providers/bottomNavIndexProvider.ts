@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
 import { ChangeNotifier } from '@/core/providers/controller';
+import { sessionProvider } from '@/core/session/session';
+import { useSessionValue } from '@/core/session/useSession';
 
 /** The shell's tabs, by place. */
 export const HOME_TAB = 0;
@@ -9,7 +11,7 @@ export const EXPLORE_TAB = 2;
 export const QUIZ_TAB = 3;
 export const TAB_COUNT = 4;
 
-/** The shell's selected tab, app-wide and never reset, so the shell reopens on the last tab. */
+/** The shell's selected tab, kept for the session, so the shell reopens on the last tab. */
 class BottomNavIndex extends ChangeNotifier {
   private _index = 0;
 
@@ -25,8 +27,22 @@ class BottomNavIndex extends ChangeNotifier {
   }
 }
 
-export const bottomNavIndexProvider = new BottomNavIndex();
+const bottomNavIndexState = sessionProvider(
+  () => new BottomNavIndex(),
+  (index) => index.dispose(),
+);
+
+/** The selected tab of the current session; a new session opens on Home. */
+export const bottomNavIndexProvider = {
+  get value(): number {
+    return bottomNavIndexState.read().value;
+  },
+  set(index: number): void {
+    bottomNavIndexState.read().set(index);
+  },
+};
 
 export function useBottomNavIndex(): number {
-  return useSyncExternalStore(bottomNavIndexProvider.subscribe, () => bottomNavIndexProvider.value);
+  const index = useSessionValue(bottomNavIndexState);
+  return useSyncExternalStore(index.subscribe, () => index.value);
 }

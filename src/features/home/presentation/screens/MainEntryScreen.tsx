@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushNamed } from '@/core/navigation/navigator';
 import { useNotifier } from '@/core/providers/useController';
+import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import type { IconGlyph } from '@/core/theme/iconGlyph';
@@ -123,7 +124,10 @@ const TabPlace = memo(function TabPlace({
 function ShellAppBar({ index }: { index: number }) {
   const insets = useSafeAreaInsets();
   // Observed on every tab, so the cart is fetched as soon as the shell first shows.
-  const cartCount = useNotifier(cartControllerProvider.read(), (cart) => cart.items.length);
+  const cartCount = useNotifier(
+    useSessionValue(cartControllerProvider),
+    (cart) => cart.items.length,
+  );
   const tab = TABS[index] ?? TABS[0]!;
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>

@@ -7,6 +7,7 @@ import { secureStoreValues, withSharedApiFixture } from '@test/support/apiFixtur
 import { renderRoute, shownSnackBar } from '@test/support/renderApp';
 import { pushNamed, type RouteName } from '@/core/navigation/navigator';
 import { ApiService } from '@/core/services/apiService';
+import { currentSession } from '@/core/session/session';
 import { AppColors } from '@/core/theme/appTheme';
 import { snackBars } from '@/core/widgets/SnackBarHost';
 import type { OtpPurpose } from '@/features/auth/data/authRepository';
@@ -64,9 +65,13 @@ describe('OtpVerificationScreen', () => {
   ])('with %s enters the main shell with nothing beneath it', async (_name, body, token) => {
     backEnd().json('POST /api/auth/verify-otp', 200, body);
     const { stack } = await openOtp();
+    const before = currentSession();
     enterAndVerify(' 12 ');
 
     await waitFor(() => expect(stack()).toEqual(['/entry']));
+    // Nothing cached before signing in carries over to the signed-in student.
+    expect(currentSession()).not.toBe(before);
+    expect(before.isEnded).toBe(true);
     // Any length is sent; the back end decides.
     expect(JSON.parse(requestsTo('/api/auth/verify-otp')[0]!.body)).toEqual({
       email: 'asha@school.in',

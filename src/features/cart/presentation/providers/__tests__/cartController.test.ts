@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 
 import { initSharedApi } from '@test/support/apiFixture';
 import { HttpFixture, type RecordedRequest } from '@test/support/httpFixture';
+import { endSession } from '@/core/session/session';
 import { cartRepositoryProvider } from '@/features/cart/data/cartRepository';
 import { cartControllerProvider, CartNotifier } from '../cartController';
 import { waitUntil } from '@test/support/wait';
@@ -53,9 +54,10 @@ function calls(): string[] {
   return fixture.requests.map((r) => `${r.method} ${r.url.replace('/api/', '')}`);
 }
 
-/** A controller whose opening fetch has finished. */
+/** An observed controller whose opening fetch has finished. */
 async function readyController(): Promise<CartNotifier> {
   const controller = new CartNotifier(cartRepositoryProvider.read());
+  controller.subscribe(() => {});
   expect(await waitUntil(() => fixture.requests.length === 1 && !controller.isLoading)).toBe(true);
   return controller;
 }
@@ -72,15 +74,18 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  cartControllerProvider.overrideForTests(null);
+  endSession();
   await fixture.stop();
 });
 
 describe('CartNotifier fetch', () => {
-  it('is created once by its provider and fetches the cart at once', async () => {
+  it('is created once per session and fetches the cart once something observes it', async () => {
     serveCarts({ items: [ITEM_A, ITEM_B] });
     const controller = cartControllerProvider.read();
     expect(cartControllerProvider.read()).toBe(controller);
+    expect(controller.isLoading).toBe(false);
+    controller.subscribe(() => {});
+    controller.subscribe(() => {});
     expect(controller.isLoading).toBe(true);
     expect(await waitUntil(() => !controller.isLoading)).toBe(true);
     expect(controller.items).toEqual([ITEM_A, ITEM_B]);

@@ -8,6 +8,7 @@ import { Pressable, Text } from 'react-native';
 import { initSharedApi } from '@test/support/apiFixture';
 import { HttpFixture } from '@test/support/httpFixture';
 import { renderRoute } from '@test/support/renderApp';
+import { endSession } from '@/core/session/session';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
 import { bottomNavIndexProvider } from '@/features/home/presentation/providers/bottomNavIndexProvider';
 
@@ -56,13 +57,11 @@ beforeEach(async () => {
   fixture = await new HttpFixture().start();
   fixture.json('GET /api/learning/my-courses', 200, []);
   await initSharedApi(fixture.baseUrl, 'tok');
-  cartControllerProvider.overrideForTests(null);
-  act(() => bottomNavIndexProvider.set(0));
+  endSession();
 });
 
 afterEach(async () => {
-  cartControllerProvider.read().dispose();
-  cartControllerProvider.overrideForTests(null);
+  endSession();
   await fixture.stop();
 });
 

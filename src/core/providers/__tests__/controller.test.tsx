@@ -1,3 +1,7 @@
+import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import { useKeyedController, useNotifier } from '../useController';
 import { ChangeNotifier, ControllerRegistry } from '../controller';
 
 class Counter extends ChangeNotifier {
@@ -30,7 +34,7 @@ describe('ChangeNotifier', () => {
 });
 
 describe('ControllerRegistry', () => {
-  it('shares one controller per key and disposes it when the last observer lets go', () => {
+  it('shares one controller per key and disposes it when the last observer lets go', async () => {
     const created: Counter[] = [];
     const registry = new ControllerRegistry<number, Counter>((key) => {
       const counter = new Counter(key);
@@ -50,9 +54,53 @@ describe('ControllerRegistry', () => {
     expect(b.controller.isDisposed).toBe(false);
 
     b.release();
+    await Promise.resolve(); // disposal waits for the task's microtasks
     expect(b.controller.isDisposed).toBe(true);
     expect(registry.peek(7)).toBeUndefined();
     expect(registry.acquire(7).controller).not.toBe(b.controller);
     expect(created.map((c) => c.key)).toEqual([7, 8, 7]);
+  });
+});
+
+describe('useKeyedController', () => {
+  class Watched extends ChangeNotifier {
+    starts = 0;
+    protected override onFirstObserver(): void {
+      this.starts += 1;
+    }
+  }
+
+  function Probe({ registry, id }: { registry: ControllerRegistry<number, Watched>; id: number }) {
+    const controller = useKeyedController(registry, id);
+    useNotifier(controller, (c) => c.starts);
+    return null;
+  }
+
+  it('counts one observer under StrictMode and disposes the controller after the last unmount', async () => {
+    const registry = new ControllerRegistry<number, Watched>(() => new Watched());
+    const view = render(
+      <StrictMode>
+        <Probe registry={registry} id={5} />
+        <Probe registry={registry} id={5} />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    const controller = registry.peek(5)!;
+    expect(registry.observerCount(5)).toBe(2);
+    expect(controller.starts).toBe(1);
+
+    view.rerender(
+      <StrictMode>
+        <Probe registry={registry} id={5} />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(registry.observerCount(5)).toBe(1);
+    expect(controller.isDisposed).toBe(false);
+
+    view.unmount();
+    await act(async () => {});
+    expect(controller.isDisposed).toBe(true);
+    expect(registry.peek(5)).toBeUndefined();
   });
 });
