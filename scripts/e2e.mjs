@@ -28,7 +28,8 @@ function run(command, args, extraEnv = {}) {
 }
 
 if (!process.env.E2E_SKIP_EXPORT) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { CI: '1' });
+  const outputDir = process.env.E2E_DIST ?? 'dist';
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], { CI: '1' });
 }
 
 const only = process.argv.slice(2);

@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export const ROOT = join(__dirname, '..', '..');
-export const DIST = join(ROOT, 'dist');
+// E2E_DIST lets two checkouts of work share one tree without exporting over each other.
+export const DIST = process.env.E2E_DIST ?? join(ROOT, 'dist');
 
 function findFiles(dir: string, match: (name: string) => boolean): string[] {
   const found: string[] = [];

@@ -1,0 +1,98 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argbToCss } from '@/core/theme/argbColor';
+import { AppColors, withOpacity } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { GlyphIcon } from '@/core/widgets/GlyphIcon';
+import type { SubjectModel } from '../../data/models/exploreModels';
+
+/**
+ * A subject for sale: its glyph on a tinted circle, name, description and a "View Details"
+ * strip; the whole card is one tap target. Fills the height its grid row gives it.
+ */
+export function SubjectCard({
+  subject,
+  onTap,
+  testID,
+}: {
+  subject: SubjectModel;
+  onTap: () => void;
+  testID?: string;
+}) {
+  const color = argbToCss(subject.color);
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={subject.name}
+      testID={testID}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.body}>
+        <View style={[styles.iconCircle, { backgroundColor: argbToCss(subject.color, 0.12) }]}>
+          <GlyphIcon glyph={subject.icon} size={28} color={color} />
+        </View>
+        <Text style={styles.name} numberOfLines={2}>
+          {subject.name}
+        </Text>
+        <Text style={styles.description} numberOfLines={3}>
+          {subject.description}
+        </Text>
+      </View>
+      <View style={styles.strip}>
+        <Text style={styles.stripText}>View Details</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: AppColors.surface,
+    borderRadius: 18,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.primary, 0.08),
+    shadowColor: AppColors.primary,
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.85 },
+  body: { flex: 1, padding: 14, alignItems: 'flex-start' },
+  iconCircle: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  name: {
+    fontSize: 15,
+    lineHeight: 20,
+    color: AppColors.onSurface,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+  },
+  description: {
+    marginTop: 4,
+    fontSize: 12,
+    lineHeight: 17,
+    color: AppColors.bodyText,
+    fontFamily: fontFamily('Inter_400Regular'),
+  },
+  strip: {
+    paddingVertical: 9,
+    alignItems: 'center',
+    backgroundColor: withOpacity(AppColors.primary, 0.08),
+  },
+  stripText: {
+    fontSize: 13,
+    color: AppColors.primary,
+    fontFamily: fontFamily('Inter_600SemiBold'),
+    fontWeight: '600',
+  },
+});
