@@ -13,6 +13,7 @@ import { appFontSources } from './core/theme/fonts';
 import { debugLog } from './core/utils/debugLog';
 import { errorText } from './core/utils/errorText';
 import { SnackBarHost } from './core/widgets/SnackBarHost';
+import { watchForRefusedSessions } from './features/auth/presentation/providers/sessionEnd';
 import { AppNavigator } from './routes/AppNavigator';
 
 export const APP_TITLE = 'Vellumoor';
@@ -44,6 +45,7 @@ export async function startUp(): Promise<void> {
   } catch (error) {
     debugLog(`ApiService initialization exception: ${errorText(error)}`);
   }
+  watchForRefusedSessions();
 }
 
 function StartUpGate({ children }: { children: ReactNode }) {

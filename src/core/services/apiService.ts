@@ -12,6 +12,7 @@ import { dotenv } from './dotenv';
 import { maskHeaders, maskSecrets } from './logMasking';
 import { openKeyValueStore } from './tokenStore';
 import { TOKEN_KEY } from './tokenStore.types';
+import { AUTH } from './endpoints';
 
 export const DEFAULT_BASE_URL = 'http://127.0.0.1:8000/api/';
 const TIMEOUT_MS = 15_000;
@@ -58,6 +59,13 @@ export function buildUrl(baseUrl: string, path: string, query?: QueryParameters)
   return url;
 }
 
+// The calls that sign a student in answer 401 for their own reasons (an expired sign-up token):
+// their callers show the message; it never means the session has ended.
+const SIGN_IN_PATHS: readonly string[] = [AUTH.sendOtp, AUTH.verifyOtp, AUTH.register];
+
+/** Told when the back end refuses the bearer token a request carried. */
+export type UnauthorizedHandler = (token: string) => void;
+
 export class ApiService {
   private static _instance: ApiService | null = null;
 
@@ -73,6 +81,7 @@ export class ApiService {
   }
 
   private _dio: AxiosInstance | null = null;
+  private _onUnauthorized: UnauthorizedHandler | null = null;
   private _baseUrl = DEFAULT_BASE_URL;
   private readonly _headers: Record<string, string> = {};
 
@@ -116,19 +125,27 @@ export class ApiService {
   }
 
   get(path: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
-    return this._send('GET', buildUrl(this._baseUrl, path, queryParameters));
+    return this._send('GET', path, buildUrl(this._baseUrl, path, queryParameters));
   }
 
   post(path: string, data?: unknown): Promise<ApiResponse> {
-    return this._send('POST', buildUrl(this._baseUrl, path), data);
+    return this._send('POST', path, buildUrl(this._baseUrl, path), data);
   }
 
   put(path: string, data?: unknown): Promise<ApiResponse> {
-    return this._send('PUT', buildUrl(this._baseUrl, path), data);
+    return this._send('PUT', path, buildUrl(this._baseUrl, path), data);
   }
 
   delete(path: string): Promise<ApiResponse> {
-    return this._send('DELETE', buildUrl(this._baseUrl, path));
+    return this._send('DELETE', path, buildUrl(this._baseUrl, path));
+  }
+
+  /** Registers the one listener for refused tokens; returns the function that removes it. */
+  setUnauthorizedHandler(handler: UnauthorizedHandler): () => void {
+    this._onUnauthorized = handler;
+    return () => {
+      if (this._onUnauthorized === handler) this._onUnauthorized = null;
+    };
   }
 
   async setToken(token: string): Promise<void> {
@@ -142,14 +159,19 @@ export class ApiService {
     }
   }
 
-  private async _send(method: string, url: string, data?: unknown): Promise<ApiResponse> {
+  private async _send(
+    method: string,
+    path: string,
+    url: string,
+    data?: unknown,
+  ): Promise<ApiResponse> {
     const dio = this._dio;
     if (dio === null) {
       throw new Error('ApiService is not initialized: no HTTP connection is configured');
     }
+    // A snapshot: a token change later on does not touch a request already under way.
+    const headers: RawAxiosRequestHeaders = { ...this._headers };
     try {
-      // A snapshot: a token change later on does not touch a request already under way.
-      const headers: RawAxiosRequestHeaders = { ...this._headers };
       const response = await dio.request({
         method,
         url,
@@ -158,9 +180,26 @@ export class ApiService {
       });
       return { data: response.data, status: response.status };
     } catch (error) {
-      if (error instanceof AxiosError) throw this._handleError(error);
+      if (error instanceof AxiosError) {
+        this._reportRefusedToken(error, path, headers);
+        throw this._handleError(error);
+      }
       throw error;
     }
+  }
+
+  private _reportRefusedToken(
+    failure: AxiosError,
+    path: string,
+    sent: RawAxiosRequestHeaders,
+  ): void {
+    if (failure.response?.status !== 401 || this._onUnauthorized === null) return;
+    const relative = path.startsWith('/') ? path.slice(1) : path;
+    if (SIGN_IN_PATHS.includes(relative)) return;
+    // A request sent without a token refuses nobody's session.
+    const authorization = sent['Authorization'];
+    if (typeof authorization !== 'string') return;
+    this._onUnauthorized(authorization.replace(/^Bearer /, ''));
   }
 
   /** The one human-readable message for a failed request. */

@@ -77,6 +77,26 @@ describe('URL forming', () => {
   });
 });
 
+describe('refused tokens', () => {
+  it.each<[string, string, number, string, string[]]>([
+    ['a 401 to a signed-in call', 'learning/my-courses', 401, 'tok-1', ['tok-1']],
+    ['a 401 to a sign-in call', 'auth/verify-otp', 401, 'tok-1', []],
+    ['a 401 to the sign-up call', 'auth/register', 401, 'tok-1', []],
+    ['a 401 without a token', 'content/home', 401, '', []],
+    ['a 403', 'cart', 403, 'tok-1', []],
+    ['a 500', 'cart', 500, 'tok-1', []],
+  ])('%s', async (_name, path, status, token, reported) => {
+    fixture.json(`GET /api/${path}`, status, { message: 'no' });
+    const api = await apiServiceFor(fixture.baseUrl);
+    await api.setToken(token);
+    const seen: string[] = [];
+    api.setUnauthorizedHandler((refused) => seen.push(refused));
+    // The caller still gets the message, as for any failure.
+    expect(await failureOf(api.get(path))).toBe('no');
+    expect(seen).toEqual(reported);
+  });
+});
+
 describe('failure messages', () => {
   const html = (status: number, body: string) => ({ status, body, type: 'text/html' });
   const json = (status: number, body: unknown) => ({
