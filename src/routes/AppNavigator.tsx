@@ -7,10 +7,10 @@ import {
   PAGE_ROUTE,
   type PageParams,
   type StackParamList,
-} from '../core/navigation/navigator';
-import { attachWebHistory, syncWebHistory } from '../core/navigation/webHistory';
-import { SessionBoundary } from '../core/session/useSession';
-import { AppTheme } from '../core/theme/appTheme';
+} from '@/core/navigation/navigator';
+import { attachWebHistory, syncWebHistory } from '@/core/navigation/webHistory';
+import { SessionBoundary } from '@/core/session/useSession';
+import { AppTheme } from '@/core/theme/appTheme';
 import { RouteGenerator } from './routeGenerator';
 
 const theme = AppTheme.lightTheme;
