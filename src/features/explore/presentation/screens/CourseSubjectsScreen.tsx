@@ -1,0 +1,248 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Badge, Button } from 'react-native-paper';
+
+import { pop, pushNamed } from '@/core/navigation/navigator';
+import { useNotifier } from '@/core/providers/useController';
+import { useSessionValue } from '@/core/session/useSession';
+import { AppColors, AppTheme } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { errorText } from '@/core/utils/errorText';
+import { useMounted } from '@/core/utils/useMounted';
+import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { isCourseInCart } from '@/features/cart/data/cartItems';
+import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
+import { bundlePrice, displayedBundleTotal, toggledSelection } from '../../data/models/bundle';
+import type { CoursePreview } from '../../data/models/coursePreview';
+import type { CourseModel, SubjectModel } from '../../data/models/exploreModels';
+import { coursePreviewProvider } from '../providers/coursePreviewProviders';
+import { BundleSubjectItem, subjectBadge } from '../widgets/BundleSubjectItem';
+import { courseBuyState } from '../widgets/CourseBuyButton';
+import { CoursePreviewCard } from '../widgets/CoursePreviewCard';
+
+const theme = AppTheme.lightTheme;
+const appBar = theme.components.appBar;
+const RED = '#E53935';
+
+/** The course preview: the course, its subjects, and buying it whole, singly or as a bundle. */
+export function CourseSubjectsScreen({ course }: { course: CourseModel }) {
+  const preview = useQuery(coursePreviewProvider(course.id));
+  // Screen state: it outlives a reload of the preview body, and ends with the screen.
+  const [bundleMode, setBundleMode] = useState(false);
+  // Subject ids in the order they were chosen.
+  const [selection, setSelection] = useState<readonly number[]>([]);
+  const mounted = useMounted();
+  return (
+    <View style={styles.page} testID="course-preview-screen">
+      <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <Appbar.Content title={course.name} titleStyle={appBar.titleStyle} />
+        <CartAction />
+      </Appbar.Header>
+      <AsyncValueView value={preview}>
+        {(loaded) => (
+          <PreviewBody
+            preview={loaded}
+            bundle={{ bundleMode, setBundleMode, selection, setSelection }}
+            mounted={mounted}
+          />
+        )}
+      </AsyncValueView>
+    </View>
+  );
+}
+
+function CartAction() {
+  const count = useNotifier(useSessionValue(cartControllerProvider), (cart) => cart.items.length);
+  return (
+    <View>
+      <Appbar.Action
+        icon="cart-outline"
+        color={appBar.iconColor}
+        accessibilityLabel="Cart"
+        onPress={() => pushNamed('/cart')}
+      />
+      {count > 0 && (
+        <Badge size={18} style={styles.cartBadge} testID="preview-cart-badge">
+          {count}
+        </Badge>
+      )}
+    </View>
+  );
+}
+
+interface BundleState {
+  bundleMode: boolean;
+  setBundleMode: (on: boolean) => void;
+  selection: readonly number[];
+  setSelection: (update: (current: readonly number[]) => readonly number[]) => void;
+}
+
+function PreviewBody({
+  preview,
+  bundle: { bundleMode, setBundleMode, selection, setSelection },
+  mounted,
+}: {
+  preview: CoursePreview;
+  bundle: BundleState;
+  mounted: () => boolean;
+}) {
+  const { course, isEnrolled, subjects } = preview;
+  const cart = useSessionValue(cartControllerProvider);
+  const cartLoading = useNotifier(cart, (c) => c.isLoading);
+  // Unlike the standard list, any capitalisation of "course" counts here.
+  const inCart = useNotifier(cart, (c) =>
+    isCourseInCart(c.items, course.id, { caseSensitive: false }),
+  );
+
+  const _toggleBundleMode = () => {
+    if (bundleMode) setSelection(() => []);
+    setBundleMode(!bundleMode);
+  };
+
+  const _buyFullCourse = async () => {
+    try {
+      await cart.addItem('course', { itemId: course.id });
+      if (mounted()) {
+        showSnackBar({ text: 'Added to cart successfully!', color: AppColors.success });
+      }
+    } catch (error) {
+      if (mounted()) {
+        showSnackBar({ text: `Failed to add: ${errorText(error)}`, color: AppColors.error });
+      }
+    }
+  };
+
+  // The badge shows the new count once the cart has been fetched again; a failure shows nothing.
+  const _addSubject = (subject: SubjectModel) => {
+    cart.addItem('subject', { itemId: subject.id }).catch(() => {});
+  };
+
+  const _addBundle = async () => {
+    const chosen = [...selection];
+    try {
+      await cart.addItem('bundle', {
+        bundleSubjects: chosen,
+        price: bundlePrice(subjects, chosen),
+      });
+    } catch {
+      // Mode and selection stay, so the student can try again.
+      return;
+    }
+    if (!mounted()) return;
+    setBundleMode(false);
+    setSelection(() => []);
+    showSnackBar({ text: 'Bundle added to cart!' });
+  };
+
+  const _tapSubject = (subject: SubjectModel) => {
+    if (bundleMode && !preview.owns(subject)) {
+      setSelection((current) => toggledSelection(current, subject.id));
+      return;
+    }
+    pushNamed('/subject-detail', { subjectId: subject.id, subjectName: subject.name });
+  };
+
+  const rows: SubjectModel[][] = [];
+  for (let i = 0; i < subjects.length; i += 2) rows.push(subjects.slice(i, i + 2));
+
+  return (
+    <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.content}>
+      <CoursePreviewCard
+        preview={preview}
+        buyState={courseBuyState(cartLoading, inCart)}
+        onBuy={() => void _buyFullCourse()}
+      />
+      <View style={styles.headingRow}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Included Subjects
+        </Text>
+        {!isEnrolled && (
+          <Button
+            mode="text"
+            compact
+            onPress={_toggleBundleMode}
+            textColor={AppColors.primary}
+            labelStyle={styles.modeLabel}
+            testID="bundle-mode-button"
+          >
+            {bundleMode ? 'Cancel' : 'Custom Bundle'}
+          </Button>
+        )}
+      </View>
+      {rows.map((row, index) => (
+        <View key={index} style={styles.gridRow} testID="subject-row">
+          {row.map((subject, column) => (
+            <BundleSubjectItem
+              key={column}
+              subject={subject}
+              badge={subjectBadge({
+                bundleMode,
+                courseEnrolled: isEnrolled,
+                owned: preview.owns(subject),
+                selected: selection.includes(subject.id),
+              })}
+              onTap={() => _tapSubject(subject)}
+              onAddToCart={() => _addSubject(subject)}
+            />
+          ))}
+          {row.length === 1 && <View style={styles.emptyCell} testID="empty-cell" />}
+        </View>
+      ))}
+      {bundleMode && (
+        <Button
+          mode="contained"
+          onPress={() => void _addBundle()}
+          disabled={selection.length === 0}
+          buttonColor={AppColors.primary}
+          textColor={AppColors.onPrimary}
+          style={styles.bundleButton}
+          contentStyle={styles.bundleButtonContent}
+          labelStyle={styles.bundleLabel}
+          testID="add-bundle-button"
+        >
+          {`Add Bundle to Cart (₹${displayedBundleTotal(subjects, selection)})`}
+        </Button>
+      )}
+      <View style={styles.bottomSpace} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBackground },
+  bar: { backgroundColor: appBar.backgroundColor },
+  cartBadge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    backgroundColor: RED,
+    color: AppColors.onPrimary,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+  },
+  content: { padding: 16 },
+  headingRow: {
+    marginTop: 28,
+    marginBottom: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 40,
+  },
+  heading: {
+    fontSize: 20,
+    color: AppColors.onSurface,
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontWeight: '700',
+  },
+  modeLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 14, fontWeight: '600' },
+  gridRow: { flexDirection: 'row', alignItems: 'stretch', gap: 12, marginBottom: 12 },
+  emptyCell: { flex: 1 },
+  bundleButton: { marginTop: 8, borderRadius: 16 },
+  bundleButtonContent: { paddingVertical: 8 },
+  bundleLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 16, fontWeight: '600' },
+  bottomSpace: { height: 32 },
+});

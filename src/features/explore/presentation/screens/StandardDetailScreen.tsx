@@ -1,0 +1,129 @@
+import { useQuery } from '@tanstack/react-query';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { pop, pushNamed } from '@/core/navigation/navigator';
+import { useNotifier } from '@/core/providers/useController';
+import { useSessionValue } from '@/core/session/useSession';
+import { AppColors, AppTheme } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { errorText } from '@/core/utils/errorText';
+import { useMounted } from '@/core/utils/useMounted';
+import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { isCourseInCart } from '@/features/cart/data/cartItems';
+import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
+import type { CategoryModel, CourseModel } from '../../data/models/exploreModels';
+import { categoryCoursesProvider } from '../providers/exploreProviders';
+import { courseBuyState, CourseBuyButton } from '../widgets/CourseBuyButton';
+
+const theme = AppTheme.lightTheme;
+const appBar = theme.components.appBar;
+
+/** The courses of one category, each to buy whole or to preview. */
+export function StandardDetailScreen({ category }: { category: CategoryModel }) {
+  const courses = useQuery(categoryCoursesProvider(category.id));
+  return (
+    <View style={styles.page} testID="standard-detail-screen">
+      <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <Appbar.Content title={category.name} titleStyle={appBar.titleStyle} />
+      </Appbar.Header>
+      <AsyncValueView value={courses}>
+        {(list) => (
+          <FlatList
+            data={list}
+            keyExtractor={(_course, index) => String(index)}
+            renderItem={({ item }) => <CourseRow course={item} />}
+            ItemSeparatorComponent={RowGap}
+            alwaysBounceVertical
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+          />
+        )}
+      </AsyncValueView>
+    </View>
+  );
+}
+
+function RowGap() {
+  return <View style={styles.gap} />;
+}
+
+function CourseRow({ course }: { course: CourseModel }) {
+  const cart = useSessionValue(cartControllerProvider);
+  const cartLoading = useNotifier(cart, (c) => c.isLoading);
+  // This list matches the back end's capitalised "Course" only.
+  const inCart = useNotifier(cart, (c) =>
+    isCourseInCart(c.items, course.id, { caseSensitive: true }),
+  );
+  const mounted = useMounted();
+
+  const _navigateToPreview = () => pushNamed('/course-preview', course);
+
+  const _buyCourse = async () => {
+    try {
+      // Success shows through the cart: it refetches, and the button turns to "In Cart".
+      await cart.addItem('course', { itemId: course.id });
+    } catch (error) {
+      if (mounted()) showSnackBar({ text: `Failed to add: ${errorText(error)}` });
+    }
+  };
+
+  return (
+    <Pressable
+      onPress={_navigateToPreview}
+      accessibilityRole="button"
+      accessibilityLabel={course.name}
+      testID={`course-row-${course.id}`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={2}>
+          {course.name}
+        </Text>
+        <Text style={styles.price}>{`Price: ₹${course.price ?? '0'}`}</Text>
+      </View>
+      <CourseBuyButton
+        state={courseBuyState(cartLoading, inCart)}
+        buyLabel="Buy Course"
+        background={AppColors.primary}
+        foreground={AppColors.onPrimary}
+        disabledBackground="#E0E0E0"
+        disabledForeground="#757575"
+        onPress={() => void _buyCourse()}
+        testID={`buy-course-${course.id}`}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBackground },
+  bar: { backgroundColor: appBar.backgroundColor },
+  list: { flex: 1 },
+  listContent: { padding: 16, paddingBottom: 32 },
+  gap: { height: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    ...theme.components.card,
+  },
+  pressed: { opacity: 0.85 },
+  texts: { flex: 1, marginRight: 12 },
+  name: {
+    fontSize: 16,
+    lineHeight: 22,
+    color: AppColors.onSurface,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+  },
+  price: {
+    marginTop: 4,
+    fontSize: 14,
+    color: AppColors.bodyText,
+    fontFamily: fontFamily('Inter_400Regular'),
+  },
+});
