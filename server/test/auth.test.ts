@@ -287,14 +287,14 @@ describe('tokens', () => {
 });
 
 describe('account', () => {
-  test('profile update validates mobile and refuses an address in use', async () => {
+  test('profile update validates the name, a malformed address and the mobile', async () => {
     const a = await signUp(server);
     const b = await signUp(server);
     const cases: [Record<string, unknown>, string][] = [
       [{ name: 'Asha Patel', email: a.email, mobile: '98765' }, 'mobile'],
       [{ name: 'Asha Patel', email: a.email, mobile: '98765abcde' }, 'mobile'],
       [{ name: 'Asha Patel', email: 'nope', mobile: '9876543210' }, 'email'],
-      [{ name: 'Asha Patel', email: b.email, mobile: '9876543210' }, 'email'],
+      [{ name: 'Asha Patel', email: 'asha@', mobile: '9876543210' }, 'email'],
       [{ email: a.email, mobile: '9876543210' }, 'name'],
     ];
     for (const [body, field] of cases) {
@@ -318,6 +318,31 @@ describe('account', () => {
       (await call(server, 'GET', '/api/auth/me', { token: b.token })).body.email,
       b.email,
     );
+  });
+
+  test('an address another student uses is refused with 409, in any case, and nothing changes', async () => {
+    const a = await signUp(server);
+    const b = await signUp(server);
+    for (const email of [b.email, `  ${b.email.toUpperCase()} `]) {
+      const refused = await call(server, 'PUT', '/api/profile', {
+        token: a.token,
+        body: { name: 'Kiran Rao', email, mobile: '9876543210' },
+      });
+      assert.equal(refused.status, 409, email);
+      assert.deepEqual(refused.body, {
+        message: 'This e-mail address is already used by another account.',
+      });
+    }
+    const me = await call(server, 'GET', '/api/auth/me', { token: a.token });
+    assert.equal(me.body.email, a.email);
+    assert.equal(me.body.name, 'Asha Patel');
+
+    // Keeping one's own address is no conflict.
+    const kept = await call(server, 'PUT', '/api/profile', {
+      token: a.token,
+      body: { name: 'Asha Patel', email: a.email, mobile: '9876543210' },
+    });
+    assert.equal(kept.status, 200);
   });
 
   test('switching the standard changes the recommended course and grants nothing', async () => {

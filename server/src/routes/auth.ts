@@ -96,6 +96,14 @@ export const signInRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 };
 
+const EMAIL_TAKEN = 'This e-mail address is already used by another account.';
+
+// SQLite and PostgreSQL name a unique-index refusal differently.
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
 /** The signed-in student's own account; registered behind authentication. */
 export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/auth/me', { schema: api['GET /auth/me'] }, async (request) =>
@@ -105,13 +113,19 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.put('/profile', { schema: api['PUT /profile'] }, async (request) => {
     const body = request.body;
     const taken = await studentIdByEmail(app, body.email);
-    if (taken !== undefined && taken !== request.studentId)
-      throw fieldError('email', 'This e-mail address is already in use.');
-    await app.db
-      .updateTable('students')
-      .set({ name: body.name, email: body.email, mobile: body.mobile, updated_at: app.clock() })
-      .where('id', '=', request.studentId)
-      .execute();
+    if (taken !== undefined && taken !== request.studentId) throw new HttpError(409, EMAIL_TAKEN);
+    try {
+      await app.db
+        .updateTable('students')
+        .set({ name: body.name, email: body.email, mobile: body.mobile, updated_at: app.clock() })
+        .where('id', '=', request.studentId)
+        .execute();
+    } catch (error) {
+      // Another student took the address between the check and the update: the unique index
+      // has the last word.
+      if (isUniqueViolation(error)) throw new HttpError(409, EMAIL_TAKEN);
+      throw error;
+    }
     return {
       success: true as const,
       message: 'Profile updated successfully.',

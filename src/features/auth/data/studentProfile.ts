@@ -1,0 +1,35 @@
+import { isAbsent, isJsonObject, textForm } from '@/core/utils/json';
+
+// A field the profile does not send stays null, which is not the same as an empty one.
+function textOrNull(value: unknown): string | null {
+  return isAbsent(value) ? null : textForm(value);
+}
+
+/** The signed-in student's profile as the profile pages show and edit it. */
+export class StudentProfile {
+  private constructor(
+    readonly name: string | null,
+    readonly email: string | null,
+    readonly mobile: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** No profile at all (not loaded, or failed): every field absent. */
+  static readonly empty = new StudentProfile(null, null, null);
+
+  /** Reading never fails: a value of another type shows as its text form. */
+  static fromJson(json: unknown): StudentProfile {
+    if (!isJsonObject(json)) return StudentProfile.empty;
+    return new StudentProfile(
+      textOrNull(json['name']),
+      textOrNull(json['email']),
+      textOrNull(json['mobile']),
+    );
+  }
+
+  /** The name as the profile header shows it. */
+  get displayName(): string {
+    return this.name ?? 'Student';
+  }
+}

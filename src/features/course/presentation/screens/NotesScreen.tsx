@@ -1,0 +1,77 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pop } from '@/core/navigation/navigator';
+import { AppColors, AppTheme } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { CustomButton } from '@/core/widgets/CustomButton';
+
+const theme = AppTheme.lightTheme;
+const appBar = theme.components.appBar;
+const PDF_RED = '#E53935';
+const SAMPLE_FILE = 'React_Native_State_Management_Guide.pdf';
+
+/** A sample PDF note; downloading is not offered yet, so its buttons do nothing. */
+export function NotesScreen() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID="notes-screen">
+      <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <Appbar.Content title="State Management Notes" titleStyle={appBar.titleStyle} />
+        <Appbar.Action
+          icon="download"
+          color={appBar.iconColor}
+          accessibilityLabel="Download"
+          onPress={() => {}}
+        />
+      </Appbar.Header>
+      <View style={[styles.body, { paddingBottom: 20 + insets.bottom }]}>
+        <View style={styles.panel}>
+          <MaterialCommunityIcons name="file-pdf-box" size={96} color={PDF_RED} />
+          <Text style={styles.fileName}>{SAMPLE_FILE}</Text>
+          <Text style={styles.size}>Size: 2.4 MB</Text>
+        </View>
+        <View style={styles.button}>
+          <CustomButton text="Download PDF" onPressed={() => {}} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBackground },
+  bar: { backgroundColor: appBar.backgroundColor, elevation: appBar.elevation },
+  body: { flex: 1, padding: 20 },
+  panel: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    borderRadius: 16,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  fileName: {
+    ...theme.textRoles.titleLarge,
+    marginTop: 16,
+    textAlign: 'center',
+    fontFamily: fontFamily('Inter_600SemiBold'),
+  },
+  size: {
+    marginTop: 8,
+    fontFamily: fontFamily('Inter_400Regular'),
+    fontSize: 14,
+    color: AppColors.grey,
+  },
+  button: { marginTop: 20 },
+});

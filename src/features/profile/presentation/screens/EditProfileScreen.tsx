@@ -1,0 +1,258 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  type KeyboardTypeOptions,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar, HelperText, TextInput } from 'react-native-paper';
+
+import { pop } from '@/core/navigation/navigator';
+import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { errorText } from '@/core/utils/errorText';
+import { useMounted } from '@/core/utils/useMounted';
+import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { StudentProfile } from '@/features/auth/data/studentProfile';
+import {
+  authRepositoryProvider,
+  profileProvider,
+} from '@/features/auth/presentation/providers/authProviders';
+
+const theme = AppTheme.lightTheme;
+const appBar = theme.components.appBar;
+const field = theme.components.textField;
+const SUCCESS_GREEN = '#4CAF50';
+
+interface ProfileForm {
+  name: string;
+  email: string;
+  mobile: string;
+}
+
+type FormErrors = Partial<Record<keyof ProfileForm, string>>;
+
+/** The form's messages; empty when it may be sent. */
+export function validateProfileForm({ name, email, mobile }: ProfileForm): FormErrors {
+  const errors: FormErrors = {};
+  if (name === '') errors.name = 'Name is required';
+  if (email === '') errors.email = 'Email is required';
+  // Counted as it is sent, without the spaces around it.
+  if (mobile.trim().length !== 10) errors.mobile = 'Enter valid 10-digit mobile';
+  return errors;
+}
+
+/** Changes the student's name, address and mobile number. */
+export function EditProfileScreen() {
+  const client = useQueryClient();
+  const mounted = useMounted();
+  // Read once: the form starts from the profile already loaded and does not follow it.
+  const [form, setForm] = useState<ProfileForm>(() => {
+    const profile = StudentProfile.fromJson(client.getQueryData(profileProvider.queryKey));
+    return { name: profile.name ?? '', email: profile.email ?? '', mobile: profile.mobile ?? '' };
+  });
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [saving, setSaving] = useState(false);
+
+  const update = (key: keyof ProfileForm) => (text: string) =>
+    setForm((current) => ({ ...current, [key]: text }));
+
+  const _save = async () => {
+    const found = validateProfileForm(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSaving(true);
+    try {
+      await authRepositoryProvider.read().updateProfile({
+        name: form.name.trim(),
+        email: form.email.trim(),
+        mobile: form.mobile.trim(),
+      });
+      void client.invalidateQueries({ queryKey: profileProvider.queryKey });
+      if (!mounted()) return;
+      showSnackBar({ text: 'Profile updated successfully!', color: SUCCESS_GREEN });
+      pop();
+    } catch (error) {
+      if (!mounted()) return;
+      showSnackBar({ text: `Update failed: ${errorText(error)}`, color: AppColors.error });
+    } finally {
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="edit-profile-screen">
+      <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <Appbar.Content title="Edit Profile" titleStyle={appBar.titleStyle} />
+      </Appbar.Header>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <EditAvatar />
+            <FormField
+              label="Full Name"
+              icon="account"
+              value={form.name}
+              onChangeText={update('name')}
+              error={errors.name}
+            />
+            <FormField
+              label="Email"
+              icon="email"
+              value={form.email}
+              onChangeText={update('email')}
+              error={errors.email}
+              keyboardType="email-address"
+            />
+            <FormField
+              label="Mobile"
+              icon="phone"
+              value={form.mobile}
+              onChangeText={update('mobile')}
+              error={errors.mobile}
+              keyboardType="phone-pad"
+            />
+            <SaveButton saving={saving} onPress={() => void _save()} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+function EditAvatar() {
+  return (
+    <View style={styles.avatarBox}>
+      <View style={styles.avatar}>
+        <MaterialIcons name="person" size={56} color={AppColors.primary} />
+      </View>
+      <View style={styles.cameraBadge}>
+        <MaterialIcons name="camera-alt" size={16} color={AppColors.onPrimary} />
+      </View>
+    </View>
+  );
+}
+
+function FormField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  error,
+  keyboardType = 'default',
+}: {
+  label: string;
+  icon: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | undefined;
+  keyboardType?: KeyboardTypeOptions;
+}) {
+  const isEmail = keyboardType === 'email-address';
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        autoCapitalize={isEmail ? 'none' : 'words'}
+        autoCorrect={!isEmail}
+        error={error !== undefined}
+        left={<TextInput.Icon icon={icon} color={AppColors.primary} />}
+        outlineColor={field.idleOutline}
+        activeOutlineColor={AppColors.primary}
+        outlineStyle={styles.outline}
+        style={styles.input}
+      />
+      {error !== undefined && (
+        <HelperText type="error" visible style={styles.helper}>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+function SaveButton({ saving, onPress }: { saving: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Save Changes"
+      accessibilityState={{ disabled: saving, busy: saving }}
+      disabled={saving}
+      onPress={onPress}
+      android_ripple={{ color: withOpacity('#FFFFFF', 0.24) }}
+      style={({ pressed }) => [styles.save, pressed && styles.savePressed]}
+    >
+      {saving ? (
+        <ActivityIndicator testID="saving-indicator" size="small" color={AppColors.onPrimary} />
+      ) : (
+        <Text style={styles.saveLabel}>Save Changes</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBackground },
+  bar: { backgroundColor: appBar.backgroundColor, elevation: appBar.elevation },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, padding: 24 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  avatarBox: { alignSelf: 'center', marginTop: 8, marginBottom: 32 },
+  avatar: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+  },
+  cameraBadge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.primary,
+    borderWidth: 2,
+    borderColor: AppColors.surface,
+  },
+  field: { marginBottom: 16 },
+  input: { backgroundColor: field.fillColor },
+  outline: { borderRadius: field.borderRadius },
+  helper: { paddingHorizontal: 4 },
+  save: {
+    marginTop: 16,
+    height: 56,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: AppColors.primary,
+  },
+  savePressed: { opacity: 0.88 },
+  saveLabel: {
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+    fontSize: 16,
+    color: AppColors.onPrimary,
+  },
+});

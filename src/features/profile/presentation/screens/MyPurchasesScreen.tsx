@@ -1,0 +1,142 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { pop } from '@/core/navigation/navigator';
+import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import type { Purchase } from '../../data/purchase';
+import { myPurchasesRequest } from '../providers/purchasesProviders';
+
+const theme = AppTheme.lightTheme;
+const appBar = theme.components.appBar;
+const LIGHT_GREY = '#BDBDBD';
+
+let visits = 0;
+
+/** What the student has bought, fetched afresh on every visit; read-only. */
+export function MyPurchasesScreen() {
+  const [visit] = useState(() => ++visits);
+  const purchases = useQuery(myPurchasesRequest(visit));
+  return (
+    <View style={styles.page} testID="my-purchases-screen">
+      <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <Appbar.Content title="My Purchases" titleStyle={appBar.titleStyle} />
+      </Appbar.Header>
+      <AsyncValueView value={purchases}>
+        {(list) =>
+          list.length === 0 ? (
+            <EmptyState />
+          ) : (
+            <FlatList
+              data={list}
+              keyExtractor={(_item, index) => String(index)}
+              renderItem={({ item }) => <PurchaseCard purchase={item} />}
+              ItemSeparatorComponent={CardGap}
+              contentContainerStyle={styles.list}
+            />
+          )
+        }
+      </AsyncValueView>
+    </View>
+  );
+}
+
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+function EmptyState() {
+  return (
+    <View style={styles.empty}>
+      <MaterialIcons name="shopping-bag" size={88} color={LIGHT_GREY} />
+      <Text style={styles.emptyTitle}>No purchases yet</Text>
+      <Text style={styles.emptyText}>Your purchased courses will appear here</Text>
+    </View>
+  );
+}
+
+function PurchaseCard({ purchase }: { purchase: Purchase }) {
+  return (
+    <View style={styles.card} testID="purchase-card">
+      {/* Touch feedback only: a purchase opens nothing from here. */}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {}}
+        android_ripple={{ color: withOpacity(AppColors.primary, 0.08) }}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={styles.iconBox}>
+          <MaterialCommunityIcons
+            name={purchase.isCourse ? 'school' : 'book-open-variant'}
+            size={26}
+            color={AppColors.primary}
+            testID={purchase.isCourse ? 'course-icon' : 'subject-icon'}
+          />
+        </View>
+        <View style={styles.names}>
+          <Text style={styles.name} numberOfLines={2} testID="purchase-name">
+            {purchase.name}
+          </Text>
+          <Text style={styles.kind} testID="purchase-kind">
+            {purchase.kind}
+          </Text>
+        </View>
+        <MaterialIcons name="chevron-right" size={24} color={AppColors.grey} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBackground },
+  bar: { backgroundColor: appBar.backgroundColor, elevation: appBar.elevation },
+  list: { padding: 16, paddingBottom: 24 },
+  gap: { height: 12 },
+  card: { ...theme.components.card, borderRadius: 16, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  pressed: { backgroundColor: withOpacity(AppColors.primary, 0.06) },
+  iconBox: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+  },
+  names: { flex: 1, marginLeft: 14, marginRight: 8 },
+  name: {
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+    fontSize: 16,
+    lineHeight: 21,
+    color: AppColors.onSurface,
+  },
+  kind: {
+    fontFamily: fontFamily('Inter_400Regular'),
+    fontSize: 13,
+    lineHeight: 18,
+    marginTop: 2,
+    color: AppColors.grey,
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyTitle: {
+    marginTop: 16,
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontWeight: '700',
+    fontSize: 20,
+    color: AppColors.grey,
+  },
+  emptyText: {
+    marginTop: 8,
+    fontFamily: fontFamily('Inter_400Regular'),
+    fontSize: 14,
+    color: AppColors.grey,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,294 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQuery } from '@tanstack/react-query';
+import { type ComponentProps, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pop, pushNamed } from '@/core/navigation/navigator';
+import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import { GradientView } from '@/core/widgets/GradientView';
+import type { StudentProfile } from '@/features/auth/data/studentProfile';
+import { signOut } from '@/features/auth/presentation/providers/sessionEnd';
+import { studentProfileProvider } from '../providers/studentProfileProvider';
+
+const theme = AppTheme.lightTheme;
+const INDIGO = '#3F51B5';
+const ORANGE = '#FF9800';
+const GREEN = '#4CAF50';
+const LIGHT_RED = '#FFEBEE';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface MenuEntry {
+  title: string;
+  icon: IconName;
+  color: string;
+}
+
+const SECTIONS: readonly { title: string; entries: readonly MenuEntry[] }[] = [
+  {
+    title: 'Account',
+    entries: [
+      { title: 'My Standard / Course', icon: 'school', color: AppColors.primary },
+      { title: 'My Purchases', icon: 'shopping', color: INDIGO },
+      { title: 'Edit Profile', icon: 'pencil', color: ORANGE },
+    ],
+  },
+  {
+    title: 'Settings',
+    entries: [
+      { title: 'Notifications', icon: 'bell', color: AppColors.secondary },
+      { title: 'Support', icon: 'help-circle', color: GREEN },
+    ],
+  },
+];
+
+// Entries are told apart by their titles; the settings entries have no page yet.
+function runEntry(title: string): void {
+  if (title === 'My Standard / Course') pushNamed('/explore');
+  else if (title === 'My Purchases') pushNamed('/my-purchases');
+  else if (title === 'Edit Profile') pushNamed('/edit-profile');
+}
+
+/** The signed-in student's name and address, the account menu and signing out. */
+export function ProfileScreen() {
+  const profile = useQuery(studentProfileProvider);
+  return (
+    <View style={styles.page} testID="profile-screen">
+      <AsyncValueView value={profile}>
+        {(loaded) => <ProfileBody profile={loaded} />}
+      </AsyncValueView>
+    </View>
+  );
+}
+
+function ProfileBody({ profile }: { profile: StudentProfile }) {
+  const [confirming, setConfirming] = useState(false);
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <ProfileHeader profile={profile} />
+        <View style={styles.content}>
+          {SECTIONS.map((section) => (
+            <View key={section.title} style={styles.section}>
+              <Text style={styles.sectionTitle}>{section.title}</Text>
+              <View style={styles.card}>
+                {section.entries.map((entry, index) => (
+                  <MenuRow key={entry.title} entry={entry} first={index === 0} />
+                ))}
+              </View>
+            </View>
+          ))}
+          <Button
+            mode="contained"
+            buttonColor={LIGHT_RED}
+            textColor={AppColors.error}
+            onPress={() => setConfirming(true)}
+            style={styles.logout}
+            contentStyle={styles.logoutContent}
+            labelStyle={styles.logoutLabel}
+          >
+            Logout
+          </Button>
+        </View>
+      </ScrollView>
+      <Portal>
+        <Dialog
+          visible={confirming}
+          onDismiss={() => setConfirming(false)}
+          style={styles.dialog}
+          testID="logout-dialog"
+        >
+          <Dialog.Title style={styles.dialogTitle}>Logout</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>Are you sure you want to logout?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={AppColors.grey} onPress={() => setConfirming(false)}>
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={AppColors.error}
+              textColor={AppColors.onPrimary}
+              style={styles.confirm}
+              onPress={() => {
+                setConfirming(false);
+                signOut();
+              }}
+            >
+              Yes, Logout
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+function ProfileHeader({ profile }: { profile: StudentProfile }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <GradientView
+      colors={[AppColors.primary, AppColors.secondary]}
+      angle={135}
+      style={[styles.header, { paddingTop: insets.top + 8 }]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={pop}
+        hitSlop={8}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={AppColors.onPrimary} />
+      </Pressable>
+      <View style={styles.identity}>
+        <View style={styles.avatar}>
+          <MaterialIcons name="person" size={56} color={AppColors.onPrimary} />
+        </View>
+        <Text style={styles.name} testID="profile-name">
+          {profile.displayName}
+        </Text>
+        <Text style={styles.email} testID="profile-email">
+          {profile.email ?? ''}
+        </Text>
+        <View style={styles.badge}>
+          <MaterialIcons name="workspace-premium" size={16} color={AppColors.onPrimary} />
+          <Text style={styles.badgeText}>PREMIUM STUDENT</Text>
+        </View>
+      </View>
+    </GradientView>
+  );
+}
+
+function MenuRow({ entry, first }: { entry: MenuEntry; first: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.title}
+      onPress={() => runEntry(entry.title)}
+      android_ripple={{ color: withOpacity(entry.color, 0.12) }}
+      style={({ pressed }) => [
+        styles.row,
+        !first && styles.rowDivider,
+        pressed && styles.rowPressed,
+      ]}
+    >
+      <View style={[styles.rowIcon, { backgroundColor: withOpacity(entry.color, 0.1) }]}>
+        <MaterialCommunityIcons name={entry.icon} size={22} color={entry.color} />
+      </View>
+      <Text style={styles.rowTitle}>{entry.title}</Text>
+      <MaterialIcons name="chevron-right" size={24} color={AppColors.grey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBackground },
+  scroll: { paddingBottom: 32 },
+  header: {
+    paddingHorizontal: 16,
+    paddingBottom: 32,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+  identity: { alignItems: 'center', paddingHorizontal: 8 },
+  avatar: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderWidth: 3,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  name: {
+    marginTop: 16,
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontWeight: '700',
+    fontSize: 24,
+    color: AppColors.onPrimary,
+    textAlign: 'center',
+  },
+  email: {
+    marginTop: 4,
+    minHeight: 20,
+    fontFamily: fontFamily('Inter_400Regular'),
+    fontSize: 14,
+    color: withOpacity('#FFFFFF', 0.9),
+    textAlign: 'center',
+  },
+  badge: {
+    marginTop: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  badgeText: {
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+    fontSize: 12,
+    letterSpacing: 1,
+    color: AppColors.onPrimary,
+  },
+  content: { paddingHorizontal: 16, paddingTop: 8 },
+  section: { marginTop: 20 },
+  sectionTitle: {
+    marginLeft: 4,
+    marginBottom: 8,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+    fontSize: 14,
+    color: AppColors.grey,
+  },
+  card: { ...theme.components.card, borderRadius: 16, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: AppColors.surface,
+  },
+  rowDivider: { borderTopWidth: 1, borderTopColor: AppColors.divider },
+  rowPressed: { backgroundColor: withOpacity(AppColors.primary, 0.06) },
+  rowIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowTitle: {
+    flex: 1,
+    marginLeft: 14,
+    fontFamily: fontFamily('Inter_600SemiBold'),
+    fontWeight: '600',
+    fontSize: 15,
+    color: AppColors.onSurface,
+  },
+  logout: { marginTop: 28, borderRadius: 14 },
+  logoutContent: { paddingVertical: 6 },
+  logoutLabel: { fontFamily: fontFamily('Inter_700Bold'), fontWeight: '700', fontSize: 16 },
+  dialog: { backgroundColor: AppColors.surface, borderRadius: 20 },
+  dialogTitle: { fontFamily: fontFamily('Outfit_700Bold'), fontWeight: '700' },
+  dialogText: { ...theme.textRoles.bodyLarge, color: AppColors.onSurface },
+  confirm: { borderRadius: 12 },
+});

@@ -1,0 +1,104 @@
+/**
+ * @jest-environment node
+ */
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import { initSharedApi } from '@test/support/apiFixture';
+import { HttpFixture } from '@test/support/httpFixture';
+import { renderRoute } from '@test/support/renderApp';
+import { pop, pushNamed } from '@/core/navigation/navigator';
+import { currentSession, endSession } from '@/core/session/session';
+
+const STD_8 = { id: 4, name: 'Standard 8' };
+const MATHS = { id: 11, name: 'Maths' };
+
+let http: HttpFixture;
+
+beforeEach(async () => {
+  http = await new HttpFixture().start();
+  await initSharedApi(http.baseUrl, 'tok');
+  endSession();
+});
+
+afterEach(async () => {
+  endSession();
+  await http.stop();
+});
+
+const listFetches = () => http.requests.filter((r) => r.url === '/api/learning/my-courses').length;
+
+function openPurchases(status: number, body: unknown) {
+  http.json('GET /api/learning/my-courses', status, body);
+  return renderRoute('/my-purchases', undefined, currentSession().queryClient);
+}
+
+describe('MyPurchasesScreen', () => {
+  it('shows one card per entry, in order, without marking the active standard', async () => {
+    openPurchases(200, [
+      { course: STD_8, subject: MATHS, is_active: true },
+      { course: null, subject: MATHS, is_active: false },
+      { course: { id: 5 }, subject: null },
+      { subject: { id: 12, name: null } },
+      { course: { id: 6, name: 'Standard 10' }, is_active: false },
+    ]);
+    const cards = await screen.findAllByTestId('purchase-card');
+    const shown = cards.map((card) => {
+      const view = within(card);
+      return [
+        view.getByTestId('purchase-name').props.children as string,
+        view.getByTestId('purchase-kind').props.children as string,
+        view.queryByTestId('course-icon') ? 'school' : 'book',
+      ];
+    });
+    expect(shown).toEqual([
+      ['Standard 8', 'Full Course', 'school'],
+      ['Maths', 'Single Subject', 'book'],
+      ['Unknown', 'Full Course', 'school'],
+      ['Unknown', 'Single Subject', 'book'],
+      ['Standard 10', 'Full Course', 'school'],
+    ]);
+    expect(screen.queryByText('ACTIVE')).toBeNull();
+  });
+
+  it('shows the empty state for an empty list', async () => {
+    openPurchases(200, []);
+    expect(await screen.findByText('No purchases yet')).toBeTruthy();
+    expect(screen.getByText('Your purchased courses will appear here')).toBeTruthy();
+  });
+
+  it.each([
+    ['a failing status', 500, { message: 'Server down' }, 'Error: Server down'],
+    [
+      'a body that is not a list',
+      200,
+      { items: [] },
+      'Error: Expected the enrolment list to be a JSON list, got object',
+    ],
+  ])('shows the error after %s', async (_case, status, body, text) => {
+    openPurchases(status, body);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('asks again every time it opens, and keeps nothing after it closes', async () => {
+    http.json('GET /api/auth/me', 200, {});
+    http.json('GET /api/learning/my-courses', 200, [{ course: STD_8 }]);
+    renderRoute('/content', undefined, currentSession().queryClient);
+    await screen.findByText('State Management Notes');
+
+    act(() => pushNamed('/my-purchases'));
+    await screen.findByText('Standard 8');
+    act(() => pop());
+    await waitFor(() =>
+      expect(
+        currentSession()
+          .queryClient.getQueryCache()
+          .findAll({ queryKey: ['myPurchases'] }),
+      ).toHaveLength(0),
+    );
+
+    http.json('GET /api/learning/my-courses', 200, [{ subject: MATHS }]);
+    act(() => pushNamed('/my-purchases'));
+    await screen.findByText('Maths');
+    expect(listFetches()).toBe(2);
+  });
+});

@@ -1,0 +1,137 @@
+/**
+ * @jest-environment node
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { initSharedApi, secureStoreValues } from '@test/support/apiFixture';
+import { HttpFixture } from '@test/support/httpFixture';
+import { renderRoute } from '@test/support/renderApp';
+import * as navigator from '@/core/navigation/navigator';
+import { ApiService } from '@/core/services/apiService';
+import { currentSession, endSession } from '@/core/session/session';
+import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
+
+let http: HttpFixture;
+
+beforeEach(async () => {
+  http = await new HttpFixture().start();
+  await initSharedApi(http.baseUrl, 'tok');
+  endSession();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  endSession();
+  await http.stop();
+});
+
+async function openProfile(profile: unknown) {
+  http.json('GET /api/auth/me', 200, profile);
+  const utils = renderRoute('/profile', undefined, currentSession().queryClient);
+  await screen.findByText('PREMIUM STUDENT');
+  return utils;
+}
+
+const textOf = (testID: string) => screen.getByTestId(testID).props.children as string;
+
+describe('ProfileScreen header', () => {
+  it.each([
+    [
+      'name and address',
+      { name: 'Asha Patel', email: 'asha@school.in' },
+      'Asha Patel',
+      'asha@school.in',
+    ],
+    ['neither', { id: 3 }, 'Student', ''],
+    ['null values', { name: null, email: null }, 'Student', ''],
+    ['an empty name', { name: '', email: 'a@b.in' }, '', 'a@b.in'],
+  ])('with %s', async (_case, profile, name, email) => {
+    await openProfile(profile);
+    expect({ name: textOf('profile-name'), email: textOf('profile-email') }).toEqual({
+      name,
+      email,
+    });
+  });
+
+  it('shows the failure without a back arrow or menu', async () => {
+    http.json('GET /api/auth/me', 500, { message: 'Server down' });
+    renderRoute('/profile', undefined, currentSession().queryClient);
+    expect(await screen.findByText('Error: Server down')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.queryByText('Logout')).toBeNull();
+  });
+});
+
+describe('ProfileScreen menu', () => {
+  it.each<[string, unknown[] | null]>([
+    ['My Standard / Course', ['/explore']],
+    ['My Purchases', ['/my-purchases']],
+    ['Edit Profile', ['/edit-profile']],
+    ['Notifications', null],
+    ['Support', null],
+  ])('"%s"', async (title, expected) => {
+    await openProfile({ name: 'Asha' });
+    const push = jest.spyOn(navigator, 'pushNamed').mockImplementation(() => {});
+    fireEvent.press(screen.getByLabelText(title));
+    expect(push.mock.calls).toEqual(expected === null ? [] : [expected]);
+  });
+
+  it('lists the entries under their sections, in order', async () => {
+    await openProfile({ name: 'Asha' });
+    const order = [
+      'Account',
+      'My Standard / Course',
+      'My Purchases',
+      'Edit Profile',
+      'Settings',
+      'Notifications',
+      'Support',
+      'Logout',
+    ];
+    const shown = screen
+      .getAllByText(new RegExp(`^(${order.map((t) => t.replace('/', '\\/')).join('|')})$`))
+      .map((node) => node.props.children as string);
+    expect(shown).toEqual(order);
+  });
+});
+
+describe('ProfileScreen logout', () => {
+  async function openOverAnotherPage() {
+    http.json('GET /api/auth/me', 200, { name: 'Asha Patel', email: 'asha@school.in' });
+    const utils = renderRoute('/content', undefined, currentSession().queryClient);
+    await screen.findByText('State Management Notes');
+    act(() => navigator.pushNamed('/profile'));
+    await screen.findByText('Asha Patel');
+    fireEvent.press(screen.getByText('Logout'));
+    expect(await screen.findByText('Are you sure you want to logout?')).toBeTruthy();
+    return utils;
+  }
+
+  it('"Cancel" closes the dialog and changes nothing', async () => {
+    const { stack } = await openOverAnotherPage();
+    const session = currentSession();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull(), {
+      timeout: 3000,
+    });
+    expect(stack()).toEqual(['/content', '/profile']);
+    expect(currentSession()).toBe(session);
+    expect(secureStoreValues().get('jwt_token')).toBe('tok');
+    expect(session.queryClient.getQueryData(profileProvider.queryKey)).toBeDefined();
+  });
+
+  it('"Yes, Logout" forgets the token and the cache, and leaves only the login screen', async () => {
+    const { stack } = await openOverAnotherPage();
+    const session = currentSession();
+    await act(async () => fireEvent.press(screen.getByText('Yes, Logout')));
+
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(stack()).toEqual(['/login']);
+    await waitFor(() => expect(secureStoreValues().has('jwt_token')).toBe(false));
+    expect(ApiService.instance.hasToken).toBe(false);
+    expect(session.isEnded).toBe(true);
+    expect(session.queryClient.getQueryCache().getAll()).toEqual([]);
+    expect(currentSession().queryClient.getQueryData(profileProvider.queryKey)).toBeUndefined();
+    expect(screen.queryByText('Asha Patel')).toBeNull();
+  });
+});
