@@ -1,0 +1,322 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { argbToCss } from '@/core/theme/argbColor';
+import { AppColors, withOpacity } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { GradientView } from '@/core/widgets/GradientView';
+
+/** One slide of the explore carousel. */
+export interface BannerItem {
+  readonly title: string;
+  readonly subtitle: string;
+  /** 0xAARRGGBB colours, top left to bottom right; the first also tints the shadow. */
+  readonly gradient: readonly number[];
+  readonly onTap?: () => void;
+}
+
+export const CAROUSEL_HEIGHT = 180;
+const PAGE_FRACTION = 0.92;
+const AUTO_PLAY_MS = 5000;
+const PAGE_ANIMATION_MS = 600;
+const SETTLE_ANIMATION_MS = 300;
+const INDICATOR_ANIMATION_MS = 300;
+const EASE_IN_OUT_CUBIC = Easing.bezier(0.645, 0.045, 0.355, 1);
+const TEAL = '#00897B';
+// A drag further than this share of a page, or a flick, moves one page.
+const SWIPE_FRACTION = 0.2;
+const FLICK_VELOCITY = 0.3;
+
+/**
+ * The explore page's banners, one 92 %-wide page at a time. Every 5 s it moves to the next page
+ * and from the last back to the first, across all of them; swiping by hand stops at the ends.
+ */
+export function HeroBannerCarousel({ items }: { items: readonly BannerItem[] }) {
+  // The window width stands in until the first layout measures the frame.
+  const windowWidth = useWindowDimensions().width;
+  const [measuredWidth, setMeasuredWidth] = useState(0);
+  const width = measuredWidth > 0 ? measuredWidth : windowWidth;
+  const pageWidth = width * PAGE_FRACTION;
+  const count = items.length;
+
+  const [pager] = useState(() => new PageController());
+  const [current, setCurrent] = useState(0);
+
+  useEffect(() => {
+    pager.setGeometry(count, pageWidth);
+  }, [pager, count, pageWidth]);
+
+  // One timer for the carousel's whole life, whatever the redraws in between.
+  useEffect(() => {
+    const detach = pager.attach(setCurrent);
+    const timer = setInterval(() => pager.tick(), AUTO_PLAY_MS);
+    return () => {
+      clearInterval(timer);
+      detach();
+    };
+  }, [pager]);
+
+  if (count === 0) return null;
+
+  const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
+  const shown = Math.min(current, count - 1);
+  const translateX = Animated.add(
+    Animated.multiply(pager.position, -pageWidth),
+    (width - pageWidth) / 2,
+  );
+
+  return (
+    <View
+      testID="hero-banner-carousel"
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={shown + 1}
+    >
+      <View style={styles.frame} onLayout={onLayout} {...pager.panHandlers}>
+        <Animated.View style={[styles.row, { transform: [{ translateX }] }]}>
+          {items.map((item, index) => (
+            <View
+              key={index}
+              style={[styles.page, { width: pageWidth }]}
+              accessibilityElementsHidden={index !== shown}
+              importantForAccessibility={index === shown ? 'auto' : 'no-hide-descendants'}
+            >
+              <BannerPage item={item} />
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+      <View style={styles.indicators}>
+        {items.map((_item, index) => (
+          <IndicatorBar key={index} index={index} active={index === shown} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function BannerPage({ item }: { item: BannerItem }) {
+  const colors = item.gradient.map((color) => argbToCss(color));
+  const shadowColor = colors[0] ?? AppColors.primary;
+  return (
+    <Pressable
+      onPress={item.onTap}
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      style={[styles.shadow, { shadowColor }]}
+    >
+      <GradientView colors={colors} angle={135} style={styles.card}>
+        <View style={[styles.circle, styles.circleLarge]} />
+        <View style={[styles.circle, styles.circleSmall]} />
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={2}>
+            {item.title}
+          </Text>
+          {item.subtitle !== '' && (
+            <Text style={styles.subtitle} numberOfLines={2}>
+              {item.subtitle}
+            </Text>
+          )}
+        </View>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>Explore Now</Text>
+          <MaterialIcons name="arrow-forward" size={14} color={TEAL} />
+        </View>
+      </GradientView>
+    </Pressable>
+  );
+}
+
+function IndicatorBar({ index, active }: { index: number; active: boolean }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  const drawnActive = useRef(active);
+  useEffect(() => {
+    if (drawnActive.current === active) return;
+    drawnActive.current = active;
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: INDICATOR_ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, active]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [withOpacity(AppColors.primary, 0.2), AppColors.primary],
+  });
+  return (
+    <Animated.View
+      testID={`banner-indicator-${index}`}
+      style={[styles.bar, { width, backgroundColor }]}
+    />
+  );
+}
+
+/**
+ * The page position (in pages; whole numbers are resting places), the index the timer moves
+ * from, and the hand swipe. A page counts as current once more than half of it is in view.
+ */
+class PageController {
+  readonly position = new Animated.Value(0);
+  private _currentIndex = 0;
+  private _reportedPage = 0;
+  private _now = 0;
+  private _count = 0;
+  private _pageWidth = 0;
+  private _dragStart = 0;
+  private _dragging = false;
+  private _attached = false;
+
+  /** Starts reporting page changes; the returned function stops them and any motion. */
+  attach(onPageChanged: (page: number) => void): () => void {
+    this._attached = true;
+    const id = this.position.addListener(({ value }) => {
+      this._now = value;
+      const page = Math.round(value);
+      if (page !== this._reportedPage) {
+        this._reportedPage = page;
+        this._currentIndex = page;
+        onPageChanged(page);
+      }
+    });
+    return () => {
+      this._attached = false;
+      this.position.removeListener(id);
+      this.position.stopAnimation();
+    };
+  }
+
+  setGeometry(count: number, pageWidth: number): void {
+    this._count = count;
+    this._pageWidth = pageWidth;
+    // Fewer items than before: the pages past the end are gone, start again from the first.
+    if (count > 0 && this._currentIndex >= count) {
+      this._currentIndex = 0;
+      this.position.setValue(0);
+    }
+  }
+
+  tick(): void {
+    if (this._count === 0) return;
+    this._currentIndex = this._currentIndex < this._count - 1 ? this._currentIndex + 1 : 0;
+    // A finger on the pages holds them; the next page is reported when the finger lets go.
+    if (this._attached && !this._dragging)
+      this._animateTo(this._currentIndex, PAGE_ANIMATION_MS, EASE_IN_OUT_CUBIC);
+  }
+
+  private _animateTo(page: number, duration: number, easing: (t: number) => number): void {
+    Animated.timing(this.position, {
+      toValue: page,
+      duration,
+      easing,
+      useNativeDriver: false,
+    }).start();
+  }
+
+  private _clamp(page: number): number {
+    return Math.max(0, Math.min(this._count - 1, page));
+  }
+
+  private _settle(page: number): void {
+    this._dragging = false;
+    this._animateTo(this._clamp(page), SETTLE_ANIMATION_MS, Easing.out(Easing.cubic));
+  }
+
+  readonly panHandlers = PanResponder.create({
+    onMoveShouldSetPanResponder: (_event, gesture) =>
+      this._count > 1 && Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: () => {
+      this.position.stopAnimation((value) => {
+        this._dragStart = value;
+      });
+      this._dragging = true;
+    },
+    onPanResponderMove: (_event, gesture) => {
+      if (this._pageWidth > 0) {
+        this.position.setValue(this._clamp(this._dragStart - gesture.dx / this._pageWidth));
+      }
+    },
+    onPanResponderRelease: (_event, gesture) => {
+      const moved = this._pageWidth > 0 ? -gesture.dx / this._pageWidth : 0;
+      const start = Math.round(this._dragStart);
+      let target = Math.round(this._dragStart + moved);
+      if (target === start) {
+        if (moved > SWIPE_FRACTION || gesture.vx < -FLICK_VELOCITY) target = start + 1;
+        else if (moved < -SWIPE_FRACTION || gesture.vx > FLICK_VELOCITY) target = start - 1;
+      }
+      this._settle(target);
+    },
+    onPanResponderTerminate: () => this._settle(Math.round(this._now)),
+  }).panHandlers;
+}
+
+const styles = StyleSheet.create({
+  frame: { height: CAROUSEL_HEIGHT, overflow: 'hidden' },
+  row: { flexDirection: 'row', height: CAROUSEL_HEIGHT },
+  page: { height: CAROUSEL_HEIGHT, paddingHorizontal: 6, paddingVertical: 8 },
+  shadow: {
+    flex: 1,
+    borderRadius: 24,
+    shadowOpacity: 0.35,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 5,
+  },
+  card: { flex: 1, borderRadius: 24, overflow: 'hidden', padding: 20 },
+  circle: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.1)' },
+  circleLarge: { width: 150, height: 150, borderRadius: 75, top: -50, right: -40 },
+  circleSmall: { width: 90, height: 90, borderRadius: 45, bottom: -35, left: -25 },
+  texts: { flex: 1, justifyContent: 'center', marginRight: 24 },
+  title: {
+    color: '#FFFFFF',
+    fontSize: 22,
+    lineHeight: 28,
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontWeight: '700',
+  },
+  subtitle: {
+    marginTop: 6,
+    color: '#FFFFFF',
+    fontSize: 14,
+    lineHeight: 19,
+    fontFamily: fontFamily('Inter_400Regular'),
+  },
+  pill: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 999,
+    backgroundColor: '#FFFFFF',
+  },
+  pillText: {
+    color: TEAL,
+    fontSize: 13,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+  },
+  indicators: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 10,
+    gap: 6,
+  },
+  bar: { height: 6, borderRadius: 3 },
+});
