@@ -11,7 +11,7 @@ import { CustomButton } from '@/core/widgets/CustomButton';
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
 const PDF_RED = '#E53935';
-const SAMPLE_FILE = 'React_Native_State_Management_Guide.pdf';
+const SAMPLE_FILE = 'RN_State_Management.pdf';
 
 /** A sample PDF note; downloading is not offered yet, so its buttons do nothing. */
 export function NotesScreen() {

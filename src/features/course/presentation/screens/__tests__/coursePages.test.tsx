@@ -92,7 +92,7 @@ describe('the notes page', () => {
   ])('is the same %s', async (_case, args) => {
     renderRoute('/content', args);
     expect(await screen.findByText('State Management Notes')).toBeTruthy();
-    expect(screen.getByText('React_Native_State_Management_Guide.pdf')).toBeTruthy();
+    expect(screen.getByText('RN_State_Management.pdf')).toBeTruthy();
     expect(screen.getByText('Size: 2.4 MB')).toBeTruthy();
     expect(screen.getByText('Download PDF')).toBeTruthy();
   });

@@ -1,0 +1,237 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { Stack } from './support/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+before(async () => {
+  stack = await Stack.start();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+// Pages under the top one stay in the document, hidden: act on what is visible.
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const field = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder).filter({ visible: true }).first();
+const labelled = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+async function signUp(page: Page, email: string, name: string): Promise<void> {
+  await page.getByTestId('login-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
+  await visible(page, 'Sign Up').click();
+  await page.getByTestId('signup-email-screen').waitFor();
+  await field(page, 'Enter your email').fill(email);
+  const sentAt = Date.now() - 1000;
+  await button(page, 'Continue').click();
+  await page.getByTestId('otp-screen').waitFor();
+  await field(page, 'Enter 6-digit OTP').fill(await stack.otpFor(email, sentAt));
+  await button(page, 'Verify').click();
+  await page.getByTestId('profile-setup-screen').waitFor();
+  await field(page, 'Full Name').fill(name);
+  await page.getByTestId('course-dropdown').click();
+  await page.getByRole('menuitem').first().click();
+  await button(page, 'Sign Up').click();
+  await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
+  await visible(page, 'Hi Learner 👋').waitFor({ timeout: 10_000 });
+  // The sign-up's snack bar would cover the bottom of the pages shot next.
+  await page
+    .getByText(/^We have sent a 6-digit code/)
+    .first()
+    .waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Profile' }).filter({ visible: true }).first().click();
+  await visible(page, 'PREMIUM STUDENT').waitFor({ timeout: 10_000 });
+}
+
+const headerName = (page: Page) =>
+  page.getByTestId('profile-name').filter({ visible: true }).first();
+
+// The navigator's container ref, found through React's tree: the test's way to a page no
+// screen links to, and to the route a tap opened when its screen is not built yet.
+const NAVIGATION = `(() => {
+  const root = document.getElementById('root');
+  const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+  const pending = [root[key]];
+  while (pending.length > 0) {
+    const fiber = pending.pop();
+    if (!fiber) continue;
+    for (const ref of [fiber.ref, fiber.memoizedProps && fiber.memoizedProps.ref]) {
+      if (ref && typeof ref.dispatch === 'function' && typeof ref.getCurrentRoute === 'function')
+        return ref;
+    }
+    pending.push(fiber.child, fiber.sibling);
+  }
+  throw new Error('navigation container not found');
+})()`;
+
+async function currentRoute(page: Page): Promise<{ name?: string; arguments?: unknown }> {
+  return page.evaluate(`${NAVIGATION}.getCurrentRoute().params`);
+}
+
+describe('the student’s own pages', { concurrency: false }, () => {
+  let page: Page;
+  const first = { email: `meera.${Date.now()}@school.in`, name: 'Meera Iyer' };
+  const profileUpdates: string[] = [];
+
+  test('the profile shows the student, and a changed name shows after saving', async () => {
+    page = await newPhonePage(browser);
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().endsWith('/api/profile'))
+        profileUpdates.push(request.postData() ?? '');
+    });
+    await page.goto(stack.url);
+    await signUp(page, first.email, first.name);
+
+    await openProfile(page);
+    assert.equal((await headerName(page).innerText()).trim(), first.name);
+    await visible(page, first.email).waitFor();
+    await screenshot(page, 'profile-01-profile');
+
+    await visible(page, 'Edit Profile').click();
+    await button(page, 'Save Changes').waitFor();
+    assert.equal(await labelled(page, 'Full Name').inputValue(), first.name);
+    assert.equal(await labelled(page, 'Email').inputValue(), first.email);
+    await labelled(page, 'Full Name').fill('Meera Krishnan');
+    await labelled(page, 'Mobile').fill('9876543210');
+    await labelled(page, 'Mobile').blur();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'profile-02-edit');
+    await button(page, 'Save Changes').click();
+
+    await visible(page, 'Profile updated successfully!').waitFor({ timeout: 10_000 });
+    await page.getByText('Meera Krishnan', { exact: true }).filter({ visible: true }).waitFor();
+    assert.equal((await headerName(page).innerText()).trim(), 'Meera Krishnan');
+    await screenshot(page, 'profile-03-saved');
+    assert.deepEqual(JSON.parse(profileUpdates[0]!), {
+      name: 'Meera Krishnan',
+      email: first.email,
+      mobile: '9876543210',
+    });
+  });
+
+  test('an invalid mobile is refused on the page and nothing is sent', async () => {
+    await visible(page, 'Edit Profile').click();
+    await button(page, 'Save Changes').waitFor();
+    // Reopened, the form starts from the reloaded profile.
+    assert.equal(await labelled(page, 'Full Name').inputValue(), 'Meera Krishnan');
+    assert.equal(await labelled(page, 'Mobile').inputValue(), '9876543210');
+    await labelled(page, 'Mobile').fill(' 98765432 ');
+    await button(page, 'Save Changes').click();
+    await visible(page, 'Enter valid 10-digit mobile').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(profileUpdates.length, 1);
+    await screenshot(page, 'profile-04-invalid-mobile');
+    await page.goBack();
+    await visible(page, 'PREMIUM STUDENT').waitFor();
+  });
+
+  test('"My Purchases" shows the empty state for a new student', async () => {
+    await visible(page, 'My Purchases').click();
+    await visible(page, 'No purchases yet').waitFor({ timeout: 10_000 });
+    await visible(page, 'Your purchased courses will appear here').waitFor();
+    await screenshot(page, 'profile-05-purchases-empty');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+    await visible(page, 'PREMIUM STUDENT').waitFor();
+  });
+
+  test('logging out leaves only the login screen, and the next student sees only their own', async () => {
+    await visible(page, 'Logout').click();
+    await visible(page, 'Are you sure you want to logout?').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'profile-06-logout-dialog');
+    await visible(page, 'Yes, Logout').click();
+    await page.getByTestId('login-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('main-entry-screen').count(), 0);
+    assert.equal(await page.evaluate(() => localStorage.getItem('jwt_token')), null);
+    await screenshot(page, 'profile-07-login-after-logout');
+
+    const second = { email: `kabir.${Date.now()}@school.in`, name: 'Kabir Shah' };
+    await signUp(page, second.email, second.name);
+    await openProfile(page);
+    assert.equal((await headerName(page).innerText()).trim(), second.name);
+    await visible(page, second.email).waitFor();
+    assert.equal(await page.getByText('Meera Krishnan').count(), 0);
+    assert.equal(await page.getByText(first.email).count(), 0);
+    await screenshot(page, 'profile-08-second-student');
+
+    await visible(page, 'Logout').click();
+    await visible(page, 'Yes, Logout').click();
+    await page.getByTestId('login-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
+    // The login screen is the only page: the browser's back leaves the app rather than
+    // finding the shell, and coming forward again finds the student signed out.
+    await page.goBack().catch(() => null);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('main-entry-screen').filter({ visible: true }).count(), 0);
+    if (!(await page.getByTestId('login-screen').filter({ visible: true }).count())) {
+      await page.goForward();
+      await page.getByTestId('login-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
+    }
+    assert.equal(await page.getByTestId('main-entry-screen').count(), 0);
+    await page.context().close();
+  });
+});
+
+describe('the sample course pages', { concurrency: false }, () => {
+  let page: Page;
+
+  test('a home note card opens the notes page', async () => {
+    page = await newPhonePage(browser);
+    await page.goto(stack.url);
+    await signUp(page, `tara.${Date.now()}@school.in`, 'Tara Menon');
+    // A note card reads "PDF • 2.4 MB" under the note's name.
+    const card = visible(page, 'PDF • 2.4 MB');
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    await visible(page, 'State Management Notes').waitFor();
+    await visible(page, 'Download PDF').waitFor();
+    await screenshot(page, 'course-01-notes');
+    await page.goBack();
+    await visible(page, 'Hi Learner 👋').waitFor();
+  });
+
+  test('the course page opens its one unlocked lesson, the first video', async () => {
+    await page.evaluate(
+      `${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: 'page', params: { kind: 'named', name: '/course-detail' } } })`,
+    );
+    await visible(page, 'Curriculum').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'course-02-detail');
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'course-03-detail-scrolled');
+
+    for (const locked of [
+      'TypeScript Basics',
+      'Building UI Layouts',
+      'State Management',
+      'Final Quiz',
+    ]) {
+      await visible(page, locked).click();
+    }
+    assert.equal((await currentRoute(page)).name, '/course-detail');
+
+    await visible(page, 'Introduction to React Native').click();
+    await page.waitForFunction(`${NAVIGATION}.getCurrentRoute().params.name === '/video-player'`);
+    assert.deepEqual((await currentRoute(page)).arguments, {
+      videoId: 1,
+      videoName: 'Introduction to React Native',
+    });
+    await page.context().close();
+  });
+});
