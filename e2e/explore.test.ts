@@ -182,8 +182,45 @@ describe('the explore tab of a new student', { concurrency: false }, () => {
     await page.getByText('Explore Courses').filter({ visible: true }).waitFor({ state: 'hidden' });
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'explore-06-course-preview');
+  });
+
+  test('a custom bundle from that preview reaches the cart', async () => {
+    const preview = page.getByTestId('course-preview-screen').filter({ visible: true });
+    await preview.getByText('Included Subjects').waitFor({ timeout: 10_000 });
+    await preview.getByText('Custom Bundle', { exact: true }).click();
+    const cards = preview.locator('[data-testid^="subject-card-"]');
+    await cards.nth(0).click();
+    await cards.nth(1).click();
+    const add = preview.getByText(/^Add Bundle to Cart \(₹\d+\)$/);
+    await add.scrollIntoViewIfNeeded();
+    await screenshot(page, 'explore-07-bundle-selected');
+    await add.click();
+    await page.getByText('Bundle added to cart!').filter({ visible: true }).waitFor();
+    const badge = preview.getByTestId('preview-cart-badge');
+    await badge.waitFor({ timeout: 10_000 });
+    assert.equal((await badge.innerText()).trim(), '1');
     await page.goBack();
     await visible(page, 'Explore Courses').waitFor();
+  });
+
+  test('a poster leads to a preview where the whole course goes into the cart', async () => {
+    const other = categories.at(-1)!;
+    const section = page.getByTestId(`category-${other.id}`).filter({ visible: true });
+    await section.scrollIntoViewIfNeeded();
+    await section.locator('[data-testid^="poster-"]').first().click();
+    const preview = page.getByTestId('course-preview-screen').filter({ visible: true });
+    await preview.getByText('Buy Full Course', { exact: true }).click();
+    await page.getByText('Added to cart successfully!').filter({ visible: true }).waitFor();
+    await preview.getByText('In Cart', { exact: true }).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'explore-08-poster-course-in-cart');
+
+    await page.goBack();
+    await visible(page, 'Explore Courses').waitFor();
+    // The shell's app bar shows the cart, with its count, on the Explore tab.
+    const count = page.getByTestId('cart-badge').filter({ visible: true });
+    await count.waitFor({ timeout: 10_000 });
+    assert.equal((await count.innerText()).trim(), '2');
+    await screenshot(page, 'explore-09-cart-count');
     await page.context().close();
   });
 });
