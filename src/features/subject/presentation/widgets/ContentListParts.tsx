@@ -1,0 +1,215 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import type { FolderModel } from '../../data/models/subjectModels';
+
+export const KIND_COLORS = {
+  video: AppColors.primary,
+  note: '#FB8C00',
+  paper: '#D81B60',
+} as const;
+
+export type ListIcon =
+  | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
+  | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+
+export function ListGlyph({ icon, size, color }: { icon: ListIcon; size: number; color: string }) {
+  return icon.set === 'material' ? (
+    <MaterialIcons name={icon.name} size={size} color={color} />
+  ) : (
+    <MaterialCommunityIcons name={icon.name} size={size} color={color} />
+  );
+}
+
+export function FreeBadge() {
+  return (
+    <View style={styles.free} testID="free-badge">
+      <Text style={styles.freeText}>FREE</Text>
+    </View>
+  );
+}
+
+/** One row of a listing: a leading tile, a title with an optional subtitle, a trailing icon. */
+export function ContentCard({
+  leading,
+  color,
+  title,
+  subtitle,
+  trailing,
+  isFree,
+  onPress,
+  testID,
+}: {
+  leading: ListIcon;
+  color: string;
+  title: string;
+  subtitle?: string | null;
+  trailing: ListIcon;
+  isFree: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <View style={[styles.tile, { backgroundColor: withOpacity(color, 0.1) }]}>
+        <ListGlyph icon={leading} size={26} color={color} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      <View style={styles.end}>
+        {isFree && <FreeBadge />}
+        <ListGlyph icon={trailing} size={22} color={AppColors.grey} />
+      </View>
+    </Pressable>
+  );
+}
+
+export function FolderCard({
+  folder,
+  icon,
+  color,
+  onOpen,
+}: {
+  folder: FolderModel;
+  icon: ListIcon;
+  color: string;
+  onOpen: (folder: FolderModel) => void;
+}) {
+  return (
+    <ContentCard
+      leading={icon}
+      color={color}
+      title={folder.name}
+      subtitle={`${folder.itemCount} items`}
+      trailing={{ set: 'material', name: 'chevron-right' }}
+      isFree={folder.isFree}
+      onPress={() => onOpen(folder)}
+      testID="folder-card"
+    />
+  );
+}
+
+export function EmptyListing({ text }: { text: string }) {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+/**
+ * Folders first, then files, each in the order received; rows are built as they scroll in.
+ * Shows only the empty text when there is nothing at all.
+ */
+export function FoldersThenFiles<F>({
+  folders,
+  files,
+  emptyText,
+  renderFolder,
+  renderFile,
+}: {
+  folders: readonly FolderModel[];
+  files: readonly F[];
+  emptyText: string;
+  renderFolder: (folder: FolderModel) => ReactElement;
+  renderFile: (file: F) => ReactElement;
+}) {
+  if (folders.length === 0 && files.length === 0) return <EmptyListing text={emptyText} />;
+  const count = folders.length + files.length;
+  return (
+    <FlatList
+      data={Array.from({ length: count }, (_unused, index) => index)}
+      keyExtractor={(index) => String(index)}
+      renderItem={({ item: index }) =>
+        index < folders.length
+          ? renderFolder(folders[index]!)
+          : renderFile(files[index - folders.length]!)
+      }
+      ItemSeparatorComponent={Gap}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 24 },
+  gap: { height: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderRadius: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: '#ECEFF1',
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.04,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.85 },
+  tile: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: {
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+    fontSize: 15,
+    lineHeight: 20,
+    color: AppColors.onSurface,
+  },
+  subtitle: {
+    fontFamily: fontFamily('Inter_400Regular'),
+    fontSize: 12,
+    lineHeight: 16,
+    marginTop: 3,
+    color: AppColors.bodyText,
+  },
+  end: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  free: {
+    backgroundColor: withOpacity(AppColors.success, 0.12),
+    borderColor: withOpacity(AppColors.success, 0.4),
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  freeText: {
+    color: AppColors.success,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '800',
+    fontSize: 10,
+    letterSpacing: 0.5,
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyText: {
+    fontFamily: fontFamily('Inter_400Regular'),
+    fontSize: 15,
+    color: AppColors.grey,
+    textAlign: 'center',
+  },
+});

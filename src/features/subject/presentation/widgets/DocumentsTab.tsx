@@ -1,0 +1,62 @@
+import { errorText } from '@/core/utils/errorText';
+import { debugLog } from '@/core/utils/debugLog';
+import { UrlLauncher } from '@/core/utils/urlLauncher';
+import { useMounted } from '@/core/utils/useMounted';
+import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import type { FolderModel, NoteModel } from '../../data/models/subjectModels';
+import { ContentCard, FolderCard, FoldersThenFiles, type ListIcon } from './ContentListParts';
+
+/** Opens a document outside the app; a document sent without a link does nothing. */
+export async function openDocument(document: NoteModel, stillShown: () => boolean): Promise<void> {
+  const url = document.filePath;
+  if (url === null || url === '') return;
+  let canOpen = false;
+  try {
+    canOpen = await UrlLauncher.canOpenURL(url);
+    if (canOpen) await UrlLauncher.openURL(url);
+  } catch (error) {
+    debugLog(`Could not open ${url}: ${errorText(error)}`);
+    canOpen = false;
+  }
+  if (!canOpen && stillShown()) showSnackBar({ text: 'Could not open document.' });
+}
+
+/** The notes and papers pages differ only in words and colours. */
+export function DocumentsTab({
+  folders,
+  files,
+  onOpenFolder,
+  emptyText,
+  folderIcon,
+  color,
+}: {
+  folders: readonly FolderModel[];
+  files: readonly NoteModel[];
+  onOpenFolder: (folder: FolderModel) => void;
+  emptyText: string;
+  folderIcon: ListIcon;
+  color: string;
+}) {
+  const mounted = useMounted();
+  return (
+    <FoldersThenFiles
+      folders={folders}
+      files={files}
+      emptyText={emptyText}
+      renderFolder={(folder) => (
+        <FolderCard folder={folder} icon={folderIcon} color={color} onOpen={onOpenFolder} />
+      )}
+      renderFile={(document) => (
+        <ContentCard
+          leading={{ set: 'material', name: 'picture-as-pdf' }}
+          color={color}
+          title={document.name}
+          trailing={{ set: 'material', name: 'file-download' }}
+          isFree={document.isFree}
+          onPress={() => void openDocument(document, mounted)}
+          testID="document-card"
+        />
+      )}
+    />
+  );
+}

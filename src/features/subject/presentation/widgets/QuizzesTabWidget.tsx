@@ -1,0 +1,51 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { pushPage } from '@/core/navigation/navigator';
+import { AppColors } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { intFromText } from '@/core/utils/json';
+import type { QuizModel } from '@/features/quiz/data/models/quizModel';
+import { QuizAttemptScreen } from '@/features/quiz/presentation/screens/QuizAttemptScreen';
+import { QuizCard } from '@/features/quiz/presentation/widgets/QuizCard';
+
+/** The quiz ids come as text; one that is not a number opens quiz 0, which no quiz has. */
+export function startQuiz(quiz: QuizModel): void {
+  pushPage(<QuizAttemptScreen quizId={intFromText(quiz.id, 0)} />);
+}
+
+export function QuizzesTabWidget({ quizzes }: { quizzes: readonly QuizModel[] }) {
+  if (quizzes.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <MaterialIcons name="quiz" size={72} color={AppColors.grey} />
+        <Text style={styles.emptyText}>No quizzes available yet.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={quizzes}
+      keyExtractor={(_quiz, index) => String(index)}
+      renderItem={({ item }) => <QuizCard quiz={item} onStartQuiz={() => startQuiz(item)} />}
+      ItemSeparatorComponent={Gap}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 24 },
+  gap: { height: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyText: {
+    fontFamily: fontFamily('Inter_400Regular'),
+    fontSize: 15,
+    color: AppColors.grey,
+    marginTop: 12,
+  },
+});

@@ -1,0 +1,54 @@
+import { pushPage } from '@/core/navigation/navigator';
+import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import type { FolderModel, VideoModel } from '../../data/models/subjectModels';
+import { VideoPlayerScreen } from '../screens/VideoPlayerScreen';
+import { ContentCard, FolderCard, FoldersThenFiles, KIND_COLORS } from './ContentListParts';
+
+const COLOR = KIND_COLORS.video;
+
+/** A video the back end is still encoding has no stream yet. */
+export function playVideo(video: VideoModel): void {
+  if (video.processingStatus !== 'completed') {
+    showSnackBar({ text: 'Video is still processing. Please try again later.' });
+    return;
+  }
+  pushPage(<VideoPlayerScreen videoId={video.id} videoName={video.name} />);
+}
+
+export function VideosTabWidget({
+  folders,
+  files,
+  onOpenFolder,
+}: {
+  folders: readonly FolderModel[];
+  files: readonly VideoModel[];
+  onOpenFolder: (folder: FolderModel) => void;
+}) {
+  return (
+    <FoldersThenFiles
+      folders={folders}
+      files={files}
+      emptyText="No videos available yet."
+      renderFolder={(folder) => (
+        <FolderCard
+          folder={folder}
+          icon={{ set: 'material', name: 'folder' }}
+          color={COLOR}
+          onOpen={onOpenFolder}
+        />
+      )}
+      renderFile={(video) => (
+        <ContentCard
+          leading={{ set: 'material', name: 'play-circle-filled' }}
+          color={COLOR}
+          title={video.name}
+          subtitle={video.duration}
+          trailing={{ set: 'material', name: 'play-arrow' }}
+          isFree={video.isFree}
+          onPress={() => playVideo(video)}
+          testID="video-card"
+        />
+      )}
+    />
+  );
+}
