@@ -100,7 +100,9 @@ describe('seeded catalogue', () => {
       c.courses.flatMap((course) => course.subjects.flatMap((s) => s.quizzes)),
     );
     assert.ok(quizzes.length > 50);
-    assert.ok(quizzes.every((q) => q.questions_count > 0 && q.duration_minutes > 0));
+    // One practice test is seeded without questions yet, for the app's empty quiz.
+    assert.equal(quizzes.filter((q) => q.questions_count === 0).length, 1);
+    assert.ok(quizzes.every((q) => q.duration_minutes > 0));
   });
 
   test('a subject has a folder tree at least two levels deep, free items and processing videos', async () => {

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { ContentKind, Database } from '../db/schema.js';
 import { BANNERS, CATALOGUE, SUBJECT_STYLES, coursePrice, type SeedSubject } from './catalogue.js';
+import { seedPracticeQuizzes } from './practiceQuizzes.js';
 import { questionsFor } from './questions.js';
 
 type Trx = Transaction<Database>;
@@ -223,6 +224,7 @@ async function seedSubjectContent(
         .execute();
     }
   }
+  await seedPracticeQuizzes(trx, subjectId, subject.key, seed, 3);
 }
 
 /** Fills an empty catalogue; a database that already has categories is left alone. */

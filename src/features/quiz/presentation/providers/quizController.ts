@@ -1,0 +1,248 @@
+import { AppState, type NativeEventSubscription } from 'react-native';
+
+import { ChangeNotifier, ControllerRegistry } from '@/core/providers/controller';
+import { sessionProvider } from '@/core/session/session';
+import { errorText } from '@/core/utils/errorText';
+import {
+  type QuestionModel,
+  QuizResultModel,
+  quizQuestionsOf,
+  quizTimeLimitOf,
+  quizTitleOf,
+} from '../../data/models/quizModel';
+import { type QuizRepository, quizRepositoryProvider } from '../../data/quizRepository';
+
+const TICK_MS = 1000;
+
+/**
+ * One attempt at one quiz: loads it, counts its time down, keeps the student's choices,
+ * submits them once, and holds the score for the review.
+ */
+export class QuizNotifier extends ChangeNotifier {
+  private _questions: readonly QuestionModel[] = [];
+  private _currentIndex = 0;
+  // Question position to option position, in the order first answered. Keyed by position, not
+  // by id, so questions that came without an id keep a choice each.
+  // Replaced on every change, so observers can tell a new set of choices by its identity.
+  private _choices: ReadonlyMap<number, number> = new Map();
+  // Set from the start: the screen shows loading until the first observer starts the fetch.
+  private _isLoading = true;
+  private _isSubmitted = false;
+  private _isReviewMode = false;
+  private _title: string | null = null;
+  private _score: number | null = null;
+  private _total: number | null = null;
+  private _errorMessage: string | null = null;
+  private _timeLeft = 0;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  /** When the time runs out, by the wall clock: ticks stop while the app is in the background. */
+  private _deadline: number | null = null;
+  private _appStateSubscription: NativeEventSubscription | null = null;
+
+  constructor(
+    private readonly _repository: QuizRepository,
+    readonly quizId: number,
+  ) {
+    super();
+  }
+
+  protected override onFirstObserver(): void {
+    void this.fetchQuestions();
+  }
+
+  get questions(): readonly QuestionModel[] {
+    return this._questions;
+  }
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get isSubmitted(): boolean {
+    return this._isSubmitted;
+  }
+  get isReviewMode(): boolean {
+    return this._isReviewMode;
+  }
+  get title(): string | null {
+    return this._title;
+  }
+  get score(): number | null {
+    return this._score;
+  }
+  get total(): number | null {
+    return this._total;
+  }
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+  get timeLeft(): number {
+    return this._timeLeft;
+  }
+  get isCountingDown(): boolean {
+    return this._timer !== null;
+  }
+
+  /** Question position to chosen option position, in the order first answered. */
+  get choices(): ReadonlyMap<number, number> {
+    return this._choices;
+  }
+
+  /** The chosen option of the question at a position, if it has one. */
+  choiceFor(questionIndex: number): number | undefined {
+    return this._choices.get(questionIndex);
+  }
+
+  /**
+   * What a submission sends: question id to option position, in the order first answered.
+   * Questions without an id cannot be scored and are left out.
+   */
+  get selectedAnswers(): ReadonlyMap<string, number> {
+    const answers = new Map<string, number>();
+    for (const [index, option] of this._choices) {
+      const question = this._questions[index];
+      if (question?.hasId) answers.set(question.id, option);
+    }
+    return answers;
+  }
+
+  get formattedTime(): string {
+    const minutes = Math.trunc(this._timeLeft / 60);
+    const seconds = ((this._timeLeft % 60) + 60) % 60;
+    return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+  }
+
+  async fetchQuestions(): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      const body = await this._repository.fetchQuizDetails(this.quizId);
+      // Left before the quiz arrived: nothing starts for it.
+      if (this.isDisposed) return;
+      this._title = quizTitleOf(body);
+      this._questions = quizQuestionsOf(body);
+      this._timeLeft = quizTimeLimitOf(body) * 60;
+      this._startTimer();
+      this._isLoading = false;
+    } catch (error) {
+      if (this.isDisposed) return;
+      this._isLoading = false;
+      this._errorMessage = errorText(error);
+    }
+    this.notifyListeners();
+  }
+
+  selectOption(optionIndex: number): void {
+    if (this._currentIndex >= this._questions.length) return;
+    // A changed choice keeps its place: Map.set on an existing key does not move it.
+    this._choices = new Map(this._choices).set(this._currentIndex, optionIndex);
+    this.notifyListeners();
+  }
+
+  nextQuestion(): void {
+    if (this._currentIndex >= this._questions.length - 1) return;
+    this._currentIndex += 1;
+    this.notifyListeners();
+  }
+
+  previousQuestion(): void {
+    if (this._currentIndex <= 0) return;
+    this._currentIndex -= 1;
+    this.notifyListeners();
+  }
+
+  async submitQuiz(): Promise<void> {
+    if (this._isLoading || this._isSubmitted) return;
+    this._stopTimer();
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      // Choices made while the request is out change only the local copy.
+      const answers = this.selectedAnswers;
+      const body = await this._repository.submitQuiz(this.quizId, answers);
+      if (this.isDisposed) return;
+      const result = QuizResultModel.fromJson(body);
+      this._score = result.score;
+      this._total = result.total;
+      this._isLoading = false;
+      this._isSubmitted = true;
+    } catch (error) {
+      if (this.isDisposed) return;
+      // The countdown stays stopped: only Submit sends it again.
+      this._isLoading = false;
+      this._errorMessage = errorText(error);
+    }
+    this.notifyListeners();
+  }
+
+  toggleReviewMode(): void {
+    this._isReviewMode = !this._isReviewMode;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopTimer();
+    super.dispose();
+  }
+
+  private _startTimer(): void {
+    this._stopTimer();
+    this._deadline = Date.now() + this._timeLeft * 1000;
+    this._timer = setInterval(() => this._tick(), TICK_MS);
+    // Back from the background: the ticks missed meanwhile are made up at once.
+    this._appStateSubscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') this._catchUp();
+    });
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    this._appStateSubscription?.remove();
+    this._appStateSubscription = null;
+  }
+
+  /** Whole seconds to the deadline; negative once it is clearly past, not just a late tick. */
+  private _secondsLeft(): number {
+    return Math.round(((this._deadline ?? Date.now()) - Date.now()) / 1000);
+  }
+
+  // A normal run shows 00:00 for one tick and submits on the next one.
+  private _tick(): void {
+    const left = this._secondsLeft();
+    if (this._timeLeft <= 0 || left < 0) {
+      this._expire();
+      return;
+    }
+    this._timeLeft = left;
+    this.notifyListeners();
+  }
+
+  private _catchUp(): void {
+    if (this._timer === null) return;
+    const left = this._secondsLeft();
+    if (left < 0) {
+      this._expire();
+    } else if (left !== this._timeLeft) {
+      this._timeLeft = left;
+      this.notifyListeners();
+    }
+  }
+
+  private _expire(): void {
+    this._stopTimer();
+    this._timeLeft = 0;
+    void this.submitQuiz();
+  }
+}
+
+/** One attempt controller per quiz id, disposed after its last screen closes. */
+export const quizControllerProvider = sessionProvider(
+  () =>
+    new ControllerRegistry<number, QuizNotifier>(
+      (quizId) => new QuizNotifier(quizRepositoryProvider.read(), quizId),
+      String,
+    ),
+  (registry) => registry.disposeAll(),
+);

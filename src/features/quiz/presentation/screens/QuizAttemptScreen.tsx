@@ -1,0 +1,562 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pop } from '@/core/navigation/navigator';
+import { useKeyedController, useNotifier } from '@/core/providers/useController';
+import { useSessionValue } from '@/core/session/useSession';
+import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import type { QuestionModel } from '../../data/models/quizModel';
+import { quizControllerProvider, type QuizNotifier } from '../providers/quizController';
+
+const theme = AppTheme.lightTheme;
+const appBar = theme.components.appBar;
+
+const BLUE = '#1565C0';
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+
+/** One attempt at a quiz: a question at a time against the clock, then the score and a review. */
+export function QuizAttemptScreen({ quizId }: { quizId: number }) {
+  const controller = useKeyedController(useSessionValue(quizControllerProvider), quizId);
+  const isLoading = useNotifier(controller, (c) => c.isLoading);
+  const questions = useNotifier(controller, (c) => c.questions);
+  const errorMessage = useNotifier(controller, (c) => c.errorMessage);
+  const isSubmitted = useNotifier(controller, (c) => c.isSubmitted);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  // A snack bar for each new failure text; the same text again shows none.
+  const shownError = useRef<string | null>(null);
+  useEffect(() => {
+    if (errorMessage !== null && errorMessage !== shownError.current) {
+      showSnackBar({ text: `Error: ${errorMessage}` });
+    }
+    shownError.current = errorMessage;
+  }, [errorMessage]);
+
+  const wasSubmitted = useRef(isSubmitted);
+  useEffect(() => {
+    if (isSubmitted && !wasSubmitted.current) setDialogOpen(true);
+    wasSubmitted.current = isSubmitted;
+  }, [isSubmitted]);
+
+  let page;
+  if (isLoading && questions.length === 0) {
+    page = (
+      <View style={styles.centre} testID="quiz-loading">
+        <ActivityIndicator size="large" color={AppColors.primary} />
+      </View>
+    );
+  } else if (questions.length > 0) {
+    page = <QuizPage controller={controller} />;
+  } else {
+    page = (
+      <View style={styles.centre}>
+        <Text style={styles.message}>{errorMessage ?? 'No questions found'}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="quiz-attempt-screen">
+      {page}
+      {dialogOpen && (
+        <QuizCompletionDialog
+          score={controller.score ?? 0}
+          total={controller.total ?? 0}
+          quizId={quizId}
+          onClose={() => setDialogOpen(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+function QuizPage({ controller }: { controller: QuizNotifier }) {
+  const isReviewMode = useNotifier(controller, (c) => c.isReviewMode);
+  const title = useNotifier(controller, (c) => c.title);
+  return (
+    <>
+      <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <Appbar.Content
+          title={isReviewMode ? 'Review Answers' : (title ?? 'Quiz')}
+          titleStyle={appBar.titleStyle}
+        />
+      </Appbar.Header>
+      {isReviewMode ? (
+        <ReviewList controller={controller} />
+      ) : (
+        <Answering controller={controller} />
+      )}
+    </>
+  );
+}
+
+function Answering({ controller }: { controller: QuizNotifier }) {
+  const questions = useNotifier(controller, (c) => c.questions);
+  const index = useNotifier(controller, (c) => c.currentIndex);
+  const time = useNotifier(controller, (c) => c.formattedTime);
+  const chosen = useNotifier(controller, (c) => c.choiceFor(c.currentIndex));
+  const isLoading = useNotifier(controller, (c) => c.isLoading);
+  const question = questions[index]!;
+  const isLast = index === questions.length - 1;
+  const canGoOn = chosen !== undefined && !isLoading;
+
+  return (
+    <>
+      <ScrollView style={styles.flex} contentContainerStyle={styles.content}>
+        <View style={styles.progressRow}>
+          <Text style={styles.progressText} testID="quiz-progress">
+            Question {index + 1}/{questions.length}
+          </Text>
+          <View style={styles.timerChip} testID="quiz-timer">
+            <MaterialIcons name="timer" size={16} color={AppColors.primary} />
+            <Text style={styles.timerText}>{time}</Text>
+          </View>
+        </View>
+        <View style={styles.progressTrack}>
+          <View
+            style={[styles.progressFill, { width: `${((index + 1) / questions.length) * 100}%` }]}
+          />
+        </View>
+        <Text style={styles.question} testID="quiz-question">
+          {question.questionText}
+        </Text>
+        {question.options.map((option, i) => (
+          <OptionRow
+            key={i}
+            testID={`quiz-option-${i}`}
+            text={option.optionText}
+            chosen={chosen === i}
+            correct={option.isCorrect}
+            review={false}
+            onPress={() => controller.selectOption(i)}
+          />
+        ))}
+      </ScrollView>
+      <BottomBar>
+        <BarButton
+          label="Previous"
+          outlined
+          disabled={index < 1}
+          onPress={() => controller.previousQuestion()}
+        />
+        <View style={styles.barGap} />
+        <BarButton
+          label={isLast ? 'Submit' : 'Next'}
+          busy={isLoading}
+          disabled={!canGoOn}
+          onPress={() => (isLast ? void controller.submitQuiz() : controller.nextQuestion())}
+        />
+      </BottomBar>
+    </>
+  );
+}
+
+function ReviewList({ controller }: { controller: QuizNotifier }) {
+  const questions = useNotifier(controller, (c) => c.questions);
+  const choices = useNotifier(controller, (c) => c.choices);
+  return (
+    <>
+      <ScrollView style={styles.flex} contentContainerStyle={styles.content}>
+        {questions.map((question, n) => (
+          <View key={n} testID={`review-question-${n + 1}`}>
+            {n > 0 && <View style={styles.divider} />}
+            <ReviewEntry question={question} number={n + 1} chosen={choices.get(n)} />
+          </View>
+        ))}
+      </ScrollView>
+      <BottomBar>
+        <BarButton label="Close Review" onPress={pop} />
+      </BottomBar>
+    </>
+  );
+}
+
+function ReviewEntry({
+  question,
+  number,
+  chosen,
+}: {
+  question: QuestionModel;
+  number: number;
+  chosen: number | undefined;
+}) {
+  return (
+    <View style={styles.reviewEntry}>
+      <Text style={styles.reviewLabel}>Question {number}</Text>
+      <Text style={styles.reviewQuestion}>{question.questionText}</Text>
+      {question.options.map((option, i) => (
+        <OptionRow
+          key={i}
+          testID={`review-${number}-option-${i}`}
+          text={option.optionText}
+          chosen={chosen === i}
+          correct={option.isCorrect}
+          review
+        />
+      ))}
+    </View>
+  );
+}
+
+type OptionLook = 'plain' | 'chosen' | 'correct' | 'wrong';
+
+/** How an option row looks: the student's choice while answering, right and wrong in review. */
+export function optionLook(review: boolean, chosen: boolean, correct: boolean): OptionLook {
+  if (!review) return chosen ? 'chosen' : 'plain';
+  if (correct) return 'correct';
+  return chosen ? 'wrong' : 'plain';
+}
+
+const LOOKS: Record<
+  OptionLook,
+  { border: string; fill: string; text: string; ring: string; marker: 'check' | 'cancel' | null }
+> = {
+  plain: { border: '#EEEFF5', fill: '#FFFFFF', text: '#4B5E7B', ring: '#D1D5DB', marker: null },
+  chosen: { border: BLUE, fill: '#E8F0FE', text: BLUE, ring: BLUE, marker: 'check' },
+  correct: { border: GREEN, fill: '#E8F5E9', text: '#2E7D32', ring: GREEN, marker: 'check' },
+  wrong: { border: RED, fill: '#FFEBEE', text: '#C62828', ring: RED, marker: 'cancel' },
+};
+
+function OptionRow({
+  text,
+  chosen,
+  correct,
+  review,
+  onPress,
+  testID,
+}: {
+  text: string;
+  chosen: boolean;
+  correct: boolean;
+  review: boolean;
+  onPress?: () => void;
+  testID: string;
+}) {
+  const kind = optionLook(review, chosen, correct);
+  const look = LOOKS[kind];
+  const bold = chosen || (review && correct);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole={review ? undefined : 'radio'}
+      accessibilityState={{ selected: chosen, checked: chosen }}
+      // Read by the browser journeys to check the review colours.
+      accessibilityHint={kind}
+      disabled={review}
+      onPress={onPress}
+      style={[
+        styles.option,
+        { borderColor: look.border, backgroundColor: look.fill },
+        kind === 'chosen' && styles.optionShadow,
+      ]}
+    >
+      <Marker kind={kind} ring={look.ring} />
+      <Text
+        style={[
+          styles.optionText,
+          { color: look.text },
+          bold ? styles.optionTextBold : styles.optionTextRegular,
+        ]}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Marker({ kind, ring }: { kind: OptionLook; ring: string }) {
+  if (kind === 'chosen') {
+    return (
+      <View style={[styles.marker, { backgroundColor: BLUE, borderColor: BLUE }]}>
+        <MaterialIcons name="check" size={14} color="#FFFFFF" />
+      </View>
+    );
+  }
+  if (kind === 'correct' || kind === 'wrong') {
+    return (
+      <View style={[styles.marker, { borderColor: ring }]}>
+        <MaterialIcons
+          name={kind === 'correct' ? 'check-circle' : 'cancel'}
+          size={20}
+          color={ring}
+        />
+      </View>
+    );
+  }
+  return <View style={[styles.marker, { borderColor: ring }]} />;
+}
+
+function BottomBar({ children }: { children: React.ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+      {children}
+    </View>
+  );
+}
+
+function BarButton({
+  label,
+  onPress,
+  disabled = false,
+  outlined = false,
+  busy = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  outlined?: boolean;
+  busy?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.barButton,
+        outlined ? styles.outlined : styles.filled,
+        disabled && (outlined ? styles.outlinedDisabled : styles.filledDisabled),
+        pressed && styles.pressed,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color="#FFFFFF" />
+      ) : (
+        <Text
+          style={[
+            styles.barLabel,
+            { color: outlined ? BLUE : '#FFFFFF' },
+            disabled && styles.disabledLabel,
+          ]}
+        >
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** The words under the score: 80 percent and up, 50 and up, and below. */
+export function completionMessage(score: number, total: number): string {
+  const percentage = total < 1 ? 0 : (score / total) * 100;
+  if (percentage >= 80) return 'Excellent work, Zorvik!';
+  if (percentage >= 50) return 'Good job, Zorvik!';
+  return 'Keep practicing, Zorvik!';
+}
+
+/** The score of a submitted quiz; it closes only through its two buttons. */
+export function QuizCompletionDialog({
+  score,
+  total,
+  quizId,
+  onClose,
+}: {
+  score: number;
+  total: number;
+  quizId: number;
+  onClose: () => void;
+}) {
+  const registry = useSessionValue(quizControllerProvider);
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+        <View style={styles.dialogBody} testID="quiz-completion-dialog">
+          <Text style={styles.dialogTitle}>Quiz Completed!</Text>
+          <MaterialIcons name="star" size={64} color="#FFB300" />
+          <View style={styles.scoreBox}>
+            <Text style={styles.scoreText} testID="quiz-score">
+              {`${score} / ${total}`}
+            </Text>
+          </View>
+          <Text style={styles.dialogMessage}>{completionMessage(score, total)}</Text>
+          <View style={styles.dialogButtons}>
+            <BarButton
+              label="Back to Courses"
+              onPress={() => {
+                onClose();
+                pop();
+              }}
+            />
+            <View style={styles.dialogGap} />
+            <BarButton
+              label="View Answers"
+              outlined
+              onPress={() => {
+                onClose();
+                registry.peek(quizId)?.toggleReviewMode();
+              }}
+            />
+          </View>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBackground },
+  flex: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: {
+    textAlign: 'center',
+    color: AppColors.onSurface,
+    fontSize: 16,
+    fontFamily: fontFamily('Inter_400Regular'),
+  },
+  bar: { backgroundColor: appBar.backgroundColor },
+  content: { padding: 20, paddingBottom: 32 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  progressText: {
+    fontFamily: fontFamily('Inter_600SemiBold'),
+    fontWeight: '600',
+    fontSize: 15,
+    color: AppColors.bodyText,
+  },
+  timerChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+  },
+  timerText: {
+    marginLeft: 6,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+    fontSize: 14,
+    color: AppColors.primary,
+    fontVariant: ['tabular-nums'],
+  },
+  progressTrack: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: AppColors.divider,
+    marginTop: 14,
+    overflow: 'hidden',
+  },
+  progressFill: { height: 6, borderRadius: 3, backgroundColor: AppColors.primary },
+  question: {
+    marginTop: 24,
+    marginBottom: 20,
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontWeight: '700',
+    fontSize: 22,
+    lineHeight: 30,
+    color: AppColors.onSurface,
+  },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    marginBottom: 12,
+  },
+  optionShadow: {
+    shadowColor: BLUE,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  marker: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  optionText: { flex: 1, fontSize: 16, lineHeight: 22 },
+  optionTextBold: { fontFamily: fontFamily('Inter_700Bold'), fontWeight: '700' },
+  optionTextRegular: { fontFamily: fontFamily('Inter_400Regular'), fontWeight: '400' },
+  bottomBar: {
+    flexDirection: 'row',
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    backgroundColor: AppColors.surface,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  barGap: { width: 12 },
+  barButton: {
+    flex: 1,
+    height: 50,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  filled: { backgroundColor: BLUE },
+  filledDisabled: { backgroundColor: '#E0E0E0' },
+  outlined: { borderWidth: 1.5, borderColor: BLUE, backgroundColor: AppColors.surface },
+  outlinedDisabled: { borderColor: '#E0E0E0' },
+  disabledLabel: { color: '#9E9E9E' },
+  pressed: { opacity: 0.85 },
+  barLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontWeight: '600', fontSize: 16 },
+  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 16 },
+  reviewEntry: {},
+  reviewLabel: {
+    fontFamily: fontFamily('Inter_600SemiBold'),
+    fontWeight: '600',
+    fontSize: 13,
+    color: AppColors.primary,
+    marginBottom: 6,
+  },
+  reviewQuestion: {
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontWeight: '700',
+    fontSize: 18,
+    lineHeight: 25,
+    color: AppColors.onSurface,
+    marginBottom: 12,
+  },
+  dialog: { backgroundColor: AppColors.surface, borderRadius: 24 },
+  dialogBody: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 8 },
+  dialogTitle: {
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontWeight: '700',
+    fontSize: 24,
+    color: AppColors.onSurface,
+    marginBottom: 12,
+  },
+  scoreBox: {
+    marginTop: 12,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+  },
+  scoreText: {
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontWeight: '700',
+    fontSize: 32,
+    color: AppColors.primary,
+  },
+  dialogMessage: {
+    marginTop: 14,
+    marginBottom: 20,
+    fontFamily: fontFamily('Inter_400Regular'),
+    fontSize: 16,
+    color: AppColors.bodyText,
+    textAlign: 'center',
+  },
+  dialogButtons: { alignSelf: 'stretch' },
+  dialogGap: { height: 10 },
+});

@@ -1,0 +1,166 @@
+/**
+ * @jest-environment node
+ */
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { initSharedApi } from '@test/support/apiFixture';
+import { HttpFixture } from '@test/support/httpFixture';
+import * as navigator from '@/core/navigation/navigator';
+import { createQueryClient } from '@/core/providers/queryClient';
+import { endSession } from '@/core/session/session';
+import { AppTheme } from '@/core/theme/appTheme';
+import { snackBars, SnackBarHost } from '@/core/widgets/SnackBarHost';
+import { completionMessage, QuizAttemptScreen } from '../QuizAttemptScreen';
+
+function renderAttempt(quizId: number) {
+  return render(
+    <QueryClientProvider client={createQueryClient()}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <QuizAttemptScreen quizId={quizId} />
+        <SnackBarHost />
+      </PaperProvider>
+    </QueryClientProvider>,
+  );
+}
+
+const shownSnackBar = () => snackBars.current?.text ?? null;
+
+let http: HttpFixture;
+
+beforeEach(async () => {
+  http = await new HttpFixture().start();
+  await initSharedApi(http.baseUrl, 'tok');
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  if (snackBars.current) snackBars.hide(snackBars.current.id);
+  endSession();
+  await http.stop();
+});
+
+const QUIZ = {
+  title: 'Real Numbers – Chapter Test',
+  time_limit_minutes: 10,
+  questions: [
+    {
+      id: 11,
+      question_text: 'The HCF of 12 and 18 is…',
+      options: [
+        { option_text: '6', is_correct: true },
+        { option_text: '3', is_correct: false },
+      ],
+    },
+    {
+      id: 12,
+      question_text: 'Is √2 rational?',
+      options: [
+        { option_text: 'Yes', is_correct: false },
+        { option_text: 'No', is_correct: true },
+      ],
+    },
+  ],
+};
+
+const button = (name: string) => screen.getByRole('button', { name });
+const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+const look = (testID: string) => screen.getByTestId(testID).props.accessibilityHint as string;
+const posts = () => http.requests.filter((r) => r.method === 'POST').map((r) => r.body);
+
+test.each([
+  [4, 5, 'Excellent work, Zorvik!'],
+  [8, 10, 'Excellent work, Zorvik!'],
+  [79, 100, 'Good job, Zorvik!'],
+  [1, 2, 'Good job, Zorvik!'],
+  [49, 100, 'Keep practicing, Zorvik!'],
+  [0, 0, 'Keep practicing, Zorvik!'],
+  [3, 0, 'Keep practicing, Zorvik!'],
+  [2.5, 5, 'Good job, Zorvik!'],
+])('%d of %d says %j', (score, total, message) => {
+  expect(completionMessage(score, total)).toBe(message);
+});
+
+test('answering, submitting, the score and the review', async () => {
+  http.json('GET /api/quiz/7', 200, QUIZ);
+  http.json('POST /api/quiz/7/submit', 200, { score: 1, total: 2 });
+  const popped = jest.spyOn(navigator, 'pop').mockImplementation(() => {});
+  renderAttempt(7);
+
+  await screen.findByText('Question 1/2');
+  expect(screen.getByText('Real Numbers – Chapter Test')).toBeTruthy();
+  expect(screen.getByText('10:00')).toBeTruthy();
+  expect([disabled('Previous'), disabled('Next')]).toEqual([true, true]);
+  fireEvent.press(screen.getByTestId('quiz-option-1'));
+  expect([look('quiz-option-0'), look('quiz-option-1')]).toEqual(['plain', 'chosen']);
+  fireEvent.press(button('Next'));
+
+  await screen.findByText('Question 2/2');
+  expect([disabled('Previous'), disabled('Submit')]).toEqual([false, true]);
+  fireEvent.press(screen.getByTestId('quiz-option-1'));
+  fireEvent.press(button('Submit'));
+
+  await screen.findByText('Quiz Completed!');
+  expect(screen.getByTestId('quiz-score').props.children).toBe('1 / 2');
+  expect(screen.getByText('Good job, Zorvik!')).toBeTruthy();
+  expect(posts()).toEqual(['{"answers":{"11":1,"12":1}}']);
+
+  fireEvent.press(button('View Answers'));
+  await screen.findByText('Review Answers');
+  expect(screen.queryByText('Quiz Completed!')).toBeNull();
+  // Q1: a wrong choice in red, the right option in green; Q2: the right choice in green.
+  expect(
+    ['review-1-option-0', 'review-1-option-1', 'review-2-option-0', 'review-2-option-1'].map(look),
+  ).toEqual(['correct', 'wrong', 'plain', 'correct']);
+  fireEvent.press(button('Close Review'));
+  expect(popped).toHaveBeenCalledTimes(1);
+});
+
+test('"Back to Courses" closes the dialog and leaves the quiz; a result without a score is 0 / 0', async () => {
+  http.json('GET /api/quiz/7', 200, { ...QUIZ, questions: QUIZ.questions.slice(0, 1) });
+  http.json('POST /api/quiz/7/submit', 200, {});
+  const popped = jest.spyOn(navigator, 'pop').mockImplementation(() => {});
+  renderAttempt(7);
+  await screen.findByText('Question 1/1');
+  expect(disabled('Previous')).toBe(true);
+  fireEvent.press(screen.getByTestId('quiz-option-0'));
+  fireEvent.press(button('Submit'));
+  await screen.findByText('Keep practicing, Zorvik!');
+  expect(screen.getByTestId('quiz-score').props.children).toBe('0 / 0');
+  fireEvent.press(button('Back to Courses'));
+  expect(screen.queryByText('Quiz Completed!')).toBeNull();
+  expect(popped).toHaveBeenCalledTimes(1);
+});
+
+test('a failed load shows its message on the page and in a snack bar', async () => {
+  http.json('GET /api/quiz/7', 403, { message: 'You have used all 3 attempts of this test.' });
+  renderAttempt(7);
+  await screen.findByText('You have used all 3 attempts of this test.');
+  expect(shownSnackBar()).toBe('Error: You have used all 3 attempts of this test.');
+  expect(screen.queryByText('Question 1/2')).toBeNull();
+});
+
+test('a quiz without questions says so', async () => {
+  http.json('GET /api/quiz/7', 200, { questions: [] });
+  renderAttempt(7);
+  await screen.findByText('No questions found');
+});
+
+test('the same failure twice shows one snack bar; the button is offered again', async () => {
+  http.json('GET /api/quiz/7', 200, { ...QUIZ, questions: QUIZ.questions.slice(0, 1) });
+  http.json('POST /api/quiz/7/submit', 503, { message: 'Scoring is offline' });
+  renderAttempt(7);
+  await screen.findByText('Question 1/1');
+  fireEvent.press(screen.getByTestId('quiz-option-0'));
+  fireEvent.press(button('Submit'));
+  await waitFor(() => expect(shownSnackBar()).toBe('Error: Scoring is offline'));
+  await waitFor(() => expect(disabled('Submit')).toBe(false));
+  act(() => snackBars.hide(snackBars.current!.id));
+
+  fireEvent.press(button('Submit'));
+  await waitFor(() => expect(posts()).toHaveLength(2));
+  await waitFor(() => expect(disabled('Submit')).toBe(false));
+  expect(shownSnackBar()).toBeNull();
+  expect(screen.queryByText('Quiz Completed!')).toBeNull();
+});

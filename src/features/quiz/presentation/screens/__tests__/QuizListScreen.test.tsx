@@ -1,0 +1,162 @@
+/**
+ * @jest-environment node
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { BackHandler } from 'react-native';
+
+import { initSharedApi } from '@test/support/apiFixture';
+import { HttpFixture } from '@test/support/httpFixture';
+import { renderRoute } from '@test/support/renderApp';
+import * as navigator from '@/core/navigation/navigator';
+import { endSession } from '@/core/session/session';
+
+// The route table also builds the video player, whose native module jest does not have.
+jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
+
+let http: HttpFixture;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackListener[];
+
+beforeEach(async () => {
+  http = await new HttpFixture().start();
+  await initSharedApi(http.baseUrl, 'tok');
+  http.json('GET /api/auth/me', 200, { id: 1, name: 'Asha' });
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  endSession();
+  await http.stop();
+});
+
+const HUB = [
+  {
+    name: 'Secondary',
+    courses: [
+      { name: 'Std 9', subjects: [] },
+      {
+        name: 'Std 10',
+        subjects: [
+          {
+            name: 'Mathematics',
+            color_code: '#1565C0',
+            quizzes: [
+              {
+                id: 31,
+                title: 'Algebra',
+                questions_count: 5,
+                duration_minutes: 10,
+                total_marks: 5,
+              },
+              { id: '32', title: 'Linear Algebra' },
+              { id: 33, title: 'Geometry', questions_count: 15 },
+            ],
+          },
+          { name: 'Science', quizzes: [] },
+        ],
+      },
+    ],
+  },
+  { name: 'Competitive', courses: [{ name: 'NMMS Scholarship' }] },
+];
+
+/** The system back, as the newest listener gets it first. */
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    const event = {} as Parameters<BackListener>[0];
+    handled = [...backHandlers].reverse().some((handler) => handler(event) === true);
+  });
+  return handled;
+}
+
+const titles = () =>
+  screen.getAllByTestId('quiz-hub-test-title').map((title) => title.props.children as string);
+
+test('three steps from a standard to a chapter test, and the system back walks them down', async () => {
+  http.json('GET /api/content/quiz-hub', 200, HUB);
+  const pushed = jest.spyOn(navigator, 'pushPage').mockImplementation(() => {});
+  renderRoute('/quiz-list');
+
+  await screen.findByText('Step 1 of 3: Select Standard');
+  expect(screen.getByText('Quiz Hub • ક્વિઝ હબ')).toBeTruthy();
+  expect(screen.getByText('માધ્યમિક વિભાગ (Secondary • Std 9 & 10)')).toBeTruthy();
+  expect(screen.getByText('સ્પર્ધાત્મક & અન્ય કોર્સ (Competitive & Special)')).toBeTruthy();
+  expect(screen.queryByText('પ્રાથમિક વિભાગ (Primary • Std 5 to 8)')).toBeNull();
+  expect(screen.getAllByTestId('standard-badge').map((b) => b.props.children)).toEqual([
+    '10',
+    '9',
+    'NMM',
+  ]);
+  expect(screen.getByText('3 Quizzes')).toBeTruthy();
+  expect(pressBack()).toBe(false);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Std 10' }));
+  await screen.findByText('Step 2 of 3: Select Subject');
+  expect(screen.getByText('Select Subject to view Chapter Quizzes')).toBeTruthy();
+  expect(screen.getByText('3 Tests')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Mathematics' }));
+
+  await screen.findByText('Step 3 of 3: Select Chapter Test');
+  expect(screen.getByText('Mathematics Tests')).toBeTruthy();
+  expect(screen.getByText('Std 10 • 3 Chapter Quizzes')).toBeTruthy();
+  expect(titles()).toEqual(['Algebra', 'Linear Algebra', 'Geometry']);
+  // Defaults: 20 minutes, and the question count as marks.
+  expect(screen.getAllByText('20 Mins')).toHaveLength(2);
+  expect(screen.getAllByText('15 Marks')).toHaveLength(1);
+  expect(screen.getByText('0 MCQs')).toBeTruthy();
+  expect(screen.getByText('25 Marks')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByTestId('quiz-hub-search'), 'ALG');
+  expect(titles()).toEqual(['Algebra', 'Linear Algebra']);
+  expect(screen.getByText('Chapter 2')).toBeTruthy();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Start Quiz' })[1]!);
+  expect((pushed.mock.calls[0]![0] as ReactElement<{ quizId: number }>).props.quizId).toBe(32);
+
+  fireEvent.changeText(screen.getByTestId('quiz-hub-search'), 'trigonometry');
+  expect(screen.getByText('No chapter tests found')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+  expect(titles()).toHaveLength(3);
+
+  expect(pressBack()).toBe(true);
+  await screen.findByText('Step 2 of 3: Select Subject');
+  expect(pressBack()).toBe(true);
+  await screen.findByText('Step 1 of 3: Select Standard');
+  expect(pressBack()).toBe(false);
+});
+
+test('a standard without subjects says so; the header Back returns to step 1', async () => {
+  http.json('GET /api/content/quiz-hub', 200, HUB);
+  renderRoute('/quiz-list');
+  fireEvent.press(await screen.findByRole('button', { name: 'Std 9' }));
+  await screen.findByText('No subjects found for this standard.');
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await screen.findByText('Step 1 of 3: Select Standard');
+});
+
+test('a failed hub offers Retry, which fetches it again', async () => {
+  let calls = 0;
+  http.on('GET /api/content/quiz-hub', (_req, res) => {
+    calls += 1;
+    res.writeHead(calls === 1 ? 500 : 200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(calls === 1 ? { message: 'Hub offline' } : []));
+  });
+  renderRoute('/quiz-list');
+  await screen.findByText('Error loading quizzes:\nHub offline');
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await screen.findByText('No quizzes available yet');
+  expect(screen.getByText('Please check back later for practice tests!')).toBeTruthy();
+  await waitFor(() => expect(calls).toBe(2));
+});
+
+test('a hub body of the wrong shape is an error, not a crash', async () => {
+  http.json('GET /api/content/quiz-hub', 200, [{ courses: { name: 'Std 10' } }]);
+  renderRoute('/quiz-list');
+  await screen.findByText(/^Error loading quizzes:\sHubCategory\.courses: expected a list/);
+});

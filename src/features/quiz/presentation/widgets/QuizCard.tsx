@@ -1,0 +1,162 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { QuizDifficulty, type QuizModel } from '../../data/models/quizModel';
+
+const BLUE = '#1565C0';
+const ORANGE = '#FB8C00';
+
+const DIFFICULTY: Record<QuizDifficulty, { label: string; color: string }> = {
+  [QuizDifficulty.easy]: { label: 'Easy', color: '#43A047' },
+  [QuizDifficulty.medium]: { label: 'Medium', color: ORANGE },
+  [QuizDifficulty.hard]: { label: 'Hard', color: '#E53935' },
+};
+
+/** "NEW" first; "RETAKE" while some but not all attempts are used. */
+export function quizBadge(quiz: QuizModel): 'NEW' | 'RETAKE' | null {
+  if (quiz.isNew) return 'NEW';
+  if (quiz.usedAttempts > 0 && quiz.usedAttempts < quiz.maxAttempts) return 'RETAKE';
+  return null;
+}
+
+/** One quiz of a subject's list; the caller decides what starting it means. */
+export function QuizCard({
+  quiz,
+  onStartQuiz,
+  testID,
+}: {
+  quiz: QuizModel;
+  onStartQuiz: () => void;
+  testID?: string;
+}) {
+  const badge = quizBadge(quiz);
+  const difficulty = DIFFICULTY[quiz.difficulty];
+  const canStart = quiz.usedAttempts < quiz.maxAttempts;
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{quiz.title}</Text>
+        {badge !== null && <Badge text={badge} color={badge === 'NEW' ? ORANGE : BLUE} />}
+      </View>
+      <View style={styles.infoRow}>
+        <Info icon="help-outline" text={`${quiz.questionsCount} MCQs`} color={AppColors.grey} />
+        <Info icon="timer" text={quiz.durationString} color={AppColors.grey} />
+        <Info icon="bar-chart" text={difficulty.label} color={difficulty.color} />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.bottomRow}>
+        <Text style={styles.attempts}>
+          Attempts: {quiz.usedAttempts}/{quiz.maxAttempts}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Start Quiz"
+          accessibilityState={{ disabled: !canStart }}
+          disabled={!canStart}
+          onPress={onStartQuiz}
+          style={({ pressed }) => [
+            styles.start,
+            canStart ? styles.startEnabled : styles.startDisabled,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.startLabel, !canStart && styles.startLabelDisabled]}>
+            Start Quiz
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Badge({ text, color }: { text: string; color: string }) {
+  return (
+    <View
+      style={[
+        styles.badge,
+        {
+          backgroundColor: withOpacity(color, color === ORANGE ? 0.12 : 0.1),
+          borderColor: withOpacity(color, 0.3),
+        },
+      ]}
+    >
+      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+function Info({
+  icon,
+  text,
+  color,
+}: {
+  icon: 'help-outline' | 'timer' | 'bar-chart';
+  text: string;
+  color: string;
+}) {
+  return (
+    <View style={styles.info}>
+      <MaterialIcons name={icon} size={16} color={color} />
+      <Text style={[styles.infoText, icon === 'bar-chart' && { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppColors.surface,
+    borderRadius: 16,
+    padding: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  title: {
+    flex: 1,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+    fontSize: 16,
+    lineHeight: 22,
+    color: AppColors.onSurface,
+  },
+  badge: {
+    marginLeft: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 6,
+    borderWidth: 1,
+  },
+  badgeText: {
+    fontSize: 10,
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '800',
+    letterSpacing: 0.6,
+  },
+  infoRow: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  info: { flexDirection: 'row', alignItems: 'center', marginRight: 16, marginTop: 2 },
+  infoText: {
+    marginLeft: 4,
+    fontSize: 13,
+    fontFamily: fontFamily('Inter_600SemiBold'),
+    color: AppColors.bodyText,
+  },
+  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 12 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  attempts: { fontSize: 13, fontFamily: fontFamily('Inter_400Regular'), color: AppColors.grey },
+  start: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 10 },
+  startEnabled: { backgroundColor: BLUE },
+  startDisabled: { backgroundColor: '#E0E0E0' },
+  startLabel: {
+    color: '#FFFFFF',
+    fontSize: 14,
+    fontFamily: fontFamily('Inter_600SemiBold'),
+    fontWeight: '600',
+  },
+  startLabelDisabled: { color: '#9E9E9E' },
+  pressed: { opacity: 0.85 },
+});

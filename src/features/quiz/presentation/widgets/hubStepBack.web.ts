@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+
+import type { HubStep, HubStepBack } from './hubStepBack.types';
+
+export type { HubStep, HubStepBack } from './hubStepBack.types';
+
+// Tags written before a reload (the history keeps them) must not match this run's hubs.
+const RUN = Math.random().toString(36).slice(2);
+let instances = 0;
+
+interface StepState {
+  quizHub?: unknown;
+  quizStep?: unknown;
+}
+
+function entryState(): StepState & Record<string, unknown> {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+}
+
+/**
+ * In the browser every step past the first is a history entry of its own, tagged with this
+ * hub, so the browser's back walks 3 to 2 to 1 and only then leaves the page. The entries keep
+ * the stack depth the navigator recorded, so it sees no page change among them.
+ */
+export const useHubStepBack: HubStepBack = (step, goTo) => {
+  const [id] = useState(() => `${RUN}-${++instances}`);
+
+  useEffect(() => {
+    const onPopState = () => {
+      const state = entryState();
+      if (state.quizHub !== id) return;
+      const target = state.quizStep;
+      if (target === 1 || target === 2 || target === 3) goTo(target);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [id, goTo]);
+
+  const tag = (target: HubStep) => ({ ...entryState(), quizHub: id, quizStep: target });
+
+  return {
+    forward: (target: HubStep) => {
+      const current = entryState();
+      if (current.quizHub !== id) window.history.replaceState(tag(step), '');
+      window.history.pushState(tag(target), '');
+      goTo(target);
+    },
+    back: () => {
+      const current = entryState();
+      if (current.quizHub === id && current.quizStep === step) window.history.back();
+      else goTo(step === 3 ? 2 : 1);
+    },
+  };
+};
