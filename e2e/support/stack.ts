@@ -23,12 +23,47 @@ async function waitForHealth(url: string, child: ChildProcess, log: () => string
   if (!healthy) throw new Error(`The server did not become healthy:\n${log()}`);
 }
 
+interface ServerPlace {
+  port: number;
+  url: string;
+  dataDir: string;
+  webDir: string;
+}
+
+function spawnServer(place: ServerPlace, extraEnv: Record<string, string>, output: string[]) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')],
+    {
+      cwd: join(ROOT, 'server'),
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(place.port),
+        DATA_DIR: place.dataDir,
+        WEB_DIR: place.webDir,
+        PUBLIC_URL: place.url,
+        LOG_LEVEL: 'warn',
+        RAZORPAY_KEY_ID: '',
+        RAZORPAY_KEY_SECRET: '',
+        SMTP_URL: '',
+        ...extraEnv,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  return child;
+}
+
 /** The reference back end on a free port with a fresh database, serving a web build that points at it. */
 export class Stack {
   private constructor(
     readonly url: string,
     readonly dataDir: string,
     private _child: ChildProcess,
+    private readonly _place: ServerPlace,
     private readonly _dispose: () => void,
     private readonly _output: string[],
   ) {}
@@ -43,32 +78,13 @@ export class Stack {
     const dataDir = mkdtempSync(join(tmpdir(), 'vellumoor-data-'));
     const build = webBuildFor(`${url}/api/`);
     const output: string[] = [];
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')],
-      {
-        cwd: join(ROOT, 'server'),
-        env: {
-          ...process.env,
-          HOST: '127.0.0.1',
-          PORT: String(port),
-          DATA_DIR: dataDir,
-          WEB_DIR: build.dir,
-          PUBLIC_URL: url,
-          LOG_LEVEL: 'warn',
-          RAZORPAY_KEY_ID: '',
-          RAZORPAY_KEY_SECRET: '',
-          SMTP_URL: '',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    const place = { port, url, dataDir, webDir: build.dir };
+    const child = spawnServer(place, {}, output);
     const stack = new Stack(
       url,
       dataDir,
       child,
+      place,
       () => {
         build.dispose();
         rmSync(dataDir, { recursive: true, force: true });
@@ -77,6 +93,13 @@ export class Stack {
     );
     await waitForHealth(`${url}/api/health`, child, () => output.join(''));
     return stack;
+  }
+
+  /** Starts the back end again on the same address and data, with some settings changed. */
+  async restartServer(extraEnv: Record<string, string>): Promise<void> {
+    await this.stopServer();
+    this._child = spawnServer(this._place, extraEnv, this._output);
+    await waitForHealth(`${this.url}/api/health`, this._child, () => this._output.join(''));
   }
 
   /** Stops the back end; the page already loaded in the browser stays. */

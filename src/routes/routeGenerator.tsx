@@ -2,15 +2,29 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RouteName } from '@/core/navigation/navigator';
-import { isAbsent, isJsonObject, textForm } from '@/core/utils/json';
+import { intFromText, isAbsent, isJsonInteger, isJsonObject, textForm } from '@/core/utils/json';
 
-import { LoginScreen } from '../features/auth/presentation/screens/LoginScreen';
-import { OtpVerificationScreen } from '../features/auth/presentation/screens/OtpVerificationScreen';
-import { SignupEmailScreen } from '../features/auth/presentation/screens/SignupEmailScreen';
-import { SignupScreen } from '../features/auth/presentation/screens/SignupScreen';
-import { SplashScreen } from '../features/auth/presentation/screens/SplashScreen';
-import { HomeScreen } from '../features/home/presentation/screens/HomeScreen';
-import { MainEntryScreen } from '../features/home/presentation/screens/MainEntryScreen';
+import { LoginScreen } from '@/features/auth/presentation/screens/LoginScreen';
+import { OtpVerificationScreen } from '@/features/auth/presentation/screens/OtpVerificationScreen';
+import { SignupEmailScreen } from '@/features/auth/presentation/screens/SignupEmailScreen';
+import { SignupScreen } from '@/features/auth/presentation/screens/SignupScreen';
+import { SplashScreen } from '@/features/auth/presentation/screens/SplashScreen';
+import { CourseDetailScreen } from '@/features/course/presentation/screens/CourseDetailScreen';
+import { NotesScreen } from '@/features/course/presentation/screens/NotesScreen';
+import { CategoryModel, CourseModel } from '@/features/explore/data/models/exploreModels';
+import { CourseSubjectsScreen } from '@/features/explore/presentation/screens/CourseSubjectsScreen';
+import { StandardDetailScreen } from '@/features/explore/presentation/screens/StandardDetailScreen';
+import { StandardListScreen } from '@/features/explore/presentation/screens/StandardListScreen';
+import { HomeScreen } from '@/features/home/presentation/screens/HomeScreen';
+import { MainEntryScreen } from '@/features/home/presentation/screens/MainEntryScreen';
+import { EditProfileScreen } from '@/features/profile/presentation/screens/EditProfileScreen';
+import { MyPurchasesScreen } from '@/features/profile/presentation/screens/MyPurchasesScreen';
+import { ProfileScreen } from '@/features/profile/presentation/screens/ProfileScreen';
+import { QuizAttemptScreen } from '@/features/quiz/presentation/screens/QuizAttemptScreen';
+import { QuizListScreen } from '@/features/quiz/presentation/screens/QuizListScreen';
+import { SubjectDetailScreen } from '@/features/subject/presentation/screens/SubjectDetailScreen';
+import { VideoPlayerScreen } from '@/features/subject/presentation/screens/VideoPlayerScreen';
+import { VideoPlayerDemoScreen } from '@/features/video_player/presentation/screens/VideoPlayerDemoScreen';
 
 export interface RouteSettings {
   name: string;
@@ -33,6 +47,22 @@ export function decodeOtpArguments(args: unknown): { email: string; purpose: str
   return { email: typeof args === 'string' ? args : '', purpose: 'login' };
 }
 
+export function decodeVideoArguments(args: unknown): { videoId: number; videoName: string } {
+  if (isJsonObject(args)) {
+    const { videoId, videoName } = args;
+    return {
+      videoId: intFromText(isAbsent(videoId) ? '1' : videoId, 1),
+      videoName: isAbsent(videoName) ? 'Video Lesson' : textForm(videoName),
+    };
+  }
+  return { videoId: isJsonInteger(args) ? args : 1, videoName: 'Video Lesson' };
+}
+
+/** The subject of "/subject-detail"; 0, which no subject has, when the id is missing or not an integer. */
+export function decodeSubjectId(args: unknown): number {
+  return isJsonObject(args) ? intFromText(args['subjectId'], 0) : 0;
+}
+
 export function decodeProfileSetupEmail(args: unknown): string {
   return typeof args === 'string' ? args : '';
 }
@@ -51,6 +81,12 @@ const login = <LoginScreen />;
 const signupEmail = <SignupEmailScreen />;
 const mainEntry = <MainEntryScreen />;
 const home = <HomeScreen />;
+const explore = <StandardListScreen />;
+const courseDetail = <CourseDetailScreen />;
+const notes = <NotesScreen />;
+const profile = <ProfileScreen />;
+const quizList = <QuizListScreen />;
+const videoDemo = <VideoPlayerDemoScreen />;
 const notFound = <RouteNotFound />;
 
 /** Builds a route's screen from whatever argument arrived (the app's own, or untyped input). */
@@ -68,22 +104,30 @@ const TABLE: { readonly [N in RouteName]: ScreenBuilder } = {
     return <OtpVerificationScreen email={email} purpose={purpose} />;
   },
   '/entry': () => mainEntry,
-  '/course-detail': () => notFound,
-  '/video-player': () => notFound,
-  '/content': () => notFound,
-  '/quiz-list': () => notFound,
-  '/quiz-attempt': () => notFound,
-  '/subject-detail': () => notFound,
+  '/course-detail': () => courseDetail,
+  '/video-player': (args) => {
+    const { videoId, videoName } = decodeVideoArguments(args);
+    return <VideoPlayerScreen videoId={videoId} videoName={videoName} />;
+  },
+  // The same page with or without an argument.
+  '/content': () => notes,
+  '/quiz-list': () => quizList,
+  // An id that is not an integer becomes 0, which no quiz has: the screen reports it missing.
+  '/quiz-attempt': (args) => <QuizAttemptScreen quizId={intFromText(args, 0)} />,
+  '/subject-detail': (args) => <SubjectDetailScreen subjectId={decodeSubjectId(args)} />,
   '/home': () => home,
-  '/explore': () => notFound,
-  '/standard-detail': () => notFound,
-  '/course-preview': () => notFound,
-  '/profile': () => notFound,
+  '/explore': () => explore,
+  // Records come only from the app's own screens; anything else has no page to show.
+  '/standard-detail': (args) =>
+    args instanceof CategoryModel ? <StandardDetailScreen category={args} /> : notFound,
+  '/course-preview': (args) =>
+    args instanceof CourseModel ? <CourseSubjectsScreen course={args} /> : notFound,
+  '/profile': () => profile,
   '/cart': () => notFound,
   '/checkout': () => notFound,
-  '/video-demo': () => notFound,
-  '/edit-profile': () => notFound,
-  '/my-purchases': () => notFound,
+  '/video-demo': () => videoDemo,
+  '/edit-profile': () => <EditProfileScreen />,
+  '/my-purchases': () => <MyPurchasesScreen />,
 };
 
 /** Whether a name (compared exactly, capitals included) is one of the table's routes. */

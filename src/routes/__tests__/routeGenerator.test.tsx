@@ -1,7 +1,12 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderRoute } from '@test/support/renderApp';
-import { decodeOtpArguments, decodeProfileSetupEmail } from '../routeGenerator';
+import {
+  decodeOtpArguments,
+  decodeProfileSetupEmail,
+  decodeSubjectId,
+  decodeVideoArguments,
+} from '../routeGenerator';
 
 describe('argument decoding', () => {
   it.each([
@@ -17,6 +22,37 @@ describe('argument decoding', () => {
     ['a number', 7, { email: '', purpose: 'login' }],
   ])('"/otp-verification" with %s', (_name, args, expected) => {
     expect(decodeOtpArguments(args)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a digit string',
+      { videoId: '42', videoName: 'Motion' },
+      { videoId: 42, videoName: 'Motion' },
+    ],
+    ['a non-number', { videoId: 'abc' }, { videoId: 1, videoName: 'Video Lesson' }],
+    ['a decimal text', { videoId: '4.5' }, { videoId: 1, videoName: 'Video Lesson' }],
+    ['no videoId', { videoName: 'Intro' }, { videoId: 1, videoName: 'Intro' }],
+    [
+      'an integer videoId',
+      { videoId: 9, videoName: null },
+      { videoId: 9, videoName: 'Video Lesson' },
+    ],
+    ['a numeric name', { videoId: 3, videoName: 12 }, { videoId: 3, videoName: '12' }],
+    ['an integer', 5, { videoId: 5, videoName: 'Video Lesson' }],
+    ['a fraction', 5.5, { videoId: 1, videoName: 'Video Lesson' }],
+    ['nothing', undefined, { videoId: 1, videoName: 'Video Lesson' }],
+  ])('"/video-player" with %s', (_name, args, expected) => {
+    expect(decodeVideoArguments(args)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['an integer id', { subjectId: 81, subjectName: 'ગણિત' }, 81],
+    ['no id', { subjectName: 'Maths' }, 0],
+    ['a text id', { subjectId: 'x' }, 0],
+    ['a bare number', 81, 0],
+  ])('"/subject-detail" with %s', (_name, args, expected) => {
+    expect(decodeSubjectId(args)).toBe(expected);
   });
 
   it.each([

@@ -14,6 +14,8 @@ import { AppLogo } from '@/core/widgets/AppLogo';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import { useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
+import { StandardListScreen } from '@/features/explore/presentation/screens/StandardListScreen';
+import { QuizListScreen } from '@/features/quiz/presentation/screens/QuizListScreen';
 import { MyCoursesScreen } from '@/features/my_courses/presentation/screens/MyCoursesScreen';
 import {
   bottomNavIndexProvider,
@@ -65,16 +67,12 @@ const TABS: readonly TabEntry[] = [
   },
 ];
 
-function BlankTab() {
-  return <View style={styles.blankTab} />;
-}
-
 // Made once: the shell re-renders on every tab change, the tab screens do not.
 const TAB_SCREENS: readonly ReactElement[] = [
   <HomeScreen key="home" />,
   <MyCoursesScreen key="my-courses" />,
-  <BlankTab key="explore" />,
-  <BlankTab key="quiz" />,
+  <StandardListScreen key="explore" />,
+  <QuizListScreen key="quiz" />,
 ];
 
 /** The signed-in student's home: app bar, the four tabs kept alive, bottom navigation. */
@@ -249,7 +247,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   shownTab: { opacity: 1, zIndex: 1 },
   hiddenTab: { opacity: 0, zIndex: 0 },
-  blankTab: { flex: 1, backgroundColor: theme.pageBackground },
   appBar: {
     backgroundColor: theme.components.appBar.backgroundColor,
     shadowColor: AppColors.primary,
