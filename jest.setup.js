@@ -43,3 +43,41 @@ for (const name of [
 ]) {
   void ReactNative[name];
 }
+
+// expo-video's native player cannot load in jest: a player that records what it is told, and a
+// view that only marks where the video would be.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const makePlayer = () => ({
+    playing: false,
+    muted: false,
+    loop: false,
+    currentTime: 0,
+    duration: 0,
+    status: 'idle',
+    play: jest.fn(function play() {
+      this.playing = true;
+    }),
+    pause: jest.fn(function pause() {
+      this.playing = false;
+    }),
+    replace: jest.fn(),
+    seekBy: jest.fn(),
+    release: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    removeAllListeners: jest.fn(),
+  });
+  return {
+    useVideoPlayer: jest.fn((_source, setup) => {
+      const ref = React.useRef(null);
+      if (ref.current === null) {
+        ref.current = makePlayer();
+        setup?.(ref.current);
+      }
+      return ref.current;
+    }),
+    createVideoPlayer: jest.fn(() => makePlayer()),
+    VideoView: (props) => React.createElement(View, { testID: props.testID ?? 'video-view' }),
+  };
+});
