@@ -45,6 +45,9 @@ export function watermarkPosition(
   return { top: Math.max(0, top), left: Math.max(0, left) };
 }
 
+/** Uniform in [0, 1); unseeded, so every screen moves the watermark its own way. */
+export const watermarkRandom = { next: (): number => Math.random() };
+
 /** "Video not available." and the plain reason on the next line. */
 export function unavailableText(error: unknown): string {
   return `Video not available.\n${errorText(error).split('Exception: ').join('')}`;
@@ -65,7 +68,7 @@ export function VideoPlayerScreen({ videoId, videoName }: { videoId: number; vid
   useEffect(() => {
     const _moveWatermark = () => {
       if (!mounted()) return;
-      const next = watermarkPosition(Dimensions.get('window'), Math.random);
+      const next = watermarkPosition(Dimensions.get('window'), watermarkRandom.next);
       const glide = (value: Animated.Value, to: number) =>
         Animated.timing(value, {
           toValue: to,

@@ -1,0 +1,298 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { Stack } from './support/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+const visible = (page: Page, text: string | RegExp) =>
+  (typeof text === 'string' ? page.getByText(text, { exact: true }) : page.getByText(text))
+    .filter({ visible: true })
+    .first();
+const field = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder).filter({ visible: true }).first();
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+const tab = (page: Page, name: string) =>
+  page.getByRole('tab', { name }).filter({ visible: true }).first();
+const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
+
+// The navigator's container ref, found through React's tree: the way to a page no screen links to.
+const NAVIGATION = `(() => {
+  const root = document.getElementById('root');
+  const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+  const pending = [root[key]];
+  while (pending.length > 0) {
+    const fiber = pending.pop();
+    if (!fiber) continue;
+    for (const ref of [fiber.ref, fiber.memoizedProps && fiber.memoizedProps.ref]) {
+      if (ref && typeof ref.dispatch === 'function' && typeof ref.getCurrentRoute === 'function')
+        return ref;
+    }
+    pending.push(fiber.child, fiber.sibling);
+  }
+  throw new Error('navigation container not found');
+})()`;
+
+// Records every text that appears, so short-lived snack bars can be checked afterwards.
+const RECORD_TEXTS = `
+  window.__seenTexts = [];
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        const text = (node.textContent || '').trim();
+        if (text) window.__seenTexts.push(text);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+async function seenTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts);
+}
+
+/** The current time of the one visible <video>. */
+async function videoTime(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const videos = [...document.querySelectorAll('video')].filter((v) => v.offsetParent !== null);
+    return videos[0]?.currentTime ?? -1;
+  });
+}
+
+before(async () => {
+  stack = await Stack.start();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('studying a subject', { concurrency: false }, () => {
+  let page: Page;
+  const email = `nisha.${Date.now()}@school.in`;
+  const standard = 'Std 10';
+
+  test('a new student of Std 10 lands on the home dashboard', async () => {
+    page = await newPhonePage(browser);
+    await page.addInitScript(RECORD_TEXTS);
+    await page.goto(stack.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+    await page.getByText('Sign Up', { exact: true }).click();
+    await page.getByTestId('signup-email-screen').waitFor();
+    await field(page, 'Enter your email').fill(email);
+    const sentAt = Date.now() - 1000;
+    await button(page, 'Continue').click();
+    await page.getByTestId('otp-screen').waitFor();
+    await field(page, 'Enter 6-digit OTP').fill(await stack.otpFor(email, sentAt));
+    await button(page, 'Verify').click();
+    await page.getByTestId('profile-setup-screen').waitFor();
+    await field(page, 'Full Name').fill('Nisha Rao');
+    await screenshot(page, 'subject-00-profile-setup');
+    await byTestId(page, 'course-dropdown').click();
+    await page.getByRole('menuitem', { name: standard, exact: true }).click();
+    await button(page, 'Sign Up').click();
+    await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
+    await visible(page, `${standard} Subjects`).waitFor({ timeout: 10_000 });
+    await page.getByText(/^We have sent a 6-digit code/).waitFor({ state: 'hidden' });
+  });
+
+  test('1. a subject card opens the subject: tabs, folders, subfolders and back with the tab kept', async () => {
+    await visible(page, 'Mathematics').click();
+    const screen = byTestId(page, 'subject-detail-screen');
+    await screen.waitFor();
+    await visible(page, 'Currently Viewing: ').waitFor();
+    await visible(page, 'Chapter 1: Real Numbers').waitFor({ timeout: 10_000 });
+    assert.equal((await byTestId(page, 'viewing-name').innerText()).trim(), 'Mathematics');
+    assert.equal((await byTestId(page, 'subject-title').innerText()).trim(), standard);
+    for (const name of ['Videos', 'Notes', 'Tests', 'QA Papers']) await tab(page, name).waitFor();
+    // Chapter 1 holds two videos and two more in its revision folder.
+    await visible(page, '4 items').waitFor();
+    await visible(page, 'Introduction to Mathematics').waitFor();
+    await visible(page, 'Buy Full Subject Course').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'subject-01-videos');
+
+    await tab(page, 'Notes').click();
+    await visible(page, 'Syllabus and exam pattern').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'subject-02-notes');
+
+    await tab(page, 'Tests').click();
+    await visible(page, 'Real Numbers – Chapter Test').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'subject-03-tests');
+
+    await tab(page, 'QA Papers').click();
+    await visible(page, 'Board papers').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'subject-04-papers');
+
+    await tab(page, 'Notes').click();
+    await visible(page, 'Chapter 1: Real Numbers').click();
+    await visible(page, 'Real Numbers – Chapter notes').waitFor({ timeout: 10_000 });
+    assert.equal(
+      (await byTestId(page, 'viewing-name').innerText()).trim(),
+      'Chapter 1: Real Numbers',
+    );
+    assert.equal(await page.getByRole('tab').filter({ visible: true }).count(), 0);
+    await visible(page, 'Quick revision').click();
+    await visible(page, 'Real Numbers – Formula and key points').waitFor({ timeout: 10_000 });
+    assert.equal((await byTestId(page, 'viewing-name').innerText()).trim(), 'Quick revision');
+    await screenshot(page, 'subject-05-subfolder');
+
+    await button(page, 'Back').click();
+    await visible(page, 'Real Numbers – Chapter notes').waitFor();
+    assert.equal(
+      (await byTestId(page, 'viewing-name').innerText()).trim(),
+      'Chapter 1: Real Numbers',
+    );
+    await button(page, 'Back').click();
+    await visible(page, 'Syllabus and exam pattern').waitFor();
+    assert.equal((await byTestId(page, 'viewing-name').innerText()).trim(), 'Mathematics');
+    assert.equal(await tab(page, 'Notes').getAttribute('aria-selected'), 'true');
+    await screenshot(page, 'subject-06-back-to-notes');
+  });
+
+  test('5. a note opens in a new browser tab; a locked paper without a link does nothing', async () => {
+    const opened = page.context().waitForEvent('page');
+    await visible(page, 'Syllabus and exam pattern').click();
+    const pdf = await opened;
+    await pdf.waitForLoadState('domcontentloaded');
+    assert.match(pdf.url(), /\/media\/documents\/\d+\.pdf\?token=/);
+    const served = await page.request.get(pdf.url());
+    assert.equal(served.status(), 200);
+    assert.match(served.headers()['content-type'] ?? '', /application\/pdf/);
+    await pdf.close();
+
+    await tab(page, 'QA Papers').click();
+    const pagesBefore = page.context().pages().length;
+    const textsBefore = (await seenTexts(page)).length;
+    await visible(page, 'Sample paper 2025').click();
+    await page.waitForTimeout(800);
+    assert.equal(page.context().pages().length, pagesBefore);
+    assert.ok(
+      !(await seenTexts(page)).slice(textsBefore).includes('Could not open document.'),
+      'no message for a document without a link',
+    );
+    await tab(page, 'Videos').click();
+  });
+
+  test('2. a free, completed video plays the HLS stream under the student’s moving watermark', async () => {
+    await visible(page, 'Introduction to Mathematics').click();
+    await byTestId(page, 'video-player-screen').waitFor();
+    const watermark = byTestId(page, 'watermark');
+    await watermark.waitFor({ timeout: 10_000 });
+    assert.match(
+      await watermark.innerText(),
+      new RegExp(`^${email.replace(/\./g, '\\.')} • ID \\d+$`),
+    );
+    await page.waitForFunction(
+      () => {
+        const video = [...document.querySelectorAll('video')].find((v) => v.offsetParent !== null);
+        return video !== undefined && video.currentTime > 1;
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
+    const first = await videoTime(page);
+    await page.waitForTimeout(1500);
+    assert.ok((await videoTime(page)) > first, 'the stream keeps playing');
+    const start = await watermark.boundingBox();
+    await screenshot(page, 'subject-07-player');
+
+    // The first move comes 15 s after opening and glides for 2 s.
+    await page.waitForTimeout(15_500);
+    const moved = await watermark.boundingBox();
+    assert.ok(start && moved);
+    assert.notDeepEqual([moved.x, moved.y], [start.x, start.y], 'the watermark moved');
+    await screenshot(page, 'subject-08-player-moved');
+    await button(page, 'Back').click();
+    await byTestId(page, 'subject-detail-screen').waitFor();
+  });
+
+  test('3. a paid video the student has not bought shows the server’s reason and Retry', async () => {
+    await visible(page, 'Chapter 2: Polynomials').click();
+    await visible(page, 'Polynomials – Concepts').click();
+    await visible(page, /^Video not available\./).waitFor({ timeout: 10_000 });
+    await visible(page, /Buy Mathematics or its full course to watch this video\./).waitFor();
+    await button(page, 'Retry').waitFor();
+    assert.equal(await page.locator('video').filter({ visible: true }).count(), 0);
+    await screenshot(page, 'subject-09-refused');
+    await button(page, 'Retry').click();
+    await visible(page, /^Video not available\./).waitFor();
+    await button(page, 'Back').click();
+    await byTestId(page, 'subject-detail-screen').waitFor();
+  });
+
+  test('4. a video still processing shows the snack bar and opens no player', async () => {
+    await button(page, 'Back').click();
+    await visible(page, 'Chapter 3: Linear Equations').click();
+    await visible(page, 'Practice & revision').click();
+    await visible(page, 'Linear Equations – Revision in 10 minutes').click();
+    await visible(page, 'Video is still processing. Please try again later.').waitFor();
+    assert.equal(await page.getByTestId('video-player-screen').count(), 0);
+    await screenshot(page, 'subject-10-processing');
+    await button(page, 'Back').click();
+    await button(page, 'Back').click();
+    await visible(page, 'Introduction to Mathematics').waitFor();
+  });
+
+  test('6. "Buy Full Subject Course" puts the subject in the cart', async () => {
+    await visible(page, 'Video is still processing. Please try again later.').waitFor({
+      state: 'hidden',
+      timeout: 10_000,
+    });
+    await visible(page, 'Buy Full Subject Course').click();
+    await visible(page, 'Already in Cart').waitFor({ timeout: 10_000 });
+    assert.equal(await byTestId(page, 'buy-subject-button').getAttribute('aria-disabled'), 'true');
+    await screenshot(page, 'subject-11-in-cart');
+  });
+
+  test('7. "/video-demo" plays the packaged video with its controls and watermark', async () => {
+    await page.evaluate(
+      `${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: 'page', params: { kind: 'named', name: '/video-demo' } } })`,
+    );
+    await byTestId(page, 'video-demo-screen').waitFor();
+    await visible(page, 'Introduction to Quantum Computing').waitFor();
+    await visible(page, 'Quenby-Zorvik-5871 | ID: KTX-2024-X').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(
+      () => {
+        const video = [...document.querySelectorAll('video')].find((v) => v.offsetParent !== null);
+        return video !== undefined && video.currentTime > 1;
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
+    assert.match(await byTestId(page, 'demo-time').innerText(), /^00:0\d \/ 00:08$/);
+    await visible(page, 'Lesson 2: Topic Name').waitFor();
+    await screenshot(page, 'demo-01-playing');
+
+    await byTestId(page, 'demo-toggle').click();
+    await page.waitForTimeout(400);
+    const paused = await videoTime(page);
+    await page.waitForTimeout(600);
+    assert.equal(await videoTime(page), paused, 'a tap pauses');
+    await screenshot(page, 'demo-02-paused');
+
+    await tab(page, 'Doubts').click();
+    await field(page, 'Ask a doubt...').waitFor();
+    await visible(page, 'Is this part important?').waitFor();
+    await tab(page, 'Resources').click();
+    await visible(page, 'Resource 3.pdf').waitFor();
+    await screenshot(page, 'demo-03-resources');
+
+    await button(page, 'Full screen').click();
+    await button(page, 'Exit full screen').waitFor();
+    assert.equal(await visible(page, 'Continue to Next Lesson').count(), 0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'demo-04-full-screen');
+    await button(page, 'Exit full screen').click();
+    await visible(page, 'Continue to Next Lesson').waitFor();
+  });
+});
