@@ -10,6 +10,7 @@ import type { Mailer } from './lib/mailer.js';
 import type { FetchLike } from './lib/payments.js';
 import authentication from './plugins/authentication.js';
 import http from './plugins/http.js';
+import security from './plugins/security.js';
 import services from './plugins/services.js';
 import type { OtpLimits } from './services/otp.js';
 import { accountRoutes, signInRoutes } from './routes/auth.js';
@@ -21,6 +22,7 @@ import { quizRoutes } from './routes/quiz.js';
 import { cartRoutes } from './routes/cart.js';
 import { orderRoutes } from './routes/orders.js';
 import { devRoutes } from './routes/dev.js';
+import { sessionRoutes } from './routes/session.js';
 
 export interface BuildOptions {
   /** Database, outbox and generated secrets live here; created when missing. */
@@ -39,6 +41,14 @@ export interface BuildOptions {
   otpLimits?: Partial<OtpLimits>;
   /** Replaces SMTP and the outbox, e.g. to capture mail in memory. */
   mailer?: Mailer;
+  /** NODE_ENV=production: refuses to build without Razorpay keys. */
+  production?: boolean;
+  /** Fastify's trustProxy: proxies whose X-Forwarded-For names the client. */
+  trustProxy?: number | string;
+  /** Longest a whole request (headers and body) may take to arrive; 0 for no limit. */
+  requestTimeoutMs?: number;
+  /** Longest a connection may sit idle; 0 for no limit. */
+  connectionTimeoutMs?: number;
   /** pino level; "silent" turns request logs off. */
   logLevel?: string;
   /** Where the JSON log lines go; standard output by default. */
@@ -52,16 +62,13 @@ function redactUrl(url: string): string {
 
 /** Everything below /api: sign-in and the public catalogue open, the rest behind a sign-in token. */
 const apiRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.get('/health', { schema: api['GET /health'] }, async () => ({
-    status: 'ok' as const,
-    gateway: app.gateway.kind,
-    mail: app.mailer.kind,
-  }));
+  app.get('/health', { schema: api['GET /health'] }, async () => ({ status: 'ok' as const }));
   await app.register(signInRoutes);
   await app.register(publicCatalogueRoutes);
   await app.register(async (secured) => {
     await secured.register(authentication);
     await secured.register(accountRoutes);
+    await secured.register(sessionRoutes);
     await secured.register(catalogueRoutes);
     await secured.register(subjectRoutes);
     await secured.register(videoRoutes);
@@ -72,8 +79,25 @@ const apiRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 };
 
+/** A hop count trusts that many proxies nearest the server; a string lists their addresses. */
+function trustProxyOption(setting: number | string | undefined) {
+  if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
+  return setting ?? false;
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_CONNECTION_TIMEOUT_MS = 60_000;
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
+    // A request trickling in byte by byte is cut off once the whole of it takes too long.
+    requestTimeout,
+    connectionTimeout: options.connectionTimeoutMs ?? DEFAULT_CONNECTION_TIMEOUT_MS,
+    // Node only enforces a request time-out given when the server is made, and checks
+    // it on this interval (30 s by default).
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout || 1000) },
+    trustProxy: trustProxyOption(options.trustProxy),
     logger: {
       level: options.logLevel ?? 'info',
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -92,13 +116,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 64 * 1024,
   });
 
-  const { logLevel: _level, logStream: _stream, webDir, corsOrigins, ...serviceOptions } = options;
+  const {
+    logLevel: _level,
+    logStream: _stream,
+    trustProxy: _trustProxy,
+    requestTimeoutMs: _requestTimeout,
+    connectionTimeoutMs: _connectionTimeout,
+    webDir,
+    corsOrigins,
+    ...serviceOptions
+  } = options;
+  const serveWeb = webDir !== undefined && existsSync(join(webDir, 'index.html'));
+  await app.register(security, { indexHtml: serveWeb ? join(webDir, 'index.html') : undefined });
   await app.register(services, serviceOptions);
   await app.register(http, { corsOrigins });
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(mediaRoutes, { prefix: '/media' });
 
-  const serveWeb = webDir !== undefined && existsSync(join(webDir, 'index.html'));
   if (serveWeb) {
     await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
   }

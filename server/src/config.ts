@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { StartupError } from './lib/startup.js';
 import type { OtpLimits } from './services/otp.js';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,11 @@ export interface Settings {
   razorpayKeySecret?: string;
   webDir: string;
   otpLimits: Partial<OtpLimits>;
+  production: boolean;
+  /** Fastify's trustProxy: how many proxies, or which addresses, to believe X-Forwarded-For from. */
+  trustProxy?: number | string;
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
 }
 
 function optionalCount(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -41,6 +47,19 @@ function otpLimitsFromEnv(env: NodeJS.ProcessEnv): Partial<OtpLimits> {
   return limits;
 }
 
+/** A hop count ("1") or a list of proxy addresses and ranges ("127.0.0.1,10.0.0.0/8"). */
+function trustProxyFromEnv(env: NodeJS.ProcessEnv): number | string | undefined {
+  const text = nonEmpty(env.TRUST_PROXY);
+  if (text === undefined) return undefined;
+  if (/^\d+$/.test(text)) return Number(text);
+  // "true" would believe any client that sends the header.
+  if (!/^[0-9A-Za-z.:/,\s]+$/.test(text) || /^(true|false)$/i.test(text))
+    throw new Error(
+      `TRUST_PROXY must be a number of proxies or a list of their addresses, got "${text}"`,
+    );
+  return text;
+}
+
 function nonEmpty(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
 }
@@ -58,6 +77,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       'Set both RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET, or neither (local test gateway).',
     );
   }
+  const production = env.NODE_ENV === 'production';
+  if (production && keyId === undefined) {
+    throw new Error(
+      'NODE_ENV=production needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET: the local test gateway never runs in production.',
+    );
+  }
+  const requestTimeout = optionalCount(env, 'REQUEST_TIMEOUT_SECONDS') ?? 30;
+  const connectionTimeout = optionalCount(env, 'CONNECTION_TIMEOUT_SECONDS') ?? 60;
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
     host,
@@ -74,6 +101,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     razorpayKeySecret: keySecret,
     webDir: resolve(nonEmpty(env.WEB_DIR) ?? join(SERVER_ROOT, '..', 'dist')),
     otpLimits: otpLimitsFromEnv(env),
+    production,
+    trustProxy: trustProxyFromEnv(env),
+    requestTimeoutMs: requestTimeout * 1000,
+    connectionTimeoutMs: connectionTimeout * 1000,
   };
 }
 
@@ -89,9 +120,7 @@ export interface LocalSecrets {
 export function loadOrCreateSecrets(dataDir: string): LocalSecrets {
   const file = join(dataDir, 'secrets.json');
   let stored: Partial<LocalSecrets> = {};
-  if (existsSync(file)) {
-    stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<LocalSecrets>;
-  }
+  if (existsSync(file)) stored = readSecrets(file);
   const secrets: LocalSecrets = {
     tokenSecret: stored.tokenSecret ?? randomBytes(32).toString('base64url'),
     localGatewaySecret: stored.localGatewaySecret ?? randomBytes(24).toString('base64url'),
@@ -100,8 +129,43 @@ export function loadOrCreateSecrets(dataDir: string): LocalSecrets {
     stored.tokenSecret !== secrets.tokenSecret ||
     stored.localGatewaySecret !== secrets.localGatewaySecret
   ) {
-    mkdirSync(dirname(file), { recursive: true });
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
     writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
   }
   return secrets;
+}
+
+/** A secrets file that cannot be read or is not ours stops the start: replacing it would sign everyone out. */
+function readSecrets(file: string): Partial<LocalSecrets> {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new StartupError(
+      `Cannot read ${file} (${(error as NodeJS.ErrnoException).code ?? 'error'}); fix its permissions.`,
+    );
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new StartupError(
+      `${file} is not valid JSON; restore it, or delete it to generate new secrets (this signs everyone out).`,
+    );
+  }
+  const isSecret = (value: unknown) =>
+    value === undefined || (typeof value === 'string' && value.length >= 16);
+  const record = parsed as Record<string, unknown> | null;
+  if (
+    typeof record !== 'object' ||
+    record === null ||
+    Array.isArray(record) ||
+    !isSecret(record.tokenSecret) ||
+    !isSecret(record.localGatewaySecret)
+  ) {
+    throw new StartupError(
+      `${file} does not hold the expected secrets; restore it, or delete it to generate new ones (this signs everyone out).`,
+    );
+  }
+  return record as Partial<LocalSecrets>;
 }

@@ -14,12 +14,26 @@ const named = z.strictObject({ id: int, name: text });
 
 // ---- requests ---------------------------------------------------------------
 
-export const idParam = z.object({
-  id: z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER),
-});
+// Ids in paths and queries are plain decimal digits: Number() would also read
+// "0x10", "1e2", "+1" and " 1", and each would name some other row.
+const DECIMAL_ID = /^[1-9][0-9]{0,15}$/;
+const decimalId = (message: string) =>
+  z
+    .string({ error: message })
+    .regex(DECIMAL_ID, message)
+    .transform(Number)
+    .pipe(z.number().max(Number.MAX_SAFE_INTEGER, message));
+
+export const idParam = z.object({ id: decimalId('The id must be a whole number.') });
+
+/** "The x field is required." for a missing field, the expected JSON type for a wrong one. */
+const typed =
+  (field: string, type: 'a string' | 'a number', missing = `The ${field} field is required.`) =>
+  (issue: { input?: unknown }) =>
+    issue.input === undefined ? missing : `The ${field} field must be ${type}.`;
 
 export const emailField = z
-  .string({ error: 'The email field is required.' })
+  .string({ error: typed('email', 'a string') })
   .trim()
   .toLowerCase()
   .max(254, 'The email may not be longer than 254 characters.')
@@ -34,20 +48,27 @@ export const sendOtpBody = z.object({ email: emailField, purpose: purpose.defaul
 export const verifyOtpBody = z.object({
   email: emailField,
   otp: z
-    .string({ error: 'The otp field is required.' })
+    .string({ error: typed('otp', 'a string') })
     .trim()
     .regex(/^\d{6}$/, 'The code has 6 digits.'),
   purpose: z.enum(['login', 'signup']).optional(),
 });
 
+// Control characters, bidirectional overrides and invisible characters can make a
+// name show as something else (in mails, on the profile, in the payment sheet).
+// Zero-width joiners are kept where Indian scripts use them, after a letter of one.
+const HIDDEN_IN_NAMES =
+  /[\p{Cc}\u061C\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\u180E]|(?<![\u0900-\u0DFF])[\u200C\u200D]/u;
+
 const nameField = z
-  .string({ error: 'The name field is required.' })
+  .string({ error: typed('name', 'a string') })
   .trim()
   .min(2, 'Please enter your full name.')
-  .max(100, 'The name may not be longer than 100 characters.');
+  .max(100, 'The name may not be longer than 100 characters.')
+  .refine((name) => !HIDDEN_IN_NAMES.test(name), 'The name may contain only visible characters.');
 
 const courseIdField = z
-  .number({ error: 'Please choose a standard.' })
+  .number({ error: typed('course_id', 'a number', 'Please choose a standard.') })
   .int('Please choose a standard.')
   .positive('Please choose a standard.');
 
@@ -61,7 +82,7 @@ export const profileBody = z.object({
   name: nameField,
   email: emailField,
   mobile: z
-    .string({ error: 'The mobile field is required.' })
+    .string({ error: typed('mobile', 'a string') })
     .trim()
     .regex(/^\d{10}$/, 'The mobile number must have exactly 10 digits.'),
 });
@@ -69,17 +90,13 @@ export const profileBody = z.object({
 export const switchCourseBody = z.object({ course_id: courseIdField });
 
 export const folderQuery = z.object({
-  folder_id: z.coerce
-    .number({ error: 'The folder_id must be a number.' })
-    .int()
-    .positive()
-    .optional(),
+  folder_id: decimalId('The folder_id must be a number.').optional(),
 });
 
 export const quizSubmitBody = z.object({
   answers: z
     .record(
-      z.string().max(32),
+      z.string().regex(DECIMAL_ID, 'Each answer is keyed by a question id.'),
       z.number({ error: 'Each answer is the position of an option.' }).int().min(0).max(1000),
       { error: 'The answers field must map question ids to option positions.' },
     )
@@ -136,7 +153,7 @@ export const orderCreateBody = z.object({
 
 const requiredText = (field: string, max: number) =>
   z
-    .string({ error: `The ${field} field is required.` })
+    .string({ error: typed(field, 'a string') })
     .min(1)
     .max(max);
 
@@ -152,7 +169,7 @@ export const simulateBody = z.object({
 });
 
 export const hlsParams = z.object({
-  id: z.coerce.number().int().positive(),
+  id: decimalId('The id must be a whole number.'),
   file: z.string().regex(/^(index\.m3u8|segment\d+\.ts)$/),
 });
 
@@ -526,11 +543,8 @@ export const simulatedPayment = z.discriminatedUnion('status', [
   }),
 ]);
 
-export const health = z.strictObject({
-  status: z.literal('ok'),
-  gateway: z.enum(['local', 'razorpay']),
-  mail: z.enum(['smtp', 'outbox']),
-});
+// Says nothing about how payments or mail are set up.
+export const health = z.strictObject({ status: z.literal('ok') });
 
 // ---- endpoints --------------------------------------------------------------------
 
@@ -545,6 +559,7 @@ export const api = {
   'GET /auth/me': { response: ok(profile) },
   'PUT /profile': { body: profileBody, response: ok(profileUpdated) },
   'POST /auth/switch-course': { body: switchCourseBody, response: ok(courseSwitched) },
+  'POST /auth/logout': { response: ok(done) },
   'GET /public/courses': { response: ok(z.array(course)) },
   'GET /content/categories': { response: ok(z.array(category)) },
   'GET /content/categories/:id/courses': { params: idParam, response: ok(z.array(course)) },

@@ -35,7 +35,7 @@ describe('every endpoint answers in its contract', () => {
       return callOk(s, endpoint, options);
     };
 
-    assert.equal((await ok(server, 'GET /health')).gateway, 'local');
+    assert.deepEqual(await ok(server, 'GET /health'), { status: 'ok' });
     const email = uniqueEmail('journey');
     await ok(server, 'POST /auth/send-otp', { body: { email, purpose: 'signup' } });
     const verified = await ok(server, 'POST /auth/verify-otp', {
@@ -116,6 +116,7 @@ describe('every endpoint answers in its contract', () => {
     const done = await ok(server, 'POST /orders/verify-payment', { token, body: payment });
     assert.equal(done.order.status, 'paid');
     assert.equal((await ok(server, 'GET /learning/my-courses', { token })).length, 2);
+    await ok(server, 'POST /auth/logout', { token });
 
     assert.deepEqual([...visited].sort(), Object.keys(contract.api).sort());
   });
@@ -170,7 +171,7 @@ describe('request validation keeps the 422 bodies the app reads', () => {
         '/api/content/courses/abc/subjects',
         undefined,
         {
-          id: ['Invalid input: expected number, received NaN'],
+          id: ['The id must be a whole number.'],
         },
       ],
       [

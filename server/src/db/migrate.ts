@@ -255,21 +255,36 @@ const migrations: Migration[] = [
       .columns(['student_id', 'quiz_id'])
       .execute();
   },
+  // Sign-in sessions: a token names one, so it can be ended and dies with a reset database.
+  async (db) => {
+    await db.schema
+      .createTable('sessions')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sessions_student').on('sessions').column('student_id').execute();
+    // An order replaced by a newer one for a changed cart; it can still be paid.
+    await db.schema.alterTable('orders').addColumn('superseded_at', 'bigint').execute();
+  },
 ];
 
 export async function migrate(db: Kysely<Database>): Promise<void> {
-  await sql`create table if not exists schema_migrations (version integer primary key, applied_at bigint not null)`.execute(
-    db,
-  );
-  const rows = await sql<{ version: number }>`select version from schema_migrations`.execute(db);
-  const done = new Set(rows.rows.map((r) => r.version));
-  for (const [index, run] of migrations.entries()) {
-    if (done.has(index)) continue;
-    await db.transaction().execute(async (trx) => {
+  // One write transaction for all of it, so a second process starting at the same
+  // time waits and then finds the migrations done instead of running them again.
+  await db.transaction().execute(async (trx) => {
+    await sql`create table if not exists schema_migrations (version integer primary key, applied_at bigint not null)`.execute(
+      trx,
+    );
+    const rows = await sql<{ version: number }>`select version from schema_migrations`.execute(trx);
+    const done = new Set(rows.rows.map((r) => r.version));
+    for (const [index, run] of migrations.entries()) {
+      if (done.has(index)) continue;
       await run(trx);
       await sql`insert into schema_migrations (version, applied_at) values (${index}, ${Date.now()})`.execute(
         trx,
       );
-    });
-  }
+    }
+  });
 }

@@ -163,6 +163,14 @@ export interface OrderTable {
   payment_id: string | null;
   created_at: Millis;
   paid_at: Millis | null;
+  superseded_at: Millis | null;
+}
+
+export interface SessionTable {
+  id: string;
+  student_id: number;
+  created_at: Millis;
+  expires_at: Millis;
 }
 
 export interface OrderItemTable {
@@ -205,4 +213,5 @@ export interface Database {
   orders: OrderTable;
   order_items: OrderItemTable;
   quiz_attempts: QuizAttemptTable;
+  sessions: SessionTable;
 }

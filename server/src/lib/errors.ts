@@ -27,9 +27,14 @@ export function fieldError(field: string, message: string): ValidationError {
 
 export function zodErrors(error: z.ZodError): Record<string, string[]> {
   const out: Record<string, string[]> = {};
+  const wrongType = new Set<string>();
+  const key = (issue: z.core.$ZodIssue) =>
+    issue.path.length > 0 ? issue.path.map(String).join('.') : 'body';
+  for (const issue of error.issues) if (issue.code === 'invalid_type') wrongType.add(key(issue));
   for (const issue of error.issues) {
-    const key = issue.path.length > 0 ? issue.path.map(String).join('.') : 'body';
-    (out[key] ??= []).push(issue.message);
+    // A value of the wrong type says only that: the checks after it say nothing useful.
+    if (wrongType.has(key(issue)) && issue.code !== 'invalid_type') continue;
+    (out[key(issue)] ??= []).push(issue.message);
   }
   return out;
 }

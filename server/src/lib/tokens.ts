@@ -21,7 +21,11 @@ type Audience = 'access' | 'signup' | 'stream' | 'document';
 
 export interface AccessClaims {
   studentId: number;
+  sessionId: string;
 }
+
+/** Starts a server-side session for a sign-in token and returns its id. */
+export type StartSession = (studentId: number) => Promise<string>;
 export interface SignupClaims {
   email: string;
 }
@@ -36,11 +40,12 @@ export interface MediaClaims {
  */
 export class Tokens {
   private readonly keys: Record<Audience, KeyObject>;
-  private readonly verifiedAccess = new Map<string, { studentId: number; expiresAt: number }>();
+  private readonly verifiedAccess = new Map<string, AccessClaims & { expiresAt: number }>();
 
   constructor(
     secret: string,
     private readonly now: Clock,
+    private readonly startSession: StartSession,
   ) {
     // Key objects made once: jose would otherwise import raw key bytes on every call.
     const derive = (purpose: Audience) =>
@@ -90,8 +95,10 @@ export class Tokens {
     }
   }
 
-  issueAccess(studentId: number): Promise<string> {
-    return this.sign('access', String(studentId), {}, ACCESS_TTL_S);
+  /** A sign-in token for a new session of the student. */
+  async issueAccess(studentId: number): Promise<string> {
+    const sid = await this.startSession(studentId);
+    return this.sign('access', String(studentId), { sid }, ACCESS_TTL_S);
   }
 
   async verifyAccess(token: string): Promise<AccessClaims | null> {
@@ -99,21 +106,25 @@ export class Tokens {
     // remembered until it expires (signature checks go through WebCrypto and are slow).
     const known = this.verifiedAccess.get(token);
     if (known) {
-      if (known.expiresAt > this.now()) return { studentId: known.studentId };
+      if (known.expiresAt > this.now())
+        return { studentId: known.studentId, sessionId: known.sessionId };
       this.verifiedAccess.delete(token);
     }
     const payload = await this.verify('access', token);
     const studentId = Number(payload?.sub);
+    const sessionId = payload?.sid;
     if (
       !payload ||
       !Number.isSafeInteger(studentId) ||
       studentId <= 0 ||
+      typeof sessionId !== 'string' ||
+      sessionId === '' ||
       typeof payload.exp !== 'number'
     )
       return null;
     if (this.verifiedAccess.size >= VERIFIED_CACHE_SIZE) this.verifiedAccess.clear();
-    this.verifiedAccess.set(token, { studentId, expiresAt: payload.exp * 1000 });
-    return { studentId };
+    this.verifiedAccess.set(token, { studentId, sessionId, expiresAt: payload.exp * 1000 });
+    return { studentId, sessionId };
   }
 
   issueSignup(email: string): Promise<string> {

@@ -7,23 +7,24 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in student; set by the authentication hook before anything else runs. */
     studentId: number;
+    /** The sign-in session the token names. */
+    sessionId: string;
   }
 }
 
 async function authentication(app: FastifyInstance): Promise<void> {
   app.decorateRequest('studentId', 0);
+  app.decorateRequest('sessionId', '');
   // onRequest, so an unauthenticated request is refused before its body is read or validated.
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
     const claims = token ? await app.tokens.verifyAccess(token) : null;
     if (!claims) throw new HttpError(401, 'Unauthenticated. Please sign in again.');
-    const student = await app.db
-      .selectFrom('students')
-      .select('id')
-      .where('id', '=', claims.studentId)
-      .executeTakeFirst();
-    if (!student) throw new HttpError(401, 'Unauthenticated. Please sign in again.');
-    request.studentId = student.id;
+    // The session, not just the number: after a reset an old token must not sign in a new student.
+    if (!(await app.sessions.isLive(claims.sessionId, claims.studentId)))
+      throw new HttpError(401, 'Unauthenticated. Please sign in again.');
+    request.studentId = claims.studentId;
+    request.sessionId = claims.sessionId;
   });
 }
 

@@ -18,6 +18,8 @@ import { Tokens } from '../lib/tokens.js';
 import { seedIfEmpty } from '../seed/index.js';
 import { Catalogue } from '../services/catalogue.js';
 import { DEFAULT_OTP_LIMITS, OtpService } from '../services/otp.js';
+import { Sessions } from '../services/sessions.js';
+import { StartupError } from '../lib/startup.js';
 
 /** What routes and services reach through the Fastify instance. */
 export interface Services {
@@ -29,6 +31,7 @@ export interface Services {
   /** Present only while no real payment keys are configured. */
   localGateway: LocalGateway | null;
   otp: OtpService;
+  sessions: Sessions;
   catalogue: Catalogue;
   /** Absolute base for media and document links. */
   publicUrl(): string;
@@ -49,12 +52,22 @@ function listenUrl(app: FastifyInstance): string | undefined {
 
 export type ServiceOptions = Omit<
   BuildOptions,
-  'logLevel' | 'logStream' | 'webDir' | 'corsOrigins'
+  | 'logLevel'
+  | 'logStream'
+  | 'webDir'
+  | 'corsOrigins'
+  | 'trustProxy'
+  | 'requestTimeoutMs'
+  | 'connectionTimeoutMs'
 >;
 
 async function services(app: FastifyInstance, options: ServiceOptions): Promise<void> {
   const clock = options.clock ?? systemClock;
-  mkdirSync(options.dataDir, { recursive: true });
+  if (options.production && !options.razorpay)
+    throw new StartupError(
+      'NODE_ENV=production needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET: the local test gateway never runs in production.',
+    );
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const secrets = loadOrCreateSecrets(options.dataDir);
   const tokenSecret = options.tokenSecret ?? secrets.tokenSecret;
 
@@ -83,7 +96,9 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   app.decorate('db', db);
   app.decorate('clock', clock);
-  app.decorate('tokens', new Tokens(tokenSecret, clock));
+  const sessions = new Sessions(db, clock);
+  app.decorate('sessions', sessions);
+  app.decorate('tokens', new Tokens(tokenSecret, clock, (studentId) => sessions.start(studentId)));
   app.decorate('mailer', mailer);
   app.decorate('gateway', gateway);
   app.decorate('localGateway', local);

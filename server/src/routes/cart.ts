@@ -25,6 +25,8 @@ export const cartRoutes: FastifyPluginAsyncZod = async (app) => {
     const coveredInCart = new Set(inCart.flatMap((row) => subjectsCovered(app, row)));
 
     let pricePaise: number;
+    // Rows a whole course includes; they give way to it.
+    let replaced: number[] = [];
     let values: {
       course_id: number | null;
       subject_id: number | null;
@@ -39,6 +41,12 @@ export const cartRoutes: FastifyPluginAsyncZod = async (app) => {
         throw new HttpError(409, `${course.name} is already in your cart.`);
       pricePaise = rupeesToPaise(course.price);
       values = { course_id: course.id, subject_id: null, bundle_subjects: null };
+      const inCourse = new Set(catalogue.subjectsOf(course.id).map((s) => s.id));
+      replaced = inCart
+        .filter(
+          (r) => r.item_type !== 'course' && subjectsCovered(app, r).some((id) => inCourse.has(id)),
+        )
+        .map((r) => r.id);
     } else if (body.item_type === 'subject') {
       const subject = catalogue.subject(body.item_id!);
       if (!subject) throw new HttpError(404, 'This subject does not exist.');
@@ -70,20 +78,30 @@ export const cartRoutes: FastifyPluginAsyncZod = async (app) => {
         'client price ignored',
       );
     }
-    const row = await db
-      .insertInto('cart_items')
-      .values({
-        student_id: request.studentId,
-        item_type: body.item_type,
-        price_paise: pricePaise,
-        created_at: app.clock(),
-        ...values,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return reply
-      .status(201)
-      .send({ success: true, message: 'Added to cart.', item: cartItemJson(app, row) });
+    const row = await db.transaction().execute(async (trx) => {
+      if (replaced.length > 0)
+        await trx
+          .deleteFrom('cart_items')
+          .where('student_id', '=', request.studentId)
+          .where('id', 'in', replaced)
+          .execute();
+      return trx
+        .insertInto('cart_items')
+        .values({
+          student_id: request.studentId,
+          item_type: body.item_type,
+          price_paise: pricePaise,
+          created_at: app.clock(),
+          ...values,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+    const message =
+      replaced.length === 0
+        ? 'Added to cart.'
+        : `Added to cart in place of ${replaced.length === 1 ? 'the item' : `${replaced.length} items`} it includes.`;
+    return reply.status(201).send({ success: true, message, item: cartItemJson(app, row) });
   });
 
   app.delete('/cart/remove/:id', { schema: api['DELETE /cart/remove/:id'] }, async (request) => {

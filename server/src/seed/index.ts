@@ -229,9 +229,10 @@ async function seedSubjectContent(
 
 /** Fills an empty catalogue; a database that already has categories is left alone. */
 export async function seedIfEmpty(db: Db): Promise<boolean> {
-  const existing = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
-  if (existing) return false;
-  await db.transaction().execute(async (trx) => {
+  // Checked inside the write transaction: two processes starting together seed once.
+  return db.transaction().execute(async (trx) => {
+    const existing = await trx.selectFrom('categories').select('id').limit(1).executeTakeFirst();
+    if (existing) return false;
     let seed = 0;
     for (const [ci, category] of CATALOGUE.entries()) {
       const cat = await trx
@@ -277,6 +278,6 @@ export async function seedIfEmpty(db: Db): Promise<boolean> {
       .insertInto('banners')
       .values(BANNERS.map((b, i) => ({ ...b, position: i })))
       .execute();
+    return true;
   });
-  return true;
 }

@@ -1,0 +1,10 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { api } from '../contract.js';
+
+/** Ending the sign-in session the request's token names. */
+export const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post('/auth/logout', { schema: api['POST /auth/logout'] }, async (request) => {
+    await app.sessions.end(request.sessionId);
+    return { success: true as const, message: 'Signed out.' };
+  });
+};

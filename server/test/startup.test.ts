@@ -1,0 +1,248 @@
+import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import { buildApp } from '../src/app.js';
+import { settingsFromEnv } from '../src/config.js';
+import { startupMessage } from '../src/lib/startup.js';
+import { CATALOGUE } from '../src/seed/catalogue.js';
+import { call, startServer } from './helpers.js';
+
+const SERVER_DIR = join(import.meta.dirname, '..');
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vellumoor-start-'));
+  dirs.push(dir);
+  return dir;
+};
+after(() => {
+  for (const dir of dirs) {
+    chmodSync(dir, 0o700);
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** Runs the real entry point until it exits (or the time is up) and returns what it printed. */
+function start(env: Record<string, string>) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', NODE_ENV: '', ...env },
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+  return { status: result.status, stderr: result.stderr.trim(), stdout: result.stdout };
+}
+
+describe('refused start-ups say why in one line', () => {
+  const damaged = () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'vellumoor.sqlite'), 'SQLite format 3\0' + 'x'.repeat(5000));
+    return dir;
+  };
+  // Older than a moment: a file made just now may be another process's start.
+  const aged = (file: string) => utimesSync(file, new Date(0), new Date(0));
+  const emptyFile = () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'vellumoor.sqlite'), '');
+    aged(join(dir, 'vellumoor.sqlite'));
+    return dir;
+  };
+  const emptyDatabase = () => {
+    const dir = tempDir();
+    const db = new BetterSqlite3(join(dir, 'vellumoor.sqlite'));
+    db.exec('create table notes (text); drop table notes;');
+    db.close();
+    aged(join(dir, 'vellumoor.sqlite'));
+    return dir;
+  };
+  const foreign = () => {
+    const dir = tempDir();
+    const db = new BetterSqlite3(join(dir, 'vellumoor.sqlite'));
+    db.exec('create table notes (text)');
+    db.close();
+    return dir;
+  };
+  const badSecrets = () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'secrets.json'), '{"tokenSecret": ');
+    return dir;
+  };
+  const cases: [string, () => Record<string, string>, RegExp][] = [
+    ['damaged database', () => ({ DATA_DIR: damaged() }), /vellumoor\.sqlite is damaged/],
+    [
+      'empty database file',
+      () => ({ DATA_DIR: emptyFile() }),
+      /vellumoor\.sqlite exists but is empty/,
+    ],
+    [
+      'empty database',
+      () => ({ DATA_DIR: emptyDatabase() }),
+      /vellumoor\.sqlite exists but is empty/,
+    ],
+    [
+      'database of something else',
+      () => ({ DATA_DIR: foreign() }),
+      /vellumoor\.sqlite holds no Vellumoor data/,
+    ],
+    ['invalid secrets.json', () => ({ DATA_DIR: badSecrets() }), /secrets\.json is not valid JSON/],
+    [
+      'production without keys',
+      () => ({ DATA_DIR: tempDir(), NODE_ENV: 'production' }),
+      /NODE_ENV=production needs RAZORPAY_KEY_ID/,
+    ],
+  ];
+  for (const [name, env, message] of cases) {
+    test(name, () => {
+      const environment = env();
+      const result = start(environment);
+      assert.equal(result.status, 1, result.stderr);
+      assert.match(result.stderr, /^Vellumoor server not started: /);
+      assert.match(result.stderr, message);
+      assert.equal(result.stderr.split('\n').length, 1, result.stderr);
+      assert.doesNotMatch(result.stderr, /\n\s+at /);
+    });
+  }
+
+  test('a database that was refused is left as it was, not seeded over', () => {
+    const dir = emptyFile();
+    start({ DATA_DIR: dir });
+    assert.equal(statSync(join(dir, 'vellumoor.sqlite')).size, 0);
+  });
+
+  test('a port in use', async () => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const port = (blocker.address() as { port: number }).port;
+    try {
+      const result = start({ DATA_DIR: tempDir(), PORT: String(port) });
+      assert.equal(result.status, 1);
+      assert.equal(
+        result.stderr,
+        `Vellumoor server not started: Port ${port} is already in use; stop the other server or set PORT.`,
+      );
+    } finally {
+      blocker.close();
+    }
+  });
+
+  test(
+    'a read-only data directory',
+    { skip: process.getuid?.() === 0 && 'root writes anyway' },
+    () => {
+      const dir = tempDir();
+      chmodSync(dir, 0o500);
+      const result = start({ DATA_DIR: join(dir, 'data') });
+      assert.equal(result.status, 1);
+      assert.match(
+        result.stderr,
+        /^Vellumoor server not started: Cannot write .*permission denied/,
+      );
+    },
+  );
+
+  test('file system refusals name the path and the reason', () => {
+    const cases: [string, RegExp][] = [
+      ['EACCES', /^Cannot write \/srv\/data: permission denied \(check DATA_DIR\)\.$/],
+      ['EROFS', /^Cannot write \/srv\/data: the file system is read-only/],
+      ['ENOSPC', /the disk is full/],
+    ];
+    for (const [code, message] of cases) {
+      const error = Object.assign(new Error(`${code}: raw`), { code, path: '/srv/data' });
+      assert.match(startupMessage(error), message);
+    }
+    const readonlyDb = Object.assign(new Error('attempt to write a readonly database'), {
+      code: 'SQLITE_READONLY',
+    });
+    assert.match(startupMessage(readonlyDb), /database is read-only/);
+  });
+});
+
+describe('production and the local test gateway', () => {
+  test('production needs real keys; with them the development endpoint does not exist', async () => {
+    assert.throws(() => settingsFromEnv({ NODE_ENV: 'production' }), /RAZORPAY_KEY_ID/);
+    assert.equal(
+      settingsFromEnv({ NODE_ENV: 'production', RAZORPAY_KEY_ID: 'k', RAZORPAY_KEY_SECRET: 's' })
+        .production,
+      true,
+    );
+    assert.equal(settingsFromEnv({}).production, false);
+    await assert.rejects(
+      buildApp({ dataDir: tempDir(), production: true, logLevel: 'silent' }),
+      /RAZORPAY_KEY_ID/,
+    );
+    const live = await startServer({
+      production: true,
+      razorpay: {
+        keyId: 'rzp_live_x',
+        keySecret: 'secret',
+        fetch: async () => ({ ok: false, status: 500, json: async () => ({}) }),
+      },
+    });
+    try {
+      assert.equal(live.app.hasRoute({ method: 'POST', url: '/api/dev/payments/simulate' }), false);
+    } finally {
+      await live.close();
+    }
+  });
+
+  test('health does not advertise the gateway', async () => {
+    const server = await startServer();
+    try {
+      const health = await call(server, 'GET', '/api/health');
+      assert.deepEqual([health.status, health.body], [200, { status: 'ok' }]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('storage', () => {
+  test('the data directory is created owner-only, and the database with it', async () => {
+    const dataDir = join(tempDir(), 'data');
+    const server = await startServer({ dataDir });
+    try {
+      assert.equal(statSync(dataDir).mode & 0o777, 0o700);
+      for (const file of ['vellumoor.sqlite', 'secrets.json'])
+        assert.equal(statSync(join(dataDir, file)).mode & 0o777, 0o600, file);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('processes starting together on one new data directory seed the catalogue once', async () => {
+    const dataDir = tempDir();
+    // Each child waits for the same moment, so they open the new database together.
+    const at = Date.now() + 4000;
+    const script = `
+      const { openDatabase } = await import('./src/db/index.ts');
+      const { seedIfEmpty } = await import('./src/seed/index.ts');
+      while (Date.now() < ${at}) {}
+      const db = await openDatabase(${JSON.stringify(join(dataDir, 'vellumoor.sqlite'))});
+      await seedIfEmpty(db);
+      await db.destroy();`;
+    const runs = Array.from(
+      { length: 3 },
+      () =>
+        new Promise<number | null>((resolve) => {
+          const child = spawn(
+            process.execPath,
+            ['--import', 'tsx', '--input-type=module', '-e', script],
+            {
+              cwd: SERVER_DIR,
+              stdio: 'ignore',
+            },
+          );
+          child.on('exit', resolve);
+        }),
+    );
+    assert.deepEqual(await Promise.all(runs), [0, 0, 0]);
+    const db = new BetterSqlite3(join(dataDir, 'vellumoor.sqlite'), { readonly: true });
+    const { n } = db.prepare('select count(*) as n from categories').get() as { n: number };
+    db.close();
+    assert.equal(n, CATALOGUE.length);
+  });
+});
