@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { launchBrowser, newPhonePage, PHONE, screenshot } from './support/browser';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -19,6 +19,21 @@ const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const tab = (page: Page, name: string) =>
   page.getByRole('tab', { name }).filter({ visible: true }).first();
+/** A text on the tab page in view: the tab pages beside it are rendered too, off screen. */
+async function onScreen(page: Page, text: string): Promise<Locator> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    for (const match of await page
+      .getByText(text, { exact: true })
+      .filter({ visible: true })
+      .all()) {
+      const box = await match.boundingBox();
+      if (box && box.x >= 0 && box.x + box.width / 2 < PHONE.width) return match;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`"${text}" is not on screen`);
+}
 const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
 
 // The navigator's container ref, found through React's tree: the way to a page no screen links to.
@@ -134,7 +149,7 @@ describe('studying a subject', { concurrency: false }, () => {
     await screenshot(page, 'subject-04-papers');
 
     await tab(page, 'Notes').click();
-    await visible(page, 'Chapter 1: Real Numbers').click();
+    await (await onScreen(page, 'Chapter 1: Real Numbers')).click();
     await visible(page, 'Real Numbers – Chapter notes').waitFor({ timeout: 10_000 });
     assert.equal(
       (await byTestId(page, 'viewing-name').innerText()).trim(),
@@ -153,7 +168,7 @@ describe('studying a subject', { concurrency: false }, () => {
       'Chapter 1: Real Numbers',
     );
     await button(page, 'Back').click();
-    await visible(page, 'Syllabus and exam pattern').waitFor();
+    await onScreen(page, 'Syllabus and exam pattern');
     assert.equal((await byTestId(page, 'viewing-name').innerText()).trim(), 'Mathematics');
     assert.equal(await tab(page, 'Notes').getAttribute('aria-selected'), 'true');
     await screenshot(page, 'subject-06-back-to-notes');
@@ -161,7 +176,7 @@ describe('studying a subject', { concurrency: false }, () => {
 
   test('5. a note opens in a new browser tab; a locked paper without a link does nothing', async () => {
     const opened = page.context().waitForEvent('page');
-    await visible(page, 'Syllabus and exam pattern').click();
+    await (await onScreen(page, 'Syllabus and exam pattern')).click();
     const pdf = await opened;
     await pdf.waitForLoadState('domcontentloaded');
     assert.match(pdf.url(), /\/media\/documents\/\d+\.pdf\?token=/);
@@ -173,7 +188,7 @@ describe('studying a subject', { concurrency: false }, () => {
     await tab(page, 'QA Papers').click();
     const pagesBefore = page.context().pages().length;
     const textsBefore = (await seenTexts(page)).length;
-    await visible(page, 'Sample paper 2025').click();
+    await (await onScreen(page, 'Sample paper 2025')).click();
     await page.waitForTimeout(800);
     assert.equal(page.context().pages().length, pagesBefore);
     assert.ok(
@@ -184,7 +199,7 @@ describe('studying a subject', { concurrency: false }, () => {
   });
 
   test('2. a free, completed video plays the HLS stream under the student’s moving watermark', async () => {
-    await visible(page, 'Introduction to Mathematics').click();
+    await (await onScreen(page, 'Introduction to Mathematics')).click();
     await byTestId(page, 'video-player-screen').waitFor();
     const watermark = byTestId(page, 'watermark');
     await watermark.waitFor({ timeout: 10_000 });
@@ -217,7 +232,7 @@ describe('studying a subject', { concurrency: false }, () => {
   });
 
   test('3. a paid video the student has not bought shows the server’s reason and Retry', async () => {
-    await visible(page, 'Chapter 2: Polynomials').click();
+    await (await onScreen(page, 'Chapter 2: Polynomials')).click();
     await visible(page, 'Polynomials – Concepts').click();
     await visible(page, /^Video not available\./).waitFor({ timeout: 10_000 });
     await visible(page, /Buy Mathematics or its full course to watch this video\./).waitFor();
@@ -232,7 +247,7 @@ describe('studying a subject', { concurrency: false }, () => {
 
   test('4. a video still processing shows the snack bar and opens no player', async () => {
     await button(page, 'Back').click();
-    await visible(page, 'Chapter 3: Linear Equations').click();
+    await (await onScreen(page, 'Chapter 3: Linear Equations')).click();
     await visible(page, 'Practice & revision').click();
     await visible(page, 'Linear Equations – Revision in 10 minutes').click();
     await visible(page, 'Video is still processing. Please try again later.').waitFor();
