@@ -162,14 +162,15 @@ describe('a new student', { concurrency: false }, () => {
     await page.waitForLoadState('networkidle');
   });
 
-  test('a subject card opens its route, and the back button returns to the dashboard', async () => {
+  test('a subject card opens its subject, and the back button returns to the dashboard', async () => {
     currentScreen = 'subject-tap';
-    // The subject screen comes with a later slice: until then the route table shows its fallback.
     await page.getByText(`${chosenStandardAfterSwitch} Subjects`, { exact: true }).waitFor();
     await visible(page, 'Mathematics').click();
-    await visible(page, 'Route not found').waitFor();
+    const subject = page.getByTestId('subject-detail-screen').filter({ visible: true });
+    await subject.waitFor({ timeout: 10_000 });
+    await subject.getByText('Currently Viewing: ', { exact: false }).first().waitFor();
     await page.goBack();
-    await page.getByText('Route not found').waitFor({ state: 'detached' });
+    await page.getByTestId('subject-detail-screen').waitFor({ state: 'detached' });
     await visible(page, 'Vellumoor Hub').waitFor();
   });
 

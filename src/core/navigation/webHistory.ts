@@ -37,6 +37,15 @@ function onPopState(): void {
   if (target < current && navigationRef.isReady()) {
     poppingFromBrowser = true;
     navigationRef.dispatch(StackActions.pop(current - target));
+    // A screen may refuse to close (a full-screen player leaves full screen first): then the
+    // stack stays, so put back the entries the browser dropped and record the next move again.
+    setTimeout(() => {
+      if (!poppingFromBrowser || stackDepth(navigationRef.getRootState()) !== current) return;
+      poppingFromBrowser = false;
+      for (let level = target + 1; level <= current; level++) {
+        window.history.pushState({ [DEPTH_KEY]: level }, '');
+      }
+    }, 0);
   } else if (target > current) {
     // Forward has nothing to redo: step back to where the stack is.
     pendingPops += 1;
