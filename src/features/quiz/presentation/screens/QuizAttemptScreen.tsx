@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -293,7 +293,7 @@ function Marker({ kind, ring }: { kind: OptionLook; ring: string }) {
   return <View style={[styles.marker, { borderColor: ring }]} />;
 }
 
-function BottomBar({ children }: { children: React.ReactNode }) {
+function BottomBar({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bottomBar, { paddingBottom: Math.max(insets.bottom, 12) }]}>
@@ -308,12 +308,15 @@ function BarButton({
   disabled = false,
   outlined = false,
   busy = false,
+  stacked = false,
 }: {
   label: string;
   onPress: () => void;
   disabled?: boolean;
   outlined?: boolean;
   busy?: boolean;
+  /** Full width in a column, instead of sharing a row. */
+  stacked?: boolean;
 }) {
   return (
     <Pressable
@@ -324,6 +327,7 @@ function BarButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.barButton,
+        !stacked && styles.rowButton,
         outlined ? styles.outlined : styles.filled,
         disabled && (outlined ? styles.outlinedDisabled : styles.filledDisabled),
         pressed && styles.pressed,
@@ -382,6 +386,7 @@ export function QuizCompletionDialog({
           <View style={styles.dialogButtons}>
             <BarButton
               label="Back to Courses"
+              stacked
               onPress={() => {
                 onClose();
                 pop();
@@ -391,6 +396,7 @@ export function QuizCompletionDialog({
             <BarButton
               label="View Answers"
               outlined
+              stacked
               onPress={() => {
                 onClose();
                 registry.peek(quizId)?.toggleReviewMode();
@@ -496,13 +502,13 @@ const styles = StyleSheet.create({
   },
   barGap: { width: 12 },
   barButton: {
-    flex: 1,
     height: 50,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
+  rowButton: { flex: 1 },
   filled: { backgroundColor: BLUE },
   filledDisabled: { backgroundColor: '#E0E0E0' },
   outlined: { borderWidth: 1.5, borderColor: BLUE, backgroundColor: AppColors.surface },

@@ -426,6 +426,7 @@ function ChapterTests({
 }) {
   const accent = subjectAccent(subject.colorText);
   const listed = filterQuizzes(subject.quizzes, searchQuery);
+  const [focused, setFocused] = useState(false);
   return (
     <ScrollView
       contentContainerStyle={styles.scroll}
@@ -438,14 +439,17 @@ function ChapterTests({
         subtitle={`${standard.displayName} • ${subject.quizzes.length} Chapter Quizzes`}
         onBack={onBack}
       />
-      <View style={styles.search}>
+      <View style={[styles.search, focused && styles.searchFocused]}>
         <MaterialIcons name="search" size={22} color={AppColors.grey} />
         <TextInput
           value={searchQuery}
           onChangeText={onSearch}
           placeholder="Search Chapter / Test name..."
           placeholderTextColor={AppColors.grey}
-          style={styles.searchInput}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          // The box shows the focus; the browser's own ring would draw a second one.
+          style={[styles.searchInput, { outlineStyle: 'none' } as object]}
           testID="quiz-hub-search"
         />
         {searchQuery !== '' && (
@@ -708,6 +712,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(AppColors.grey, 0.25),
   },
+  searchFocused: { borderColor: AppColors.primary, borderWidth: 1.5 },
   searchInput: {
     flex: 1,
     paddingVertical: 12,
