@@ -7,14 +7,14 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { signUp, startServer, type TestServer } from './helpers.js';
 
-const INLINE_STYLE = '#root { display: flex; }';
+const INLINE_SCRIPT = 'window.__boot = 1;';
 let server: TestServer;
 let webDir: string;
 before(async () => {
   webDir = mkdtempSync(join(tmpdir(), 'vellumoor-web-'));
   writeFileSync(
     join(webDir, 'index.html'),
-    `<!doctype html><title>Vellumoor</title><style id="reset">${INLINE_STYLE}</style><script src="/app.js" defer></script>`,
+    `<!doctype html><title>Vellumoor</title><style id="reset">#root { display: flex; }</style><script>${INLINE_SCRIPT}</script><script src="/app.js" defer></script>`,
   );
   server = await startServer({ webDir });
 });
@@ -48,12 +48,12 @@ describe('standard response headers', () => {
     }
   });
 
-  test('the page policy allows the build (its inline style by hash) and nothing from elsewhere', async () => {
+  test('the page policy allows the build (an inline script by its hash) and nothing from elsewhere', async () => {
     const page = await server.app.inject({ url: '/' });
     const csp = directives(page.headers['content-security-policy'] as string);
-    const hash = `'sha256-${createHash('sha256').update(INLINE_STYLE).digest('base64')}'`;
-    assert.deepEqual(csp['script-src'], ["'self'"]);
-    assert.deepEqual(csp['style-src'], ["'self'", hash]);
+    const hash = `'sha256-${createHash('sha256').update(INLINE_SCRIPT).digest('base64')}'`;
+    assert.deepEqual(csp['script-src'], ["'self'", hash]);
+    assert.deepEqual(csp['script-src-attr'], ["'none'"]);
     assert.deepEqual(csp['connect-src'], ["'self'"]);
     assert.deepEqual(csp['media-src'], ["'self'", 'blob:']);
     assert.deepEqual(csp['object-src'], ["'none'"]);
@@ -75,6 +75,13 @@ describe('standard response headers', () => {
       assert.equal(answer.headers['cache-control'], 'no-store', url);
     }
     assert.notEqual((await server.app.inject({ url: '/' })).headers['cache-control'], 'no-store');
+  });
+
+  test('signed media may be loaded by the app from another origin; the rest only by this one', async () => {
+    const media = await server.app.inject({ url: '/media/hls/1/index.m3u8?token=x' });
+    assert.equal(media.headers['cross-origin-resource-policy'], 'cross-origin');
+    const api = await server.app.inject({ url: '/api/public/courses' });
+    assert.equal(api.headers['cross-origin-resource-policy'], 'same-origin');
   });
 });
 

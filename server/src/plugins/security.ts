@@ -5,17 +5,15 @@ import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 
 export interface SecurityOptions {
-  /** index.html of the web build; its inline scripts and styles are allowed by hash. */
+  /** index.html of the web build; its inline scripts are allowed by hash. */
   indexHtml?: string;
 }
 
-/** The hashes of the inline <script> and <style> blocks of a page, as CSP sources. */
-export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
-  const hashesOf = (tag: 'script' | 'style') =>
-    [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))]
-      .filter((m) => !/\ssrc\s*=/i.test(m[1] ?? ''))
-      .map((m) => `'sha256-${createHash('sha256').update(m[2]!).digest('base64')}'`);
-  return { scripts: hashesOf('script'), styles: hashesOf('style') };
+/** The hashes of the inline <script> blocks of a page, as CSP sources. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => !/\ssrc\s*=/i.test(m[1] ?? ''))
+    .map((m) => `'sha256-${createHash('sha256').update(m[2]!).digest('base64')}'`);
 }
 
 // Razorpay's checkout will add its script and frame origins here when the app opens it.
@@ -26,9 +24,9 @@ const PAYMENT_CHECKOUT: { script: string[]; frame: string[]; connect: string[] }
 };
 
 async function security(app: FastifyInstance, options: SecurityOptions): Promise<void> {
-  const inline = options.indexHtml
-    ? inlineHashes(readFileSync(options.indexHtml, 'utf8'))
-    : { scripts: [], styles: [] };
+  const inlineScripts = options.indexHtml
+    ? inlineScriptHashes(readFileSync(options.indexHtml, 'utf8'))
+    : [];
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -38,9 +36,11 @@ async function security(app: FastifyInstance, options: SecurityOptions): Promise
         objectSrc: ["'none'"],
         frameAncestors: ["'none'"],
         formAction: ["'self'"],
-        scriptSrc: ["'self'", ...inline.scripts, ...PAYMENT_CHECKOUT.script],
+        scriptSrc: ["'self'", ...inlineScripts, ...PAYMENT_CHECKOUT.script],
         scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", ...inline.styles],
+        // react-native-web writes its generated styles into <style> elements at run time,
+        // which only 'unsafe-inline' allows (a hash alongside it would switch it off).
+        styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         // HLS plays through Media Source Extensions, which hand the video a blob: URL.
@@ -52,10 +52,12 @@ async function security(app: FastifyInstance, options: SecurityOptions): Promise
     },
   });
 
-  // Answers of the API are personal: no browser or proxy cache may keep them.
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
+    // Answers of the API are personal: no browser or proxy cache may keep them.
     if (path === '/api' || path.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    // Signed media links play in the app wherever it runs (the development server too).
+    if (path.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
   });
 }
 
