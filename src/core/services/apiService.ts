@@ -59,9 +59,9 @@ export function buildUrl(baseUrl: string, path: string, query?: QueryParameters)
   return url;
 }
 
-// The calls that sign a student in answer 401 for their own reasons (an expired sign-up token):
-// their callers show the message; it never means the session has ended.
-const SIGN_IN_PATHS: readonly string[] = [AUTH.sendOtp, AUTH.verifyOtp, AUTH.register];
+// The calls that sign a student in or out answer 401 for their own reasons (an expired sign-up
+// token, a session already over): it never means a session has just ended.
+const SIGN_IN_PATHS: readonly string[] = [AUTH.sendOtp, AUTH.verifyOtp, AUTH.register, AUTH.logout];
 
 /** Told when the back end refuses the bearer token a request carried. */
 export type UnauthorizedHandler = (token: string) => void;

@@ -6,6 +6,7 @@ export const AUTH = {
   me: 'auth/me',
   profile: 'profile',
   switchCourse: 'auth/switch-course',
+  logout: 'auth/logout',
 } as const;
 
 export const LEARNING = {

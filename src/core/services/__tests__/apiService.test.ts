@@ -82,6 +82,7 @@ describe('refused tokens', () => {
     ['a 401 to a signed-in call', 'learning/my-courses', 401, 'tok-1', ['tok-1']],
     ['a 401 to a sign-in call', 'auth/verify-otp', 401, 'tok-1', []],
     ['a 401 to the sign-up call', 'auth/register', 401, 'tok-1', []],
+    ['a 401 to the sign-out call', 'auth/logout', 401, 'tok-1', []],
     ['a 401 without a token', 'content/home', 401, '', []],
     ['a 403', 'cart', 403, 'tok-1', []],
     ['a 500', 'cart', 500, 'tok-1', []],

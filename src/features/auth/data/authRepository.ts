@@ -66,6 +66,11 @@ export class AuthRepository {
     return this._api.setToken('');
   }
 
+  /** Tells the back end the session is over, so its token is worthless even if it leaked. */
+  async endServerSession(): Promise<void> {
+    await this._api.post(AUTH.logout);
+  }
+
   // The token is attached and stored before the caller moves on. A token that is not text is a
   // malformed body: turning it into text would sign in with a bearer value the back end never issued.
   private async _storeToken(data: unknown): Promise<JsonObject> {

@@ -17,8 +17,14 @@ let refusedToken: string | null = null;
  * "/login" is the only page left, so neither the next student nor the back action finds theirs.
  */
 export function signOut(): void {
-  void authRepositoryProvider
-    .read()
+  const repository = authRepositoryProvider.read();
+  // Sent first, with the token it ends; nobody waits for it.
+  void repository
+    .endServerSession()
+    .catch((error: unknown) =>
+      debugLog(`Sign-out could not end the server session: ${errorText(error)}`),
+    );
+  void repository
     .logout()
     .catch((error: unknown) => debugLog(`Sign-out could not clear the token: ${errorText(error)}`));
   // The stack first: the pages are gone before the cache they read is.

@@ -37,6 +37,10 @@ describe('signing out', () => {
     act(() => signOut());
 
     await waitFor(() => expect(stack()).toEqual(['/login']));
+    // The back end is told, with the token being ended.
+    const logout = () => backEnd().requests.find((r) => r.url === '/api/auth/logout');
+    await waitFor(() => expect(logout()?.method).toBe('POST'));
+    expect(logout()?.headers['authorization']).toBe('Bearer tok-asha');
     await waitFor(() => expect(secureStoreValues().has('jwt_token')).toBe(false));
     expect(ApiService.instance.hasToken).toBe(false);
     expect(session.isEnded).toBe(true);
