@@ -152,6 +152,13 @@ export function optionalList(
   return Object.freeze([...value]);
 }
 
+export function boolOr(json: JsonObject, key: string, fallback: boolean, record: string): boolean {
+  const value = json[key];
+  if (isAbsent(value)) return fallback;
+  if (typeof value !== 'boolean') fail(record, key, 'a boolean', value);
+  return value;
+}
+
 /** The object under a key, or null when absent. */
 export function optionalObject(json: JsonObject, key: string, record: string): JsonObject | null {
   const value = json[key];

@@ -1,4 +1,5 @@
 import {
+  boolOr,
   intOr,
   isAbsent,
   type JsonObject,
@@ -17,15 +18,6 @@ export enum QuizDifficulty {
 }
 
 // The toolkit has no boolean reader yet.
-function boolOr(json: JsonObject, key: string, fallback: boolean, record: string): boolean {
-  const value = json[key];
-  if (isAbsent(value)) return fallback;
-  if (typeof value !== 'boolean') {
-    throw new TypeError(`${record}.${key}: expected a boolean, got ${typeof value}`);
-  }
-  return value;
-}
-
 /** The first key that is present decides; a present value of the wrong type fails. */
 function textOfFirst(json: JsonObject, keys: readonly string[], record: string): string | null {
   for (const key of keys) {

@@ -1,6 +1,6 @@
 import {
+  boolOr,
   intOr,
-  isAbsent,
   type JsonObject,
   optionalList,
   optionalObject,
@@ -17,15 +17,6 @@ export type ContentKind = 'video' | 'note' | 'paper';
 export type FolderCountKey = 'videos_count' | 'notes_count' | 'qa_papers_count';
 
 // The toolkit has no boolean reader yet.
-function flagOr(json: JsonObject, key: string, fallback: boolean, record: string): boolean {
-  const value = json[key];
-  if (isAbsent(value)) return fallback;
-  if (typeof value !== 'boolean') {
-    throw new TypeError(`${record}.${key}: expected a boolean, got ${typeof value}`);
-  }
-  return value;
-}
-
 function recordsUnder<T>(
   json: JsonObject,
   key: string,
@@ -55,7 +46,7 @@ export class FolderModel {
       intOr(object, 'id', 0, FOLDER),
       textOr(object, 'name', 'Folder', FOLDER),
       intOr(object, countKey, 0, FOLDER),
-      flagOr(object, 'is_free', false, FOLDER),
+      boolOr(object, 'is_free', false, FOLDER),
     );
   }
 }
@@ -81,7 +72,7 @@ export class VideoModel {
       intOr(object, 'id', 0, VIDEO),
       textOr(object, 'name', 'Video', VIDEO),
       optionalText(object, 'duration', VIDEO),
-      flagOr(object, 'is_free', false, VIDEO),
+      boolOr(object, 'is_free', false, VIDEO),
       textOr(object, 'processing_status', 'completed', VIDEO),
     );
   }
@@ -105,7 +96,7 @@ export class NoteModel {
     return new NoteModel(
       textOr(object, 'name', 'Note', NOTE),
       optionalText(object, 'file_path', NOTE),
-      flagOr(object, 'is_free', false, NOTE),
+      boolOr(object, 'is_free', false, NOTE),
     );
   }
 }
@@ -147,7 +138,7 @@ export class SubjectDetailModel {
       intOr(subject, 'id', 0, DETAIL),
       textOr(subject, 'name', 'Unknown Subject', DETAIL),
       course === null ? null : optionalText(course, 'name', DETAIL),
-      flagOr(body, 'is_enrolled', false, DETAIL),
+      boolOr(body, 'is_enrolled', false, DETAIL),
       folders('video_folders', 'videos_count'),
       folders('note_folders', 'notes_count'),
       folders('paper_folders', 'qa_papers_count'),
