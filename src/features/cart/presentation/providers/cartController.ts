@@ -15,6 +15,8 @@ import {
 export class CartNotifier extends ChangeNotifier {
   private _items: readonly JsonObject[] = [];
   private _isLoading = false;
+  // Numbers the fetches, so only the latest one's answer is applied.
+  private _fetchGeneration = 0;
 
   constructor(private readonly _repository: CartRepository) {
     super();
@@ -35,19 +37,24 @@ export class CartNotifier extends ChangeNotifier {
     return this._isLoading;
   }
 
-  /** Refetches the items; a failed fetch keeps the previous ones and is not reported. */
+  /**
+   * Refetches the items; a failed fetch keeps the previous ones and is not reported. When
+   * fetches overlap only the latest one's answer counts, since an older answer may predate a
+   * change; the loading flag stays set until that answer has arrived.
+   */
   async fetchCart(): Promise<void> {
+    const generation = ++this._fetchGeneration;
     this._isLoading = true;
     this.notifyListeners();
+    let items: readonly JsonObject[] | null = null;
     try {
-      const body = await this._repository.fetchCart();
-      this._items = parseItems(body['items']);
+      items = parseItems((await this._repository.fetchCart())['items']);
     } catch {
       // The old items stay; the cart is refetched after the next change.
-    } finally {
-      // Overlapping fetches share the flag: the first to finish clears it.
-      this._isLoading = false;
     }
+    if (generation !== this._fetchGeneration || this.isDisposed) return;
+    if (items !== null) this._items = items;
+    this._isLoading = false;
     this.notifyListeners();
   }
 

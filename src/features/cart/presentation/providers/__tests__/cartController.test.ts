@@ -252,3 +252,46 @@ describe('CartNotifier changes', () => {
     expect(calls()).toEqual(['GET cart']);
   });
 });
+
+describe('CartNotifier overlapping fetches', () => {
+  it('applies only the latest fetch, and stays loading until it has answered', async () => {
+    // Each GET "cart" waits until the test answers it, with the body given then.
+    const pending: ((body: unknown) => void)[] = [];
+    fixture.on('GET /api/cart', (_req, res) => pending.push((body) => answer(res, 200, body)));
+    fixture.json('DELETE /api/cart/remove/2', 200, {});
+    const controller = new CartNotifier(cartRepositoryProvider.read());
+    controller.subscribe(() => {});
+    expect(await waitUntil(() => pending.length === 1)).toBe(true);
+
+    const removal = controller.removeItem(2);
+    expect(await waitUntil(() => pending.length === 2)).toBe(true);
+    pending[1]!({ items: [ITEM_A] });
+    await removal;
+    expect(controller.items).toEqual([ITEM_A]);
+    expect(controller.isLoading).toBe(false);
+
+    // The opening fetch answers last, with the cart as it was before the removal.
+    pending[0]!({ items: [ITEM_A, ITEM_B] });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(controller.items).toEqual([ITEM_A]);
+  });
+
+  it('keeps the loading flag while a newer fetch is still out', async () => {
+    const pending: ((body: unknown) => void)[] = [];
+    fixture.on('GET /api/cart', (_req, res) => pending.push((body) => answer(res, 200, body)));
+    const controller = new CartNotifier(cartRepositoryProvider.read());
+    controller.subscribe(() => {});
+    const second = controller.fetchCart();
+    expect(await waitUntil(() => pending.length === 2)).toBe(true);
+
+    pending[0]!({ items: [ITEM_B] });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(controller.isLoading).toBe(true);
+    expect(controller.items).toEqual([]);
+
+    pending[1]!({ items: [ITEM_A] });
+    await second;
+    expect(controller.isLoading).toBe(false);
+    expect(controller.items).toEqual([ITEM_A]);
+  });
+});

@@ -1,0 +1,138 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { pop, pushPage } from '@/core/navigation/navigator';
+import { AppColors } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { debugLog } from '@/core/utils/debugLog';
+import { textForm, type JsonObject } from '@/core/utils/json';
+import { localGatewayRepositoryProvider } from '@/features/cart/data/localGatewayRepository';
+import type { CheckoutEmitter, CheckoutOpener } from './checkoutSheet';
+
+/** The order's amount (paise, as the gateway expects it) in rupees for the student. */
+function rupees(amount: unknown): string {
+  const paise = typeof amount === 'number' ? amount : Number(textForm(amount));
+  return Number.isFinite(paise) ? `₹${(paise / 100).toFixed(2)}` : textForm(amount);
+}
+
+/** The reference server's gateway: our own sheet, whose outcome the server decides and signs. */
+export const openLocalTestCheckout: CheckoutOpener = (options, emit) => {
+  pushPage(<LocalTestCheckoutSheet options={options} emit={emit} />);
+};
+
+function LocalTestCheckoutSheet({ options, emit }: { options: JsonObject; emit: CheckoutEmitter }) {
+  // One outcome per sheet: leaving it without choosing counts as cancelling.
+  const settled = useRef(false);
+  const emitRef = useRef(emit);
+  useEffect(
+    () => () => {
+      if (!settled.current)
+        emitRef.current('payment.error', { message: 'Payment cancelled by user' });
+      settled.current = true;
+    },
+    [],
+  );
+
+  const choose = (outcome: 'paid' | 'failed') => {
+    if (settled.current) return;
+    settled.current = true;
+    pop();
+    const orderId = textForm(options['order_id']);
+    localGatewayRepositoryProvider
+      .read()
+      .simulate(orderId, outcome)
+      .then(
+        (result) =>
+          result.status === 'paid'
+            ? emit('payment.success', {
+                paymentId: result.paymentId,
+                orderId: result.orderId,
+                signature: result.signature,
+              })
+            : emit('payment.error', { message: result.message }),
+        (error: unknown) => {
+          debugLog(`Payment: local test gateway failed: ${String(error)}`);
+          emit('payment.error', { message: String(error) });
+        },
+      );
+  };
+
+  return (
+    <View style={styles.backdrop} testID="local-test-checkout">
+      <View style={styles.sheet}>
+        <View style={styles.badge}>
+          <MaterialIcons name="science" size={16} color={AppColors.primary} />
+          <Text style={styles.badgeText}>Test payment · no money moves</Text>
+        </View>
+        <Text style={styles.name}>{textForm(options['name'])}</Text>
+        <Text style={styles.description}>{textForm(options['description'])}</Text>
+        <View style={styles.amountRow}>
+          <Text style={styles.amountLabel}>Amount</Text>
+          <Text style={styles.amount} testID="local-test-amount">
+            {rupees(options['amount'])}
+          </Text>
+        </View>
+        <Button
+          mode="contained"
+          buttonColor={AppColors.primary}
+          textColor={AppColors.onPrimary}
+          onPress={() => choose('paid')}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          Pay
+        </Button>
+        <Button
+          mode="outlined"
+          textColor={AppColors.error}
+          onPress={() => choose('failed')}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          Decline
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 24,
+    gap: 8,
+  },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    backgroundColor: '#EEF2FF',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginBottom: 8,
+  },
+  badgeText: {
+    fontFamily: fontFamily('Inter_600SemiBold'),
+    fontSize: 12,
+    color: AppColors.primary,
+  },
+  name: { fontFamily: fontFamily('Outfit_700Bold'), fontSize: 20, color: '#212121' },
+  description: { fontFamily: fontFamily('Inter_400Regular'), fontSize: 14, color: '#616161' },
+  amountRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 12,
+  },
+  amountLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 15, color: '#424242' },
+  amount: { fontFamily: fontFamily('Outfit_700Bold'), fontSize: 22, color: '#212121' },
+  button: { borderRadius: 12 },
+  buttonContent: { height: 48 },
+});

@@ -1,0 +1,281 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
+
+import { pop, pushNamedAndRemoveUntil } from '@/core/navigation/navigator';
+import { useNotifier } from '@/core/providers/useController';
+import { useSessionValue } from '@/core/session/useSession';
+import { AppColors, AppTheme } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { debugLog } from '@/core/utils/debugLog';
+import { useMounted } from '@/core/utils/useMounted';
+import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { type CartItem, cartItemsOf, cartTotalText } from '@/features/cart/data/cartItem';
+import {
+  bottomNavIndexProvider,
+  MY_COURSES_TAB,
+} from '@/features/home/presentation/providers/bottomNavIndexProvider';
+import { cartControllerProvider } from '../providers/cartController';
+import { paymentControllerProvider, type PaymentPresenter } from '../providers/paymentController';
+
+const theme = AppTheme.lightTheme;
+const appBar = theme.components.appBar;
+const RED = '#E53935';
+const GREEN = '#43A047';
+
+/** The student's cart: remove items, and pay for all of them. */
+export function CartScreen() {
+  const cart = useSessionValue(cartControllerProvider);
+  const payment = useSessionValue(paymentControllerProvider);
+  const rawItems = useNotifier(cart, (c) => c.items);
+  const isLoading = useNotifier(cart, (c) => c.isLoading);
+  const items = useMemo(() => cartItemsOf(rawItems), [rawItems]);
+  const queryClient = useQueryClient();
+  const mounted = useMounted();
+  const [paidDialog, setPaidDialog] = useState(false);
+
+  // The payment itself belongs to the session; this screen only shows its outcome.
+  useEffect(() => {
+    const presenter: PaymentPresenter = {
+      systemError: (text, retry) =>
+        showSnackBar({
+          text: `Payment System Error: ${text}`,
+          color: RED,
+          durationMs: 10_000,
+          action: { label: 'RETRY', onPress: retry },
+        }),
+      paymentFailed: (text) => showSnackBar({ text: `Payment Failed: ${text}` }),
+      externalWallet: (name) => showSnackBar({ text: `External Wallet: ${name}` }),
+      verificationFailed: (text) =>
+        showSnackBar({ text: `Verification Failed: ${text}`, color: RED }),
+      paid: () => setPaidDialog(true),
+    };
+    return payment.attach(presenter, queryClient);
+  }, [payment, queryClient]);
+
+  const removeItem = async (item: CartItem) => {
+    debugLog(`Cart: Attempting to remove item ${String(item.id)}`);
+    try {
+      if (item.id === null) throw new Error('This item has no cart id');
+      await cart.removeItem(item.id);
+      debugLog('Cart: Item removed successfully');
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      debugLog(`Cart: Failed to remove item: ${text}`);
+      if (mounted()) showSnackBar({ text: `Failed to remove item: ${text}`, color: RED });
+    }
+  };
+
+  const goToMyCourses = () => {
+    setPaidDialog(false);
+    if (!mounted()) return;
+    bottomNavIndexProvider.set(MY_COURSES_TAB);
+    pushNamedAndRemoveUntil('/entry');
+  };
+
+  return (
+    <View style={styles.page} testID="cart-screen">
+      <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <Appbar.Content title="Your Cart" titleStyle={appBar.titleStyle} />
+      </Appbar.Header>
+      {isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={AppColors.primary} size="large" testID="cart-loading" />
+        </View>
+      ) : items.length === 0 ? (
+        <EmptyCart />
+      ) : (
+        <>
+          <FlatList
+            data={items}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={({ item }) => (
+              <CartItemCard item={item} onRemove={() => void removeItem(item)} />
+            )}
+            contentContainerStyle={styles.list}
+          />
+          <View style={styles.summary}>
+            <View style={styles.totalRow}>
+              <Text style={styles.totalLabel}>Total Amount</Text>
+              <Text style={styles.total} testID="cart-total">
+                ₹{cartTotalText(items)}
+              </Text>
+            </View>
+            <Button
+              mode="contained"
+              onPress={() => void payment.startCheckout()}
+              disabled={isLoading}
+              buttonColor={AppColors.primary}
+              textColor={AppColors.onPrimary}
+              style={styles.payButton}
+              contentStyle={styles.payButtonContent}
+              labelStyle={styles.payLabel}
+            >
+              Proceed to Payment
+            </Button>
+          </View>
+        </>
+      )}
+      <Portal>
+        <Dialog visible={paidDialog} dismissable={false} style={styles.dialog}>
+          <Dialog.Content style={styles.dialogContent}>
+            <View style={styles.checkCircle}>
+              <MaterialIcons name="check" size={44} color="#FFFFFF" />
+            </View>
+            <Text style={styles.dialogTitle}>Payment Successful!</Text>
+            <Text style={styles.dialogText}>
+              {'Your course has been unlocked.\nYou can now access it from My Courses.'}
+            </Text>
+            <Button
+              mode="contained"
+              buttonColor={GREEN}
+              textColor="#FFFFFF"
+              onPress={goToMyCourses}
+              style={styles.dialogButton}
+              contentStyle={styles.payButtonContent}
+            >
+              Go to My Courses
+            </Button>
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function EmptyCart() {
+  return (
+    <View style={styles.centre}>
+      <MaterialIcons name="shopping-cart" size={96} color={AppColors.grey} />
+      <Text style={styles.emptyText}>Your cart is empty</Text>
+      <Button
+        mode="contained"
+        onPress={pop}
+        buttonColor={AppColors.primary}
+        textColor={AppColors.onPrimary}
+        style={styles.shopButton}
+      >
+        Go Shopping
+      </Button>
+    </View>
+  );
+}
+
+function CartItemCard({ item, onRemove }: { item: CartItem; onRemove: () => void }) {
+  return (
+    <View style={styles.card} testID="cart-item">
+      <View style={styles.iconBox}>
+        <MaterialIcons
+          name={item.isCourse ? 'school' : 'menu-book'}
+          size={26}
+          color={AppColors.primary}
+          testID={item.isCourse ? 'cart-item-course-icon' : 'cart-item-book-icon'}
+        />
+      </View>
+      <View style={styles.names}>
+        <Text style={styles.name} numberOfLines={2}>
+          {item.name}
+        </Text>
+        <Text style={styles.kind}>{item.isBundle ? 'Custom Bundle' : 'Single Item'}</Text>
+      </View>
+      <Text style={styles.price}>₹{item.priceText}</Text>
+      <IconButton
+        icon="delete"
+        iconColor={RED}
+        size={22}
+        onPress={onRemove}
+        accessibilityLabel={`Remove ${item.name}`}
+        testID="cart-item-delete"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBackground },
+  bar: { backgroundColor: appBar.backgroundColor },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: {
+    fontFamily: fontFamily('Outfit_600SemiBold'),
+    fontSize: 18,
+    color: '#616161',
+    marginTop: 16,
+  },
+  shopButton: { marginTop: 20, borderRadius: 12 },
+  list: { padding: 16, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingVertical: 12,
+    paddingLeft: 12,
+    paddingRight: 4,
+    borderWidth: 1,
+    borderColor: '#EEEEEE',
+  },
+  iconBox: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: '#E3F2FD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  names: { flex: 1, marginHorizontal: 12 },
+  name: { fontFamily: fontFamily('Outfit_600SemiBold'), fontSize: 16, color: '#212121' },
+  kind: {
+    fontFamily: fontFamily('Inter_400Regular'),
+    fontSize: 13,
+    color: '#757575',
+    marginTop: 2,
+  },
+  price: { fontFamily: fontFamily('Inter_700Bold'), fontSize: 15, color: '#212121' },
+  summary: {
+    backgroundColor: '#FFFFFF',
+    padding: 20,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderTopWidth: 1,
+    borderColor: '#EEEEEE',
+  },
+  totalRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 16,
+  },
+  totalLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 16, color: '#424242' },
+  total: { fontFamily: fontFamily('Outfit_700Bold'), fontSize: 22, color: AppColors.primary },
+  payButton: { borderRadius: 12 },
+  payButtonContent: { height: 50 },
+  payLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 16 },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
+  dialogContent: { alignItems: 'center', paddingTop: 24 },
+  checkCircle: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  dialogTitle: {
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontSize: 22,
+    color: '#212121',
+    marginBottom: 8,
+  },
+  dialogText: {
+    fontFamily: fontFamily('Inter_400Regular'),
+    fontSize: 14,
+    color: '#757575',
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  dialogButton: { alignSelf: 'stretch', borderRadius: 12 },
+});
