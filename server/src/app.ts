@@ -23,6 +23,7 @@ import { cartRoutes } from './routes/cart.js';
 import { orderRoutes } from './routes/orders.js';
 import { devRoutes } from './routes/dev.js';
 import { sessionRoutes } from './routes/session.js';
+import { confirmEmailRoutes } from './routes/confirmEmail.js';
 
 export interface BuildOptions {
   /** Database, outbox and generated secrets live here; created when missing. */
@@ -132,6 +133,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(http, { corsOrigins });
   await app.register(apiRoutes, { prefix: '/api' });
   await app.register(mediaRoutes, { prefix: '/media' });
+  // Outside /api: a mailed link opens it in a browser, as a page.
+  await app.register(confirmEmailRoutes);
 
   if (serveWeb) {
     await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });

@@ -309,9 +309,10 @@ describe('account', () => {
     });
     assert.equal(ok.status, 200);
     const me = await call(server, 'GET', '/api/auth/me', { token: a.token });
+    // The new address waits for its confirmation link (emailChange.test.ts).
     assert.deepEqual(
       [me.body.name, me.body.email, me.body.mobile],
-      ['Asha P.', newEmail, '9876543210'],
+      ['Asha P.', a.email, '9876543210'],
     );
     // b's own profile is untouched
     assert.equal(

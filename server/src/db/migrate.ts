@@ -268,6 +268,18 @@ const migrations: Migration[] = [
     // An order replaced by a newer one for a changed cart; it can still be paid.
     await db.schema.alterTable('orders').addColumn('superseded_at', 'bigint').execute();
   },
+  // A requested address change waits here until the new address confirms it by link.
+  async (db) => {
+    await db.schema
+      .createTable('email_changes')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('student_id', 'integer', (c) => c.notNull().unique().references('students.id'))
+      .addColumn('new_email', 'text', (c) => c.notNull())
+      .addColumn('token_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
 ];
 
 export async function migrate(db: Kysely<Database>): Promise<void> {

@@ -173,6 +173,16 @@ export interface SessionTable {
   expires_at: Millis;
 }
 
+/** A pending change of a student's address; the link's secret is kept only as a hash. */
+export interface EmailChangeTable {
+  id: string;
+  student_id: number;
+  new_email: string;
+  token_hash: string;
+  created_at: Millis;
+  expires_at: Millis;
+}
+
 export interface OrderItemTable {
   id: Generated<number>;
   order_id: number;
@@ -214,4 +224,5 @@ export interface Database {
   order_items: OrderItemTable;
   quiz_attempts: QuizAttemptTable;
   sessions: SessionTable;
+  email_changes: EmailChangeTable;
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { api } from '../contract.js';
 import { HttpError, fieldError } from '../lib/errors.js';
 import { bearerToken } from '../lib/tokens.js';
+import { requestEmailChange } from '../services/emailChanges.js';
 import { profileOf, studentIdByEmail } from '../services/students.js';
 
 declare module 'fastify' {
@@ -98,12 +99,6 @@ export const signInRoutes: FastifyPluginAsyncZod = async (app) => {
 
 const EMAIL_TAKEN = 'This e-mail address is already used by another account.';
 
-// SQLite and PostgreSQL name a unique-index refusal differently.
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
-
 /** The signed-in student's own account; registered behind authentication. */
 export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/auth/me', { schema: api['GET /auth/me'] }, async (request) =>
@@ -114,21 +109,21 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     const body = request.body;
     const taken = await studentIdByEmail(app, body.email);
     if (taken !== undefined && taken !== request.studentId) throw new HttpError(409, EMAIL_TAKEN);
-    try {
-      await app.db
-        .updateTable('students')
-        .set({ name: body.name, email: body.email, mobile: body.mobile, updated_at: app.clock() })
-        .where('id', '=', request.studentId)
-        .execute();
-    } catch (error) {
-      // Another student took the address between the check and the update: the unique index
-      // has the last word.
-      if (isUniqueViolation(error)) throw new HttpError(409, EMAIL_TAKEN);
-      throw error;
-    }
+    const current = await profileOf(app, request.studentId);
+    // A new address is only a request until a link mailed to it is opened: otherwise anyone
+    // could put someone else's address on their account and receive that person's sign-ins.
+    const changesEmail = body.email !== current.email.trim().toLowerCase();
+    if (changesEmail) await requestEmailChange(app, request.studentId, body.email, request.log);
+    await app.db
+      .updateTable('students')
+      .set({ name: body.name, mobile: body.mobile, updated_at: app.clock() })
+      .where('id', '=', request.studentId)
+      .execute();
     return {
       success: true as const,
-      message: 'Profile updated successfully.',
+      message: changesEmail
+        ? `Profile updated. We have sent a link to ${body.email}: your e-mail address changes when you open it.`
+        : 'Profile updated successfully.',
       user: await profileOf(app, request.studentId),
     };
   });

@@ -47,8 +47,8 @@ export class Sessions {
     await this.db.deleteFrom('sessions').where('id', '=', sessionId).execute();
   }
 
-  /** Signs the student out everywhere, e.g. when their address changes. */
-  async endAllSessions(studentId: number): Promise<void> {
-    await this.db.deleteFrom('sessions').where('student_id', '=', studentId).execute();
+  /** Signs the student out everywhere, e.g. when their address changes (`db`: inside that transaction). */
+  async endAllSessions(studentId: number, db: Db = this.db): Promise<void> {
+    await db.deleteFrom('sessions').where('student_id', '=', studentId).execute();
   }
 }

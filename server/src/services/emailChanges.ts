@@ -1,0 +1,158 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/index.js';
+import { HttpError } from '../lib/errors.js';
+import type { Services } from '../plugins/services.js';
+
+export const EMAIL_CHANGE_TTL_MS = 24 * 3600_000;
+
+// SQLite and PostgreSQL name a unique-index refusal differently.
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+const hashOf = (secret: string) => createHash('sha256').update(secret).digest();
+
+/** A link token is "<row id>.<secret>": the id finds the row, the secret proves the mail was read. */
+function parseToken(token: string): { id: string; secret: string } | null {
+  const match = /^([A-Za-z0-9_-]{16})\.([A-Za-z0-9_-]{43})$/.exec(token);
+  return match ? { id: match[1]!, secret: match[2]! } : null;
+}
+
+async function findChange(db: Db, token: string) {
+  const parsed = parseToken(token);
+  if (!parsed) return undefined;
+  const row = await db
+    .selectFrom('email_changes')
+    .selectAll()
+    .where('id', '=', parsed.id)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const stored = Buffer.from(row.token_hash, 'hex');
+  const given = hashOf(parsed.secret);
+  return stored.length === given.length && timingSafeEqual(stored, given) ? row : undefined;
+}
+
+/**
+ * Stores a pending change to `newEmail` (replacing any earlier one of the student) and
+ * mails its confirmation link to the new address. Nothing stays pending if the mail fails.
+ */
+export async function requestEmailChange(
+  { db, clock, mailer, publicUrl }: Pick<Services, 'db' | 'clock' | 'mailer' | 'publicUrl'>,
+  studentId: number,
+  newEmail: string,
+  log?: FastifyBaseLogger,
+): Promise<void> {
+  const now = clock();
+  const id = randomBytes(12).toString('base64url');
+  const secret = randomBytes(32).toString('base64url');
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('email_changes')
+      .where((eb) => eb.or([eb('student_id', '=', studentId), eb('expires_at', '<=', now)]))
+      .execute();
+    await trx
+      .insertInto('email_changes')
+      .values({
+        id,
+        student_id: studentId,
+        new_email: newEmail,
+        token_hash: hashOf(secret).toString('hex'),
+        created_at: now,
+        expires_at: now + EMAIL_CHANGE_TTL_MS,
+      })
+      .execute();
+  });
+
+  const link = `${publicUrl()}/confirm-email?token=${id}.${secret}`;
+  const hours = Math.round(EMAIL_CHANGE_TTL_MS / 3600_000);
+  try {
+    await mailer.send({
+      to: newEmail,
+      subject: 'Confirm your new Vellumoor e-mail address',
+      text:
+        `A Vellumoor account asked to use ${newEmail} as its e-mail address. ` +
+        `To confirm, open this link within ${hours} hours:\n\n${link}\n\n` +
+        'Until then the account keeps its current address. If you did not ask for this, you can ignore this mail.',
+      html:
+        `<p>A Vellumoor account asked to use ${escapeHtml(newEmail)} as its e-mail address.</p>` +
+        `<p><a href="${escapeHtml(link)}">Confirm the new address</a> within ${hours} hours.</p>` +
+        '<p>Until then the account keeps its current address. If you did not ask for this, you can ignore this mail.</p>',
+    });
+  } catch (error) {
+    log?.error({ err: error }, 'address confirmation could not be sent');
+    await db.deleteFrom('email_changes').where('id', '=', id).execute();
+    throw new HttpError(
+      502,
+      'We could not send the confirmation link right now. Please try again in a moment.',
+    );
+  }
+}
+
+export type EmailChangeState =
+  { state: 'pending'; email: string } | { state: 'expired' } | { state: 'unknown' };
+
+/** What a link would do, without doing it (the page a GET shows). */
+export async function inspectEmailChange(
+  { db, clock }: Pick<Services, 'db' | 'clock'>,
+  token: string,
+): Promise<EmailChangeState> {
+  const row = await findChange(db, token);
+  if (!row) return { state: 'unknown' };
+  if (row.expires_at <= clock()) return { state: 'expired' };
+  return { state: 'pending', email: row.new_email };
+}
+
+export type EmailChangeOutcome =
+  | { state: 'changed'; email: string }
+  | { state: 'taken'; email: string }
+  | { state: 'expired' }
+  | { state: 'unknown' };
+
+/**
+ * Applies a pending change once: the address changes only if no other account took it
+ * meanwhile, and every session of the student ends with it.
+ */
+export async function confirmEmailChange(
+  { db, clock, sessions }: Pick<Services, 'db' | 'clock' | 'sessions'>,
+  token: string,
+): Promise<EmailChangeOutcome> {
+  const now = clock();
+  let pending: { id: string; email: string } | undefined;
+  try {
+    return await db.transaction().execute(async (trx): Promise<EmailChangeOutcome> => {
+      const row = await findChange(trx, token);
+      if (!row) return { state: 'unknown' };
+      if (row.expires_at <= now) return { state: 'expired' };
+      pending = { id: row.id, email: row.new_email };
+      const holder = await trx
+        .selectFrom('students')
+        .select('id')
+        .where('email', '=', row.new_email)
+        .where('id', '!=', row.student_id)
+        .executeTakeFirst();
+      await trx.deleteFrom('email_changes').where('id', '=', row.id).execute();
+      if (holder) return { state: 'taken', email: row.new_email };
+      await trx
+        .updateTable('students')
+        .set({ email: row.new_email, updated_at: now })
+        .where('id', '=', row.student_id)
+        .execute();
+      await sessions.endAllSessions(row.student_id, trx);
+      return { state: 'changed', email: row.new_email };
+    });
+  } catch (error) {
+    // Another process's account took the address after the check: the unique index decides.
+    if (!pending || !isUniqueViolation(error)) throw error;
+    await db.deleteFrom('email_changes').where('id', '=', pending.id).execute();
+    return { state: 'taken', email: pending.email };
+  }
+}
+
+export function escapeHtml(value: string): string {
+  return value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+}
