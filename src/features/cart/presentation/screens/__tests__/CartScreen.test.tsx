@@ -1,0 +1,148 @@
+/**
+ * @jest-environment node
+ */
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { initSharedApi } from '@test/support/apiFixture';
+import { HttpFixture } from '@test/support/httpFixture';
+import { renderRoute, shownSnackBar } from '@test/support/renderApp';
+import { endSession } from '@/core/session/session';
+import { setDebugLogSink } from '@/core/utils/debugLog';
+import { bottomNavIndexProvider } from '@/features/home/presentation/providers/bottomNavIndexProvider';
+
+jest.mock('react-native-razorpay', () => ({
+  open: jest.fn(),
+  onExternalWalletSelection: jest.fn(),
+}));
+
+const COURSE = { id: 1, item_id: 4, item_type: 'Course', price: 999, item: { name: 'Standard 8' } };
+const BUNDLE = {
+  id: 2,
+  item_id: null,
+  item_type: 'bundle',
+  price: 500.4,
+  item: { name: 'Maths + Science' },
+};
+const ORDER = {
+  razorpay_key: 'rzp_test_local_gateway',
+  amount: 149940,
+  name: 'Vellumoor',
+  description: 'Standard 8, Maths + Science',
+  razorpay_order_id: 'order_local_1',
+};
+
+let fixture: HttpFixture;
+let carts: unknown[];
+let logs: string[];
+let restoreLog: () => void;
+
+/** Each GET "cart" answers the next items given (the last one repeats). */
+function serveCarts(...items: unknown[][]) {
+  carts = items;
+  fixture.on('GET /api/cart', (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ items: carts.length > 1 ? carts.shift() : carts[0] }));
+  });
+}
+
+beforeEach(async () => {
+  fixture = await new HttpFixture().start();
+  await initSharedApi(fixture.baseUrl, 'tok');
+  logs = [];
+  restoreLog = setDebugLogSink((line) => logs.push(line));
+});
+
+afterEach(async () => {
+  restoreLog();
+  endSession();
+  await fixture.stop();
+});
+
+describe('CartScreen', () => {
+  it('lists the items with their kinds and the total', async () => {
+    serveCarts([COURSE, BUNDLE]);
+    renderRoute('/cart');
+    const cards = await screen.findAllByTestId('cart-item');
+    expect(within(cards[0]!).getByText('Standard 8')).toBeTruthy();
+    expect(within(cards[0]!).getByText('Single Item')).toBeTruthy();
+    expect(within(cards[0]!).getByTestId('cart-item-course-icon')).toBeTruthy();
+    expect(within(cards[1]!).getByText('Custom Bundle')).toBeTruthy();
+    expect(within(cards[1]!).getByText('₹500.4')).toBeTruthy();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('₹1499.4');
+  });
+
+  it('shows the empty state', async () => {
+    serveCarts([]);
+    renderRoute('/cart');
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+    expect(screen.getByText('Go Shopping')).toBeTruthy();
+  });
+
+  it('removes an item, and says so when removal fails', async () => {
+    serveCarts([COURSE, BUNDLE], [BUNDLE]);
+    fixture.json('DELETE /api/cart/remove/1', 200, {});
+    fixture.json('DELETE /api/cart/remove/2', 404, { message: 'Not in your cart' });
+    renderRoute('/cart');
+    fireEvent.press((await screen.findAllByTestId('cart-item-delete'))[0]!);
+    await waitFor(() => expect(screen.getAllByTestId('cart-item')).toHaveLength(1), {
+      timeout: 3000,
+    });
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        'Cart: Attempting to remove item 1',
+        'Cart: Item removed successfully',
+      ]),
+    );
+
+    fireEvent.press(screen.getByTestId('cart-item-delete'));
+    await waitFor(() => expect(shownSnackBar()).toBe('Failed to remove item: Not in your cart'));
+    expect(logs).toContain('Cart: Failed to remove item: Not in your cart');
+  });
+
+  it('pays in the test sheet, then leaves only the shell, on My Courses', async () => {
+    serveCarts([COURSE, BUNDLE]);
+    fixture.json('POST /api/orders/initiate-payment', 200, ORDER);
+    fixture.json('POST /api/dev/payments/simulate', 200, {
+      status: 'paid',
+      razorpay_order_id: 'order_local_1',
+      razorpay_payment_id: 'pay_local_1',
+      razorpay_signature: 'sig',
+    });
+    fixture.on('POST /api/orders/verify-payment', (_req, res) => {
+      serveCarts([]);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"status":"success"}');
+    });
+    const { stack } = renderRoute('/cart');
+    fireEvent.press(await screen.findByText('Proceed to Payment'));
+    expect(await screen.findByText('₹1499.40')).toBeTruthy();
+    fireEvent.press(screen.getByText('Pay'));
+
+    expect(await screen.findByText('Payment Successful!')).toBeTruthy();
+    fireEvent.press(screen.getByText('Go to My Courses'));
+    await waitFor(() => expect(stack()).toEqual(['/entry']));
+    expect(bottomNavIndexProvider.value).toBe(1);
+  });
+
+  it('keeps the cart when the student declines in the test sheet', async () => {
+    serveCarts([COURSE]);
+    fixture.json('POST /api/orders/initiate-payment', 200, ORDER);
+    fixture.json('POST /api/dev/payments/simulate', 200, {
+      status: 'failed',
+      error: {
+        code: 'BAD_REQUEST_ERROR',
+        description: 'Payment declined by the local test gateway.',
+      },
+    });
+    const { stack } = renderRoute('/cart');
+    fireEvent.press(await screen.findByText('Proceed to Payment'));
+    fireEvent.press(await screen.findByText('Decline'));
+
+    await waitFor(() =>
+      expect(shownSnackBar()).toBe('Payment Failed: Payment declined by the local test gateway.'),
+    );
+    expect(stack()).toEqual(['/cart']);
+    expect(screen.getAllByTestId('cart-item')).toHaveLength(1);
+    expect(fixture.requests.some((r) => r.url.includes('verify-payment'))).toBe(false);
+  });
+});
