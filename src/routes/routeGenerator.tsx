@@ -9,6 +9,8 @@ import { OtpVerificationScreen } from '@/features/auth/presentation/screens/OtpV
 import { SignupEmailScreen } from '@/features/auth/presentation/screens/SignupEmailScreen';
 import { SignupScreen } from '@/features/auth/presentation/screens/SignupScreen';
 import { SplashScreen } from '@/features/auth/presentation/screens/SplashScreen';
+import { CartScreen } from '@/features/cart/presentation/screens/CartScreen';
+import { CheckoutScreen } from '@/features/cart/presentation/screens/CheckoutScreen';
 import { CourseDetailScreen } from '@/features/course/presentation/screens/CourseDetailScreen';
 import { NotesScreen } from '@/features/course/presentation/screens/NotesScreen';
 import { CategoryModel, CourseModel } from '@/features/explore/data/models/exploreModels';
@@ -123,8 +125,8 @@ const TABLE: { readonly [N in RouteName]: ScreenBuilder } = {
   '/course-preview': (args) =>
     args instanceof CourseModel ? <CourseSubjectsScreen course={args} /> : notFound,
   '/profile': () => profile,
-  '/cart': () => notFound,
-  '/checkout': () => notFound,
+  '/cart': () => <CartScreen />,
+  '/checkout': () => <CheckoutScreen />,
   '/video-demo': () => videoDemo,
   '/edit-profile': () => <EditProfileScreen />,
   '/my-purchases': () => <MyPurchasesScreen />,
