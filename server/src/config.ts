@@ -18,6 +18,8 @@ export interface Settings {
   mailFrom: string;
   razorpayKeyId?: string;
   razorpayKeySecret?: string;
+  /** Checks the signature of Razorpay's webhook; without it the webhook is not offered. */
+  razorpayWebhookSecret?: string;
   webDir: string;
   otpLimits: Partial<OtpLimits>;
   production: boolean;
@@ -99,6 +101,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Vellumoor <no-reply@vellumoor.local>',
     razorpayKeyId: keyId,
     razorpayKeySecret: keySecret,
+    razorpayWebhookSecret: nonEmpty(env.RAZORPAY_WEBHOOK_SECRET),
     webDir: resolve(nonEmpty(env.WEB_DIR) ?? join(SERVER_ROOT, '..', 'dist')),
     otpLimits: otpLimitsFromEnv(env),
     production,

@@ -163,6 +163,11 @@ export const paymentVerifyBody = z.object({
   razorpay_signature: requiredText('razorpay_signature', 256),
 });
 
+/** What a Razorpay webhook delivery did; Razorpay only looks at the status code. */
+export const webhookResult = z.object({
+  status: z.enum(['granted', 'already-paid', 'ignored', 'unknown-order']),
+});
+
 export const simulateBody = z.object({
   razorpay_order_id: z.string().min(1).max(100),
   outcome: z.enum(['paid', 'failed']),
@@ -593,6 +598,11 @@ export const api = {
   'POST /orders/initiate-payment': { response: ok(paymentOrder) },
   'POST /orders/verify-payment': { body: paymentVerifyBody, response: ok(orderResult) },
   'POST /dev/payments/simulate': { body: simulateBody, response: ok(simulatedPayment) },
+};
+
+/** Called by the payment service, not the app; registered only when its secret is set. */
+export const webhooks = {
+  'POST /payments/razorpay/webhook': { response: ok(webhookResult) },
 };
 
 export type Endpoint = keyof typeof api;

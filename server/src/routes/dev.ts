@@ -2,12 +2,38 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { api } from '../contract.js';
 import { HttpError } from '../lib/errors.js';
 import type { LocalGateway } from '../lib/payments.js';
+import { markOrderPaid } from '../services/orderGrants.js';
+
+/** How long after a simulated payment the local gateway "delivers" its webhook. */
+export const LOCAL_WEBHOOK_DELAY_MS = 5000;
 
 /** The local test gateway's checkout: only registered while no real payment keys are set. */
-export const devRoutes: FastifyPluginAsyncZod<{ gateway: LocalGateway }> = async (
-  app,
-  { gateway },
-) => {
+export const devRoutes: FastifyPluginAsyncZod<{
+  gateway: LocalGateway;
+  webhookDelayMs?: number;
+}> = async (app, { gateway, webhookDelayMs = LOCAL_WEBHOOK_DELAY_MS }) => {
+  // Like Razorpay's webhook, a few seconds after the payment: the money is taken, so the order
+  // is granted even if the app never comes back to verify it (a verification first wins).
+  const pendingWebhooks = new Set<NodeJS.Timeout>();
+  const deliverWebhook = (orderId: number, paymentId: string) => {
+    const timer = setTimeout(() => {
+      pendingWebhooks.delete(timer);
+      markOrderPaid(app, orderId, paymentId).then(
+        (granted) => {
+          if (granted)
+            app.log.info({ orderId }, 'local test gateway webhook granted an unverified order');
+        },
+        (error: unknown) =>
+          app.log.error({ err: error, orderId }, 'local test gateway webhook failed'),
+      );
+    }, webhookDelayMs);
+    pendingWebhooks.add(timer);
+  };
+  app.addHook('onClose', async () => {
+    for (const timer of pendingWebhooks) clearTimeout(timer);
+    pendingWebhooks.clear();
+  });
+
   const simulate = api['POST /dev/payments/simulate'];
   app.post('/dev/payments/simulate', { schema: simulate }, async (request) => {
     const body = request.body;
@@ -30,6 +56,7 @@ export const devRoutes: FastifyPluginAsyncZod<{ gateway: LocalGateway }> = async
       };
     }
     const { paymentId, signature } = gateway.simulatePaid(body.razorpay_order_id);
+    if (order.status === 'pending') deliverWebhook(order.id, paymentId);
     return {
       status: 'paid' as const,
       razorpay_order_id: body.razorpay_order_id,

@@ -1,11 +1,16 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Transaction } from 'kysely';
-import { api, type OrderJson } from '../contract.js';
+import { api, webhooks, type OrderJson } from '../contract.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/errors.js';
 import { paiseToRupees } from '../lib/money.js';
 import { ownershipOf, ownsSubject } from '../services/catalogue.js';
-import { bundleIds, cartRows, itemName, subjectsCovered, type CartRow } from '../services/cart.js';
+import { cartRows, itemName, subjectsCovered, type CartRow } from '../services/cart.js';
+import {
+  applyPaymentWebhook,
+  markOrderPaid,
+  webhookSignatureValid,
+} from '../services/orderGrants.js';
 
 /** Unpaid orders a student may open in a day; each changed cart opens one. */
 const MAX_PENDING_ORDERS = 20;
@@ -232,39 +237,6 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
     };
   });
 
-  const grant = async (trx: Transaction<Database>, studentId: number, orderId: number) => {
-    const items = await trx
-      .selectFrom('order_items')
-      .selectAll()
-      .where('order_id', '=', orderId)
-      .execute();
-    const now = app.clock();
-    for (const item of items) {
-      const rows =
-        item.item_type === 'course'
-          ? [{ course_id: item.course_id, subject_id: null }]
-          : (item.item_type === 'subject' ? [item.subject_id!] : bundleIds(item)).map((id) => ({
-              course_id: null,
-              subject_id: id,
-            }));
-      for (const row of rows) {
-        await trx
-          .insertInto('enrolments')
-          .values({ student_id: studentId, order_id: orderId, created_at: now, ...row })
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-      }
-    }
-    const paidCartRows = items.map((i) => i.cart_item_id).filter((id): id is number => id !== null);
-    if (paidCartRows.length > 0) {
-      await trx
-        .deleteFrom('cart_items')
-        .where('student_id', '=', studentId)
-        .where('id', 'in', paidCartRows)
-        .execute();
-    }
-  };
-
   const verify = api['POST /orders/verify-payment'];
   app.post('/orders/verify-payment', { schema: verify }, async (request) => {
     const body = request.body;
@@ -285,18 +257,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
       request.log.warn({ orderId: order.id }, 'payment signature mismatch');
       throw new HttpError(400, 'Payment verification failed: the payment signature is not valid.');
     }
-    // The status change is the guard: only the request that flips pending to paid grants anything.
-    const granted = await db.transaction().execute(async (trx) => {
-      const flipped = await trx
-        .updateTable('orders')
-        .set({ status: 'paid', payment_id: body.razorpay_payment_id, paid_at: app.clock() })
-        .where('id', '=', order.id)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
-      if (Number(flipped.numUpdatedRows) !== 1) return false;
-      await grant(trx, request.studentId, order.id);
-      return true;
-    });
+    const granted = await markOrderPaid(app, order.id, body.razorpay_payment_id);
     if (granted && order.superseded_at !== null) {
       // Money taken is never lost: it was granted above, and may have paid for something twice.
       request.log.warn(
@@ -311,5 +272,38 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
         : 'This payment was already verified.',
       order: await orderJson(order.id),
     };
+  });
+};
+
+/**
+ * Razorpay's webhook: grants an order it reports paid ("payment.captured", "order.paid") even
+ * when the app never verified it. Public (Razorpay has no sign-in token); the signature over
+ * the raw body is the only proof, so the body is kept as it arrived.
+ */
+export const razorpayWebhookRoutes: FastifyPluginAsyncZod<{ secret: string }> = async (
+  app,
+  { secret },
+) => {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, typeof body === 'string' ? body : body.toString('utf8')),
+  );
+  const webhook = webhooks['POST /payments/razorpay/webhook'];
+  app.post('/payments/razorpay/webhook', { schema: webhook }, async (request) => {
+    const raw = typeof request.body === 'string' ? request.body : '';
+    const signature = request.headers['x-razorpay-signature'];
+    if (typeof signature !== 'string' || !webhookSignatureValid(secret, raw, signature)) {
+      request.log.warn('razorpay webhook with a bad signature');
+      throw new HttpError(400, 'The webhook signature is not valid.');
+    }
+    let event: unknown;
+    try {
+      event = JSON.parse(raw);
+    } catch {
+      throw new HttpError(400, 'The request body is not valid JSON.');
+    }
+    const status = await applyPaymentWebhook(app, event);
+    if (status === 'granted') request.log.info('razorpay webhook granted an order');
+    return { status };
   });
 };

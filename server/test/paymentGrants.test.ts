@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
+import { razorpayWebhookRoutes } from '../src/routes/orders.js';
+import { call, signUp, startServer, type TestServer } from './helpers.js';
+
+const SECRET = 'whsec_test';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+  // The webhook is public, beside the signed-in routes.
+  await server.app.register(razorpayWebhookRoutes, { prefix: '/api', secret: SECRET });
+});
+after(() => server.close());
+
+async function enrolments(token: string): Promise<number> {
+  return (await call(server, 'GET', '/api/learning/my-courses', { token })).body.length;
+}
+
+/** A pending order for one subject, and a payment the local gateway has signed for it. */
+async function paidButUnverified(subjectId: number) {
+  const { token } = await signUp(server);
+  await call(server, 'POST', '/api/cart/add', {
+    token,
+    body: { item_type: 'subject', item_id: subjectId },
+  });
+  const order = (await call(server, 'POST', '/api/orders/initiate-payment', { token })).body;
+  return { token, orderId: order.razorpay_order_id as string };
+}
+
+function delivery(orderId: string, paymentId: string, secret = SECRET) {
+  const body = JSON.stringify({
+    event: 'payment.captured',
+    payload: { payment: { entity: { id: paymentId, order_id: orderId, status: 'captured' } } },
+  });
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/payments/razorpay/webhook',
+    headers: {
+      'content-type': 'application/json',
+      'x-razorpay-signature': createHmac('sha256', secret).update(body).digest('hex'),
+    },
+    payload: body,
+  });
+}
+
+describe('Razorpay webhook', () => {
+  test('grants a paid order once; a replay grants nothing more; verification still succeeds', async () => {
+    const { token, orderId } = await paidButUnverified(20);
+    const simulated = (
+      await call(server, 'POST', '/api/dev/payments/simulate', {
+        token,
+        body: { razorpay_order_id: orderId, outcome: 'paid' },
+      })
+    ).body;
+
+    const first = await delivery(orderId, simulated.razorpay_payment_id);
+    assert.equal(first.statusCode, 200);
+    assert.equal(first.json().status, 'granted');
+    assert.equal(await enrolments(token), 1);
+    assert.equal((await call(server, 'GET', '/api/cart', { token })).body.items.length, 0);
+
+    const replay = await delivery(orderId, simulated.razorpay_payment_id);
+    assert.equal(replay.json().status, 'already-paid');
+    assert.equal(await enrolments(token), 1);
+
+    const verified = await call(server, 'POST', '/api/orders/verify-payment', {
+      token,
+      body: {
+        razorpay_order_id: simulated.razorpay_order_id,
+        razorpay_payment_id: simulated.razorpay_payment_id,
+        razorpay_signature: simulated.razorpay_signature,
+      },
+    });
+    assert.equal(verified.status, 200);
+    assert.match(verified.body.message, /already/);
+    assert.equal(await enrolments(token), 1);
+  });
+
+  test('refuses a bad signature and grants nothing', async () => {
+    const { token, orderId } = await paidButUnverified(21);
+    const forged = await delivery(orderId, 'pay_forged', 'guessed-secret');
+    assert.equal(forged.statusCode, 400);
+    const unsigned = await server.app.inject({
+      method: 'POST',
+      url: '/api/payments/razorpay/webhook',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"event":"order.paid"}',
+    });
+    assert.equal(unsigned.statusCode, 400);
+    assert.equal(await enrolments(token), 0);
+  });
+
+  test('ignores other events and unknown orders', async () => {
+    const body = JSON.stringify({ event: 'payment.failed', payload: {} });
+    const other = await server.app.inject({
+      method: 'POST',
+      url: '/api/payments/razorpay/webhook',
+      headers: {
+        'content-type': 'application/json',
+        'x-razorpay-signature': createHmac('sha256', SECRET).update(body).digest('hex'),
+      },
+      payload: body,
+    });
+    assert.equal(other.json().status, 'ignored');
+    assert.equal((await delivery('order_nobody', 'pay_1')).json().status, 'unknown-order');
+  });
+});
+
+describe('local test gateway', () => {
+  test('a "paid" outcome is granted without verification, after the webhook delay', async () => {
+    const { token, orderId } = await paidButUnverified(22);
+    await call(server, 'POST', '/api/dev/payments/simulate', {
+      token,
+      body: { razorpay_order_id: orderId, outcome: 'paid' },
+    });
+    // The app has not verified it yet, and the webhook has not come.
+    assert.equal(await enrolments(token), 0);
+    const deadline = Date.now() + 8000;
+    while ((await enrolments(token)) === 0 && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(await enrolments(token), 1);
+    assert.equal((await call(server, 'GET', '/api/cart', { token })).body.items.length, 0);
+  });
+});
