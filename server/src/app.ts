@@ -20,7 +20,7 @@ import { videoRoutes } from './routes/video.js';
 import { mediaRoutes } from './routes/media.js';
 import { quizRoutes } from './routes/quiz.js';
 import { cartRoutes } from './routes/cart.js';
-import { orderRoutes } from './routes/orders.js';
+import { orderRoutes, razorpayWebhookRoutes } from './routes/orders.js';
 import { devRoutes } from './routes/dev.js';
 import { sessionRoutes } from './routes/session.js';
 import { confirmEmailRoutes } from './routes/confirmEmail.js';
@@ -54,6 +54,8 @@ export interface BuildOptions {
   logLevel?: string;
   /** Where the JSON log lines go; standard output by default. */
   logStream?: DestinationStream;
+  /** Checks Razorpay's webhook; without it the webhook route is not offered. */
+  razorpayWebhookSecret?: string;
 }
 
 /** Keeps signed tokens out of logged URLs. */
@@ -62,7 +64,10 @@ function redactUrl(url: string): string {
 }
 
 /** Everything below /api: sign-in and the public catalogue open, the rest behind a sign-in token. */
-const apiRoutes: FastifyPluginAsyncZod = async (app) => {
+const apiRoutes: FastifyPluginAsyncZod<{ razorpayWebhookSecret?: string }> = async (
+  app,
+  { razorpayWebhookSecret },
+) => {
   app.get('/health', { schema: api['GET /health'] }, async () => ({ status: 'ok' as const }));
   await app.register(signInRoutes);
   await app.register(publicCatalogueRoutes);
@@ -78,6 +83,10 @@ const apiRoutes: FastifyPluginAsyncZod = async (app) => {
     await secured.register(orderRoutes);
     if (secured.localGateway) await secured.register(devRoutes, { gateway: secured.localGateway });
   });
+  // Razorpay calls it, signed with the webhook secret instead of a student's token.
+  if (razorpayWebhookSecret) {
+    await app.register(razorpayWebhookRoutes, { secret: razorpayWebhookSecret });
+  }
 };
 
 /** A hop count trusts that many proxies nearest the server; a string lists their addresses. */
@@ -125,13 +134,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     connectionTimeoutMs: _connectionTimeout,
     webDir,
     corsOrigins,
+    razorpayWebhookSecret,
     ...serviceOptions
   } = options;
   const serveWeb = webDir !== undefined && existsSync(join(webDir, 'index.html'));
   await app.register(security, { indexHtml: serveWeb ? join(webDir, 'index.html') : undefined });
   await app.register(services, serviceOptions);
   await app.register(http, { corsOrigins });
-  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(apiRoutes, { prefix: '/api', razorpayWebhookSecret });
   await app.register(mediaRoutes, { prefix: '/media' });
   // Outside /api: a mailed link opens it in a browser, as a page.
   await app.register(confirmEmailRoutes);

@@ -28,6 +28,7 @@ try {
       settings.razorpayKeyId && settings.razorpayKeySecret
         ? { keyId: settings.razorpayKeyId, keySecret: settings.razorpayKeySecret }
         : undefined,
+    razorpayWebhookSecret: settings.razorpayWebhookSecret,
     production: settings.production,
     trustProxy: settings.trustProxy,
     requestTimeoutMs: settings.requestTimeoutMs,

@@ -2,16 +2,14 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { razorpayWebhookRoutes } from '../src/routes/orders.js';
 import { call, signUp, startServer, type TestServer } from './helpers.js';
 
 const SECRET = 'whsec_test';
 
 let server: TestServer;
 before(async () => {
-  server = await startServer();
-  // The webhook is public, beside the signed-in routes.
-  await server.app.register(razorpayWebhookRoutes, { prefix: '/api', secret: SECRET });
+  // With a webhook secret the server offers the webhook, beside the signed-in routes.
+  server = await startServer({ razorpayWebhookSecret: SECRET });
 });
 after(() => server.close());
 
@@ -124,4 +122,14 @@ describe('local test gateway', () => {
     assert.equal(await enrolments(token), 1);
     assert.equal((await call(server, 'GET', '/api/cart', { token })).body.items.length, 0);
   });
+});
+
+test('without a webhook secret there is no webhook to call', async () => {
+  const bare = await startServer();
+  try {
+    const answer = await call(bare, 'POST', '/api/payments/razorpay/webhook', { body: {} });
+    assert.equal(answer.status, 404);
+  } finally {
+    await bare.close();
+  }
 });

@@ -48,13 +48,21 @@ describe('standard response headers', () => {
     }
   });
 
-  test('the page policy allows the build (an inline script by its hash) and nothing from elsewhere', async () => {
+  test('the page policy allows the build (an inline script by its hash) and only the payment checkout from elsewhere', async () => {
     const page = await server.app.inject({ url: '/' });
     const csp = directives(page.headers['content-security-policy'] as string);
     const hash = `'sha256-${createHash('sha256').update(INLINE_SCRIPT).digest('base64')}'`;
-    assert.deepEqual(csp['script-src'], ["'self'", hash]);
+    assert.deepEqual(csp['script-src'], ["'self'", hash, 'https://checkout.razorpay.com']);
     assert.deepEqual(csp['script-src-attr'], ["'none'"]);
-    assert.deepEqual(csp['connect-src'], ["'self'"]);
+    assert.deepEqual(csp['connect-src'], [
+      "'self'",
+      'https://api.razorpay.com',
+      'https://lumberjack.razorpay.com',
+    ]);
+    assert.deepEqual(csp['frame-src'], [
+      'https://api.razorpay.com',
+      'https://checkout.razorpay.com',
+    ]);
     assert.deepEqual(csp['media-src'], ["'self'", 'blob:']);
     assert.deepEqual(csp['object-src'], ["'none'"]);
     assert.deepEqual(csp['frame-ancestors'], ["'none'"]);

@@ -16,11 +16,12 @@ export function inlineScriptHashes(html: string): string[] {
     .map((m) => `'sha256-${createHash('sha256').update(m[2]!).digest('base64')}'`);
 }
 
-// Razorpay's checkout will add its script and frame origins here when the app opens it.
+// Razorpay's web checkout, loaded on demand when an order carries a real key: its script, the
+// frame the sheet opens in, and the calls the sheet makes. Nothing else from elsewhere.
 const PAYMENT_CHECKOUT: { script: string[]; frame: string[]; connect: string[] } = {
-  script: [],
-  frame: [],
-  connect: [],
+  script: ['https://checkout.razorpay.com'],
+  frame: ['https://api.razorpay.com', 'https://checkout.razorpay.com'],
+  connect: ['https://api.razorpay.com', 'https://lumberjack.razorpay.com'],
 };
 
 async function security(app: FastifyInstance, options: SecurityOptions): Promise<void> {
