@@ -72,6 +72,23 @@ async function openCart(page: Page): Promise<void> {
   await byTestId(page, 'cart-item').waitFor({ timeout: 10_000 });
 }
 
+// The navigator's container ref, found through React's tree: the way to a page no screen links to.
+const NAVIGATION = `(() => {
+  const root = document.getElementById('root');
+  const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+  const pending = [root[key]];
+  while (pending.length > 0) {
+    const fiber = pending.pop();
+    if (!fiber) continue;
+    for (const ref of [fiber.ref, fiber.memoizedProps && fiber.memoizedProps.ref]) {
+      if (ref && typeof ref.dispatch === 'function' && typeof ref.getCurrentRoute === 'function')
+        return ref;
+    }
+    pending.push(fiber.child, fiber.sibling);
+  }
+  throw new Error('navigation container not found');
+})()`;
+
 before(async () => {
   stack = await Stack.start();
   browser = await launchBrowser();
@@ -235,5 +252,32 @@ describe('a student paying for the cart', { concurrency: false }, () => {
     assert.match(name, new RegExp(mine.find((e) => e.subject)!.subject!.name));
     assert.equal(await visible(page, 'Payment Successful!').count(), 0);
     await screenshot(page, 'cart-09-paid-after-leaving');
+  });
+
+  test('4. the checkout page places an order that unlocks nothing', async () => {
+    // Into the cart the way a student puts it there, so the app's cart knows it.
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await openFeatured(page, 'ધોરણ ૧૦');
+    await byTestId(page, 'course-preview-card').getByText('Buy Full Course').click();
+    await byTestId(page, 'course-preview-card').getByText('In Cart').waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await byTestId(page, 'main-entry-screen').waitFor();
+    const before = (await api<unknown[]>(token, 'learning/my-courses')).length;
+
+    await page.evaluate(
+      `${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: 'page', params: { kind: 'named', name: '/checkout' } } })`,
+    );
+    await byTestId(page, 'checkout-screen').waitFor({ timeout: 10_000 });
+    await visible(page, 'Secure Checkout').waitFor();
+    await byTestId(page, 'checkout-item').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'cart-10-checkout');
+    await byTestId(page, 'pay-securely').click();
+    await visible(page, 'Order placed successfully!').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500); // the dialog fades in
+    await screenshot(page, 'cart-11-order-placed');
+    await button(page, 'OK').click();
+    await page.getByTestId('checkout-screen').waitFor({ state: 'detached' });
+    await byTestId(page, 'main-entry-screen').waitFor();
+    assert.equal((await api<unknown[]>(token, 'learning/my-courses')).length, before);
   });
 });
