@@ -81,3 +81,10 @@ jest.mock('expo-video', () => {
     VideoView: (props) => React.createElement(View, { testID: props.testID ?? 'video-view' }),
   };
 });
+
+// react-native-razorpay reaches for its native module as soon as it is imported; tests that open
+// the sheet give it behaviour of their own.
+jest.mock('react-native-razorpay', () => ({
+  open: jest.fn(() => Promise.reject(new Error('no payment sheet in tests'))),
+  onExternalWalletSelection: jest.fn(),
+}));
