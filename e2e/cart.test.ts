@@ -4,20 +4,11 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { button, byTestId, NAVIGATION, visible } from './support/locators';
 import { Stack } from './support/stack';
 
 let stack: Stack;
 let browser: Browser;
-
-// Pages under the top one stay in the document, hidden: act on what is visible.
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 async function signUp(page: Page, name: string): Promise<string> {
   const email = `${name.toLowerCase()}.${Date.now()}@school.in`;
@@ -71,23 +62,6 @@ async function openCart(page: Page): Promise<void> {
   await byTestId(page, 'cart-screen').waitFor();
   await byTestId(page, 'cart-item').waitFor({ timeout: 10_000 });
 }
-
-// The navigator's container ref, found through React's tree: the way to a page no screen links to.
-const NAVIGATION = `(() => {
-  const root = document.getElementById('root');
-  const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-  const pending = [root[key]];
-  while (pending.length > 0) {
-    const fiber = pending.pop();
-    if (!fiber) continue;
-    for (const ref of [fiber.ref, fiber.memoizedProps && fiber.memoizedProps.ref]) {
-      if (ref && typeof ref.dispatch === 'function' && typeof ref.getCurrentRoute === 'function')
-        return ref;
-    }
-    pending.push(fiber.child, fiber.sibling);
-  }
-  throw new Error('navigation container not found');
-})()`;
 
 before(async () => {
   stack = await Stack.start();

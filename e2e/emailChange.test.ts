@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { readOutbox } from '../test/support/outbox';
 import { waitUntil } from '../test/support/wait';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { button, field, labelled, visible } from './support/locators';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -20,16 +21,6 @@ after(async () => {
   await browser?.close();
   await stack?.close();
 });
-
-// Pages under the top one stay in the document, hidden: act on what is visible.
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-const field = (page: Page, placeholder: string) =>
-  page.getByPlaceholder(placeholder).filter({ visible: true }).first();
-const labelled = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 async function signUp(page: Page, email: string, name: string): Promise<void> {
   await page.getByTestId('login-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot, SHOTS } from './support/browser';
+import { button, field, visible } from './support/locators';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -40,13 +41,6 @@ function recordRequests(page: Page, apiUrl: string): void {
 }
 
 const callsOf = (pattern: RegExp) => calls.filter((c) => pattern.test(c.call));
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-const field = (page: Page, placeholder: string) =>
-  page.getByPlaceholder(placeholder).filter({ visible: true }).first();
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 before(async () => {
   stack = await Stack.start();

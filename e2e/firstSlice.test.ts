@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot, SHOTS } from './support/browser';
+import { button, field, visible } from './support/locators';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -22,15 +23,6 @@ function countRequests(page: Page, apiUrl: string): void {
     (requestLog[currentScreen] ??= []).push(`${request.method()} ${path}`);
   });
 }
-
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-// Pages under the top one stay in the document, hidden: act on what is visible.
-const field = (page: Page, placeholder: string) =>
-  page.getByPlaceholder(placeholder).filter({ visible: true }).first();
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 // Records every text that appears, so short-lived snack bars can be checked afterwards.
 const RECORD_TEXTS = `

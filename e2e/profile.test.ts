@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { button, field, labelled, NAVIGATION, visible } from './support/locators';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -18,16 +19,6 @@ after(async () => {
   await browser?.close();
   await stack?.close();
 });
-
-// Pages under the top one stay in the document, hidden: act on what is visible.
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-const field = (page: Page, placeholder: string) =>
-  page.getByPlaceholder(placeholder).filter({ visible: true }).first();
-const labelled = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 async function signUp(page: Page, email: string, name: string): Promise<void> {
   await page.getByTestId('login-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
@@ -60,24 +51,6 @@ async function openProfile(page: Page): Promise<void> {
 
 const headerName = (page: Page) =>
   page.getByTestId('profile-name').filter({ visible: true }).first();
-
-// The navigator's container ref, found through React's tree: the test's way to a page no
-// screen links to, and to the route a tap opened when its screen is not built yet.
-const NAVIGATION = `(() => {
-  const root = document.getElementById('root');
-  const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-  const pending = [root[key]];
-  while (pending.length > 0) {
-    const fiber = pending.pop();
-    if (!fiber) continue;
-    for (const ref of [fiber.ref, fiber.memoizedProps && fiber.memoizedProps.ref]) {
-      if (ref && typeof ref.dispatch === 'function' && typeof ref.getCurrentRoute === 'function')
-        return ref;
-    }
-    pending.push(fiber.child, fiber.sibling);
-  }
-  throw new Error('navigation container not found');
-})()`;
 
 async function currentRoute(page: Page): Promise<{ name?: string; arguments?: unknown }> {
   return page.evaluate(`${NAVIGATION}.getCurrentRoute().params`);

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { button, byTestId, visible } from './support/locators';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -12,13 +13,6 @@ let browser: Browser;
 const ONE_MINUTE = 'One-Minute Drill: Real Numbers';
 const CHAPTER_TEST = 'Real Numbers – Chapter Test';
 const SINGLE_ATTEMPT = 'Linear Algebra – Single Attempt';
-
-// Pages under the top one stay in the document, hidden: act on what is visible.
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 /** Signs a new student up through the app's own screens; returns the stored token. */
 async function signUp(page: Page, name: string): Promise<string> {

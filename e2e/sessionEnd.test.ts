@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { button, field } from './support/locators';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -19,10 +20,6 @@ after(async () => {
   await stack?.close();
 });
 
-const field = (page: Page, placeholder: string) =>
-  page.getByPlaceholder(placeholder).filter({ visible: true }).first();
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const ENDED = 'Your session has ended. Please sign in again.';
 
 /** Signs up through the app's own screens up to the profile setup, and stops there. */

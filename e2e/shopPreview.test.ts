@@ -4,15 +4,11 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { byTestId, visible } from './support/locators';
 import { Stack } from './support/stack';
 
 let stack: Stack;
 let browser: Browser;
-
-// Pages under the top one stay in the document, hidden: act on what is visible.
-const visible = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
 
 async function expectSnackBar(page: Page, text: string): Promise<void> {
   await visible(page, text).waitFor({ timeout: 10_000 });

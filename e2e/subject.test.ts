@@ -4,19 +4,12 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, PHONE, screenshot } from './support/browser';
+import { button, byTestId, field, NAVIGATION, visible } from './support/locators';
 import { Stack } from './support/stack';
 
 let stack: Stack;
 let browser: Browser;
 
-const visible = (page: Page, text: string | RegExp) =>
-  (typeof text === 'string' ? page.getByText(text, { exact: true }) : page.getByText(text))
-    .filter({ visible: true })
-    .first();
-const field = (page: Page, placeholder: string) =>
-  page.getByPlaceholder(placeholder).filter({ visible: true }).first();
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const tab = (page: Page, name: string) =>
   page.getByRole('tab', { name }).filter({ visible: true }).first();
 /** A text on the tab page in view: the tab pages beside it are rendered too, off screen. */
@@ -34,24 +27,6 @@ async function onScreen(page: Page, text: string): Promise<Locator> {
   }
   throw new Error(`"${text}" is not on screen`);
 }
-const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
-
-// The navigator's container ref, found through React's tree: the way to a page no screen links to.
-const NAVIGATION = `(() => {
-  const root = document.getElementById('root');
-  const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-  const pending = [root[key]];
-  while (pending.length > 0) {
-    const fiber = pending.pop();
-    if (!fiber) continue;
-    for (const ref of [fiber.ref, fiber.memoizedProps && fiber.memoizedProps.ref]) {
-      if (ref && typeof ref.dispatch === 'function' && typeof ref.getCurrentRoute === 'function')
-        return ref;
-    }
-    pending.push(fiber.child, fiber.sibling);
-  }
-  throw new Error('navigation container not found');
-})()`;
 
 // Records every text that appears, so short-lived snack bars can be checked afterwards.
 const RECORD_TEXTS = `
