@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { pushNamed } from '@/core/navigation/navigator';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
-import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import { CardList } from '@/core/widgets/CardList';
 import { debugLog } from '@/core/utils/debugLog';
 import { useStandardSwitch } from '@/features/explore/presentation/providers/standardSwitch';
 import {
@@ -26,27 +26,14 @@ export function MyCoursesScreen() {
   const enrolments = useQuery(myEnrolmentsProvider);
   return (
     <View style={styles.page}>
-      <AsyncValueView value={enrolments}>
-        {(entries) =>
-          entries.length === 0 ? (
-            <EmptyState />
-          ) : (
-            <FlatList
-              data={entries}
-              keyExtractor={(_entry, index) => String(index)}
-              renderItem={({ item }) => <EnrolmentCard enrolment={item} />}
-              ItemSeparatorComponent={CardGap}
-              contentContainerStyle={styles.list}
-            />
-          )
-        }
-      </AsyncValueView>
+      <CardList
+        value={enrolments}
+        empty={<EmptyState />}
+        renderCard={(item) => <EnrolmentCard enrolment={item} />}
+        gap={16}
+      />
     </View>
   );
-}
-
-function CardGap() {
-  return <View style={styles.gap} />;
 }
 
 function EmptyState() {
@@ -157,8 +144,6 @@ function EnrolmentCard({ enrolment }: { enrolment: Enrolment }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
-  list: { padding: 16, paddingBottom: 24 },
-  gap: { height: 16 },
   card: {
     backgroundColor: AppColors.surface,
     borderRadius: 20,

@@ -2,13 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/navigator';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
-import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import { CardList } from '@/core/widgets/CardList';
 import type { Purchase } from '../../data/purchase';
 import { myPurchasesRequest } from '../providers/purchasesProviders';
 
@@ -28,27 +28,14 @@ export function MyPurchasesScreen() {
         <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
         <Appbar.Content title="My Purchases" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
-      <AsyncValueView value={purchases}>
-        {(list) =>
-          list.length === 0 ? (
-            <EmptyState />
-          ) : (
-            <FlatList
-              data={list}
-              keyExtractor={(_item, index) => String(index)}
-              renderItem={({ item }) => <PurchaseCard purchase={item} />}
-              ItemSeparatorComponent={CardGap}
-              contentContainerStyle={styles.list}
-            />
-          )
-        }
-      </AsyncValueView>
+      <CardList
+        value={purchases}
+        empty={<EmptyState />}
+        renderCard={(item) => <PurchaseCard purchase={item} />}
+        gap={12}
+      />
     </View>
   );
-}
-
-function CardGap() {
-  return <View style={styles.gap} />;
 }
 
 function EmptyState() {
@@ -96,8 +83,6 @@ function PurchaseCard({ purchase }: { purchase: Purchase }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
   bar: { backgroundColor: appBar.backgroundColor, elevation: appBar.elevation },
-  list: { padding: 16, paddingBottom: 24 },
-  gap: { height: 12 },
   card: { ...theme.components.card, borderRadius: 16, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   pressed: { backgroundColor: withOpacity(AppColors.primary, 0.06) },
