@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactElement } from 'react';
+import { materialGlyph } from '@/core/theme/iconGlyph';
+import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
+import type { IconGlyph } from '@/core/theme/iconGlyph';
+import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import type { FolderModel } from '../../data/models/subjectModels';
 
 export const KIND_COLORS = {
@@ -12,18 +13,6 @@ export const KIND_COLORS = {
   note: '#FB8C00',
   paper: '#D81B60',
 } as const;
-
-export type ListIcon =
-  | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
-  | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
-
-export function ListGlyph({ icon, size, color }: { icon: ListIcon; size: number; color: string }) {
-  return icon.set === 'material' ? (
-    <MaterialIcons name={icon.name} size={size} color={color} />
-  ) : (
-    <MaterialCommunityIcons name={icon.name} size={size} color={color} />
-  );
-}
 
 export function FreeBadge() {
   return (
@@ -44,11 +33,11 @@ export function ContentCard({
   onPress,
   testID,
 }: {
-  leading: ListIcon;
+  leading: IconGlyph;
   color: string;
   title: string;
   subtitle?: string | null;
-  trailing: ListIcon;
+  trailing: IconGlyph;
   isFree: boolean;
   onPress: () => void;
   testID?: string;
@@ -61,7 +50,7 @@ export function ContentCard({
       testID={testID}
     >
       <View style={[styles.tile, { backgroundColor: withOpacity(color, 0.1) }]}>
-        <ListGlyph icon={leading} size={26} color={color} />
+        <GlyphIcon glyph={leading} size={26} color={color} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
@@ -71,7 +60,7 @@ export function ContentCard({
       </View>
       <View style={styles.end}>
         {isFree && <FreeBadge />}
-        <ListGlyph icon={trailing} size={22} color={AppColors.grey} />
+        <GlyphIcon glyph={trailing} size={22} color={AppColors.grey} />
       </View>
     </Pressable>
   );
@@ -84,7 +73,7 @@ export function FolderCard({
   onOpen,
 }: {
   folder: FolderModel;
-  icon: ListIcon;
+  icon: IconGlyph;
   color: string;
   onOpen: (folder: FolderModel) => void;
 }) {
@@ -94,7 +83,7 @@ export function FolderCard({
       color={color}
       title={folder.name}
       subtitle={`${folder.itemCount} items`}
-      trailing={{ set: 'material', name: 'chevron-right' }}
+      trailing={materialGlyph('chevron-right')}
       isFree={folder.isFree}
       onPress={() => onOpen(folder)}
       testID="folder-card"

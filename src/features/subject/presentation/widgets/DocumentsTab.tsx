@@ -1,10 +1,11 @@
+import { materialGlyph, type IconGlyph } from '@/core/theme/iconGlyph';
 import { errorText } from '@/core/utils/errorText';
 import { debugLog } from '@/core/utils/debugLog';
 import { UrlLauncher } from '@/core/utils/urlLauncher';
 import { useMounted } from '@/core/utils/useMounted';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import type { FolderModel, NoteModel } from '../../data/models/subjectModels';
-import { ContentCard, FolderCard, FoldersThenFiles, type ListIcon } from './ContentListParts';
+import { ContentCard, FolderCard, FoldersThenFiles } from './ContentListParts';
 
 /** Opens a document outside the app; a document sent without a link does nothing. */
 export async function openDocument(document: NoteModel, stillShown: () => boolean): Promise<void> {
@@ -34,7 +35,7 @@ export function DocumentsTab({
   files: readonly NoteModel[];
   onOpenFolder: (folder: FolderModel) => void;
   emptyText: string;
-  folderIcon: ListIcon;
+  folderIcon: IconGlyph;
   color: string;
 }) {
   const mounted = useMounted();
@@ -48,10 +49,10 @@ export function DocumentsTab({
       )}
       renderFile={(document) => (
         <ContentCard
-          leading={{ set: 'material', name: 'picture-as-pdf' }}
+          leading={materialGlyph('picture-as-pdf')}
           color={color}
           title={document.name}
-          trailing={{ set: 'material', name: 'file-download' }}
+          trailing={materialGlyph('file-download')}
           isFree={document.isFree}
           onPress={() => void openDocument(document, mounted)}
           testID="document-card"

@@ -1,3 +1,4 @@
+import { materialGlyph } from '@/core/theme/iconGlyph';
 import type { FolderModel, NoteModel } from '../../data/models/subjectModels';
 import { KIND_COLORS } from './ContentListParts';
 import { DocumentsTab } from './DocumentsTab';
@@ -11,7 +12,7 @@ export function NotesTabWidget(props: {
     <DocumentsTab
       {...props}
       emptyText="No notes available yet."
-      folderIcon={{ set: 'material', name: 'folder-shared' }}
+      folderIcon={materialGlyph('folder-shared')}
       color={KIND_COLORS.note}
     />
   );

@@ -1,3 +1,4 @@
+import { communityGlyph } from '@/core/theme/iconGlyph';
 import type { FolderModel, NoteModel } from '../../data/models/subjectModels';
 import { KIND_COLORS } from './ContentListParts';
 import { DocumentsTab } from './DocumentsTab';
@@ -11,7 +12,7 @@ export function QAPapersTabWidget(props: {
     <DocumentsTab
       {...props}
       emptyText="No QA papers available yet."
-      folderIcon={{ set: 'community', name: 'script-text' }}
+      folderIcon={communityGlyph('script-text')}
       color={KIND_COLORS.paper}
     />
   );

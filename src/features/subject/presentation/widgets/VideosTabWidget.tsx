@@ -1,3 +1,4 @@
+import { materialGlyph } from '@/core/theme/iconGlyph';
 import { pushPage } from '@/core/navigation/navigator';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import type { FolderModel, VideoModel } from '../../data/models/subjectModels';
@@ -32,18 +33,18 @@ export function VideosTabWidget({
       renderFolder={(folder) => (
         <FolderCard
           folder={folder}
-          icon={{ set: 'material', name: 'folder' }}
+          icon={materialGlyph('folder')}
           color={COLOR}
           onOpen={onOpenFolder}
         />
       )}
       renderFile={(video) => (
         <ContentCard
-          leading={{ set: 'material', name: 'play-circle-filled' }}
+          leading={materialGlyph('play-circle-filled')}
           color={COLOR}
           title={video.name}
           subtitle={video.duration}
-          trailing={{ set: 'material', name: 'play-arrow' }}
+          trailing={materialGlyph('play-arrow')}
           isFree={video.isFree}
           onPress={() => playVideo(video)}
           testID="video-card"
