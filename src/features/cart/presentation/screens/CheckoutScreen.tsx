@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useState, type ComponentProps } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { type CartItem, cartItemsOf, cartTotalText } from '@/features/cart/data/cartItem';
 import { cartControllerProvider } from '../providers/cartController';
 import { type StudentDetails, studentDetailsProvider } from '../providers/checkoutProviders';
+import type { MaterialIconName } from '@/core/theme/iconGlyph';
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
@@ -156,7 +157,7 @@ function DetailRow({
   label,
   value,
 }: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: MaterialIconName;
   label: string;
   value: string;
 }) {

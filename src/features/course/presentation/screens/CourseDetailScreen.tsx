@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,12 +9,11 @@ import { fontFamily } from '@/core/theme/fonts';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { CourseModel } from '../../data/models/courseModel';
 import { LessonRow } from '../widgets/LessonRow';
+import type { MaterialIconName } from '@/core/theme/iconGlyph';
 
 const theme = AppTheme.lightTheme;
 const HEADER_HEIGHT = 240;
 const TOOLBAR_HEIGHT = 56;
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The sample course: its header image, description, curriculum and price. */
 export function CourseDetailScreen() {
@@ -119,7 +118,7 @@ function CircleButton({
   label,
   onPress,
 }: {
-  icon: IconName;
+  icon: MaterialIconName;
   label: string;
   onPress: () => void;
 }) {

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushNamed } from '@/core/navigation/navigator';
@@ -8,12 +7,11 @@ import { AppColors, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { intFromText } from '@/core/utils/json';
 import type { LessonModel } from '../../data/models/courseModel';
+import type { MaterialIconName } from '@/core/theme/iconGlyph';
 
 const LIGHT_GREY = '#F5F5F5';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-function iconOf(type: string): IconName {
+function iconOf(type: string): MaterialIconName {
   switch (type) {
     case 'video':
       return 'play-lesson';

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
@@ -13,8 +13,7 @@ import { argbToCss } from '@/core/theme/argbColor';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import { GradientView } from '@/core/widgets/GradientView';
 import { NetworkImage } from '@/core/widgets/NetworkImage';
-
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { MaterialIconName } from '@/core/theme/iconGlyph';
 
 /** Where a section's "View All" leads, decided by its title alone. */
 export function viewAllTarget(title: string): '/explore' | '/quiz-list' {

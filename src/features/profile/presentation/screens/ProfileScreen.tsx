@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
-import { type ComponentProps, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { GradientView } from '@/core/widgets/GradientView';
 import type { StudentProfile } from '@/features/auth/data/studentProfile';
 import { signOut } from '@/features/auth/presentation/providers/sessionEnd';
 import { studentProfileProvider } from '../providers/studentProfileProvider';
+import type { CommunityIconName } from '@/core/theme/iconGlyph';
 
 const theme = AppTheme.lightTheme;
 const INDIGO = '#3F51B5';
@@ -21,11 +22,9 @@ const ORANGE = '#FF9800';
 const GREEN = '#4CAF50';
 const LIGHT_RED = '#FFEBEE';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 interface MenuEntry {
   title: string;
-  icon: IconName;
+  icon: CommunityIconName;
   color: string;
 }
 
