@@ -54,6 +54,11 @@ export interface BuildOptions {
   logLevel?: string;
   /** Where the JSON log lines go; standard output by default. */
   logStream?: DestinationStream;
+  /**
+   * Writes the hot reads' bodies with a serializer compiled from their schemas instead
+   * of checking each one; on by default in production.
+   */
+  fastSerialisation?: boolean;
   /** Checks Razorpay's webhook; without it the webhook route is not offered. */
   razorpayWebhookSecret?: string;
 }
@@ -124,6 +129,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       },
     },
     bodyLimit: 64 * 1024,
+    // One line per request, written once it is answered (below), instead of two.
+    disableRequestLogging: true,
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { req: request, res: reply, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+    done();
   });
 
   const {
@@ -135,12 +149,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     webDir,
     corsOrigins,
     razorpayWebhookSecret,
+    fastSerialisation = options.production === true,
     ...serviceOptions
   } = options;
   const serveWeb = webDir !== undefined && existsSync(join(webDir, 'index.html'));
   await app.register(security, { indexHtml: serveWeb ? join(webDir, 'index.html') : undefined });
   await app.register(services, serviceOptions);
-  await app.register(http, { corsOrigins });
+  await app.register(http, { corsOrigins, fastSerialisation });
   await app.register(apiRoutes, { prefix: '/api', razorpayWebhookSecret });
   await app.register(mediaRoutes, { prefix: '/media' });
   // Outside /api: a mailed link opens it in a browser, as a page.

@@ -600,6 +600,27 @@ export const api = {
   'POST /dev/payments/simulate': { body: simulateBody, response: ok(simulatedPayment) },
 };
 
+/**
+ * The reads the app makes on nearly every screen. In production their bodies are
+ * written by a serializer compiled from these same schemas, without checking them.
+ */
+export const hotReads: ReadonlySet<string> = new Set<keyof typeof api>([
+  'GET /auth/me',
+  'GET /public/courses',
+  'GET /content/categories',
+  'GET /content/categories/:id/courses',
+  'GET /content/courses/:id/subjects',
+  'GET /content/home',
+  'GET /content/quiz-hub',
+  'GET /learning/my-courses',
+  'GET /content/subjects/:id',
+  'GET /content/subjects/:id/videos',
+  'GET /content/subjects/:id/notes',
+  'GET /content/subjects/:id/papers',
+  'GET /quiz/:id',
+  'GET /cart',
+]);
+
 /** Called by the payment service, not the app; registered only when its secret is set. */
 export const webhooks = {
   'POST /payments/razorpay/webhook': { response: ok(webhookResult) },

@@ -1,9 +1,10 @@
-import { createHmac, createSecretKey, type KeyObject } from 'node:crypto';
-import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Clock } from './clock.js';
 
 const ISSUER = 'vellumoor';
-const ALG = 'HS256';
+// The protected header every token carries; verification accepts only HS256 with no
+// other parameters that would change how the signature is read ("crit", "b64").
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256' })).toString('base64url');
 
 export const ACCESS_TTL_S = 30 * 24 * 3600;
 export const SIGNUP_TTL_S = 30 * 60;
@@ -35,11 +36,49 @@ export interface MediaClaims {
 }
 
 /**
+ * Compact HS256 JWTs, signed and checked with node:crypto in the request's own turn:
+ * an HMAC is a few microseconds, far less than a round through WebCrypto.
+ */
+function hmac(key: Buffer, input: string): Buffer {
+  return createHmac('sha256', key).update(input).digest();
+}
+
+/** The claims of a well-formed HS256 token whose signature `key` made, or null. */
+function verifiedPayload(key: Buffer, token: string): Record<string, unknown> | null {
+  const first = token.indexOf('.');
+  const second = token.indexOf('.', first + 1);
+  if (first <= 0 || second <= first + 1 || token.indexOf('.', second + 1) !== -1) return null;
+  const signature = Buffer.from(token.slice(second + 1), 'base64url');
+  const expected = hmac(key, token.slice(0, second));
+  // Node's base64url decoder skips characters outside the alphabet, so the text must
+  // also be the canonical encoding of what it decoded to.
+  if (signature.length !== expected.length || !timingSafeEqual(signature, expected)) return null;
+  if (signature.toString('base64url') !== token.slice(second + 1)) return null;
+  const header = parseObject(token.slice(0, first));
+  if (!header || header.alg !== 'HS256' || 'crit' in header || 'b64' in header) return null;
+  return parseObject(token.slice(first + 1, second));
+}
+
+function parseObject(segment: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const isNumericDate = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/**
  * Each kind of token is signed with its own key derived from the one secret and
  * carries its own audience, so a stream URL's token can never pass as a sign-in.
  */
 export class Tokens {
-  private readonly keys: Record<Audience, KeyObject>;
+  private readonly keys: Record<Audience, Buffer>;
   private readonly verifiedAccess = new Map<string, AccessClaims & { expiresAt: number }>();
 
   constructor(
@@ -47,9 +86,8 @@ export class Tokens {
     private readonly now: Clock,
     private readonly startSession: StartSession,
   ) {
-    // Key objects made once: jose would otherwise import raw key bytes on every call.
     const derive = (purpose: Audience) =>
-      createSecretKey(createHmac('sha256', secret).update(`vellumoor:${purpose}`).digest());
+      createHmac('sha256', secret).update(`vellumoor:${purpose}`).digest();
     this.keys = {
       access: derive('access'),
       signup: derive('signup'),
@@ -62,37 +100,26 @@ export class Tokens {
     return Math.floor(this.now() / 1000);
   }
 
-  private async sign(
-    aud: Audience,
-    subject: string,
-    claims: Record<string, unknown>,
-    ttl: number,
-  ): Promise<string> {
+  private sign(aud: Audience, subject: string, claims: Record<string, unknown>, ttl: number) {
     const iat = this.nowSeconds();
-    return new SignJWT(claims)
-      .setProtectedHeader({ alg: ALG })
-      .setIssuer(ISSUER)
-      .setAudience(aud)
-      .setSubject(subject)
-      .setIssuedAt(iat)
-      .setExpirationTime(iat + ttl)
-      .sign(this.keys[aud]);
+    // Claims in the order tokens have always carried them.
+    const payload = { ...claims, iss: ISSUER, aud, sub: subject, iat, exp: iat + ttl };
+    const input = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
+    return `${input}.${hmac(this.keys[aud], input).toString('base64url')}`;
   }
 
   /** The verified payload, or null for anything expired, forged or of another kind. */
-  private async verify(aud: Audience, token: string): Promise<Record<string, unknown> | null> {
-    try {
-      const { payload } = await jwtVerify(token, this.keys[aud], {
-        issuer: ISSUER,
-        audience: aud,
-        algorithms: [ALG],
-        currentDate: new Date(this.now()),
-      });
-      return payload;
-    } catch (error) {
-      if (error instanceof joseErrors.JOSEError) return null;
-      throw error;
-    }
+  private verify(aud: Audience, token: string): Record<string, unknown> | null {
+    const payload = verifiedPayload(this.keys[aud], token);
+    if (!payload || payload.iss !== ISSUER) return null;
+    const audience = payload.aud;
+    if (audience !== aud && !(Array.isArray(audience) && audience.includes(aud))) return null;
+    const now = this.nowSeconds();
+    for (const claim of ['iat', 'nbf', 'exp'] as const)
+      if (claim in payload && !isNumericDate(payload[claim])) return null;
+    if (isNumericDate(payload.nbf) && payload.nbf > now) return null;
+    if (isNumericDate(payload.exp) && payload.exp <= now) return null;
+    return payload;
   }
 
   /** A sign-in token for a new session of the student. */
@@ -101,16 +128,16 @@ export class Tokens {
     return this.sign('access', String(studentId), { sid }, ACCESS_TTL_S);
   }
 
-  async verifyAccess(token: string): Promise<AccessClaims | null> {
+  verifyAccess(token: string): AccessClaims | null {
     // Every request carries the same token again and again; a verified one is
-    // remembered until it expires (signature checks go through WebCrypto and are slow).
+    // remembered until it expires, which spares parsing its JSON each time.
     const known = this.verifiedAccess.get(token);
     if (known) {
       if (known.expiresAt > this.now())
         return { studentId: known.studentId, sessionId: known.sessionId };
       this.verifiedAccess.delete(token);
     }
-    const payload = await this.verify('access', token);
+    const payload = this.verify('access', token);
     const studentId = Number(payload?.sub);
     const sessionId = payload?.sid;
     if (
@@ -127,16 +154,16 @@ export class Tokens {
     return { studentId, sessionId };
   }
 
-  issueSignup(email: string): Promise<string> {
+  issueSignup(email: string): string {
     return this.sign('signup', email, {}, SIGNUP_TTL_S);
   }
 
-  async verifySignup(token: string): Promise<SignupClaims | null> {
-    const payload = await this.verify('signup', token);
+  verifySignup(token: string): SignupClaims | null {
+    const payload = this.verify('signup', token);
     return payload && typeof payload.sub === 'string' ? { email: payload.sub } : null;
   }
 
-  issueMedia(kind: 'stream' | 'document', studentId: number, resourceId: number): Promise<string> {
+  issueMedia(kind: 'stream' | 'document', studentId: number, resourceId: number): string {
     return this.sign(
       kind,
       String(studentId),
@@ -145,8 +172,8 @@ export class Tokens {
     );
   }
 
-  async verifyMedia(kind: 'stream' | 'document', token: string): Promise<MediaClaims | null> {
-    const payload = await this.verify(kind, token);
+  verifyMedia(kind: 'stream' | 'document', token: string): MediaClaims | null {
+    const payload = this.verify(kind, token);
     const studentId = Number(payload?.sub);
     const resourceId = payload?.rid;
     if (!payload || !Number.isSafeInteger(studentId) || typeof resourceId !== 'number') return null;

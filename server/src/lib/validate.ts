@@ -1,6 +1,7 @@
 import type { FastifySchemaCompiler, FastifySerializerCompiler } from 'fastify';
 import { ResponseSerializationError } from 'fastify-type-provider-zod';
-import type { z } from 'zod';
+import fastJson from 'fast-json-stringify';
+import { z } from 'zod';
 import { ValidationError, zodErrors } from './errors.js';
 
 /**
@@ -30,3 +31,67 @@ export const serializerCompiler: FastifySerializerCompiler<z.ZodType> =
     if (!result.success) throw new ResponseSerializationError(method, url, { cause: result.error });
     return JSON.stringify(data);
   };
+
+type JsonSchema = { [key: string]: unknown };
+
+// What fast-json-stringify needs to write a body: its shape. The checks (patterns,
+// formats, ranges) were the development serializer's job and are left out.
+const CHECKS_ONLY = new Set([
+  '$schema',
+  'pattern',
+  'format',
+  'minimum',
+  'maximum',
+  'exclusiveMinimum',
+  'exclusiveMaximum',
+  'minLength',
+  'maxLength',
+  'minItems',
+  'maxItems',
+]);
+
+function shapeOnly(node: unknown): unknown {
+  if (Array.isArray(node)) return node.map(shapeOnly);
+  if (typeof node !== 'object' || node === null) return node;
+  const schema = node as JsonSchema;
+  // "X or null" is written as X with nullable, which the serializer writes directly
+  // instead of testing each branch against the value at run time.
+  const anyOf = schema.anyOf;
+  if (Array.isArray(anyOf) && anyOf.length === 2) {
+    const others = anyOf.filter((branch: JsonSchema) => branch.type !== 'null');
+    if (others.length === 1) {
+      const { anyOf: _anyOf, ...rest } = schema;
+      return shapeOnly({ ...rest, ...(others[0] as JsonSchema), nullable: true });
+    }
+  }
+  const out: JsonSchema = {};
+  for (const [key, value] of Object.entries(schema)) {
+    if (CHECKS_ONLY.has(key)) continue;
+    // Under "properties" the keys are field names, not keywords.
+    out[key] =
+      key === 'properties' && typeof value === 'object' && value !== null
+        ? Object.fromEntries(Object.entries(value).map(([name, v]) => [name, shapeOnly(v)]))
+        : shapeOnly(value);
+  }
+  return out;
+}
+
+/** The JSON Schema a route's zod response schema is written with in production. */
+export function serialiserSchema(schema: z.ZodType): JsonSchema {
+  return shapeOnly(z.toJSONSchema(schema, { target: 'draft-7', io: 'output' })) as JsonSchema;
+}
+
+/**
+ * Writes bodies with fast-json-stringify compiled from the route's own zod schema,
+ * without checking them: for the busiest reads in production, whose bodies the
+ * development serializer and the tests check against the same schema.
+ */
+export function fastSerializerCompiler(
+  isFast: (route: { method: string; url: string }) => boolean,
+): FastifySerializerCompiler<z.ZodType> {
+  return (route) => {
+    if (!isFast(route)) return serializerCompiler(route);
+    const stringify = fastJson(serialiserSchema(route.schema));
+    return (data) => stringify(data);
+  };
+}

@@ -2,20 +2,29 @@ import cors from '@fastify/cors';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, installErrorHandling } from '../lib/errors.js';
-import { serializerCompiler, validatorCompiler } from '../lib/validate.js';
+import { hotReads } from '../contract.js';
+import { fastSerializerCompiler, serializerCompiler, validatorCompiler } from '../lib/validate.js';
 
 const DEV_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export interface HttpOptions {
   /** Browser origins allowed besides the development web server's and the public URL. */
   corsOrigins?: string[];
+  /** Writes the hot reads' bodies with a compiled serializer instead of checking them. */
+  fastSerialisation?: boolean;
 }
+
+const isHotRead = ({ method, url }: { method: string; url: string }) =>
+  url.startsWith('/api/') && hotReads.has(`${method} ${url.slice('/api'.length)}`);
 
 async function http(app: FastifyInstance, options: HttpOptions): Promise<void> {
   installErrorHandling(app);
-  // Requests are validated and 200 bodies checked against the routes' zod schemas.
+  // Requests are validated and 200 bodies checked against the routes' zod schemas
+  // (in production the hot reads are written from the same schemas, unchecked).
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(
+    options.fastSerialisation ? fastSerializerCompiler(isHotRead) : serializerCompiler,
+  );
   app.addHook('onRoute', (route) => {
     if (route.url.startsWith('/api/') && route.schema?.response === undefined)
       throw new Error(`${String(route.method)} ${route.url} declares no response schema`);

@@ -28,7 +28,7 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/hls/:id/:file', hls, async (request, reply) => {
     if (request.validationError) return refuse(reply);
     const { params, query } = request;
-    const claims = await app.tokens.verifyMedia('stream', query.token);
+    const claims = app.tokens.verifyMedia('stream', query.token);
     if (!claims || claims.resourceId !== params.id) return refuse(reply);
 
     const body = sample.get(params.file);
@@ -51,7 +51,7 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/documents/:file', documents, async (request, reply) => {
     if (request.validationError) return reply.status(404).send({ message: 'Not found.' });
     const id = request.params.file; // "12.pdf" arrives as 12
-    const claims = await app.tokens.verifyMedia('document', request.query.token);
+    const claims = app.tokens.verifyMedia('document', request.query.token);
     if (!claims || claims.resourceId !== id) {
       return reply
         .status(403)

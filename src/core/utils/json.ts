@@ -28,18 +28,56 @@ export function describe(value: unknown): string {
 
 /**
  * The text form of any JSON value, as a map or list prints itself: text unchanged, numbers as
- * their digits, absent as "null", lists as "[a, b]" and objects as "{key: value}".
+ * their digits, absent as "null", lists as "[a, b]" and objects as "{key: value}". Written as a
+ * loop, so a body nested thousands of levels deep cannot overflow the stack; a list or object
+ * that contains itself prints as "[...]" or "{...}" there.
  */
 export function textForm(value: unknown): string {
-  if (isAbsent(value)) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isJsonObject(value)) {
-    return `{${Object.entries(value)
-      .map(([key, item]) => `${key}: ${textForm(item)}`)
-      .join(', ')}}`;
+  const parts: string[] = [];
+  const open = new Set<object>();
+  // Pending work, last first: a value to print, fixed text, or the end of an open container.
+  const work: ({ value: unknown } | { text: string } | { close: object; text: string })[] = [
+    { value },
+  ];
+  while (work.length > 0) {
+    const item = work.pop()!;
+    if ('close' in item) {
+      open.delete(item.close);
+      parts.push(item.text);
+      continue;
+    }
+    if ('text' in item) {
+      parts.push(item.text);
+      continue;
+    }
+    const current = item.value;
+    if (isAbsent(current)) {
+      parts.push('null');
+    } else if (typeof current === 'string') {
+      parts.push(current);
+    } else if (Array.isArray(current) || isJsonObject(current)) {
+      const list = Array.isArray(current);
+      if (open.has(current)) {
+        parts.push(list ? '[...]' : '{...}');
+        continue;
+      }
+      open.add(current);
+      parts.push(list ? '[' : '{');
+      const entries: (readonly [string | null, unknown])[] = list
+        ? current.map((element: unknown) => [null, element] as const)
+        : Object.entries(current);
+      work.push({ close: current, text: list ? ']' : '}' });
+      for (let index = entries.length - 1; index >= 0; index--) {
+        const [key, element] = entries[index]!;
+        work.push({ value: element });
+        if (key !== null) work.push({ text: `${key}: ` });
+        if (index > 0) work.push({ text: ', ' });
+      }
+    } else {
+      parts.push(String(current));
+    }
   }
-  return String(value);
+  return parts.join('');
 }
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;

@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { call, latestOtp, signUp, startServer, uniqueEmail, type TestServer } from './helpers.js';
+
+interface LogLine {
+  msg?: string;
+  reqId?: string;
+  responseTime?: number;
+  req?: { method?: string; url?: string; remoteAddress?: string };
+  res?: { statusCode?: number };
+}
+
+const lines: string[] = [];
+let server: TestServer;
+before(async () => {
+  server = await startServer({
+    logLevel: 'info',
+    logStream: { write: (line: string) => void lines.push(line) },
+  });
+});
+after(() => server.close());
+
+const parsed = () => lines.map((line) => JSON.parse(line) as LogLine);
+
+describe('the request log', () => {
+  test('each request is one line with its method, masked url, status and time', async () => {
+    const { token } = await signUp(server);
+    lines.length = 0;
+    const requests = [
+      { method: 'GET' as const, url: '/api/cart', status: 200 },
+      {
+        method: 'GET' as const,
+        url: '/media/hls/1/index.m3u8?token=secret.stream.token',
+        status: 403,
+      },
+      {
+        method: 'GET' as const,
+        url: '/media/documents/3.pdf?a=1&token=secret.doc.token',
+        status: 403,
+      },
+      { method: 'GET' as const, url: '/api/nope', status: 404 },
+    ];
+    for (const { method, url, status } of requests) {
+      const result = await server.app.inject({
+        method,
+        url,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      assert.equal(result.statusCode, status, url);
+    }
+
+    const logged = parsed();
+    assert.equal(logged.length, requests.length, lines.join(''));
+    assert.equal(new Set(logged.map((l) => l.reqId)).size, requests.length);
+    assert.deepEqual(
+      logged.map((l) => [l.req?.method, l.req?.url, l.res?.statusCode]),
+      [
+        ['GET', '/api/cart', 200],
+        ['GET', '/media/hls/1/index.m3u8?token=[redacted]', 403],
+        ['GET', '/media/documents/3.pdf?a=1&token=[redacted]', 403],
+        ['GET', '/api/nope', 404],
+      ],
+    );
+    for (const line of logged) {
+      assert.equal(typeof line.responseTime, 'number');
+      assert.ok(line.req?.remoteAddress);
+    }
+    const all = lines.join('');
+    assert.ok(!all.includes(token), 'the sign-in token is never logged');
+    assert.ok(!all.includes('secret.'), 'media tokens are never logged');
+  });
+
+  test('codes and tokens in request bodies never reach the log', async () => {
+    const email = uniqueEmail('logged');
+    await call(server, 'POST', '/api/auth/send-otp', { body: { email, purpose: 'signup' } });
+    const otp = latestOtp(server, email);
+    lines.length = 0;
+    const verified = await call(server, 'POST', '/api/auth/verify-otp', { body: { email, otp } });
+    assert.equal(verified.status, 200);
+    assert.equal(parsed().length, 1);
+    assert.ok(!lines.join('').includes(otp));
+    assert.ok(!lines.join('').includes(String(verified.body.token)));
+  });
+});
