@@ -45,7 +45,7 @@ describe('readers that never fail', () => {
         expect(['Full Course', 'Single Subject']).toContain(purchase.kind);
 
         if (isJsonObject(json)) {
-          const details = studentDetailsProvider.select(json);
+          const details = studentDetailsProvider.select!(json);
           expect(typeof details.name).toBe('string');
           expect(typeof details.email).toBe('string');
         }
