@@ -5,6 +5,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from '../e2e/support/chromium.mjs';
+import { compressWeb } from './compressWeb.mjs';
+import { EXPORT_FLAGS } from './exportFlags.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,7 +31,12 @@ function run(command, args, extraEnv = {}) {
 
 if (!process.env.E2E_SKIP_EXPORT) {
   const outputDir = process.env.E2E_DIST ?? 'dist';
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], { CI: '1' });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    CI: '1',
+    ...EXPORT_FLAGS,
+  });
+  // The journeys run on what production serves: the pre-compressed copies.
+  compressWeb(outputDir);
 }
 
 const only = process.argv.slice(2);

@@ -10,6 +10,7 @@ import { ApiService } from './core/services/apiService';
 import { dotenv } from './core/services/dotenv';
 import { AppTheme } from './core/theme/appTheme';
 import { appFontSources } from './core/theme/fonts';
+import { paperSettings } from './core/theme/icons/paperIcons';
 import { debugLog } from './core/utils/debugLog';
 import { errorText } from './core/utils/errorText';
 import { SnackBarHost } from './core/widgets/SnackBarHost';
@@ -22,7 +23,7 @@ const theme = AppTheme.lightTheme;
 /** The application: title, theme, the initial route "/" and the route table for every name. */
 export function VellumoorApp() {
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <AppNavigator initialRoute="/" title={APP_TITLE} />
       <SnackBarHost />
       <StatusBar style="dark" />

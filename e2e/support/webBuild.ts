@@ -10,6 +10,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { compressFile, compressWeb } from '../../scripts/compressWeb.mjs';
+
 export const ROOT = join(__dirname, '..', '..');
 // E2E_DIST lets two checkouts of work share one tree without exporting over each other.
 export const DIST = process.env.E2E_DIST ?? join(ROOT, 'dist');
@@ -26,7 +28,7 @@ function findFiles(dir: string, match: (name: string) => boolean): string[] {
 
 /**
  * A private copy of the web export whose packaged settings point at the given API,
- * as a deployment would configure its build.
+ * as a deployment would configure its build, compressed as production serves it.
  */
 export function webBuildFor(
   apiUrl: string,
@@ -38,6 +40,10 @@ export function webBuildFor(
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error('No web export in dist/: run "npx expo export --platform web" first');
   }
+  // The journeys' runner compresses each export once; an export made by hand is done here.
+  const marker = join(DIST, 'index.html.br');
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(join(DIST, 'index.html')).mtimeMs)
+    compressWeb(DIST);
   const dir = mkdtempSync(join(tmpdir(), 'vellumoor-web-'));
   cpSync(DIST, dir, { recursive: true });
   const envFiles = findFiles(dir, (name) => name.startsWith('app.') && name.endsWith('.env'));
@@ -48,5 +54,6 @@ export function webBuildFor(
     ...Object.entries(extraSettings).map(([k, v]) => `${k}=${v}`),
   ];
   writeFileSync(envFiles[0]!, lines.join('\n') + '\n');
+  compressFile(envFiles[0]!);
   return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }

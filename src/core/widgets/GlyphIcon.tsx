@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import type { IconGlyph } from '@/core/theme/iconGlyph';
+import MaterialCommunityIcons from '@/core/theme/icons/MaterialCommunityIcons';
+import MaterialIcons from '@/core/theme/icons/MaterialIcons';
 
 /** Draws a glyph of either Material icon set. */
 export function GlyphIcon({

@@ -1,0 +1,1 @@
+export declare const EXPORT_FLAGS: Readonly<Record<string, string>>;
