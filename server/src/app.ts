@@ -33,6 +33,14 @@ import { confirmEmailRoutes } from './routes/confirmEmail.js';
 export interface BuildOptions {
   /** Database, outbox and generated secrets live here; created when missing. */
   dataDir: string;
+  /** postgres://…: PostgreSQL through a pool instead of SQLite in dataDir. */
+  databaseUrl?: string;
+  /** Most connections the PostgreSQL pool opens. */
+  databasePoolSize?: number;
+  /** Signs the local test gateway's payments; without it one is generated into dataDir (SQLite only). */
+  localGatewaySecret?: string;
+  /** Base of the signed stream and document links (a CDN); by default PUBLIC_URL/media. */
+  mediaBaseUrl?: string;
   /** Absolute base of media and document links; defaults to the address the server listens on. */
   publicUrl?: string;
   tokenSecret?: string;

@@ -12,8 +12,15 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** postgres://…; without it the database is SQLite in dataDir. */
+  databaseUrl?: string;
+  databasePoolSize: number;
   publicUrl: string;
+  /** Base of the signed stream and document links when a CDN serves the media. */
+  mediaBaseUrl?: string;
   tokenSecret?: string;
+  /** Signs the local test gateway's payments. */
+  localGatewaySecret?: string;
   smtpUrl?: string;
   mailFrom: string;
   razorpayKeyId?: string;
@@ -85,6 +92,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       'NODE_ENV=production needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET: the local test gateway never runs in production.',
     );
   }
+  const databaseUrl = nonEmpty(env.DATABASE_URL);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// address.');
+  const poolSize = optionalCount(env, 'DATABASE_POOL_SIZE') ?? 10;
+  if (poolSize < 1) throw new Error('DATABASE_POOL_SIZE must be at least 1.');
+  const mediaBaseUrl = nonEmpty(env.MEDIA_BASE_URL);
+  if (mediaBaseUrl !== undefined && !/^https?:\/\/[^/]/.test(mediaBaseUrl))
+    throw new Error(`MEDIA_BASE_URL must be an http(s):// address, got "${mediaBaseUrl}"`);
   const requestTimeout = optionalCount(env, 'REQUEST_TIMEOUT_SECONDS') ?? 30;
   const connectionTimeout = optionalCount(env, 'CONNECTION_TIMEOUT_SECONDS') ?? 60;
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -96,7 +111,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       nonEmpty(env.PUBLIC_URL) ??
       `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${port}`
     ).replace(/\/+$/, ''),
+    databaseUrl,
+    databasePoolSize: poolSize,
+    mediaBaseUrl: mediaBaseUrl?.replace(/\/+$/, ''),
     tokenSecret: nonEmpty(env.TOKEN_SECRET),
+    localGatewaySecret: nonEmpty(env.LOCAL_GATEWAY_SECRET),
     smtpUrl: nonEmpty(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Vellumoor <no-reply@vellumoor.local>',
     razorpayKeyId: keyId,
@@ -108,6 +127,30 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: trustProxyFromEnv(env),
     requestTimeoutMs: requestTimeout * 1000,
     connectionTimeoutMs: connectionTimeout * 1000,
+  };
+}
+
+/**
+ * With a shared database every instance must sign and check with the same secrets,
+ * so they come from settings rather than a file one machine generated.
+ */
+export function sharedSecrets(options: {
+  tokenSecret?: string;
+  localGatewaySecret?: string;
+  localGateway: boolean;
+}): LocalSecrets {
+  const missing = [
+    options.tokenSecret ? null : 'TOKEN_SECRET',
+    options.localGateway && !options.localGatewaySecret ? 'LOCAL_GATEWAY_SECRET' : null,
+  ].filter((name) => name !== null);
+  if (missing.length > 0)
+    throw new StartupError(
+      `DATABASE_URL needs ${missing.join(' and ')} set: every instance must share ${missing.length === 1 ? 'it' : 'them'} (at least 32 random characters).`,
+    );
+  return {
+    tokenSecret: options.tokenSecret!,
+    // Unused with real Razorpay keys.
+    localGatewaySecret: options.localGatewaySecret ?? '',
   };
 }
 

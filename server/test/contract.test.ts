@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
 import * as contract from '../src/contract.js';
 import type { Endpoint } from '../src/contract.js';
 import {
   call,
   callOk,
+  execSql,
   latestOtp,
   signUp,
   startServer,
   uniqueEmail,
+  usingPostgres,
   type TestServer,
 } from './helpers.js';
 
@@ -205,15 +205,15 @@ describe('request validation keeps the 422 bodies the app reads', () => {
 
 describe('responses that drift from the contract fail', () => {
   // Data the handlers pass through unchanged: SQLite keeps what it is given, so a
-  // real number in an integer column or an unknown status reaches the JSON as is.
+  // real number in an integer column or an unknown status reaches the JSON as is
+  // (PostgreSQL rounds the number, so only the status can drift there).
   test('a wrong-typed field from the database gives a 500 and a logged serialization error', async () => {
     const source = await startServer();
-    const db = new BetterSqlite3(join(source.dataDir, 'vellumoor.sqlite'));
-    db.prepare('UPDATE courses SET price = 1499.5 WHERE id = 1').run();
-    db.prepare(
+    if (!usingPostgres) await execSql(source, 'UPDATE courses SET price = 1499.5 WHERE id = 1');
+    await execSql(
+      source,
       "UPDATE videos SET processing_status = 'queued' WHERE subject_id = 1 AND folder_id IS NULL",
-    ).run();
-    db.close();
+    );
 
     const lines: string[] = [];
     // a second server on the drifted data: the catalogue is read when it starts
@@ -224,7 +224,11 @@ describe('responses that drift from the contract fail', () => {
     });
     try {
       const { token } = await signUp(drifted);
-      for (const path of ['/api/public/courses', '/api/content/subjects/1']) {
+      const drifting = [
+        '/api/content/subjects/1',
+        ...(usingPostgres ? [] : ['/api/public/courses']),
+      ];
+      for (const path of drifting) {
         lines.length = 0;
         const result = await call(drifted, 'GET', path, { token });
         assert.equal(result.status, 500, path);

@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { newestCode } from '../../test/support/outbox.js';
 import type { z } from 'zod';
 import { buildApp, type BuildOptions } from '../src/app.js';
@@ -10,33 +12,110 @@ import { api, type Endpoint, type ResponseOf } from '../src/contract.js';
 
 export const PUBLIC_URL = 'http://media.test';
 
+/** Set by scripts/test.mjs for the PostgreSQL run: the cluster, and the seeded database to copy. */
+const PG_ADMIN_URL = process.env.TEST_DATABASE_URL || undefined;
+const PG_TEMPLATE = process.env.TEST_DATABASE_TEMPLATE || 'vellumoor_template';
+export const usingPostgres = PG_ADMIN_URL !== undefined;
+
+/** The secrets settings give every instance when the database is PostgreSQL. */
+export const SHARED_SECRETS = {
+  tokenSecret: 'test-token-secret-0123456789abcdef0123',
+  localGatewaySecret: 'test-local-gateway-secret-0123456789',
+};
+
+let databases = 0;
+const withDatabase = (admin: string, name: string) => {
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return url.toString();
+};
+
+async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: PG_ADMIN_URL });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new PostgreSQL database copied from the seeded template; its URL. */
+export async function freshDatabase(): Promise<string> {
+  databases += 1;
+  const name = `test_${process.pid}_${databases}`;
+  await admin(async (client) => {
+    // Copies from one template may not overlap; a concurrent one is waited for.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await client.query(`create database ${name} template ${PG_TEMPLATE}`);
+        return;
+      } catch (error) {
+        if (attempt >= 50 || !/being accessed by other users/.test((error as Error).message))
+          throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50 + Math.random() * 100));
+      }
+    }
+  });
+  return withDatabase(PG_ADMIN_URL!, name);
+}
+
+export async function dropDatabase(url: string): Promise<void> {
+  const name = new URL(url).pathname.slice(1);
+  await admin((client) => client.query(`drop database if exists ${name} with (force)`));
+}
+
+const databaseOfDir = new Map<string, string>();
+
+/** Runs SQL on the server's own database, behind the app's back (e.g. to make data drift). */
+export async function execSql(server: TestServer, text: string): Promise<void> {
+  await sql.raw(text).execute(server.app.db);
+}
+
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
+  /** The PostgreSQL database of this server (PostgreSQL run only). */
+  databaseUrl?: string;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   close(): Promise<void>;
 }
 
+/**
+ * A server on a temporary DATA_DIR, on SQLite there or, in the PostgreSQL run, on a
+ * database of its own (or the given `databaseUrl`, which it then leaves in place).
+ */
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vellumoor-test-'));
+  // A second server on the same DATA_DIR shares the first one's data, as it does on SQLite.
+  const shared = options.databaseUrl ?? databaseOfDir.get(dataDir);
+  const ownDatabase = usingPostgres && shared === undefined;
+  const databaseUrl = usingPostgres ? (shared ?? (await freshDatabase())) : undefined;
+  if (ownDatabase && databaseUrl) databaseOfDir.set(dataDir, databaseUrl);
   let offset = 0;
   const app = await buildApp({
     dataDir,
     publicUrl: PUBLIC_URL,
     logLevel: 'silent',
     clock: () => Date.now() + offset,
+    ...(databaseUrl ? { databaseUrl, databasePoolSize: 4, ...SHARED_SECRETS } : {}),
     ...options,
     otpLimits: { perClientPerHour: 10_000, ...options.otpLimits },
   });
   return {
     app,
     dataDir,
+    databaseUrl,
     advance: (ms) => {
       offset += ms;
     },
     close: async () => {
       await app.close();
+      if (ownDatabase && databaseUrl) {
+        databaseOfDir.delete(dataDir);
+        await dropDatabase(databaseUrl);
+      }
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

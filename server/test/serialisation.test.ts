@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
 import { z } from 'zod';
 import { api, hotReads } from '../src/contract.js';
 import { serialiserSchema } from '../src/lib/validate.js';
-import { buy, call, signUp, startServer, type TestServer } from './helpers.js';
+import {
+  buy,
+  call,
+  execSql,
+  signUp,
+  startServer,
+  usingPostgres,
+  type TestServer,
+} from './helpers.js';
 
 // Two servers on one database and one secret: the development one checks every body
 // against its schema, the other writes the hot reads with the compiled serializer.
@@ -110,25 +116,28 @@ describe('the production serializer', () => {
     );
   });
 
-  test('is the one in use: a body its schema refuses is written, where development answers 500', async () => {
-    const source = await startServer();
-    const db = new BetterSqlite3(join(source.dataDir, 'vellumoor.sqlite'));
-    db.prepare('UPDATE courses SET price = 1499.5 WHERE id = 1').run();
-    db.close();
-    // the catalogue is read when a server starts
-    const dev = await startServer({ dataDir: source.dataDir });
-    const prod = await startServer({ dataDir: source.dataDir, fastSerialisation: true });
-    try {
-      assert.equal((await call(dev, 'GET', '/api/public/courses')).status, 500);
-      const written = await call(prod, 'GET', '/api/public/courses');
-      assert.equal(written.status, 200);
-      assert.equal(Number.isInteger(written.body[0].price), true);
-    } finally {
-      await prod.app.close();
-      await dev.app.close();
-      await source.close();
-    }
-  });
+  // PostgreSQL rounds a real number put in an integer column, so it cannot drift there.
+  test(
+    'is the one in use: a body its schema refuses is written, where development answers 500',
+    { skip: usingPostgres && 'PostgreSQL keeps integer columns integral' },
+    async () => {
+      const source = await startServer();
+      await execSql(source, 'UPDATE courses SET price = 1499.5 WHERE id = 1');
+      // the catalogue is read when a server starts
+      const dev = await startServer({ dataDir: source.dataDir });
+      const prod = await startServer({ dataDir: source.dataDir, fastSerialisation: true });
+      try {
+        assert.equal((await call(dev, 'GET', '/api/public/courses')).status, 500);
+        const written = await call(prod, 'GET', '/api/public/courses');
+        assert.equal(written.status, 200);
+        assert.equal(Number.isInteger(written.body[0].price), true);
+      } finally {
+        await prod.app.close();
+        await dev.app.close();
+        await source.close();
+      }
+    },
+  );
 
   test('every hot read has a schema the serializer can be compiled from', () => {
     for (const endpoint of hotReads) {

@@ -10,7 +10,7 @@ import { buildApp } from '../src/app.js';
 import { settingsFromEnv } from '../src/config.js';
 import { startupMessage } from '../src/lib/startup.js';
 import { CATALOGUE } from '../src/seed/catalogue.js';
-import { call, startServer } from './helpers.js';
+import { call, startServer, usingPostgres } from './helpers.js';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
 const dirs: string[] = [];
@@ -201,27 +201,31 @@ describe('production and the local test gateway', () => {
 });
 
 describe('storage', () => {
-  test('the data directory is created owner-only, and the database with it', async () => {
-    const dataDir = join(tempDir(), 'data');
-    const server = await startServer({ dataDir });
-    try {
-      assert.equal(statSync(dataDir).mode & 0o777, 0o700);
-      for (const file of ['vellumoor.sqlite', 'secrets.json'])
-        assert.equal(statSync(join(dataDir, file)).mode & 0o777, 0o600, file);
-    } finally {
-      await server.close();
-    }
-  });
+  test(
+    'the data directory is created owner-only, and the database with it',
+    { skip: usingPostgres && 'the database is not a file in the data directory' },
+    async () => {
+      const dataDir = join(tempDir(), 'data');
+      const server = await startServer({ dataDir });
+      try {
+        assert.equal(statSync(dataDir).mode & 0o777, 0o700);
+        for (const file of ['vellumoor.sqlite', 'secrets.json'])
+          assert.equal(statSync(join(dataDir, file)).mode & 0o777, 0o600, file);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   test('processes starting together on one new data directory seed the catalogue once', async () => {
     const dataDir = tempDir();
     // Each child waits for the same moment, so they open the new database together.
     const at = Date.now() + 4000;
     const script = `
-      const { openDatabase } = await import('./src/db/index.ts');
+      const { openSqlite } = await import('./src/db/index.ts');
       const { seedIfEmpty } = await import('./src/seed/index.ts');
       while (Date.now() < ${at}) {}
-      const db = await openDatabase(${JSON.stringify(join(dataDir, 'vellumoor.sqlite'))});
+      const db = await openSqlite(${JSON.stringify(join(dataDir, 'vellumoor.sqlite'))});
       await seedIfEmpty(db);
       await db.destroy();`;
     const runs = Array.from(

@@ -3,11 +3,17 @@ import BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
+  PostgresDialect,
+  SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
+  sql,
   type DatabaseConnection,
+  type DialectAdapter,
+  type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
+import pg from 'pg';
 import { StartupError } from '../lib/startup.js';
 import type { Database } from './schema.js';
 import { migrate } from './migrate.js';
@@ -17,7 +23,8 @@ export type Db = Kysely<Database>;
 /**
  * Every transaction takes the write lock when it begins ("begin immediate"): what it
  * reads cannot change under it from another process before it writes, and a second
- * process waits for the lock instead of failing half-way.
+ * process waits for the lock instead of failing half-way. That makes SQLite's DDL
+ * transactional for the migrator too, so processes starting together migrate once.
  */
 class ImmediateSqliteDialect extends SqliteDialect {
   constructor(private readonly sqliteConfig: SqliteDialectConfig) {
@@ -31,6 +38,39 @@ class ImmediateSqliteDialect extends SqliteDialect {
       }
     })(this.sqliteConfig);
   }
+
+  override createAdapter(): DialectAdapter {
+    return new (class extends SqliteAdapter {
+      override get supportsTransactionalDdl(): boolean {
+        return true;
+      }
+    })();
+  }
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query again; the app sends the same few hundred statements
+ * over and over, so prepared ones are kept (one connection, used by one query at a time).
+ */
+export function cachingStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      let statement = cache.get(text);
+      if (statement) return statement;
+      statement = sqlite.prepare(text);
+      // A schema change recompiles statements inside SQLite; only the count is bounded here.
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      cache.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /** A file made moments ago may be another process's first start, still being filled. */
@@ -54,7 +94,7 @@ const refuseEmpty = (file: string) =>
  * Opens (or creates, owner-only) the database. A file that is already there but
  * empty, damaged or not ours is refused rather than seeded over.
  */
-export async function openDatabase(file: string): Promise<Db> {
+export async function openSqlite(file: string): Promise<Db> {
   let existed = existsSync(file);
   if (!existed) {
     // Created here first so SQLite's own files (-wal, -shm) take its owner-only mode.
@@ -83,7 +123,8 @@ export async function openDatabase(file: string): Promise<Db> {
         .all() as string[];
       // No tables yet in a brand-new file is a peer's start: its migrations run first.
       if (tables.length === 0 && !madeByPeer) throw refuseEmpty(file);
-      if (tables.length > 0 && !tables.includes('schema_migrations'))
+      const migrated = tables.includes('kysely_migration') || tables.includes('schema_migrations');
+      if (tables.length > 0 && !migrated)
         throw new StartupError(
           `The database ${file} holds no Vellumoor data; restore it from a backup, or delete it to start with a fresh catalogue.`,
         );
@@ -98,7 +139,60 @@ export async function openDatabase(file: string): Promise<Db> {
     );
   }
   sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: cachingStatements(sqlite) }),
+  });
   await migrate(db);
   return db;
+}
+
+// bigint (counts, epoch milliseconds) and numeric (sums) arrive as strings from pg;
+// every such value here is well inside a double's exact range.
+const NUMBER_TYPES = new Set([20, 1700]);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMBER_TYPES.has(oid) && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** The database's address without its password, for messages. */
+export function redactedUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'DATABASE_URL';
+  }
+}
+
+/** Connects a pool to PostgreSQL and migrates it; an unreachable server stops the start. */
+export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  // An idle client losing its server must not crash the process; the next query reconnects.
+  pool.on('error', () => {});
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await sql`select 1`.execute(db);
+  } catch (error) {
+    await db.destroy();
+    const reason = (error as { code?: unknown }).code ?? (error as Error).message.split('\n')[0];
+    throw new StartupError(
+      `The database at ${redactedUrl(url)} cannot be reached (${String(reason)}); check DATABASE_URL.`,
+    );
+  }
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+export type DatabaseSetting = { file: string } | { url: string; poolSize?: number };
+
+export function openDatabase(setting: DatabaseSetting): Promise<Db> {
+  return 'url' in setting ? openPostgres(setting.url, setting.poolSize) : openSqlite(setting.file);
 }

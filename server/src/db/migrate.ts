@@ -1,302 +1,372 @@
-import { sql, type Kysely } from 'kysely';
-import type { Database } from './schema.js';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { createCatalogueVersionTriggers, dialectOf, serialId } from './dialect.js';
 
-type Migration = (db: Kysely<Database>) => Promise<void>;
+// A migration sees the schema of its own time, and the migrator's tables, not today's.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+type Step = (db: AnyDb) => Promise<void>;
 
-// Append-only: each entry runs once, in order, and its index is recorded.
-const migrations: Migration[] = [
-  async (db) => {
-    await db.schema
-      .createTable('students')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('email', 'text', (c) => c.notNull().unique())
-      .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('mobile', 'text')
-      .addColumn('active_course_id', 'integer', (c) => c.references('courses.id'))
-      .addColumn('created_at', 'bigint', (c) => c.notNull())
-      .addColumn('updated_at', 'bigint', (c) => c.notNull())
-      .execute();
+// Append-only: each entry runs once, in order, recorded under its name.
+const steps: [string, Step][] = [
+  [
+    '0000_catalogue_and_accounts',
+    async (db) => {
+      const id = serialId(dialectOf(db));
+      await db.schema
+        .createTable('otp_codes')
+        .addColumn('id', 'integer', id)
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('purpose', 'text', (c) => c.notNull())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('client_ip', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('consumed_at', 'bigint')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('otp_codes_email')
+        .on('otp_codes')
+        .columns(['email', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('otp_codes_ip')
+        .on('otp_codes')
+        .columns(['client_ip', 'created_at'])
+        .execute();
 
-    await db.schema
-      .createTable('otp_codes')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('email', 'text', (c) => c.notNull())
-      .addColumn('purpose', 'text', (c) => c.notNull())
-      .addColumn('code_hash', 'text', (c) => c.notNull())
-      .addColumn('client_ip', 'text', (c) => c.notNull())
-      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('expires_at', 'bigint', (c) => c.notNull())
-      .addColumn('consumed_at', 'bigint')
-      .addColumn('created_at', 'bigint', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex('otp_codes_email')
-      .on('otp_codes')
-      .columns(['email', 'created_at'])
-      .execute();
-    await db.schema
-      .createIndex('otp_codes_ip')
-      .on('otp_codes')
-      .columns(['client_ip', 'created_at'])
-      .execute();
+      await db.schema
+        .createTable('categories')
+        .addColumn('id', 'integer', id)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('icon_url', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
 
-    await db.schema
-      .createTable('categories')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('icon_url', 'text', (c) => c.notNull())
-      .addColumn('position', 'integer', (c) => c.notNull())
-      .execute();
+      await db.schema
+        .createTable('courses')
+        .addColumn('id', 'integer', id)
+        .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('price', 'integer', (c) => c.notNull())
+        .addColumn('icon_url', 'text', (c) => c.notNull())
+        .addColumn('color_code', 'text', (c) => c.notNull())
+        .addColumn('is_featured', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
 
-    await db.schema
-      .createTable('courses')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
-      .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('description', 'text', (c) => c.notNull())
-      .addColumn('price', 'integer', (c) => c.notNull())
-      .addColumn('icon_url', 'text', (c) => c.notNull())
-      .addColumn('color_code', 'text', (c) => c.notNull())
-      .addColumn('is_featured', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('position', 'integer', (c) => c.notNull())
-      .execute();
+      await db.schema
+        .createTable('subjects')
+        .addColumn('id', 'integer', id)
+        .addColumn('course_id', 'integer', (c) => c.notNull().references('courses.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('price', 'integer', (c) => c.notNull())
+        .addColumn('icon', 'text', (c) => c.notNull())
+        .addColumn('color', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('subjects_course').on('subjects').column('course_id').execute();
 
-    await db.schema
-      .createTable('subjects')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('course_id', 'integer', (c) => c.notNull().references('courses.id'))
-      .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('description', 'text', (c) => c.notNull())
-      .addColumn('price', 'integer', (c) => c.notNull())
-      .addColumn('icon', 'text', (c) => c.notNull())
-      .addColumn('color', 'text', (c) => c.notNull())
-      .addColumn('position', 'integer', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('subjects_course').on('subjects').column('course_id').execute();
+      await db.schema
+        .createTable('students')
+        .addColumn('id', 'integer', id)
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('mobile', 'text')
+        .addColumn('active_course_id', 'integer', (c) => c.references('courses.id'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
 
-    await db.schema
-      .createTable('folders')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'))
-      .addColumn('parent_id', 'integer', (c) => c.references('folders.id'))
-      .addColumn('kind', 'text', (c) => c.notNull())
-      .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('position', 'integer', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex('folders_subject')
-      .on('folders')
-      .columns(['subject_id', 'kind', 'parent_id'])
-      .execute();
+      await db.schema
+        .createTable('folders')
+        .addColumn('id', 'integer', id)
+        .addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'))
+        .addColumn('parent_id', 'integer', (c) => c.references('folders.id'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('folders_subject')
+        .on('folders')
+        .columns(['subject_id', 'kind', 'parent_id'])
+        .execute();
 
-    await db.schema
-      .createTable('videos')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'))
-      .addColumn('folder_id', 'integer', (c) => c.references('folders.id'))
-      .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('duration', 'text', (c) => c.notNull())
-      .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('processing_status', 'text', (c) => c.notNull())
-      .addColumn('position', 'integer', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex('videos_subject')
-      .on('videos')
-      .columns(['subject_id', 'folder_id'])
-      .execute();
+      await db.schema
+        .createTable('videos')
+        .addColumn('id', 'integer', id)
+        .addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'))
+        .addColumn('folder_id', 'integer', (c) => c.references('folders.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('duration', 'text', (c) => c.notNull())
+        .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('processing_status', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('videos_subject')
+        .on('videos')
+        .columns(['subject_id', 'folder_id'])
+        .execute();
 
-    await db.schema
-      .createTable('documents')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'))
-      .addColumn('folder_id', 'integer', (c) => c.references('folders.id'))
-      .addColumn('kind', 'text', (c) => c.notNull())
-      .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('file_name', 'text', (c) => c.notNull())
-      .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('position', 'integer', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex('documents_subject')
-      .on('documents')
-      .columns(['subject_id', 'kind', 'folder_id'])
-      .execute();
+      await db.schema
+        .createTable('documents')
+        .addColumn('id', 'integer', id)
+        .addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'))
+        .addColumn('folder_id', 'integer', (c) => c.references('folders.id'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('file_name', 'text', (c) => c.notNull())
+        .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('documents_subject')
+        .on('documents')
+        .columns(['subject_id', 'kind', 'folder_id'])
+        .execute();
 
-    await db.schema
-      .createTable('quizzes')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'))
-      .addColumn('title', 'text', (c) => c.notNull())
-      .addColumn('description', 'text', (c) => c.notNull())
-      .addColumn('time_limit_minutes', 'integer', (c) => c.notNull())
-      .addColumn('difficulty', 'text', (c) => c.notNull())
-      .addColumn('max_attempts', 'integer', (c) => c.notNull())
-      .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('is_new', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('position', 'integer', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('quizzes_subject').on('quizzes').column('subject_id').execute();
+      await db.schema
+        .createTable('quizzes')
+        .addColumn('id', 'integer', id)
+        .addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('time_limit_minutes', 'integer', (c) => c.notNull())
+        .addColumn('difficulty', 'text', (c) => c.notNull())
+        .addColumn('max_attempts', 'integer', (c) => c.notNull())
+        .addColumn('is_free', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('is_new', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('quizzes_subject').on('quizzes').column('subject_id').execute();
 
-    await db.schema
-      .createTable('questions')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('quiz_id', 'integer', (c) => c.notNull().references('quizzes.id'))
-      .addColumn('text', 'text', (c) => c.notNull())
-      .addColumn('marks', 'integer', (c) => c.notNull())
-      .addColumn('position', 'integer', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('questions_quiz').on('questions').column('quiz_id').execute();
+      await db.schema
+        .createTable('questions')
+        .addColumn('id', 'integer', id)
+        .addColumn('quiz_id', 'integer', (c) => c.notNull().references('quizzes.id'))
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('marks', 'integer', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('questions_quiz').on('questions').column('quiz_id').execute();
 
-    await db.schema
-      .createTable('options')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('question_id', 'integer', (c) => c.notNull().references('questions.id'))
-      .addColumn('text', 'text', (c) => c.notNull())
-      .addColumn('is_correct', 'integer', (c) => c.notNull())
-      .addColumn('position', 'integer', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('options_question').on('options').column('question_id').execute();
+      await db.schema
+        .createTable('options')
+        .addColumn('id', 'integer', id)
+        .addColumn('question_id', 'integer', (c) => c.notNull().references('questions.id'))
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('is_correct', 'integer', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('options_question').on('options').column('question_id').execute();
 
-    await db.schema
-      .createTable('banners')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('title', 'text', (c) => c.notNull())
-      .addColumn('subtitle', 'text')
-      .addColumn('icon', 'text', (c) => c.notNull())
-      .addColumn('color_start', 'text', (c) => c.notNull())
-      .addColumn('color_end', 'text', (c) => c.notNull())
-      .addColumn('position', 'integer', (c) => c.notNull())
-      .execute();
+      await db.schema
+        .createTable('banners')
+        .addColumn('id', 'integer', id)
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('subtitle', 'text')
+        .addColumn('icon', 'text', (c) => c.notNull())
+        .addColumn('color_start', 'text', (c) => c.notNull())
+        .addColumn('color_end', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
 
-    await db.schema
-      .createTable('enrolments')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
-      .addColumn('course_id', 'integer', (c) => c.references('courses.id'))
-      .addColumn('subject_id', 'integer', (c) => c.references('subjects.id'))
-      .addColumn('order_id', 'integer')
-      .addColumn('created_at', 'bigint', (c) => c.notNull())
-      .execute();
-    // One row per owned course and per owned subject; grants use "on conflict do nothing".
-    await db.schema
-      .createIndex('enrolments_course')
-      .on('enrolments')
-      .columns(['student_id', 'course_id'])
-      .unique()
-      .execute();
-    await db.schema
-      .createIndex('enrolments_subject')
-      .on('enrolments')
-      .columns(['student_id', 'subject_id'])
-      .unique()
-      .execute();
+      await db.schema
+        .createTable('enrolments')
+        .addColumn('id', 'integer', id)
+        .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+        .addColumn('course_id', 'integer', (c) => c.references('courses.id'))
+        .addColumn('subject_id', 'integer', (c) => c.references('subjects.id'))
+        .addColumn('order_id', 'integer')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      // One row per owned course and per owned subject; grants use "on conflict do nothing".
+      await db.schema
+        .createIndex('enrolments_course')
+        .on('enrolments')
+        .columns(['student_id', 'course_id'])
+        .unique()
+        .execute();
+      await db.schema
+        .createIndex('enrolments_subject')
+        .on('enrolments')
+        .columns(['student_id', 'subject_id'])
+        .unique()
+        .execute();
 
-    await db.schema
-      .createTable('cart_items')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
-      .addColumn('item_type', 'text', (c) => c.notNull())
-      .addColumn('course_id', 'integer', (c) => c.references('courses.id'))
-      .addColumn('subject_id', 'integer', (c) => c.references('subjects.id'))
-      .addColumn('bundle_subjects', 'text')
-      .addColumn('price_paise', 'integer', (c) => c.notNull())
-      .addColumn('created_at', 'bigint', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex('cart_items_student')
-      .on('cart_items')
-      .column('student_id')
-      .execute();
+      await db.schema
+        .createTable('cart_items')
+        .addColumn('id', 'integer', id)
+        .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+        .addColumn('item_type', 'text', (c) => c.notNull())
+        .addColumn('course_id', 'integer', (c) => c.references('courses.id'))
+        .addColumn('subject_id', 'integer', (c) => c.references('subjects.id'))
+        .addColumn('bundle_subjects', 'text')
+        .addColumn('price_paise', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('cart_items_student')
+        .on('cart_items')
+        .column('student_id')
+        .execute();
 
-    await db.schema
-      .createTable('orders')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
-      .addColumn('status', 'text', (c) => c.notNull())
-      .addColumn('payment_method', 'text', (c) => c.notNull())
-      .addColumn('amount_paise', 'integer', (c) => c.notNull())
-      .addColumn('gateway', 'text', (c) => c.notNull())
-      .addColumn('gateway_order_id', 'text', (c) => c.unique())
-      .addColumn('payment_id', 'text')
-      .addColumn('created_at', 'bigint', (c) => c.notNull())
-      .addColumn('paid_at', 'bigint')
-      .execute();
-    await db.schema.createIndex('orders_student').on('orders').column('student_id').execute();
+      await db.schema
+        .createTable('orders')
+        .addColumn('id', 'integer', id)
+        .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('payment_method', 'text', (c) => c.notNull())
+        .addColumn('amount_paise', 'integer', (c) => c.notNull())
+        .addColumn('gateway', 'text', (c) => c.notNull())
+        .addColumn('gateway_order_id', 'text', (c) => c.unique())
+        .addColumn('payment_id', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('paid_at', 'bigint')
+        .execute();
+      await db.schema.createIndex('orders_student').on('orders').column('student_id').execute();
 
-    await db.schema
-      .createTable('order_items')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
-      .addColumn('cart_item_id', 'integer')
-      .addColumn('item_type', 'text', (c) => c.notNull())
-      .addColumn('course_id', 'integer')
-      .addColumn('subject_id', 'integer')
-      .addColumn('bundle_subjects', 'text')
-      .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('price_paise', 'integer', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('order_items_order').on('order_items').column('order_id').execute();
+      await db.schema
+        .createTable('order_items')
+        .addColumn('id', 'integer', id)
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+        .addColumn('cart_item_id', 'integer')
+        .addColumn('item_type', 'text', (c) => c.notNull())
+        .addColumn('course_id', 'integer')
+        .addColumn('subject_id', 'integer')
+        .addColumn('bundle_subjects', 'text')
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('price_paise', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('order_items_order')
+        .on('order_items')
+        .column('order_id')
+        .execute();
 
-    await db.schema
-      .createTable('quiz_attempts')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
-      .addColumn('quiz_id', 'integer', (c) => c.notNull().references('quizzes.id'))
-      .addColumn('score', 'integer', (c) => c.notNull())
-      .addColumn('total', 'integer', (c) => c.notNull())
-      .addColumn('answers', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'bigint', (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex('quiz_attempts_student')
-      .on('quiz_attempts')
-      .columns(['student_id', 'quiz_id'])
-      .execute();
-  },
+      await db.schema
+        .createTable('quiz_attempts')
+        .addColumn('id', 'integer', id)
+        .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+        .addColumn('quiz_id', 'integer', (c) => c.notNull().references('quizzes.id'))
+        .addColumn('score', 'integer', (c) => c.notNull())
+        .addColumn('total', 'integer', (c) => c.notNull())
+        .addColumn('answers', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('quiz_attempts_student')
+        .on('quiz_attempts')
+        .columns(['student_id', 'quiz_id'])
+        .execute();
+    },
+  ],
   // Sign-in sessions: a token names one, so it can be ended and dies with a reset database.
-  async (db) => {
-    await db.schema
-      .createTable('sessions')
-      .addColumn('id', 'text', (c) => c.primaryKey())
-      .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
-      .addColumn('created_at', 'bigint', (c) => c.notNull())
-      .addColumn('expires_at', 'bigint', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('sessions_student').on('sessions').column('student_id').execute();
-    // An order replaced by a newer one for a changed cart; it can still be paid.
-    await db.schema.alterTable('orders').addColumn('superseded_at', 'bigint').execute();
-  },
+  [
+    '0001_sessions',
+    async (db) => {
+      await db.schema
+        .createTable('sessions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_student').on('sessions').column('student_id').execute();
+      // An order replaced by a newer one for a changed cart; it can still be paid.
+      await db.schema.alterTable('orders').addColumn('superseded_at', 'bigint').execute();
+    },
+  ],
   // A requested address change waits here until the new address confirms it by link.
-  async (db) => {
-    await db.schema
-      .createTable('email_changes')
-      .addColumn('id', 'text', (c) => c.primaryKey())
-      .addColumn('student_id', 'integer', (c) => c.notNull().unique().references('students.id'))
-      .addColumn('new_email', 'text', (c) => c.notNull())
-      .addColumn('token_hash', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'bigint', (c) => c.notNull())
-      .addColumn('expires_at', 'bigint', (c) => c.notNull())
-      .execute();
-  },
+  [
+    '0002_email_changes',
+    async (db) => {
+      await db.schema
+        .createTable('email_changes')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('student_id', 'integer', (c) => c.notNull().unique().references('students.id'))
+        .addColumn('new_email', 'text', (c) => c.notNull())
+        .addColumn('token_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  ],
+  // Every change to the catalogue counts up its version, so each server instance
+  // knows when the copy it keeps in memory is stale.
+  [
+    '0003_catalogue_version',
+    async (db) => {
+      await db.schema
+        .createTable('catalogue_version')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('version', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.insertInto('catalogue_version').values({ id: 1, version: 1 }).execute();
+      await createCatalogueVersionTriggers(db);
+    },
+  ],
 ];
 
-export async function migrate(db: Kysely<Database>): Promise<void> {
-  // One write transaction for all of it, so a second process starting at the same
-  // time waits and then finds the migrations done instead of running them again.
+const migrationName = (index: number) => steps[index]?.[0];
+
+/**
+ * Databases made before the migrations were named recorded them by number in
+ * schema_migrations; those records move to the migrator's table, once.
+ */
+async function adoptNumberedMigrations(db: AnyDb): Promise<void> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  if (!tables.some((t) => t.name === 'schema_migrations')) return;
   await db.transaction().execute(async (trx) => {
-    await sql`create table if not exists schema_migrations (version integer primary key, applied_at bigint not null)`.execute(
+    const still = await sql<{
+      n: number;
+    }>`select count(*) as n from sqlite_master where type = 'table' and name = 'schema_migrations'`.execute(
       trx,
     );
-    const rows = await sql<{ version: number }>`select version from schema_migrations`.execute(trx);
-    const done = new Set(rows.rows.map((r) => r.version));
-    for (const [index, run] of migrations.entries()) {
-      if (done.has(index)) continue;
-      await run(trx);
-      await sql`insert into schema_migrations (version, applied_at) values (${index}, ${Date.now()})`.execute(
-        trx,
-      );
+    if (Number(still.rows[0]?.n ?? 0) === 0) return; // another process moved them meanwhile
+    await trx.schema
+      .createTable('kysely_migration')
+      .ifNotExists()
+      .addColumn('name', 'varchar(255)', (c) => c.notNull().primaryKey())
+      .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+      .execute();
+    const done = await sql<{
+      version: number;
+      applied_at: number;
+    }>`select version, applied_at from schema_migrations`.execute(trx);
+    for (const row of done.rows) {
+      const name = migrationName(row.version);
+      if (name === undefined) continue;
+      await trx
+        .insertInto('kysely_migration')
+        .values({ name, timestamp: new Date(row.applied_at).toISOString() })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     }
+    await trx.schema.dropTable('schema_migrations').execute();
   });
+}
+
+/** Brings the schema up to date; several processes starting together run each step once. */
+export async function migrate(db: AnyDb): Promise<void> {
+  if (dialectOf(db) === 'sqlite') await adoptNumberedMigrations(db);
+  const migrator = new Migrator({
+    db,
+    provider: {
+      getMigrations: async () =>
+        Object.fromEntries(steps.map(([name, up]): [string, Migration] => [name, { up }])),
+    },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(
+      `The database could not be migrated${failed ? ` (${failed})` : ''}: ${(error as Error).message ?? String(error)}`,
+    );
+  }
 }

@@ -205,7 +205,14 @@ export interface QuizAttemptTable {
   created_at: Millis;
 }
 
+/** One row; every change to a catalogue table counts it up (triggers). */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
+  catalogue_version: CatalogueVersionTable;
   students: StudentTable;
   otp_codes: OtpCodeTable;
   categories: CategoryTable;

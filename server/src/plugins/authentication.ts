@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors.js';
 import { bearerToken } from '../lib/tokens.js';
+import type { Student } from '../services/sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -9,22 +10,28 @@ declare module 'fastify' {
     studentId: number;
     /** The sign-in session the token names. */
     sessionId: string;
+    /** The signed-in student's row as the request began; read once, by the hook. */
+    student: Student;
   }
 }
 
 async function authentication(app: FastifyInstance): Promise<void> {
   app.decorateRequest('studentId', 0);
   app.decorateRequest('sessionId', '');
+  app.decorateRequest('student', null as unknown as Student);
   // onRequest, so an unauthenticated request is refused before its body is read or validated.
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
     const claims = token ? await app.tokens.verifyAccess(token) : null;
     if (!claims) throw new HttpError(401, 'Unauthenticated. Please sign in again.');
     // The session, not just the number: after a reset an old token must not sign in a new student.
-    if (!(await app.sessions.isLive(claims.sessionId, claims.studentId)))
-      throw new HttpError(401, 'Unauthenticated. Please sign in again.');
+    const live = await app.sessions.lookup(claims.sessionId, claims.studentId);
+    if (!live) throw new HttpError(401, 'Unauthenticated. Please sign in again.');
     request.studentId = claims.studentId;
     request.sessionId = claims.sessionId;
+    request.student = live.student;
+    // The same query told the catalogue's version: another instance may have changed it.
+    await app.catalogue.sync(live.catalogueVersion);
   });
 }
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import type { BuildOptions } from '../app.js';
-import { loadOrCreateSecrets } from '../config.js';
+import { loadOrCreateSecrets, sharedSecrets } from '../config.js';
 import { openDatabase, type Db } from '../db/index.js';
 import { systemClock, type Clock } from '../lib/clock.js';
 import { outboxMailer, smtpMailer, type Mailer } from '../lib/mailer.js';
@@ -33,8 +33,10 @@ export interface Services {
   otp: OtpService;
   sessions: Sessions;
   catalogue: Catalogue;
-  /** Absolute base for media and document links. */
+  /** Absolute base for links to this server's pages. */
   publicUrl(): string;
+  /** Absolute base of the signed stream and document links: MEDIA_BASE_URL, or PUBLIC_URL/media. */
+  mediaUrl(): string;
 }
 
 declare module 'fastify' {
@@ -67,17 +69,32 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
     throw new StartupError(
       'NODE_ENV=production needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET: the local test gateway never runs in production.',
     );
-  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
-  const secrets = loadOrCreateSecrets(options.dataDir);
+  let secrets;
+  if (options.databaseUrl) {
+    secrets = sharedSecrets({ ...options, localGateway: !options.razorpay });
+  } else {
+    mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+    secrets = loadOrCreateSecrets(options.dataDir);
+  }
   const tokenSecret = options.tokenSecret ?? secrets.tokenSecret;
+  const localGatewaySecret = options.localGatewaySecret ?? secrets.localGatewaySecret;
 
-  const db = await openDatabase(join(options.dataDir, 'vellumoor.sqlite'));
+  const db = await openDatabase(
+    options.databaseUrl
+      ? { url: options.databaseUrl, poolSize: options.databasePoolSize }
+      : { file: join(options.dataDir, 'vellumoor.sqlite') },
+  );
   app.addHook('onClose', async () => {
     await db.destroy();
   });
-  if (await seedIfEmpty(db)) app.log.info('empty database seeded with the sample catalogue');
+  try {
+    if (await seedIfEmpty(db)) app.log.info('empty database seeded with the sample catalogue');
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
 
-  const local = options.razorpay ? null : localGateway(secrets.localGatewaySecret);
+  const local = options.razorpay ? null : localGateway(localGatewaySecret);
   const gateway = options.razorpay
     ? razorpayGateway(
         options.razorpay.keyId,
@@ -94,6 +111,7 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
       : outboxMailer(join(options.dataDir, 'outbox'), mailFrom, clock, () => app.log));
 
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const mediaBaseUrl = options.mediaBaseUrl?.replace(/\/+$/, '');
   app.decorate('db', db);
   app.decorate('clock', clock);
   const sessions = new Sessions(db, clock);
@@ -107,7 +125,9 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
     new OtpService(db, clock, mailer, { ...DEFAULT_OTP_LIMITS, ...options.otpLimits }, tokenSecret),
   );
   app.decorate('catalogue', await Catalogue.load(db));
-  app.decorate('publicUrl', () => publicUrl ?? listenUrl(app) ?? 'http://127.0.0.1:8000');
+  const ownUrl = () => publicUrl ?? listenUrl(app) ?? 'http://127.0.0.1:8000';
+  app.decorate('publicUrl', ownUrl);
+  app.decorate('mediaUrl', () => mediaBaseUrl ?? `${ownUrl()}/media`);
 }
 
 /** The database and the services, shared by every route as decorations of the instance. */

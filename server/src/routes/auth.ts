@@ -3,7 +3,7 @@ import { api } from '../contract.js';
 import { HttpError, fieldError } from '../lib/errors.js';
 import { bearerToken } from '../lib/tokens.js';
 import { requestEmailChange } from '../services/emailChanges.js';
-import { profileOf, studentIdByEmail } from '../services/students.js';
+import { profileJson, profileOf, studentIdByEmail } from '../services/students.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -102,7 +102,7 @@ const EMAIL_TAKEN = 'This e-mail address is already used by another account.';
 /** The signed-in student's own account; registered behind authentication. */
 export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/auth/me', { schema: api['GET /auth/me'] }, async (request) =>
-    profileOf(app, request.studentId),
+    profileJson(app.catalogue, request.student),
   );
 
   app.put('/profile', { schema: api['PUT /profile'] }, async (request) => {

@@ -3,9 +3,8 @@ import type { z } from 'zod';
 import { api, type myCourses } from '../contract.js';
 import { HttpError } from '../lib/errors.js';
 import { ownershipOf } from '../services/catalogue.js';
-import { questionStats, quizzesFor } from '../services/content.js';
-
-const HOME_LIST_LIMIT = 8;
+import { quizzesFor } from '../services/content.js';
+import { homeBody } from '../services/home.js';
 
 /** Open to everyone: the sign-up screen lists the standards before there is an account. */
 export const publicCatalogueRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -45,112 +44,10 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
     };
   });
 
-  app.get('/content/home', { schema: api['GET /content/home'] }, async (request) => {
-    const student = await db
-      .selectFrom('students')
-      .select('active_course_id')
-      .where('id', '=', request.studentId)
-      .executeTakeFirstOrThrow();
-    const active =
-      student.active_course_id !== null ? catalogue.course(student.active_course_id) : undefined;
-    const base = {
-      categories: catalogue.categories.map((c) => catalogue.categoryJson(c)),
-      featured_courses: catalogue.courses
-        .filter((c) => c.is_featured === 1)
-        .map((c) => catalogue.courseJson(c)),
-      banners: catalogue.banners.map((b) => catalogue.bannerJson(b)),
-    };
-    if (!active) {
-      return {
-        ...base,
-        recommended_course: null,
-        personalized_videos: [],
-        personalized_notes: [],
-        personalized_quizzes: [],
-      };
-    }
-    const subjects = catalogue.subjectsOf(active.id);
-    const subjectIds = subjects.map((s) => s.id);
-    const subjectName = new Map(subjects.map((s) => [s.id, s.name]));
-    const order = new Map(subjects.map((s, i) => [s.id, i]));
-    const bySubjectOrder = <T extends { subject_id: number; position: number }>(a: T, b: T) =>
-      a.position - b.position || (order.get(a.subject_id) ?? 0) - (order.get(b.subject_id) ?? 0);
-
-    // Lesson order first (every subject's first lesson before anyone's second), then the subjects' order.
-    const [videos, notes, quizzes] = await Promise.all([
-      db
-        .selectFrom('videos')
-        .select(['id', 'name', 'duration', 'is_free', 'subject_id', 'position'])
-        .where('subject_id', 'in', subjectIds)
-        .where('processing_status', '=', 'completed')
-        .orderBy('position')
-        .orderBy('id')
-        .limit(HOME_LIST_LIMIT * 4)
-        .execute(),
-      db
-        .selectFrom('documents')
-        .select(['id', 'name', 'is_free', 'subject_id', 'position'])
-        .where('subject_id', 'in', subjectIds)
-        .where('kind', '=', 'note')
-        .orderBy('position')
-        .orderBy('id')
-        .limit(HOME_LIST_LIMIT * 4)
-        .execute(),
-      // Free quizzes first: the dashboard should offer something every student can start.
-      db
-        .selectFrom('quizzes')
-        .selectAll()
-        .where('subject_id', 'in', subjectIds)
-        .orderBy('is_free', 'desc')
-        .orderBy('position')
-        .orderBy('id')
-        .limit(HOME_LIST_LIMIT * 4)
-        .execute(),
-    ]);
-    const pickedQuizzes = quizzes
-      .sort(bySubjectOrder)
-      .sort((a, b) => b.is_free - a.is_free)
-      .slice(0, HOME_LIST_LIMIT);
-    const stats = await questionStats(
-      app,
-      pickedQuizzes.map((q) => q.id),
-    );
-    return {
-      ...base,
-      recommended_course: catalogue.courseJson(active),
-      personalized_videos: videos
-        .sort(bySubjectOrder)
-        .slice(0, HOME_LIST_LIMIT)
-        .map((v) => ({
-          id: v.id,
-          name: v.name,
-          title: v.name,
-          duration: v.duration,
-          is_free: v.is_free === 1,
-          subject_id: v.subject_id,
-          subject_name: subjectName.get(v.subject_id) ?? '',
-        })),
-      personalized_notes: notes
-        .sort(bySubjectOrder)
-        .slice(0, HOME_LIST_LIMIT)
-        .map((n) => ({
-          id: n.id,
-          name: n.name,
-          is_free: n.is_free === 1,
-          subject_id: n.subject_id,
-          subject_name: subjectName.get(n.subject_id) ?? '',
-        })),
-      personalized_quizzes: pickedQuizzes.map((q) => ({
-        id: q.id,
-        title: q.title,
-        questions_count: stats.get(q.id)?.count ?? 0,
-        time_limit_minutes: q.time_limit_minutes,
-        difficulty: q.difficulty,
-        is_free: q.is_free === 1,
-        subject_name: subjectName.get(q.subject_id) ?? '',
-      })),
-    };
-  });
+  // The body depends on the active standard alone, so it is built once per standard.
+  app.get('/content/home', { schema: api['GET /content/home'] }, async (request) =>
+    homeBody(app, request.student.active_course_id),
+  );
 
   app.get('/content/quiz-hub', { schema: api['GET /content/quiz-hub'] }, async (request) => {
     const { quizzes, stats, used } = await quizzesFor(app, request.studentId);
@@ -190,21 +87,18 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   app.get('/learning/my-courses', { schema: api['GET /learning/my-courses'] }, async (request) => {
-    const [student, rows] = await Promise.all([
-      db
-        .selectFrom('students')
-        .select('active_course_id')
-        .where('id', '=', request.studentId)
-        .executeTakeFirstOrThrow(),
-      db
-        .selectFrom('enrolments')
-        .selectAll()
-        .where('student_id', '=', request.studentId)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute(),
-    ]);
-    const own = await ownershipOf(db, request.studentId);
+    const { student } = request;
+    const rows = await db
+      .selectFrom('enrolments')
+      .selectAll()
+      .where('student_id', '=', request.studentId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    // The same rows say what is owned; no second query.
+    const own = {
+      courses: new Set(rows.flatMap((r) => (r.course_id !== null ? [r.course_id] : []))),
+    };
     const entries: z.output<typeof myCourses> = [];
     for (const row of rows) {
       const enrolledAt = new Date(row.created_at).toISOString();

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Transaction } from 'kysely';
 import { api, webhooks, type OrderJson } from '../contract.js';
+import { lockKey } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../lib/errors.js';
 import { paiseToRupees } from '../lib/money.js';
@@ -66,6 +67,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
    */
   const openOrder = async (studentId: number, paymentMethod: string) => {
     const result = await db.transaction().execute(async (conn) => {
+      await lockKey(conn, `cart:${studentId}`);
       let rows = await cartRows({ db: conn }, studentId);
       const owned = await ownedRows(conn, studentId, rows);
       if (owned.length > 0) {

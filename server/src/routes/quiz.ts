@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { api } from '../contract.js';
+import { lockKey } from '../db/dialect.js';
 import { HttpError } from '../lib/errors.js';
 import { ownershipOf } from '../services/catalogue.js';
 import { mayUse } from '../services/content.js';
@@ -108,6 +109,7 @@ export const quizRoutes: FastifyPluginAsyncZod = async (app) => {
     }
 
     const attempt = await db.transaction().execute(async (trx) => {
+      await lockKey(trx, `quiz:${request.studentId}:${quiz.id}`);
       const used = await attemptsUsed(quiz.id, request.studentId, trx);
       if (used >= quiz.max_attempts) throw new HttpError(403, limitMessage(quiz.max_attempts));
       await trx

@@ -25,16 +25,12 @@ export const videoRoutes: FastifyPluginAsyncZod = async (app) => {
         success: false,
       });
     }
-    const student = await db
-      .selectFrom('students')
-      .select(['id', 'email'])
-      .where('id', '=', request.studentId)
-      .executeTakeFirstOrThrow();
+    const { student } = request;
     const token = await app.tokens.issueMedia('stream', student.id, video.id);
     return {
       success: true as const,
       data: {
-        stream_url: `${app.publicUrl()}/media/hls/${video.id}/index.m3u8?token=${token}`,
+        stream_url: `${app.mediaUrl()}/hls/${video.id}/index.m3u8?token=${token}`,
         watermark_text: `${student.email} • ID ${student.id}`,
         expires_in: STREAM_TTL_S,
       },

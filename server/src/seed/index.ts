@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import { lockKey } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
 import type { ContentKind, Database } from '../db/schema.js';
 import { BANNERS, CATALOGUE, SUBJECT_STYLES, coursePrice, type SeedSubject } from './catalogue.js';
@@ -229,8 +230,9 @@ async function seedSubjectContent(
 
 /** Fills an empty catalogue; a database that already has categories is left alone. */
 export async function seedIfEmpty(db: Db): Promise<boolean> {
-  // Checked inside the write transaction: two processes starting together seed once.
+  // Checked inside the write transaction, under one lock: processes starting together seed once.
   return db.transaction().execute(async (trx) => {
+    await lockKey(trx, 'vellumoor:seed');
     const existing = await trx.selectFrom('categories').select('id').limit(1).executeTakeFirst();
     if (existing) return false;
     let seed = 0;

@@ -8,55 +8,132 @@ export type Course = Selectable<CourseTable>;
 export type Subject = Selectable<SubjectTable>;
 export type Banner = Selectable<BannerTable>;
 
+interface Snapshot {
+  version: number;
+  categories: readonly Category[];
+  courses: readonly Course[];
+  subjects: readonly Subject[];
+  banners: readonly Banner[];
+  courseById: ReadonlyMap<number, Course>;
+  subjectById: ReadonlyMap<number, Subject>;
+  subjectsByCourse: ReadonlyMap<number, readonly Subject[]>;
+  courseJson: Map<number, CourseJson>;
+  /** Anything else built from the catalogue alone (home bodies, subject content). */
+  derived: Map<string, Promise<unknown>>;
+}
+
+async function readVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom('catalogue_version').select('version').executeTakeFirst();
+  return Number(row?.version ?? 0);
+}
+
+async function snapshot(db: Db): Promise<Snapshot> {
+  // The version first: data read after it is at least as new, so a change in between
+  // only causes one more reload, never a stale copy under a new number.
+  const version = await readVersion(db);
+  const [categories, courses, subjects, banners] = await Promise.all([
+    db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
+    db.selectFrom('courses').selectAll().orderBy('position').orderBy('id').execute(),
+    db.selectFrom('subjects').selectAll().orderBy('position').orderBy('id').execute(),
+    db.selectFrom('banners').selectAll().orderBy('position').orderBy('id').execute(),
+  ]);
+  const byCourse = new Map<number, Subject[]>();
+  for (const subject of subjects) {
+    const list = byCourse.get(subject.course_id) ?? [];
+    list.push(subject);
+    byCourse.set(subject.course_id, list);
+  }
+  return {
+    version,
+    categories,
+    courses,
+    subjects,
+    banners,
+    courseById: new Map(courses.map((c) => [c.id, c])),
+    subjectById: new Map(subjects.map((s) => [s.id, s])),
+    subjectsByCourse: byCourse,
+    courseJson: new Map(),
+    derived: new Map(),
+  };
+}
+
 /**
- * Categories, courses, subjects and banners change only with a new seed, so they
- * are read once and served from memory; everything per student is queried.
+ * Categories, courses, subjects, banners and what is built from them alone are kept
+ * in memory. The database counts every change to the catalogue (catalogue_version);
+ * whenever a request sees a number other than the one this copy was read at, the
+ * copy is read again, so several server instances never serve an old catalogue.
  */
 export class Catalogue {
+  private reloading: Promise<void> | null = null;
+
   private constructor(
-    readonly categories: readonly Category[],
-    readonly courses: readonly Course[],
-    readonly subjects: readonly Subject[],
-    readonly banners: readonly Banner[],
-    private readonly courseById: ReadonlyMap<number, Course>,
-    private readonly subjectById: ReadonlyMap<number, Subject>,
-    private readonly subjectsByCourse: ReadonlyMap<number, readonly Subject[]>,
+    private readonly db: Db,
+    private state: Snapshot,
   ) {}
 
   static async load(db: Db): Promise<Catalogue> {
-    const [categories, courses, subjects, banners] = await Promise.all([
-      db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute(),
-      db.selectFrom('courses').selectAll().orderBy('position').orderBy('id').execute(),
-      db.selectFrom('subjects').selectAll().orderBy('position').orderBy('id').execute(),
-      db.selectFrom('banners').selectAll().orderBy('position').orderBy('id').execute(),
-    ]);
-    const byCourse = new Map<number, Subject[]>();
-    for (const subject of subjects) {
-      const list = byCourse.get(subject.course_id) ?? [];
-      list.push(subject);
-      byCourse.set(subject.course_id, list);
+    return new Catalogue(db, await snapshot(db));
+  }
+
+  get version(): number {
+    return this.state.version;
+  }
+  get categories(): readonly Category[] {
+    return this.state.categories;
+  }
+  get courses(): readonly Course[] {
+    return this.state.courses;
+  }
+  get subjects(): readonly Subject[] {
+    return this.state.subjects;
+  }
+  get banners(): readonly Banner[] {
+    return this.state.banners;
+  }
+
+  /** Reads the catalogue again if this copy is older than `version` (read from the database just now). */
+  async sync(version: number): Promise<void> {
+    // Versions only count up. A reload already under way may have read an older
+    // number than this request saw, so it is waited for and then, if need be, another.
+    for (let tries = 0; this.state.version < version && tries < 3; tries++) {
+      this.reloading ??= snapshot(this.db)
+        .then((next) => {
+          if (next.version >= this.state.version) this.state = next;
+        })
+        .finally(() => {
+          this.reloading = null;
+        });
+      await this.reloading;
     }
-    return new Catalogue(
-      categories,
-      courses,
-      subjects,
-      banners,
-      new Map(courses.map((c) => [c.id, c])),
-      new Map(subjects.map((s) => [s.id, s])),
-      byCourse,
-    );
+  }
+
+  /** For routes that have no other query to learn the version from. */
+  async ensureFresh(): Promise<void> {
+    await this.sync(await readVersion(this.db));
+  }
+
+  /** A value built from the catalogue only, kept until the catalogue changes. */
+  derived<T>(key: string, build: () => Promise<T>): Promise<T> {
+    const { derived } = this.state;
+    let value = derived.get(key) as Promise<T> | undefined;
+    if (!value) {
+      value = build();
+      derived.set(key, value);
+      value.catch(() => derived.delete(key));
+    }
+    return value;
   }
 
   course(id: number): Course | undefined {
-    return this.courseById.get(id);
+    return this.state.courseById.get(id);
   }
 
   subject(id: number): Subject | undefined {
-    return this.subjectById.get(id);
+    return this.state.subjectById.get(id);
   }
 
   subjectsOf(courseId: number): readonly Subject[] {
-    return this.subjectsByCourse.get(courseId) ?? [];
+    return this.state.subjectsByCourse.get(courseId) ?? [];
   }
 
   coursesOf(categoryId: number): Course[] {
@@ -77,14 +154,12 @@ export class Catalogue {
     };
   }
 
-  private readonly courseJsonCache = new Map<number, CourseJson>();
-
   /** mrp is what the subjects cost singly; save is the difference to the course price. */
   courseJson(course: Course): CourseJson {
-    let json = this.courseJsonCache.get(course.id);
+    let json = this.state.courseJson.get(course.id);
     if (!json) {
       json = this.buildCourseJson(course);
-      this.courseJsonCache.set(course.id, json);
+      this.state.courseJson.set(course.id, json);
     }
     return json;
   }

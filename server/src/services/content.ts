@@ -10,7 +10,7 @@ import type {
 import type { Services } from '../plugins/services.js';
 import type { Ownership } from './catalogue.js';
 
-type Content = Pick<Services, 'db' | 'tokens' | 'publicUrl'>;
+type Content = Pick<Services, 'db' | 'tokens' | 'mediaUrl' | 'catalogue'>;
 type FilesJson<K extends ContentKind> = K extends 'video' ? VideoJson[] : DocumentJson[];
 
 type Folder = Selectable<FolderTable>;
@@ -24,15 +24,49 @@ export const COUNT_KEY: Record<ContentKind, 'videos_count' | 'notes_count' | 'qa
   paper: 'qa_papers_count',
 };
 
-/** One subject's whole content, loaded in three queries and walked in memory. */
+/** A subject's folders, videos and documents: catalogue data, kept until the catalogue changes. */
+interface SubjectRows {
+  folders: readonly Folder[];
+  videos: readonly Video[];
+  docs: readonly Doc[];
+  /** foldersIn answers by "kind:parent". */
+  folderLists: Map<string, unknown>;
+}
+
+async function subjectRows(db: Content['db'], subjectId: number): Promise<SubjectRows> {
+  const [folders, videos, docs] = await Promise.all([
+    db
+      .selectFrom('folders')
+      .selectAll()
+      .where('subject_id', '=', subjectId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('videos')
+      .selectAll()
+      .where('subject_id', '=', subjectId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('documents')
+      .selectAll()
+      .where('subject_id', '=', subjectId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+  ]);
+  return { folders, videos, docs, folderLists: new Map() };
+}
+
+/** One subject's whole content, read once per catalogue version and walked in memory. */
 export class SubjectContent {
   private constructor(
     private readonly services: Content,
     private readonly studentId: number,
     private readonly enrolled: boolean,
-    readonly folders: readonly Folder[],
-    readonly videos: readonly Video[],
-    readonly docs: readonly Doc[],
+    private readonly rows: SubjectRows,
   ) {}
 
   static async load(
@@ -41,30 +75,20 @@ export class SubjectContent {
     studentId: number,
     enrolled: boolean,
   ): Promise<SubjectContent> {
-    const [folders, videos, docs] = await Promise.all([
-      services.db
-        .selectFrom('folders')
-        .selectAll()
-        .where('subject_id', '=', subjectId)
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
-      services.db
-        .selectFrom('videos')
-        .selectAll()
-        .where('subject_id', '=', subjectId)
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
-      services.db
-        .selectFrom('documents')
-        .selectAll()
-        .where('subject_id', '=', subjectId)
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
-    ]);
-    return new SubjectContent(services, studentId, enrolled, folders, videos, docs);
+    const rows = await services.catalogue.derived(`subject:${subjectId}`, () =>
+      subjectRows(services.db, subjectId),
+    );
+    return new SubjectContent(services, studentId, enrolled, rows);
+  }
+
+  get folders(): readonly Folder[] {
+    return this.rows.folders;
+  }
+  get videos(): readonly Video[] {
+    return this.rows.videos;
+  }
+  get docs(): readonly Doc[] {
+    return this.rows.docs;
   }
 
   folder(id: number, kind: ContentKind): Folder | undefined {
@@ -96,10 +120,17 @@ export class SubjectContent {
     } as FolderJson<K>;
   }
 
+  /** The same for every student, so built once per folder (callers do not change it). */
   foldersIn<K extends ContentKind>(kind: K, parentId: number | null): FolderJson<K>[] {
-    return this.folders
-      .filter((f): f is Folder & { kind: K } => f.kind === kind && f.parent_id === parentId)
-      .map((f) => this.folderJson(f));
+    const key = `${kind}:${parentId}`;
+    let list = this.rows.folderLists.get(key) as FolderJson<K>[] | undefined;
+    if (!list) {
+      list = this.folders
+        .filter((f): f is Folder & { kind: K } => f.kind === kind && f.parent_id === parentId)
+        .map((f) => this.folderJson(f));
+      this.rows.folderLists.set(key, list);
+    }
+    return list;
   }
 
   videoJson(video: Video): VideoJson {
@@ -122,7 +153,7 @@ export class SubjectContent {
       is_locked: !open,
       // Locked documents get no link at all; open ones a link signed for this student.
       file_path: open
-        ? `${this.services.publicUrl()}/media/documents/${doc.id}.pdf?token=${await this.services.tokens.issueMedia('document', this.studentId, doc.id)}`
+        ? `${this.services.mediaUrl()}/documents/${doc.id}.pdf?token=${await this.services.tokens.issueMedia('document', this.studentId, doc.id)}`
         : null,
     };
   }
@@ -221,17 +252,30 @@ export function mayUse(
 
 /** Quizzes in their order (all, or one subject's), with question totals and the student's attempts. */
 export async function quizzesFor(
-  services: Pick<Services, 'db'>,
+  services: Pick<Services, 'db' | 'catalogue'>,
   studentId: number,
   subjectId?: number,
 ) {
-  let query = services.db.selectFrom('quizzes').selectAll();
-  if (subjectId !== undefined) query = query.where('subject_id', '=', subjectId);
-  const quizzes = await query.orderBy('position').orderBy('id').execute();
-  const ids = quizzes.map((q) => q.id);
-  const [stats, used] = await Promise.all([
-    questionStats(services, ids),
-    usedAttempts(services, studentId, ids),
-  ]);
+  // The quizzes and their question totals are catalogue data; only the attempts are the student's.
+  const { quizzes, stats } = await services.catalogue.derived(
+    `quizzes:${subjectId ?? 'all'}`,
+    async () => {
+      let query = services.db.selectFrom('quizzes').selectAll();
+      if (subjectId !== undefined) query = query.where('subject_id', '=', subjectId);
+      const rows = await query.orderBy('position').orderBy('id').execute();
+      return {
+        quizzes: rows,
+        stats: await questionStats(
+          services,
+          rows.map((q) => q.id),
+        ),
+      };
+    },
+  );
+  const used = await usedAttempts(
+    services,
+    studentId,
+    quizzes.map((q) => q.id),
+  );
   return { quizzes, stats, used };
 }

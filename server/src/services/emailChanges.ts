@@ -1,16 +1,11 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import { isUniqueViolation } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
 import { HttpError } from '../lib/errors.js';
 import type { Services } from '../plugins/services.js';
 
 export const EMAIL_CHANGE_TTL_MS = 24 * 3600_000;
-
-// SQLite and PostgreSQL name a unique-index refusal differently.
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
 
 const hashOf = (secret: string) => createHash('sha256').update(secret).digest();
 

@@ -1,6 +1,9 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Transaction } from 'kysely';
+import { lockKey } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
+import type { Database } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import { HttpError } from '../lib/errors.js';
 import type { Mailer } from '../lib/mailer.js';
@@ -56,8 +59,13 @@ export class OtpService {
     return createHmac('sha256', this.key).update(`${email}:${code}`).digest('hex');
   }
 
-  private async countSince(column: 'email' | 'client_ip', value: string, since: number) {
-    const row = await this.db
+  private async countSince(
+    db: Transaction<Database>,
+    column: 'email' | 'client_ip',
+    value: string,
+    since: number,
+  ) {
+    const row = await db
       .selectFrom('otp_codes')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where(column, '=', value)
@@ -75,52 +83,61 @@ export class OtpService {
   ): Promise<{ expiresInSeconds: number; resendAfterSeconds: number }> {
     const { db, limits } = this;
     const now = this.clock();
-    const last = await db
-      .selectFrom('otp_codes')
-      .select('created_at')
-      .where('email', '=', email)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (last && now - last.created_at < limits.cooldownMs) {
-      const wait = Math.ceil((limits.cooldownMs - (now - last.created_at)) / 1000);
-      throw new HttpError(429, `Please wait ${wait} seconds before requesting a new code.`, {
-        retry_after: wait,
-      });
-    }
-    if ((await this.countSince('email', email, now - HOUR_MS)) >= limits.perAddressPerHour) {
-      throw new HttpError(
-        429,
-        'Too many codes were requested for this address. Please try again in an hour.',
-      );
-    }
-    if ((await this.countSince('client_ip', clientIp, now - HOUR_MS)) >= limits.perClientPerHour) {
-      throw new HttpError(
-        429,
-        'Too many sign-in requests from this device. Please try again later.',
-      );
-    }
-
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    // A new code replaces any earlier one for the address.
-    await db
-      .updateTable('otp_codes')
-      .set({ consumed_at: now })
-      .where('email', '=', email)
-      .where('consumed_at', 'is', null)
-      .execute();
-    const inserted = await db
-      .insertInto('otp_codes')
-      .values({
-        email,
-        purpose,
-        code_hash: this.hash(email, code),
-        client_ip: clientIp,
-        expires_at: now + limits.ttlMs,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    // The checks and the new row in one transaction, under the client's and the
+    // address's locks (always taken in this order), so requests arriving together at
+    // different instances cannot all pass the cooldown or the hourly limits.
+    const inserted = await db.transaction().execute(async (trx) => {
+      await lockKey(trx, `otp-client:${clientIp}`);
+      await lockKey(trx, `otp-address:${email}`);
+      const last = await trx
+        .selectFrom('otp_codes')
+        .select('created_at')
+        .where('email', '=', email)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (last && now - last.created_at < limits.cooldownMs) {
+        const wait = Math.ceil((limits.cooldownMs - (now - last.created_at)) / 1000);
+        throw new HttpError(429, `Please wait ${wait} seconds before requesting a new code.`, {
+          retry_after: wait,
+        });
+      }
+      if ((await this.countSince(trx, 'email', email, now - HOUR_MS)) >= limits.perAddressPerHour) {
+        throw new HttpError(
+          429,
+          'Too many codes were requested for this address. Please try again in an hour.',
+        );
+      }
+      if (
+        (await this.countSince(trx, 'client_ip', clientIp, now - HOUR_MS)) >=
+        limits.perClientPerHour
+      ) {
+        throw new HttpError(
+          429,
+          'Too many sign-in requests from this device. Please try again later.',
+        );
+      }
+      // A new code replaces any earlier one for the address.
+      await trx
+        .updateTable('otp_codes')
+        .set({ consumed_at: now })
+        .where('email', '=', email)
+        .where('consumed_at', 'is', null)
+        .execute();
+      return trx
+        .insertInto('otp_codes')
+        .values({
+          email,
+          purpose,
+          code_hash: this.hash(email, code),
+          client_ip: clientIp,
+          expires_at: now + limits.ttlMs,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    });
 
     const minutes = Math.round(limits.ttlMs / 60_000);
     try {
@@ -167,13 +184,17 @@ export class OtpService {
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(this.hash(email, otp), 'hex');
     if (!timingSafeEqual(expected, given)) {
+      // Counted in the update itself, never past the limit: tries arriving together
+      // (at any number of instances) are each counted once, and the sixth finds none left.
       const updated = await db
         .updateTable('otp_codes')
         .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
         .where('id', '=', row.id)
+        .where('consumed_at', 'is', null)
+        .where('attempts', '<', limits.maxAttempts)
         .returning('attempts')
-        .executeTakeFirstOrThrow();
-      const left = limits.maxAttempts - updated.attempts;
+        .executeTakeFirst();
+      const left = updated ? limits.maxAttempts - updated.attempts : 0;
       if (left <= 0)
         throw otpRefusal(429, 'Too many incorrect attempts. Please request a new code.');
       throw otpRefusal(
@@ -181,14 +202,25 @@ export class OtpService {
         `The code is incorrect. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`,
       );
     }
-    // Only one request can consume a code, even when two arrive together.
+    // Only one request can consume a code, and not once the wrong tries used it up
+    // meanwhile, even when they arrive together.
     const consumed = await db
       .updateTable('otp_codes')
       .set({ consumed_at: now })
       .where('id', '=', row.id)
       .where('consumed_at', 'is', null)
+      .where('attempts', '<', limits.maxAttempts)
+      .returning('attempts')
       .executeTakeFirst();
-    if (Number(consumed.numUpdatedRows) !== 1)
+    if (!consumed) {
+      const current = await db
+        .selectFrom('otp_codes')
+        .select(['attempts', 'consumed_at'])
+        .where('id', '=', row.id)
+        .executeTakeFirst();
+      if (current && current.consumed_at === null && current.attempts >= limits.maxAttempts)
+        throw otpRefusal(429, 'Too many incorrect attempts. Please request a new code.');
       throw otpRefusal(422, 'This code has already been used. Please request a new one.');
+    }
   }
 }

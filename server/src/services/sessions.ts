@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
+import type { StudentTable } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import { ACCESS_TTL_S } from '../lib/tokens.js';
+
+export type Student = Selectable<StudentTable>;
 
 /**
  * Sign-in sessions kept on the server. A sign-in token names one; a token whose
@@ -32,15 +36,29 @@ export class Sessions {
 
   /** Whether the session is live and belongs to the student. */
   async isLive(sessionId: string, studentId: number): Promise<boolean> {
+    return (await this.lookup(sessionId, studentId)) !== undefined;
+  }
+
+  /**
+   * The student of a live session, and the catalogue's version, in one query: every
+   * signed-in request makes it, and the handlers use the row instead of reading it again.
+   */
+  async lookup(
+    sessionId: string,
+    studentId: number,
+  ): Promise<{ student: Student; catalogueVersion: number } | undefined> {
     const row = await this.db
       .selectFrom('sessions')
       .innerJoin('students', 'students.id', 'sessions.student_id')
-      .select('sessions.id')
+      .selectAll('students')
+      .select((eb) => eb.selectFrom('catalogue_version').select('version').as('catalogue_version'))
       .where('sessions.id', '=', sessionId)
       .where('sessions.student_id', '=', studentId)
       .where('sessions.expires_at', '>', this.clock())
       .executeTakeFirst();
-    return row !== undefined;
+    if (!row) return undefined;
+    const { catalogue_version: version, ...student } = row;
+    return { student, catalogueVersion: Number(version ?? 0) };
   }
 
   async end(sessionId: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { ProfileJson } from '../contract.js';
 import type { Services } from '../plugins/services.js';
+import type { Student } from './sessions.js';
 
 /** The id of the student registered with an address, if any (addresses are unique). */
 export async function studentIdByEmail(
@@ -23,6 +24,11 @@ export async function profileOf(
     .selectAll()
     .where('id', '=', studentId)
     .executeTakeFirstOrThrow();
+  return profileJson(catalogue, student);
+}
+
+/** The profile of a student row already read (e.g. by the sign-in check). */
+export function profileJson(catalogue: Services['catalogue'], student: Student): ProfileJson {
   const active =
     student.active_course_id !== null ? catalogue.course(student.active_course_id) : undefined;
   return {
