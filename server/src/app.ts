@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -97,6 +97,32 @@ function redactUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/g, '$1[redacted]');
 }
 
+/** Paths the API and the media links answer, never with the web build's index.html. */
+function isApiPath(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  return path === '/api' || path.startsWith('/api/') || path.startsWith('/media/');
+}
+
+// Expo names its bundles and assets by their content's hash ("index-3f9a….js", "logo.5be1….png").
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
+
+/**
+ * Hashed bundles and assets never change under their name, so browsers keep them a year.
+ * Everything else (index.html, the settings file, which is rewritten in place for each
+ * server, favicon) is checked with the server on every use.
+ */
+export function webCacheControl(path: string): string {
+  const file = path
+    .replace(/\.(br|gz)$/, '')
+    .split(sep)
+    .join('/');
+  const hashed =
+    (file.startsWith('_expo/static/') || file.startsWith('assets/')) &&
+    HASHED_NAME.test(file) &&
+    !file.endsWith('.env');
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Everything below /api: sign-in and the public catalogue open, the rest behind a sign-in token. */
 const apiRoutes: FastifyPluginAsyncZod<{ razorpayWebhookSecret?: string }> = async (
   app,
@@ -183,11 +209,27 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(confirmEmailRoutes);
 
   if (serveWeb) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      index: ['index.html'],
+      // name.br and name.gz beside a file are sent in its place to browsers that take them
+      preCompressed: true,
+      globIgnore: ['**/*.br', '**/*.gz'],
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', webCacheControl(relative(webDir, path)));
+      },
+    });
+    // Whether a file is sent compressed depends on Accept-Encoding, so caches must know.
+    app.addHook('onSend', async (request, reply) => {
+      if (isApiPath(request.url)) return;
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    });
   }
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/media/');
+    const isApi = isApiPath(request.url);
     if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
