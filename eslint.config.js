@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'server/data/*', 'server/media/*', 'e2e/.out/*', 'coverage/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'server/dist/*',
+      'server/data/*',
+      'server/media/*',
+      'e2e/.out/*',
+      'coverage/*',
+      '.expo/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
