@@ -1,31 +1,44 @@
-// Builds the web app and starts the reference back end, which serves it: one address for both.
-import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Builds the web app and the back end, then serves both from one address. The server runs
+// compiled, in this very process: a stop signal to it (or to the npm that started it)
+// closes the server and frees the port.
+//   SKIP_WEB_EXPORT=1  serve the web build already in the folder
+//   WEB_DIR=<folder>   export into and serve that folder instead of dist/
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { compressFile, compressWeb } from './compressWeb.mjs';
+import { EXPORT_FLAGS } from './exportFlags.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
+const dist = resolve(root, process.env.WEB_DIR || 'dist');
 
 const host = process.env.HOST || '127.0.0.1';
 const port = process.env.PORT || '8000';
 const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const publicUrl = (process.env.PUBLIC_URL || `http://${publicHost}:${port}`).replace(/\/+$/, '');
 
-if (!process.env.SKIP_WEB_EXPORT) {
-  const exported = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
-    },
-  );
-  if (exported.status !== 0) process.exit(exported.status ?? 1);
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const exported = !process.env.SKIP_WEB_EXPORT;
+if (exported) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    CI: '1',
+    ...EXPORT_FLAGS,
+  });
 }
 
 function findEnvFiles(dir) {
+  if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((entry) => {
     const path = join(dir, entry);
     if (statSync(path).isDirectory()) return findEnvFiles(path);
@@ -40,12 +53,16 @@ const apiLine = `API_URL=${publicUrl}/api/`;
 const settings = /^\s*API_URL\s*=.*$/m.test(packaged)
   ? packaged.replace(/^\s*API_URL\s*=.*$/m, apiLine)
   : `${apiLine}\n${packaged}`;
-for (const file of findEnvFiles(join(dist, 'assets'))) writeFileSync(file, settings);
+const envFiles = findEnvFiles(join(dist, 'assets'));
+for (const file of envFiles) writeFileSync(file, settings);
 
-const server = spawn('npm', ['start', '--workspace', 'server'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, WEB_DIR: dist, HOST: host, PORT: port, PUBLIC_URL: publicUrl },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// Compressed copies are made after the settings are written, so they say the same.
+if (exported) compressWeb(dist);
+else for (const file of envFiles) compressFile(file);
+
+// The server as production runs it: compiled JavaScript, no TypeScript loader in between.
+const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+run(process.execPath, [tsc, '-p', join(root, 'server', 'tsconfig.build.json')]);
+
+Object.assign(process.env, { WEB_DIR: dist, HOST: host, PORT: port, PUBLIC_URL: publicUrl });
+await import(pathToFileURL(join(root, 'server', 'dist', 'main.js')).href);
