@@ -20,8 +20,12 @@ let app: FastifyInstance;
 try {
   app = await buildApp({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
     publicUrl: settings.publicUrl,
+    mediaBaseUrl: settings.mediaBaseUrl,
     tokenSecret: settings.tokenSecret,
+    localGatewaySecret: settings.localGatewaySecret,
     smtpUrl: settings.smtpUrl,
     mailFrom: settings.mailFrom,
     razorpay:
@@ -53,6 +57,7 @@ app.log.info(
   {
     api: `${settings.publicUrl}/api/`,
     dataDir: settings.dataDir,
+    database: settings.databaseUrl ? 'postgresql' : 'sqlite',
     mail: settings.smtpUrl ? 'smtp' : 'outbox',
     payments: settings.razorpayKeyId ? 'razorpay' : 'local test gateway',
   },
