@@ -1,24 +1,78 @@
-// Load benchmark: a fresh seeded server on loopback, one signed-in student with a
-// few cart items, then "content/home" and "cart" for a fixed time each.
-//   npm run bench            (5 s per endpoint, 10 connections)
-//   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 npm run bench
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// Load benchmark, side by side in one run: one server on SQLite, one on PostgreSQL and
+// two on one PostgreSQL database, each a process of its own on a free loopback port.
+// Every setup signs a student in, puts three items in the cart and is then measured on
+// "content/home" and "cart", in production mode. Two instances get half the connections each, as a load
+// balancer would hand them out; their requests/s are summed and the worse p99 is shown.
+//   npm run bench                     (5 s per endpoint, 100 connections)
+//   BENCH_SECONDS=10 BENCH_CONNECTIONS=10 npm run bench
+//   BENCH_DATABASE_URL=postgres://…   an existing server instead of a throwaway cluster
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { buildApp } from '../src/app.js';
+import pg from 'pg';
+import { newestCode } from '../../test/support/outbox.js';
+import { freePort, startCluster } from './pg-cluster.mjs';
 
+const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const PATHS = ['/api/content/home', '/api/cart'] as const;
+// Made per run: these instances live only as long as the benchmark.
+const TOKEN_SECRET = `bench-${process.pid}-${Date.now()}-token-secret`;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'vellumoor-bench-'));
-const app = await buildApp({ dataDir, logLevel: 'warn' });
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-if (address === null || typeof address === 'string') throw new Error('no address');
-const base = `http://127.0.0.1:${address.port}`;
+interface Instance {
+  base: string;
+  child: ChildProcess;
+}
 
-async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+async function startInstance(env: Record<string, string>, dataDir: string): Promise<Instance> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      ...env,
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      PUBLIC_URL: base,
+      LOG_LEVEL: 'warn',
+      // As in production (bodies written by the compiled serializer); the keys are never
+      // used, nothing here pays.
+      NODE_ENV: 'production',
+      RAZORPAY_KEY_ID: 'rzp_test_bench',
+      RAZORPAY_KEY_SECRET: 'bench-key-secret-never-sent',
+      OTP_CODES_PER_CLIENT_PER_HOUR: '100000',
+      WEB_DIR: join(dataDir, 'no-web-build'),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${base}/api/health`)).ok) return { base, child };
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('server did not start');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function stopInstance({ child }: Instance): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+async function post(base: string, path: string, body: unknown, token?: string) {
   const response = await fetch(`${base}${path}`, {
     method: 'POST',
     headers: {
@@ -32,42 +86,121 @@ async function post(path: string, body: unknown, token?: string): Promise<Record
   return json;
 }
 
-try {
-  const email = 'bench@example.com';
-  await post('/api/auth/send-otp', { email, purpose: 'signup' });
-  const outbox = join(dataDir, 'outbox');
-  const mail = JSON.parse(readFileSync(join(outbox, readdirSync(outbox)[0]!), 'utf8')) as {
-    text: string;
-  };
-  const otp = /\b(\d{6})\b/.exec(mail.text)![1];
-  const verified = await post('/api/auth/verify-otp', { email, otp, purpose: 'signup' });
+/** A signed-in student with a course, a subject and a bundle in the cart. */
+async function student(base: string, dataDir: string): Promise<string> {
+  const email = `bench${Date.now()}@example.com`;
+  await post(base, '/api/auth/send-otp', { email, purpose: 'signup' });
+  const otp = newestCode(dataDir, email);
+  const verified = await post(base, '/api/auth/verify-otp', { email, otp });
   const registered = await post(
+    base,
     '/api/auth/register',
     { name: 'Bench Student', email, course_id: 1 },
     String(verified.token),
   );
   const token = String(registered.token);
-  await post('/api/cart/add', { item_type: 'course', item_id: 2 }, token);
-  await post('/api/cart/add', { item_type: 'subject', item_id: 1 }, token);
-  await post('/api/cart/add', { item_type: 'bundle', bundle_subjects: [2, 3, 4] }, token);
+  await post(base, '/api/cart/add', { item_type: 'course', item_id: 2 }, token);
+  await post(base, '/api/cart/add', { item_type: 'subject', item_id: 1 }, token);
+  await post(base, '/api/cart/add', { item_type: 'bundle', bundle_subjects: [2, 3, 4] }, token);
+  return token;
+}
 
-  console.log(
-    `Vellumoor bench: ${seconds} s per endpoint, ${connections} connections, Node ${process.version}`,
+interface Figure {
+  rps: number;
+  p99: number;
+  failed: number;
+}
+
+async function measure(bases: string[], path: string, token: string, duration: number) {
+  const results = await Promise.all(
+    bases.map((base) =>
+      autocannon({
+        url: `${base}${path}`,
+        connections: Math.max(1, Math.round(connections / bases.length)),
+        duration,
+        headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+      }),
+    ),
   );
-  for (const path of ['/api/content/home', '/api/cart']) {
-    const result = await autocannon({
-      url: `${base}${path}`,
-      connections,
-      duration: seconds,
-      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-    });
-    const failures = result.non2xx + result.errors + result.timeouts;
-    console.log(
-      `${path.padEnd(20)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms   ` +
-        `(${result.requests.total} requests, ${failures} failed)`,
-    );
+  return {
+    rps: results.reduce((sum, r) => sum + r.requests.average, 0),
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    failed: results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
+  } satisfies Figure;
+}
+
+interface Setup {
+  name: string;
+  instances: number;
+  env: () => Promise<Record<string, string>>;
+}
+
+let cluster: Awaited<ReturnType<typeof startCluster>> | undefined;
+let adminUrl = process.env.BENCH_DATABASE_URL;
+let databases = 0;
+
+async function newDatabase(): Promise<string> {
+  if (!adminUrl) {
+    cluster = await startCluster();
+    adminUrl = cluster.url;
+  }
+  const name = `vellumoor_bench_${process.pid}_${++databases}`;
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  await client.query(`create database ${name}`);
+  await client.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function dropDatabases() {
+  if (!adminUrl || databases === 0) return;
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  for (let i = 1; i <= databases; i++)
+    await client.query(`drop database if exists vellumoor_bench_${process.pid}_${i} with (force)`);
+  await client.end();
+}
+
+const postgres = async () => ({ DATABASE_URL: await newDatabase(), TOKEN_SECRET });
+const setups: Setup[] = [
+  { name: 'SQLite, 1 instance', instances: 1, env: async () => ({ DATABASE_URL: '' }) },
+  { name: 'PostgreSQL, 1 instance', instances: 1, env: postgres },
+  { name: 'PostgreSQL, 2 instances', instances: 2, env: postgres },
+];
+
+const rows: { setup: string; path: string; figure: Figure }[] = [];
+try {
+  for (const setup of setups) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vellumoor-bench-'));
+    const env = await setup.env();
+    const instances: Instance[] = [];
+    try {
+      // One after the other: the first migrates and seeds, the second finds it done.
+      for (let i = 0; i < setup.instances; i++) instances.push(await startInstance(env, dataDir));
+      const bases = instances.map((i) => i.base);
+      const token = await student(bases[0]!, dataDir);
+      for (const path of PATHS) {
+        await measure(bases, path, token, 1); // warm-up
+        rows.push({ setup: setup.name, path, figure: await measure(bases, path, token, seconds) });
+      }
+    } finally {
+      await Promise.all(instances.map(stopInstance));
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   }
 } finally {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await dropDatabases().catch(() => {});
+  cluster?.stop();
 }
+
+console.log(
+  `Vellumoor bench: ${seconds} s per endpoint, ${connections} connections, Node ${process.version}\n`,
+);
+console.log('| Setup | Endpoint | Requests/s | p99 latency | Failed |');
+console.log('| --- | --- | ---: | ---: | ---: |');
+for (const { setup, path, figure } of rows)
+  console.log(
+    `| ${setup} | \`GET ${path}\` | ${figure.rps.toFixed(0)} | ${figure.p99} ms | ${figure.failed} |`,
+  );
