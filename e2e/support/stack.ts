@@ -72,14 +72,22 @@ export class Stack {
     return `${this.url}/api/`;
   }
 
-  static async start(): Promise<Stack> {
+  /**
+   * `publicUrl` puts something in front of the server (a proxy): the web build and the links the
+   * server hands out point there instead.
+   */
+  static async start(
+    options: { publicUrl?: string; env?: Record<string, string> } = {},
+  ): Promise<Stack> {
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
     const dataDir = mkdtempSync(join(tmpdir(), 'vellumoor-data-'));
-    const build = webBuildFor(`${url}/api/`);
+    const publicUrl = options.publicUrl ?? url;
+    const build = webBuildFor(`${publicUrl}/api/`);
     const output: string[] = [];
     const place = { port, url, dataDir, webDir: build.dir };
-    const child = spawnServer(place, {}, output);
+    const settings = { ...options.env, ...(options.publicUrl ? { PUBLIC_URL: publicUrl } : {}) };
+    const child = spawnServer(place, settings, output);
     const stack = new Stack(
       url,
       dataDir,

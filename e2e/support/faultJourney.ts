@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { FAULT_MESSAGES, FaultProxy, type Fault } from './faultProxy';
+import { NAVIGATION, visible } from './locators';
+import { Stack } from './stack';
+
+/** What a student reads for each fault once the client has turned it into a message. */
+export const REASON: Record<Exclude<Fault, 'unauthorized'>, string> = {
+  json500: FAULT_MESSAGES.json500,
+  html500: 'Something went wrong',
+  notFound: FAULT_MESSAGES.notFound,
+  // A body that does not read names what was wrong with it: any text will do here.
+  wrongType: '[\\s\\S]+',
+  truncated: '[\\s\\S]+',
+  stall: 'timeout of 15000ms exceeded',
+  drop: 'Network Error',
+};
+
+export const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A failure text: a fixed prefix, then the reason of the fault. */
+export const failureText = (prefix: string, fault: Exclude<Fault, 'unauthorized'>) =>
+  new RegExp(`^${escape(prefix)}${REASON[fault]}$`);
+
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+/** The reference server behind a fault proxy, and a browser. */
+export async function startFaultStack(): Promise<{
+  proxy: FaultProxy;
+  stack: Stack;
+  browser: Browser;
+  close: () => Promise<void>;
+}> {
+  const proxy = await FaultProxy.start();
+  const stack = await Stack.start({
+    publicUrl: proxy.url,
+    // Signing in again after a refused session asks for a new code at once.
+    env: {
+      OTP_RESEND_COOLDOWN_SECONDS: '0',
+      OTP_CODES_PER_ADDRESS_PER_HOUR: '1000',
+      OTP_CODES_PER_CLIENT_PER_HOUR: '10000',
+    },
+  });
+  proxy.target = stack.url;
+  const browser = await launchBrowser();
+  return {
+    proxy,
+    stack,
+    browser,
+    close: async () => {
+      await browser.close();
+      await proxy.close();
+      await stack.close();
+    },
+  };
+}
+
+/** Collects the page's uncaught errors; `take()` returns and forgets them. */
+export function watchPageErrors(page: Page): { take: () => string[] } {
+  let errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  return {
+    take: () => {
+      const taken = errors;
+      errors = [];
+      return taken;
+    },
+  };
+}
+
+/** Starts the app again in the same tab (the stored token kept) and waits for the shell. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await page
+    .getByTestId('main-entry-screen')
+    .filter({ visible: true })
+    .waitFor({ timeout: 15_000 });
+}
+
+/** Opens a named route on top of the stack, as a tap on a link to it would. */
+export async function push(page: Page, name: string, args?: unknown): Promise<void> {
+  const params = JSON.stringify({ kind: 'named', name, arguments: args });
+  await page.evaluate(
+    `${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: 'page', params: ${params} } })`,
+  );
+}
+
+/** The whole text of the first visible element matching a pattern, once it shows. */
+export async function seen(page: Page, pattern: RegExp, timeoutMs = 10_000): Promise<string> {
+  const match = visible(page, pattern);
+  await match.waitFor({ timeout: timeoutMs });
+  return (await match.innerText()).trim();
+}
+
+/** The API as the signed-in student of a page, for set-up the screens under test do not do. */
+export async function apiAs<T>(
+  page: Page,
+  stack: Stack,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const token = await page.evaluate(() => localStorage.getItem('jwt_token'));
+  assert.ok(token, 'a signed-in student');
+  const response = await fetch(`${stack.apiUrl}${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as T;
+  assert.ok(response.ok, `${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
+  return json;
+}
