@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import * as contract from '../src/contract.js';
-import { call, signUp, startServer, type TestServer } from './helpers.js';
+import { call, execSql, signUp, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let token: string;
@@ -134,5 +134,40 @@ describe('seeded catalogue', () => {
     assert.ok(allVideos.some((v) => v.processing_status === 'processing'));
     assert.ok(allVideos.some((v) => v.is_free) && allVideos.some((v) => !v.is_free));
     assert.ok(new Set(detail.sections.quizzes.map((q) => q.difficulty)).size === 3);
+  });
+});
+
+describe('the catalogue kept in memory', () => {
+  test('a change made in the database is served from the next request on', async () => {
+    const fresh = await startServer();
+    try {
+      const { token: t } = await signUp(fresh, { courseId: 1 });
+      const read = async (path: string) => (await call(fresh, 'GET', path, { token: t })).body;
+      // Read once, so the home body, the subject content and the course are all in memory.
+      const home = contract.home.parse(await read('/api/content/home'));
+      const detail = contract.subjectDetail.parse(await read('/api/content/subjects/1'));
+      assert.ok(home.personalized_videos.length > 0);
+      const video = detail.sections.root_videos[0]!;
+
+      await execSql(fresh, "UPDATE courses SET name = 'Standard 1 (revised)' WHERE id = 1");
+      await execSql(fresh, `UPDATE videos SET name = 'Renamed lesson' WHERE id = ${video.id}`);
+
+      // Signed out, first: the sign-up screen's list is not left behind either.
+      const open = (await call(fresh, 'GET', '/api/public/courses')).body as {
+        id: number;
+        name: string;
+      }[];
+      assert.equal(open.find((c) => c.id === 1)?.name, 'Standard 1 (revised)');
+      const after = contract.home.parse(await read('/api/content/home'));
+      assert.equal(after.recommended_course?.name, 'Standard 1 (revised)');
+      const again = contract.subjectDetail.parse(await read('/api/content/subjects/1'));
+      assert.equal(again.sections.root_videos[0]!.name, 'Renamed lesson');
+      const course = (await read('/api/content/courses/1/subjects')) as {
+        course: { name: string };
+      };
+      assert.equal(course.course.name, 'Standard 1 (revised)');
+    } finally {
+      await fresh.close();
+    }
   });
 });

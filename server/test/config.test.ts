@@ -23,4 +23,25 @@ describe('settings from the environment', () => {
     assert.throws(() => settingsFromEnv({ RAZORPAY_KEY_ID: 'rzp_test_x' }), /both/);
     assert.equal(settingsFromEnv({}).razorpayKeyId, undefined);
   });
+
+  test('the database and media settings', () => {
+    const sqlite = settingsFromEnv({});
+    assert.equal(sqlite.databaseUrl, undefined);
+    assert.equal(sqlite.mediaBaseUrl, undefined);
+    const shared = settingsFromEnv({
+      DATABASE_URL: 'postgres://app@db.internal:6432/vellumoor',
+      DATABASE_POOL_SIZE: '25',
+      MEDIA_BASE_URL: 'https://media.example.com/v/',
+    });
+    assert.equal(shared.databaseUrl, 'postgres://app@db.internal:6432/vellumoor');
+    assert.equal(shared.databasePoolSize, 25);
+    assert.equal(shared.mediaBaseUrl, 'https://media.example.com/v');
+    const refused: [Record<string, string>, RegExp][] = [
+      [{ DATABASE_URL: 'mysql://app@db/vellumoor' }, /postgres:\/\//],
+      [{ DATABASE_POOL_SIZE: '0' }, /at least 1/],
+      [{ DATABASE_POOL_SIZE: 'many' }, /whole number/],
+      [{ MEDIA_BASE_URL: 'media.example.com' }, /http\(s\)/],
+    ];
+    for (const [env, message] of refused) assert.throws(() => settingsFromEnv(env), message);
+  });
 });

@@ -172,3 +172,35 @@ describe('video streams', () => {
     }
   });
 });
+
+describe('media from another address', () => {
+  test('with a media base URL, stream and document links point there with the same signed path', async () => {
+    const cdn = await startServer({ mediaBaseUrl: 'https://cdn.example.net/vellumoor/' });
+    try {
+      const { token } = await signUp(cdn, { courseId: 1 });
+      const stream = await call(cdn, 'GET', '/api/video/1/stream', { token });
+      assert.equal(stream.status, 200, JSON.stringify(stream.body));
+      const streamUrl = new URL(stream.body.data.stream_url);
+      assert.equal(streamUrl.origin, 'https://cdn.example.net');
+      assert.equal(streamUrl.pathname, '/vellumoor/hls/1/index.m3u8');
+      const detail = contract.subjectDetail.parse(
+        (await call(cdn, 'GET', '/api/content/subjects/1', { token })).body,
+      );
+      const note = detail.sections.root_notes.find((n) => n.file_path !== null)!;
+      const docUrl = new URL(note.file_path!);
+      assert.equal(
+        `${docUrl.origin}${docUrl.pathname}`,
+        `https://cdn.example.net/vellumoor/documents/${note.id}.pdf`,
+      );
+      // The same token this server would check itself: a front that checks it serves the same files.
+      for (const url of [streamUrl, docUrl]) {
+        const own = await cdn.app.inject({
+          url: `/media${url.pathname.slice('/vellumoor'.length)}${url.search}`,
+        });
+        assert.equal(own.statusCode, 200, url.pathname);
+      }
+    } finally {
+      await cdn.close();
+    }
+  });
+});

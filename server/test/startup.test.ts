@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -90,6 +98,26 @@ describe('refused start-ups say why in one line', () => {
     ],
     ['invalid secrets.json', () => ({ DATA_DIR: badSecrets() }), /secrets\.json is not valid JSON/],
     [
+      'a shared database without the shared secrets',
+      () => ({
+        DATA_DIR: tempDir(),
+        DATABASE_URL: 'postgres://vellumoor@127.0.0.1:1/vellumoor',
+        TOKEN_SECRET: '',
+        LOCAL_GATEWAY_SECRET: '',
+      }),
+      /DATABASE_URL needs TOKEN_SECRET and LOCAL_GATEWAY_SECRET set/,
+    ],
+    [
+      'a database that cannot be reached, named without its password',
+      () => ({
+        DATA_DIR: tempDir(),
+        DATABASE_URL: 'postgres://vellumoor:hunter2@127.0.0.1:1/vellumoor',
+        TOKEN_SECRET: 'a-token-secret-of-32-characters!',
+        LOCAL_GATEWAY_SECRET: 'a-gateway-secret-of-32-characters',
+      }),
+      /database at postgres:\/\/vellumoor:\*\*\*@127\.0\.0\.1:1\/vellumoor cannot be reached \(ECONNREFUSED\)/,
+    ],
+    [
       'production without keys',
       () => ({ DATA_DIR: tempDir(), NODE_ENV: 'production' }),
       /NODE_ENV=production needs RAZORPAY_KEY_ID/,
@@ -104,6 +132,7 @@ describe('refused start-ups say why in one line', () => {
       assert.match(result.stderr, message);
       assert.equal(result.stderr.split('\n').length, 1, result.stderr);
       assert.doesNotMatch(result.stderr, /\n\s+at /);
+      assert.doesNotMatch(result.stderr, /hunter2/);
     });
   }
 
@@ -211,6 +240,21 @@ describe('storage', () => {
         assert.equal(statSync(dataDir).mode & 0o777, 0o700);
         for (const file of ['vellumoor.sqlite', 'secrets.json'])
           assert.equal(statSync(join(dataDir, file)).mode & 0o777, 0o600, file);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  test(
+    'on PostgreSQL nothing is written to the data directory but the outbox',
+    { skip: !usingPostgres && 'PostgreSQL run only' },
+    async () => {
+      const dataDir = join(tempDir(), 'data');
+      const server = await startServer({ dataDir });
+      try {
+        assert.equal(existsSync(join(dataDir, 'secrets.json')), false);
+        assert.equal(existsSync(join(dataDir, 'vellumoor.sqlite')), false);
       } finally {
         await server.close();
       }

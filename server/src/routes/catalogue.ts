@@ -9,9 +9,11 @@ import { homeBody } from '../services/home.js';
 /** Open to everyone: the sign-up screen lists the standards before there is an account. */
 export const publicCatalogueRoutes: FastifyPluginAsyncZod = async (app) => {
   const { catalogue } = app;
-  app.get('/public/courses', { schema: api['GET /public/courses'] }, async () =>
-    catalogue.courses.map((c) => catalogue.courseJson(c)),
-  );
+  app.get('/public/courses', { schema: api['GET /public/courses'] }, async () => {
+    // No sign-in check here to learn the catalogue's version from, so it is asked for.
+    await catalogue.ensureFresh();
+    return catalogue.courses.map((c) => catalogue.courseJson(c));
+  });
 };
 
 export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
