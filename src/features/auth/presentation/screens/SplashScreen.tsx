@@ -9,6 +9,8 @@ import { debugLog } from '@/core/utils/debugLog';
 import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
 import { AppLogo } from '@/core/widgets/AppLogo';
+import { endRefusedSession } from '../providers/sessionEnd';
+import { prefetchSignedInShell, type SignedInPrefetch } from '../providers/signedInPrefetch';
 
 const ANIMATION_MS = 2000;
 export const SPLASH_DELAY_MS = 2000;
@@ -30,21 +32,39 @@ export function SplashScreen() {
   }, [progress]);
 
   useEffect(() => {
-    const routeByToken = async () => {
-      try {
-        const token = await readStoredToken();
-        if (token !== null && token !== '') {
-          if (mounted()) pushReplacementNamed('/entry');
-          return;
-        }
-      } catch (error) {
+    let live = true;
+    let prefetch: SignedInPrefetch | null = null;
+    // The token is read at once, so a signed-in student's shell starts loading while this plays.
+    const stored = readStoredToken().then(
+      (token) => {
+        const signedIn = token !== null && token !== '';
+        if (signedIn && live) prefetch = prefetchSignedInShell();
+        return signedIn;
+      },
+      (error: unknown) => {
         debugLog(`Error checking login state: ${errorText(error)}`);
+        return false;
+      },
+    );
+    const routeByToken = async () => {
+      const signedIn = await stored;
+      if (!mounted()) return;
+      if (!signedIn) {
+        pushReplacementNamed('/login');
+        return;
       }
-      if (mounted()) pushReplacementNamed('/login');
+      const refused = prefetch?.finish() ?? null;
+      // The back end refused the token meanwhile: the session ends the usual way, once.
+      if (refused !== null) endRefusedSession(refused);
+      else pushReplacementNamed('/entry');
     };
     // The screen owns its delay: leaving early cancels the timer instead of leaving it pending.
     const timer = setTimeout(() => void routeByToken(), SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      prefetch?.finish();
+    };
   }, [mounted]);
 
   // One controller drives both curves, as the two animations share their timeline.

@@ -17,13 +17,16 @@ export class CartNotifier extends ChangeNotifier {
   private _isLoading = false;
   // Numbers the fetches, so only the latest one's answer is applied.
   private _fetchGeneration = 0;
+  private _fetched = false;
 
   constructor(private readonly _repository: CartRepository) {
     super();
   }
 
-  // The cart is fetched as soon as something watches it (in practice the shell's app bar).
+  // The cart is fetched as soon as something watches it (in practice the shell's app bar),
+  // unless it has been already (while the splash played).
   protected override onFirstObserver(): void {
+    if (this._isLoading || this._fetched) return;
     void this.fetchCart();
   }
 
@@ -53,7 +56,10 @@ export class CartNotifier extends ChangeNotifier {
       // The old items stay; the cart is refetched after the next change.
     }
     if (generation !== this._fetchGeneration || this.isDisposed) return;
-    if (items !== null) this._items = items;
+    if (items !== null) {
+      this._items = items;
+      this._fetched = true;
+    }
     this._isLoading = false;
     this.notifyListeners();
   }

@@ -36,7 +36,8 @@ describe('SplashScreen', () => {
     expect(stack()).toEqual(['/']);
     await advance(200);
     expect(stack()).toEqual([target]);
-    expect(fetchSpy).not.toHaveBeenCalled();
+    // Signed out, nothing is asked of the back end (signed in, the shell's data is prefetched).
+    if (target === '/login') expect(fetchSpy).not.toHaveBeenCalled();
   });
 
   it('logs a failed store read and goes to sign-in', async () => {
