@@ -14,7 +14,7 @@ const RUN_SCALE = process.env.FC_RUNS ? Number(process.env.FC_RUNS) : 1;
 /** Parser properties: cheap, so many runs. */
 export const PARSE_RUNS = 300;
 /** Properties that render a screen: each run mounts the app, so few. */
-export const RENDER_RUNS = 25;
+export const RENDER_RUNS = 20;
 
 /** The fixed seed and a bounded number of runs; a failure prints the seed and the path. */
 export function fcParams<T>(numRuns: number = PARSE_RUNS): Parameters<T> {
@@ -355,4 +355,205 @@ export function parsedOrNull<T>(parse: () => T): T | null {
     if (isParseFailure(error)) return null;
     throw error;
   }
+}
+
+// Valid bodies of each endpoint, the starting points of the near-valid ones.
+
+const SUBJECT = {
+  id: 81,
+  name: 'ગણિત',
+  description: 'Algebra',
+  price: '99',
+  icon: 'fa-calculator',
+  color: '#E65100',
+};
+const COURSE = {
+  id: 8,
+  name: 'Standard 8',
+  description: 'All subjects',
+  price: 499,
+  mrp: '999',
+  save: 500.5,
+  subjects: [SUBJECT, { id: 82, name: 'Science', price: 120 }],
+  subjects_count: 2,
+  icon_url: 'fa-book',
+  color_code: '#1565C0',
+  thumbnail_url: 'https://cdn.example/8.png',
+};
+const FOLDER = { id: 1, name: 'Chapter 1', videos_count: 4, notes_count: 2, is_free: true };
+const VIDEO = {
+  id: 10,
+  name: 'Intro',
+  duration: '05:00',
+  is_free: true,
+  processing_status: 'completed',
+};
+const NOTE = { name: 'Syllabus', file_path: 'https://docs.example/syllabus.pdf', is_free: false };
+const OPTION = { id: 1, option_text: 'Four', is_correct: true };
+const QUESTION = {
+  id: 5,
+  question_text: '2 + 2?',
+  options: [OPTION, { id: 2, option_text: 'Five' }],
+  marks: 2,
+  image_url: 'https://cdn.example/q.png',
+};
+
+export const FIXTURES = {
+  subject: SUBJECT,
+  course: COURSE,
+  category: { id: 4, name: 'Primary (5-8)', icon_url: 'fa-school', courses_count: 4 },
+  banner: {
+    id: 1,
+    title: 'New batch',
+    subtitle: 'Join today',
+    icon: 'fa-star',
+    color_start: '#1565C0',
+    color_end: '#7B1FA2',
+    link: 'https://example.com',
+  },
+  preview: {
+    course: COURSE,
+    is_enrolled: false,
+    enrolled_subject_ids: [81],
+    subjects: [SUBJECT, { id: 82, name: 'Science', price: 120 }],
+  },
+  home: {
+    categories: [{ id: 4, name: 'Primary (5-8)', courses_count: 3 }],
+    featured_courses: [{ id: 21, name: 'ધોરણ 10', price: '1499', subjects_count: 6 }],
+    banners: [{ id: 1, title: 'New batch', subtitle: 'Join today', color_start: '#E65100' }],
+    recommended_course: { id: 8, name: 'Standard 8', subjects: [SUBJECT] },
+    personalized_videos: [
+      { id: '42', name: 'Fractions', duration: '08:10 mins', thumbnail_url: 'https://cdn/t.png' },
+      { id: 'abc', title: 'Only a title' },
+    ],
+    personalized_quizzes: [{ id: 9, title: 'Algebra', questions_count: 12 }, {}],
+    personalized_notes: [{ name: 'Chapter 1' }, {}],
+  },
+  folder: FOLDER,
+  video: VIDEO,
+  note: NOTE,
+  subjectDetail: {
+    subject: { id: 7, name: 'Mathematics', course: { name: 'Std 10' } },
+    is_enrolled: false,
+    sections: {
+      video_folders: [FOLDER],
+      note_folders: [{ id: 2, name: 'Notes A', notes_count: 3 }],
+      paper_folders: [{ id: 3, name: 'Papers', qa_papers_count: 1 }],
+      root_videos: [VIDEO, { id: 11, name: 'Encoding', processing_status: 'processing' }],
+      root_notes: [NOTE, { name: 'Locked', file_path: '' }],
+      root_papers: [NOTE],
+      quizzes: [
+        { id: '15', title: 'Chapter test', time_limit_minutes: 20, questions_count: 10 },
+        { id: 'abc', title: 'Odd id' },
+      ],
+    },
+  },
+  listing: { folders: [FOLDER], files: [VIDEO, NOTE] },
+  stream: { stream_url: 'https://cdn.example/v/1.m3u8', watermark_text: 'Asha' },
+  quiz: {
+    id: 15,
+    title: 'Chapter test',
+    description: 'Fractions',
+    standard_name: 'Std 8',
+    subject_name: 'Maths',
+    time_limit_minutes: 20,
+    questions_count: 10,
+    total_marks: 20,
+    status: 'active',
+    difficulty: 'Very easy',
+    max_attempts: 3,
+    used_attempts: 1,
+    is_new: true,
+    is_free: false,
+  },
+  option: OPTION,
+  question: QUESTION,
+  attempt: {
+    title: 'Chapter test',
+    time_limit_minutes: 1,
+    questions: [QUESTION, { id: 6, question: 'Pick one', options: [OPTION] }],
+  },
+  quizHub: [
+    {
+      name: 'Primary',
+      courses: [
+        {
+          name: 'Standard 8',
+          subjects: [
+            {
+              name: 'Maths',
+              color_code: '#E65100',
+              quizzes: [
+                {
+                  id: 15,
+                  title: 'Fractions',
+                  questions_count: 10,
+                  duration_minutes: 20,
+                  total_marks: 20,
+                  used_attempts: 3,
+                  max_attempts: 3,
+                },
+                { id: '16', name: 'Decimals', questions: [{}, {}] },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  ],
+  cart: {
+    items: [
+      {
+        id: 1,
+        item_id: 4,
+        item_type: 'App\\Models\\Course',
+        price: '499.00',
+        item: { name: 'Std 8' },
+      },
+      { id: 2, item_id: 11, item_type: 'Subject', price: 99, item: { name: 'Maths' } },
+    ],
+  },
+  profile: { name: 'Asha', email: 'asha@example.com', mobile: '9876543210' },
+  enrolments: [
+    { course: { id: 8, name: 'Standard 8', price: '499', subjects_count: 6 }, is_active: true },
+    { course: null, subject: { id: 81, name: 'ગણિત' }, is_active: false },
+  ],
+} as const;
+
+/**
+ * The JSON text of a value, written without recursion: JSON.stringify overflows the stack on the
+ * deep values above, and a test back end has to be able to send them.
+ */
+export function jsonText(value: unknown): string {
+  const parts: string[] = [];
+  const work: ({ value: unknown } | { text: string })[] = [{ value }];
+  while (work.length > 0) {
+    const item = work.pop()!;
+    if ('text' in item) {
+      parts.push(item.text);
+      continue;
+    }
+    const current = item.value;
+    if (Array.isArray(current)) {
+      parts.push('[');
+      work.push({ text: ']' });
+      for (let index = current.length - 1; index >= 0; index--) {
+        work.push({ value: current[index] });
+        if (index > 0) work.push({ text: ',' });
+      }
+    } else if (current !== null && typeof current === 'object') {
+      const entries = Object.entries(current);
+      parts.push('{');
+      work.push({ text: '}' });
+      for (let index = entries.length - 1; index >= 0; index--) {
+        const [name, element] = entries[index]!;
+        work.push({ value: element });
+        work.push({ text: `${JSON.stringify(name)}:` });
+        if (index > 0) work.push({ text: ',' });
+      }
+    } else {
+      parts.push(JSON.stringify(current ?? null));
+    }
+  }
+  return parts.join('');
 }

@@ -234,7 +234,12 @@ function bodyForLog(data: unknown): string {
       return data;
     }
   }
-  return JSON.stringify(maskSecrets(data));
+  // The log never fails the request it describes: a body nested too deep to print is left out.
+  try {
+    return JSON.stringify(maskSecrets(data));
+  } catch {
+    return '(too deeply nested to log)';
+  }
 }
 
 function logResponse(response: AxiosResponse): void {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { anyJson, bodiesAround, fcParams } from '@test/support/arbitraries';
+import { anyJson, bodiesAround, fcParams, FIXTURES } from '@test/support/arbitraries';
 import { expectObject, isJsonObject, type JsonObject } from '@/core/utils/json';
 import type { ApiService } from '@/core/services/apiService';
 import { dotenv } from '@/core/services/dotenv';
@@ -14,16 +14,7 @@ import { CartItem, cartItemsOf, cartTotalText, priceValue } from '../cartItem';
 import { isCourseInCart } from '../cartItems';
 import { LocalGatewayRepository } from '../localGatewayRepository';
 
-const ITEM = {
-  id: 1,
-  item_id: 4,
-  item_type: 'App\\Models\\Course',
-  price: '499.00',
-  item: { name: 'Std 8' },
-};
-const CART = {
-  items: [ITEM, { id: 2, item_id: 11, item_type: 'Subject', price: 99, item: { name: 'Maths' } }],
-};
+const CART = FIXTURES.cart;
 
 /** The items the way the controller keeps them: every element a JSON object. */
 const cartItems = bodiesAround(CART).map((body) =>

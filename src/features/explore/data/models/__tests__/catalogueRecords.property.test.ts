@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   anyJson,
   bodiesAround,
+  FIXTURES,
   fcParams,
   parsedOrNull,
   unusualText,
@@ -10,43 +11,13 @@ import {
 import { CoursePreview } from '../coursePreview';
 import { BannerModel, CategoryModel, CourseModel, SubjectModel } from '../exploreModels';
 
-const SUBJECT = {
-  id: 81,
-  name: 'ગણિત',
-  description: 'Algebra',
-  price: '99',
-  icon: 'fa-calculator',
-  color: '#E65100',
-};
-const COURSE = {
-  id: 8,
-  name: 'Standard 8',
-  description: 'All subjects',
-  price: 499,
-  mrp: '999',
-  save: 500.5,
-  subjects: [SUBJECT, { id: 82, name: 'Science' }],
-  subjects_count: 2,
-  icon_url: 'fa-book',
-  color_code: '#1565C0',
-  thumbnail_url: 'https://cdn.example/8.png',
-};
-const CATEGORY = { id: 4, name: 'Primary (5-8)', icon_url: 'fa-school', courses_count: 4 };
-const BANNER = {
-  id: 1,
-  title: 'New batch',
-  subtitle: 'Join today',
-  icon: 'fa-star',
-  color_start: '#1565C0',
-  color_end: '#7B1FA2',
-  link: 'https://example.com',
-};
-const PREVIEW = {
+const {
+  subject: SUBJECT,
   course: COURSE,
-  is_enrolled: false,
-  enrolled_subject_ids: [81],
-  subjects: [SUBJECT, { id: 82, name: 'Science', price: 120 }],
-};
+  category: CATEGORY,
+  banner: BANNER,
+  preview: PREVIEW,
+} = FIXTURES;
 
 const RECORDS: readonly [string, unknown, (json: unknown) => object][] = [
   ['CourseModel', COURSE, CourseModel.fromJson],

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { bodiesAround, fcParams, parsedOrNull } from '@test/support/arbitraries';
+import { bodiesAround, fcParams, FIXTURES, parsedOrNull } from '@test/support/arbitraries';
 import { expectObject } from '@/core/utils/json';
 import { QuizHub } from '../quizHub';
 import {
@@ -13,63 +13,13 @@ import {
   quizTitleOf,
 } from '../quizModel';
 
-const OPTION = { id: 1, option_text: 'Four', is_correct: true };
-const QUESTION = {
-  id: 5,
-  question_text: '2 + 2?',
-  options: [OPTION, { id: 2, option_text: 'Five' }],
-  marks: 2,
-  image_url: 'https://cdn/q.png',
-};
-const QUIZ = {
-  id: 15,
-  title: 'Chapter test',
-  description: 'Fractions',
-  standard_name: 'Std 8',
-  subject_name: 'Maths',
-  time_limit_minutes: 20,
-  questions_count: 10,
-  total_marks: 20,
-  status: 'active',
-  difficulty: 'Very easy',
-  max_attempts: 3,
-  used_attempts: 1,
-  is_new: true,
-  is_free: false,
-};
-export const ATTEMPT_BODY = {
-  title: 'Chapter test',
-  time_limit_minutes: 1,
-  questions: [QUESTION, { id: 6, question: 'Pick', options: [OPTION] }],
-};
-export const HUB_BODY = [
-  {
-    name: 'Primary',
-    courses: [
-      {
-        name: 'Standard 8',
-        subjects: [
-          {
-            name: 'Maths',
-            color_code: '#E65100',
-            quizzes: [
-              {
-                id: 15,
-                title: 'Fractions',
-                questions_count: 10,
-                duration_minutes: 20,
-                total_marks: 20,
-                used_attempts: 3,
-                max_attempts: 3,
-              },
-              { id: '16', name: 'Decimals', questions: [{}, {}] },
-            ],
-          },
-        ],
-      },
-    ],
-  },
-];
+const {
+  option: OPTION,
+  question: QUESTION,
+  quiz: QUIZ,
+  attempt: ATTEMPT_BODY,
+  quizHub: HUB_BODY,
+} = FIXTURES;
 
 const attempt = (json: unknown) => {
   const body = expectObject(json, 'quiz');

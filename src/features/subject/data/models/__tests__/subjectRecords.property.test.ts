@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { anyJson, bodiesAround, fcParams, parsedOrNull } from '@test/support/arbitraries';
+import { anyJson, bodiesAround, fcParams, FIXTURES, parsedOrNull } from '@test/support/arbitraries';
 import type { ApiService } from '@/core/services/apiService';
 import { StreamDetails, VideoStreamRepository } from '../../repositories/videoStreamRepository';
 import {
@@ -11,30 +11,13 @@ import {
   VideoModel,
 } from '../subjectModels';
 
-const FOLDER = { id: 1, name: 'Chapter 1', videos_count: 4, notes_count: 2, is_free: true };
-const VIDEO = {
-  id: 10,
-  name: 'Intro',
-  duration: '05:00',
-  is_free: true,
-  processing_status: 'completed',
-};
-const NOTE = { name: 'Syllabus', file_path: 'https://docs.example/syllabus.pdf', is_free: false };
-const QUIZ = { id: '15', title: 'Chapter test', time_limit_minutes: 20, questions_count: 10 };
-export const SUBJECT_BODY = {
-  subject: { id: 7, name: 'Mathematics', course: { name: 'Std 10' } },
-  is_enrolled: false,
-  sections: {
-    video_folders: [FOLDER],
-    note_folders: [{ id: 2, name: 'Notes A', notes_count: 3 }],
-    paper_folders: [{ id: 3, name: 'Papers', qa_papers_count: 1 }],
-    root_videos: [VIDEO, { id: 11, name: 'Encoding', processing_status: 'processing' }],
-    root_notes: [NOTE, { name: 'Locked', file_path: '' }],
-    root_papers: [NOTE],
-    quizzes: [QUIZ, { id: 'abc', title: 'Odd id' }],
-  },
-};
-export const LISTING_BODY = { folders: [FOLDER], files: [VIDEO, NOTE] };
+const {
+  folder: FOLDER,
+  video: VIDEO,
+  note: NOTE,
+  subjectDetail: SUBJECT_BODY,
+  listing: LISTING_BODY,
+} = FIXTURES;
 
 const RECORDS: readonly [string, unknown, (json: unknown) => object][] = [
   ['FolderModel', FOLDER, (json) => FolderModel.fromJson(json, 'videos_count')],
@@ -51,11 +34,7 @@ const RECORDS: readonly [string, unknown, (json: unknown) => object][] = [
     LISTING_BODY,
     (json) => FolderContentModel.fromJson(json, 'note'),
   ],
-  [
-    'StreamDetails',
-    { stream_url: 'https://cdn/v/1.m3u8', watermark_text: 'Asha' },
-    StreamDetails.fromJson,
-  ],
+  ['StreamDetails', FIXTURES.stream, StreamDetails.fromJson],
 ];
 
 describe.each(RECORDS)('%s.fromJson', (_name, fixture, fromJson) => {
@@ -97,7 +76,7 @@ describe('VideoStreamRepository.fetchStreamUrl', () => {
     const body = fc.oneof(
       bodiesAround({
         success: true,
-        data: { stream_url: 'https://cdn/v/1.m3u8', watermark_text: 'Asha' },
+        data: FIXTURES.stream,
       }),
       fc.record({ success: fc.constant(false), message: anyJson }),
     );

@@ -1,0 +1,82 @@
+/**
+ * @jest-environment node
+ */
+import { FIXTURES, nested } from '@test/support/arbitraries';
+import {
+  assertScreenRendersAnyBody,
+  renderWithBody,
+  type ScreenCase,
+  sharedError,
+  RENDER_TIMEOUT_MS,
+  withScreenBodyFixture,
+} from '@test/support/screenBodies';
+import { expectList, expectObject } from '@/core/utils/json';
+import { CoursePreview } from '@/features/explore/data/models/coursePreview';
+import { CategoryModel, CourseModel } from '@/features/explore/data/models/exploreModels';
+import { HomeDashboard } from '@/features/home/data/homeDashboard';
+
+withScreenBodyFixture();
+
+const courseList = (body: unknown) =>
+  expectList(body, 'course list').map((element) =>
+    CourseModel.fromJson(expectObject(element, 'course list element')),
+  );
+
+const HOME: ScreenCase = {
+  name: 'Home',
+  route: '/home',
+  endpoint: 'GET /api/content/home',
+  read: (body) => HomeDashboard.fromJson(expectObject(body, 'home data')),
+  content: 'Categories',
+  failure: sharedError,
+};
+
+const CASES: readonly ScreenCase[] = [
+  HOME,
+  {
+    name: 'Explore',
+    route: '/explore',
+    endpoint: 'GET /api/content/categories',
+    read: (body) =>
+      expectList(body, 'category list').map((element) =>
+        CategoryModel.fromJson(expectObject(element, 'category list element')),
+      ),
+    content: 'Explore Courses',
+    failure: sharedError,
+  },
+  {
+    name: 'Standard detail',
+    route: '/standard-detail',
+    args: CategoryModel.fromJson(FIXTURES.category),
+    endpoint: 'GET /api/content/categories/4/courses',
+    read: courseList,
+    content: FIXTURES.category.name,
+    failure: sharedError,
+  },
+  {
+    name: 'Course preview',
+    route: '/course-preview',
+    args: CourseModel.fromJson(FIXTURES.course),
+    endpoint: 'GET /api/content/courses/8/subjects',
+    read: (body) => CoursePreview.fromJson(expectObject(body, 'course subjects')),
+    content: /Full Course Price|Enrolled/,
+    failure: sharedError,
+  },
+];
+
+describe.each(CASES)('$name', (screenCase) => {
+  it(
+    'shows its content for any body that reads and its failure text for one that does not',
+    () => assertScreenRendersAnyBody(screenCase),
+    RENDER_TIMEOUT_MS,
+  );
+});
+
+describe('examples the properties found', () => {
+  it('shows a dashboard whose body carries a value nested 8000 deep under a key it ignores', () =>
+    // The request log printed bodies recursively and failed the fetch instead.
+    renderWithBody(HOME, { ...FIXTURES.home, extra: nested(8000, 'list') }));
+
+  it('shows the parse failure of a category list nested 8000 deep, not a stack overflow', () =>
+    renderWithBody(CASES[1]!, [nested(8000, 'list')]));
+});

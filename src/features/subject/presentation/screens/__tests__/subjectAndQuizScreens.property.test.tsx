@@ -1,0 +1,74 @@
+/**
+ * @jest-environment node
+ */
+import {
+  assertScreenRendersAnyBody,
+  type ScreenCase,
+  sharedError,
+  RENDER_TIMEOUT_MS,
+  withScreenBodyFixture,
+} from '@test/support/screenBodies';
+import type { ApiService } from '@/core/services/apiService';
+import { expectList, expectObject } from '@/core/utils/json';
+import { QuizHub } from '@/features/quiz/data/models/quizHub';
+import {
+  quizQuestionsOf,
+  quizTimeLimitOf,
+  quizTitleOf,
+} from '@/features/quiz/data/models/quizModel';
+import { SubjectDetailModel } from '@/features/subject/data/models/subjectModels';
+import { VideoStreamRepository } from '@/features/subject/data/repositories/videoStreamRepository';
+
+withScreenBodyFixture();
+
+const answering = (data: unknown) => ({ get: async () => ({ data }) }) as unknown as ApiService;
+
+const CASES: readonly ScreenCase[] = [
+  {
+    name: 'Subject detail',
+    route: '/subject-detail',
+    args: { subjectId: 7, subjectName: 'Mathematics' },
+    endpoint: 'GET /api/content/subjects/7',
+    read: (body) => SubjectDetailModel.fromJson(expectObject(body, 'subject details')),
+    content: 'Videos',
+    failure: sharedError,
+  },
+  {
+    name: 'Video player',
+    route: '/video-player',
+    args: { videoId: 1, videoName: 'Intro' },
+    endpoint: 'GET /api/video/1/stream',
+    read: (body) => new VideoStreamRepository(answering(body)).fetchStreamUrl(1),
+    content: 'Intro',
+    failure: (message) => `Video not available.\n${message.split('Exception: ').join('')}`,
+  },
+  {
+    name: 'Quiz hub',
+    route: '/quiz-list',
+    endpoint: 'GET /api/content/quiz-hub',
+    read: (body) => QuizHub.fromJson(expectList(body, 'quiz hub')),
+    content: /^(Quiz Hub|No quizzes available yet)/,
+    failure: (message) => `Error loading quizzes:\n${message}`,
+  },
+  {
+    name: 'Quiz attempt',
+    route: '/quiz-attempt',
+    args: 15,
+    endpoint: 'GET /api/quiz/15',
+    read: (json) => {
+      const body = expectObject(json, 'quiz');
+      return [quizTitleOf(body), quizQuestionsOf(body), quizTimeLimitOf(body)];
+    },
+    content: /^(Question |No questions found)/,
+    // A part that fails keeps the parts read before it on the page; the snack bar always shows.
+    failure: sharedError,
+  },
+];
+
+describe.each(CASES)('$name', (screenCase) => {
+  it(
+    'shows its content for any body that reads and its failure text for one that does not',
+    () => assertScreenRendersAnyBody(screenCase),
+    RENDER_TIMEOUT_MS,
+  );
+});

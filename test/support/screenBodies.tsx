@@ -1,0 +1,153 @@
+// Renders screens through the app's own fetch and parse of a fuzzed body: the test back end
+// answers one endpoint with the body and every other one with a valid fixture.
+import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import {
+  anyJson,
+  fcParams,
+  FIXTURES,
+  jsonText,
+  nearValid,
+  RENDER_RUNS,
+} from '@test/support/arbitraries';
+import { initSharedApi } from '@test/support/apiFixture';
+import { HttpFixture } from '@test/support/httpFixture';
+import { renderRoute } from '@test/support/renderApp';
+import { currentSession, endSession } from '@/core/session/session';
+import { errorText } from '@/core/utils/errorText';
+import { snackBars } from '@/core/widgets/SnackBarHost';
+
+/** Every endpoint the fuzzed screens fetch, with a valid body. */
+export const VALID_BODIES = {
+  'GET /api/content/home': FIXTURES.home,
+  'GET /api/content/categories': [FIXTURES.category],
+  'GET /api/content/categories/4/courses': [FIXTURES.course],
+  'GET /api/content/courses/8/subjects': FIXTURES.preview,
+  'GET /api/content/quiz-hub': FIXTURES.quizHub,
+  'GET /api/content/subjects/7': FIXTURES.subjectDetail,
+  'GET /api/video/1/stream': { success: true, data: FIXTURES.stream },
+  'GET /api/quiz/15': FIXTURES.attempt,
+  'GET /api/cart': FIXTURES.cart,
+  'GET /api/auth/me': FIXTURES.profile,
+  'GET /api/learning/my-courses': FIXTURES.enrolments,
+  'GET /api/public/courses': [FIXTURES.course],
+} as const;
+
+export type Endpoint = keyof typeof VALID_BODIES;
+
+export interface ScreenCase {
+  readonly name: string;
+  readonly route: string;
+  readonly args?: unknown;
+  /** The request whose body is fuzzed. */
+  readonly endpoint: Endpoint;
+  /** The app's own reading of the body; fails with its parse failure. */
+  readonly read: (body: unknown) => unknown;
+  /** Text the screen shows once a body has read. */
+  readonly content: string | RegExp;
+  /** What the screen shows for a body that fails to read. */
+  readonly failure: (message: string) => string | RegExp;
+}
+
+/** A render property's time limit: its runs mount the app one after another. */
+export const RENDER_TIMEOUT_MS = 30000;
+
+/** The shared error view. */
+export const sharedError = (message: string) => `Error: ${message}`;
+
+let http: HttpFixture;
+let consoleErrors: unknown[][];
+
+function serve(endpoint: string, body: unknown) {
+  const text = jsonText(body);
+  http.on(endpoint, (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(text);
+  });
+}
+
+/** One test back end for the file, signed in; console errors recorded per test. */
+export function withScreenBodyFixture(): void {
+  beforeAll(async () => {
+    http = await new HttpFixture().start();
+    await initSharedApi(http.baseUrl, 'tok');
+    for (const [endpoint, body] of Object.entries(VALID_BODIES)) serve(endpoint, body);
+  });
+
+  afterAll(async () => {
+    act(() => endSession());
+    await http.stop();
+  });
+
+  beforeEach(() => {
+    consoleErrors = [];
+    // React reports a component that threw while rendering here; act() reminders are not faults.
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).includes('not wrapped in act(')) consoleErrors.push(args);
+    });
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+}
+
+function textsOf(node: unknown): string[] {
+  if (typeof node === 'string') return [node.slice(0, 200)];
+  if (Array.isArray(node)) return node.flatMap(textsOf);
+  if (node !== null && typeof node === 'object' && 'children' in node) {
+    return textsOf((node as { children: unknown }).children);
+  }
+  return [];
+}
+
+async function failureOf(read: () => unknown): Promise<string | null> {
+  try {
+    await read();
+    return null;
+  } catch (error) {
+    return errorText(error);
+  }
+}
+
+/** Opens the case's screen with the body served and checks what the student sees. */
+export async function renderWithBody(screenCase: ScreenCase, body: unknown): Promise<void> {
+  act(() => endSession());
+  serve(screenCase.endpoint, body);
+  const failure = await failureOf(() => screenCase.read(body));
+  const served = http.requests.length;
+  const view = renderRoute(screenCase.route, screenCase.args, currentSession().queryClient);
+  try {
+    // Polled often: most bodies render within a few milliseconds.
+    const poll = { interval: 2, timeout: 3000 };
+    await waitFor(() => expect(http.requests.length).toBeGreaterThan(served), poll);
+    const expected = failure === null ? screenCase.content : screenCase.failure(failure);
+    await screen.findAllByText(expected, {}, poll);
+    await act(async () => {});
+    expect(consoleErrors).toEqual([]);
+  } catch (error) {
+    // What the student saw, to tell a blank page from a wrong one.
+    throw new Error(`${errorText(error)}\nOn screen: ${JSON.stringify(textsOf(screen.toJSON()))}`);
+  } finally {
+    view.unmount();
+    cleanup();
+    const shown = snackBars.current;
+    if (shown) snackBars.hide(shown.id);
+    serve(screenCase.endpoint, VALID_BODIES[screenCase.endpoint]);
+  }
+}
+
+/** The property: any near-valid or random body shows the content or the failure text. */
+export async function assertScreenRendersAnyBody(screenCase: ScreenCase): Promise<void> {
+  const valid = VALID_BODIES[screenCase.endpoint];
+  await renderWithBody(screenCase, valid);
+  const body = fc.oneof(
+    { arbitrary: nearValid(valid), weight: 4 },
+    { arbitrary: anyJson, weight: 1 },
+  );
+  await fc.assert(
+    fc.asyncProperty(body, (json) => renderWithBody(screenCase, json)),
+    fcParams(RENDER_RUNS),
+  );
+}
