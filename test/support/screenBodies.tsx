@@ -28,6 +28,8 @@ export const VALID_BODIES = {
   'GET /api/content/subjects/7': FIXTURES.subjectDetail,
   'GET /api/video/1/stream': { success: true, data: FIXTURES.stream },
   'GET /api/quiz/15': FIXTURES.attempt,
+  'POST /api/quiz/15/submit': { score: 1, total: 2 },
+  'GET /api/content/subjects/7/videos': FIXTURES.listing,
   'GET /api/cart': FIXTURES.cart,
   'GET /api/auth/me': FIXTURES.profile,
   'GET /api/learning/my-courses': FIXTURES.enrolments,
@@ -48,6 +50,8 @@ export interface ScreenCase {
   readonly content: string | RegExp;
   /** What the screen shows for a body that fails to read. */
   readonly failure: (message: string) => string | RegExp;
+  /** For a request the student starts: the text shown before, and the presses that send it. */
+  readonly before?: { readonly shown: string | RegExp; readonly press: () => void };
 }
 
 /** A render property's time limit: its runs mount the app one after another. */
@@ -116,12 +120,19 @@ export async function renderWithBody(screenCase: ScreenCase, body: unknown): Pro
   act(() => endSession());
   serve(screenCase.endpoint, body);
   const failure = await failureOf(() => screenCase.read(body));
-  const served = http.requests.length;
+  const [method, path] = screenCase.endpoint.split(' ');
+  const sent = () =>
+    http.requests.filter((r) => r.method === method && r.url.split('?')[0] === path).length;
+  const before = sent();
   const view = renderRoute(screenCase.route, screenCase.args, currentSession().queryClient);
   try {
     // Polled often: most bodies render within a few milliseconds.
     const poll = { interval: 2, timeout: 3000 };
-    await waitFor(() => expect(http.requests.length).toBeGreaterThan(served), poll);
+    if (screenCase.before) {
+      await screen.findAllByText(screenCase.before.shown, {}, poll);
+      screenCase.before.press();
+    }
+    await waitFor(() => expect(sent()).toBeGreaterThan(before), poll);
     const expected = failure === null ? screenCase.content : screenCase.failure(failure);
     await screen.findAllByText(expected, {}, poll);
     await act(async () => {});

@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { fireEvent, screen } from '@testing-library/react-native';
+
 import {
   assertScreenRendersAnyBody,
   type ScreenCase,
@@ -10,6 +12,7 @@ import {
 } from '@test/support/screenBodies';
 import { expectList, expectObject, isAbsent } from '@/core/utils/json';
 import { StudentProfile } from '@/features/auth/data/studentProfile';
+import { Enrolment } from '@/features/my_courses/data/enrolment';
 import { Purchase } from '@/features/profile/data/purchase';
 
 withScreenBodyFixture();
@@ -50,6 +53,18 @@ const CASES: readonly ScreenCase[] = [
     endpoint: 'GET /api/learning/my-courses',
     read: (body) => expectList(body, 'enrolment list').map(Purchase.fromJson),
     content: /Full Course|Single Subject|No purchases yet/,
+    failure: sharedError,
+  },
+  {
+    name: 'My courses',
+    route: '/entry',
+    endpoint: 'GET /api/learning/my-courses',
+    before: {
+      shown: 'Vellumoor Hub',
+      press: () => fireEvent.press(screen.getByRole('tab', { name: 'My Courses' })),
+    },
+    read: (body) => expectList(body, 'enrolment list').map(Enrolment.fromJson),
+    content: /^(Full Course \/ Standard|Single Subject|No enrolled courses)$/,
     failure: sharedError,
   },
 ];

@@ -10,9 +10,13 @@ import {
   RENDER_TIMEOUT_MS,
   withScreenBodyFixture,
 } from '@test/support/screenBodies';
-import { expectList, expectObject } from '@/core/utils/json';
+import { expectList, expectObject, isAbsent, optionalListOf } from '@/core/utils/json';
 import { CoursePreview } from '@/features/explore/data/models/coursePreview';
-import { CategoryModel, CourseModel } from '@/features/explore/data/models/exploreModels';
+import {
+  CategoryModel,
+  CourseModel,
+  SubjectModel,
+} from '@/features/explore/data/models/exploreModels';
 import { HomeDashboard } from '@/features/home/data/homeDashboard';
 
 withScreenBodyFixture();
@@ -42,6 +46,21 @@ const CASES: readonly ScreenCase[] = [
         CategoryModel.fromJson(expectObject(element, 'category list element')),
       ),
     content: 'Explore Courses',
+    failure: sharedError,
+  },
+  {
+    // Only the active standard and its subjects fail the page; banners that do not read leave
+    // no banner area.
+    name: 'Explore, its home body',
+    route: '/explore',
+    endpoint: 'GET /api/content/home',
+    read: (body) => {
+      const recommended = expectObject(body, 'home data')['recommended_course'];
+      if (isAbsent(recommended)) return null;
+      const course = CourseModel.fromJson(recommended);
+      return optionalListOf(course.subjects, 'subjects', SubjectModel.fromJson);
+    },
+    content: /^(Explore Courses|No courses available)$/,
     failure: sharedError,
   },
   {

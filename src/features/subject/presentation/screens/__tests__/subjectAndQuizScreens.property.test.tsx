@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { fireEvent, screen } from '@testing-library/react-native';
+
 import {
   assertScreenRendersAnyBody,
   type ScreenCase,
@@ -12,11 +14,15 @@ import type { ApiService } from '@/core/services/apiService';
 import { expectList, expectObject } from '@/core/utils/json';
 import { QuizHub } from '@/features/quiz/data/models/quizHub';
 import {
+  QuizResultModel,
   quizQuestionsOf,
   quizTimeLimitOf,
   quizTitleOf,
 } from '@/features/quiz/data/models/quizModel';
-import { SubjectDetailModel } from '@/features/subject/data/models/subjectModels';
+import {
+  FolderContentModel,
+  SubjectDetailModel,
+} from '@/features/subject/data/models/subjectModels';
 import { VideoStreamRepository } from '@/features/subject/data/repositories/videoStreamRepository';
 
 withScreenBodyFixture();
@@ -31,6 +37,16 @@ const CASES: readonly ScreenCase[] = [
     endpoint: 'GET /api/content/subjects/7',
     read: (body) => SubjectDetailModel.fromJson(expectObject(body, 'subject details')),
     content: 'Videos',
+    failure: sharedError,
+  },
+  {
+    name: 'Subject detail, a video folder',
+    route: '/subject-detail',
+    args: { subjectId: 7, subjectName: 'Mathematics' },
+    endpoint: 'GET /api/content/subjects/7/videos',
+    read: (body) => FolderContentModel.fromJson(expectObject(body, 'video listing'), 'video'),
+    before: { shown: 'Chapter 1', press: () => fireEvent.press(screen.getByText('Chapter 1')) },
+    content: /^(Intro|Video|No videos available yet\.)$/,
     failure: sharedError,
   },
   {
@@ -61,6 +77,24 @@ const CASES: readonly ScreenCase[] = [
     },
     content: /^(Question |No questions found)/,
     // A part that fails keeps the parts read before it on the page; the snack bar always shows.
+    failure: sharedError,
+  },
+  {
+    name: 'Quiz attempt, its submission',
+    route: '/quiz-attempt',
+    args: 15,
+    endpoint: 'POST /api/quiz/15/submit',
+    read: (body) => QuizResultModel.fromJson(expectObject(body, 'quiz result')),
+    before: {
+      shown: /^Question /,
+      press: () => {
+        fireEvent.press(screen.getByTestId('quiz-option-0'));
+        fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+        fireEvent.press(screen.getByTestId('quiz-option-0'));
+        fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      },
+    },
+    content: 'Quiz Completed!',
     failure: sharedError,
   },
 ];
