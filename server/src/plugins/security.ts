@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 
@@ -24,11 +25,37 @@ const PAYMENT_CHECKOUT: { script: string[]; frame: string[]; connect: string[] }
   connect: ['https://api.razorpay.com', 'https://lumberjack.razorpay.com'],
 };
 
+/**
+ * The headers helmet sets with these options. They depend on nothing in the request, so
+ * they are collected once from a response that records them.
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  helmet(options)(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (error?: unknown) => {
+      failure = error;
+    },
+  );
+  if (failure) throw failure;
+  return headers;
+}
+
 async function security(app: FastifyInstance, options: SecurityOptions): Promise<void> {
   const inlineScripts = options.indexHtml
     ? inlineScriptHashes(readFileSync(options.indexHtml, 'utf8'))
     : [];
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -52,13 +79,19 @@ async function security(app: FastifyInstance, options: SecurityOptions): Promise
       },
     },
   });
+  // The same headers on every answer: set as one prepared set, not worked out per request.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const path = request.url.split('?')[0] ?? '';
     // Answers of the API are personal: no browser or proxy cache may keep them.
     if (path === '/api' || path.startsWith('/api/')) reply.header('cache-control', 'no-store');
     // Signed media links play in the app wherever it runs (the development server too).
     if (path.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
+    done(null, payload);
   });
 }
 
