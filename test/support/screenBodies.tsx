@@ -46,8 +46,8 @@ export interface ScreenCase {
   readonly endpoint: Endpoint;
   /** The app's own reading of the body; fails with its parse failure. */
   readonly read: (body: unknown) => unknown;
-  /** Text the screen shows once a body has read. */
-  readonly content: string | RegExp;
+  /** Text the screen shows once a body has read, or a check that throws until it is shown. */
+  readonly content: string | RegExp | (() => void);
   /** What the screen shows for a body that fails to read. */
   readonly failure: (message: string) => string | RegExp;
   /** For a request the student starts: the text shown before, and the presses that send it. */
@@ -133,8 +133,10 @@ export async function renderWithBody(screenCase: ScreenCase, body: unknown): Pro
       screenCase.before.press();
     }
     await waitFor(() => expect(sent()).toBeGreaterThan(before), poll);
-    const expected = failure === null ? screenCase.content : screenCase.failure(failure);
-    await screen.findAllByText(expected, {}, poll);
+    const { content } = screenCase;
+    if (failure !== null) await screen.findAllByText(screenCase.failure(failure), {}, poll);
+    else if (typeof content === 'function') await waitFor(content, poll);
+    else await screen.findAllByText(content, {}, poll);
     await act(async () => {});
     expect(consoleErrors).toEqual([]);
   } catch (error) {

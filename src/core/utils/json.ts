@@ -84,10 +84,12 @@ const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 /**
  * An integer as it is, else its text form read as a decimal integer (a real such as 4.5 or the
- * text "4.5" is not one), else the fallback; absent values give the fallback too.
+ * text "4.5" is not one), else the fallback; absent values give the fallback too, and so do
+ * integers too large to be exact, like the text of one.
  */
 export function intFromText<F>(value: unknown, fallback: F): number | F {
-  if (isJsonInteger(value)) return value;
+  // Past 2^53 a number is no longer exact, and its text form ("1e+21") has no plain digits.
+  if (isJsonInteger(value) && Number.isSafeInteger(value)) return value;
   if (isAbsent(value)) return fallback;
   const text = textForm(value).trim();
   if (!DECIMAL_INTEGER.test(text)) return fallback;

@@ -40,7 +40,7 @@ describe('textForm', () => {
 });
 
 describe('intFromText', () => {
-  it('gives an integer or the fallback, never anything else', () => {
+  it('gives a safe integer or the fallback, never anything else', () => {
     const fallback = Symbol('fallback');
     fc.assert(
       fc.property(fc.oneof(anyValue, unusualText), (value) => {
@@ -96,6 +96,14 @@ describe.each(READERS)('%s', (_name, read) => {
 });
 
 describe('examples the properties found', () => {
+  it.each([1e21, -1e308, 2 ** 53, -(2 ** 60)])(
+    'reads the inexact integer %p as the fallback',
+    (n) => {
+      expect(intFromText(n, null)).toBeNull();
+      expect(intFromText(String(n), null)).toBeNull();
+    },
+  );
+
   it('prints a body nested far deeper than the stack would allow', () => {
     const depth = 100000;
     let list: unknown = 'leaf';

@@ -11,9 +11,9 @@ describe('HomeDashboard.fromJson', () => {
         if (home === null) return;
         expect(Object.isFrozen(home)).toBe(true);
         // What the cards hand to the player and the attempt screen as ids.
-        for (const video of home.videos) expect(Number.isInteger(video.videoId)).toBe(true);
+        for (const video of home.videos) expect(Number.isSafeInteger(video.videoId)).toBe(true);
         for (const quiz of home.quizzes) {
-          expect(Number.isInteger(quiz.quizId)).toBe(true);
+          expect(Number.isSafeInteger(quiz.quizId)).toBe(true);
           expect(typeof quiz.questions).toBe('string');
         }
       }),

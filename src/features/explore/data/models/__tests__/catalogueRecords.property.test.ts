@@ -81,3 +81,12 @@ describe('CoursePreview.owns', () => {
     );
   });
 });
+
+describe('examples the properties found', () => {
+  it.each([1e21, -1e308, 2 ** 53])(
+    'prices a subject sent %p as 0, its text form not being digits',
+    (price) => {
+      expect(SubjectModel.fromJson({ id: 1, price }).price).toBe(0);
+    },
+  );
+});

@@ -46,7 +46,12 @@ const CASES: readonly ScreenCase[] = [
     endpoint: 'GET /api/content/subjects/7/videos',
     read: (body) => FolderContentModel.fromJson(expectObject(body, 'video listing'), 'video'),
     before: { shown: 'Chapter 1', press: () => fireEvent.press(screen.getByText('Chapter 1')) },
-    content: /^(Intro|Video|No videos available yet\.)$/,
+    // Names may be empty: the listing is there once its cards or its empty text are.
+    content: () => {
+      expect(screen.queryByTestId('async-loading')).toBeNull();
+      const cards = screen.queryAllByTestId(/^(folder|video)-card$/);
+      if (cards.length === 0) screen.getByText('No videos available yet.');
+    },
     failure: sharedError,
   },
   {
