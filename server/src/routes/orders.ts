@@ -218,11 +218,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
         .executeTakeFirstOrThrow();
       gatewayOrderId = stored.gateway_order_id ?? made.id;
     }
-    const student = await db
-      .selectFrom('students')
-      .select(['name', 'email'])
-      .where('id', '=', request.studentId)
-      .executeTakeFirstOrThrow();
+    const { student } = request;
     const names = rows.map((r) => itemName(app, r));
     return {
       success: true as const,
