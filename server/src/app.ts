@@ -94,7 +94,17 @@ class OneLinePerRequest extends LogController {
 
 /** Keeps signed tokens out of logged URLs. */
 function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&]*/g, '$1[redacted]');
+  return url.includes('token=') ? url.replace(/([?&]token=)[^&]*/g, '$1[redacted]') : url;
+}
+
+const SECRET_FIELDS = ['otp', 'token', 'razorpay_signature'];
+
+/** A logged request body with its codes, tokens and payment signatures masked. */
+function redactBody(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  const masked: Record<string, unknown> = { ...body };
+  for (const field of SECRET_FIELDS) if (field in masked) masked[field] = '[redacted]';
+  return masked;
 }
 
 /** Paths the API and the media links answer, never with the web build's index.html. */
@@ -171,16 +181,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: {
       level: options.logLevel ?? 'info',
       ...(options.logStream ? { stream: options.logStream } : {}),
-      redact: {
-        paths: ['req.headers.authorization', 'body.otp', 'body.token', 'body.razorpay_signature'],
-        censor: '[redacted]',
-      },
+      // Serializers, not pino's redact: they run only for the keys they name, where redact
+      // walks its paths on every line. A request is logged without its headers (so never
+      // its Authorization), a body without its secrets.
       serializers: {
         req: (req: FastifyRequest) => ({
           method: req.method,
           url: redactUrl(req.url),
           remoteAddress: req.ip,
         }),
+        body: redactBody,
       },
     },
     bodyLimit: 64 * 1024,

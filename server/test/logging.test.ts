@@ -81,4 +81,26 @@ describe('the request log', () => {
     assert.ok(!lines.join('').includes(otp));
     assert.ok(!lines.join('').includes(String(verified.body.token)));
   });
+
+  test('a body that is logged has its secrets masked and keeps the rest', () => {
+    lines.length = 0;
+    const body = {
+      email: 'asha@example.com',
+      otp: '482913',
+      token: 'signed.sign-up.token',
+      razorpay_signature: 'f00d',
+      razorpay_order_id: 'order_1',
+    };
+    server.app.log.info({ body }, 'a body');
+    const [line] = parsed() as { body?: Record<string, unknown> }[];
+    assert.deepEqual(line?.body, {
+      email: 'asha@example.com',
+      otp: '[redacted]',
+      token: '[redacted]',
+      razorpay_signature: '[redacted]',
+      razorpay_order_id: 'order_1',
+    });
+    // the object logged is not changed
+    assert.equal(body.otp, '482913');
+  });
 });

@@ -116,6 +116,21 @@ describe('the production serializer', () => {
     );
   });
 
+  test('a kept body is written anew once the catalogue changes', async () => {
+    const home = async () =>
+      (await call(fast, 'GET', '/api/content/home', { token: owner.token })).body;
+    const before = await home();
+    assert.deepStrictEqual(await home(), before);
+    await execSql(checked, "UPDATE courses SET name = 'Std 9 (renamed)' WHERE id = 1");
+    await execSql(checked, 'UPDATE catalogue_version SET version = version + 1');
+    const after = await home();
+    assert.equal(after.recommended_course.name, 'Std 9 (renamed)');
+    assert.deepStrictEqual(
+      after,
+      (await call(checked, 'GET', '/api/content/home', { token: owner.token })).body,
+    );
+  });
+
   // PostgreSQL rounds a real number put in an integer column, so it cannot drift there.
   test(
     'is the one in use: a body its schema refuses is written, where development answers 500',

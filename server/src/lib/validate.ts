@@ -92,6 +92,17 @@ export function fastSerializerCompiler(
   return (route) => {
     if (!isFast(route)) return serializerCompiler(route);
     const stringify = fastJson(serialiserSchema(route.schema));
-    return (data) => stringify(data);
+    // A body that is kept and handed out again (a standard's dashboard) is written once.
+    // Such bodies are shared by every student who gets them, so they are never changed.
+    const written = new WeakMap<object, string>();
+    return (data) => {
+      if (typeof data !== 'object' || data === null) return stringify(data);
+      let json = written.get(data);
+      if (json === undefined) {
+        json = stringify(data);
+        written.set(data, json);
+      }
+      return json;
+    };
   };
 }
