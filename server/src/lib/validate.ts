@@ -97,11 +97,10 @@ export function fastSerializerCompiler(
     const written = new WeakMap<object, string>();
     return (data) => {
       if (typeof data !== 'object' || data === null) return stringify(data);
-      let json = written.get(data);
-      if (json === undefined) {
-        json = stringify(data);
-        written.set(data, json);
-      }
+      const kept = written.get(data);
+      if (kept !== undefined) return kept;
+      const json = stringify(data);
+      written.set(data, json);
       return json;
     };
   };
