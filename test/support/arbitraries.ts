@@ -9,7 +9,7 @@ import type { JsonObject, JsonValue } from '@/core/utils/json';
 const DEFAULT_SEED = 20261220;
 
 export const FC_SEED = process.env.FC_SEED ? Number(process.env.FC_SEED) : DEFAULT_SEED;
-const RUN_SCALE = process.env.FC_RUNS ? Number(process.env.FC_RUNS) : 1;
+export const RUN_SCALE = process.env.FC_RUNS ? Number(process.env.FC_RUNS) : 1;
 
 /** Parser properties: cheap, so many runs. */
 export const PARSE_RUNS = 300;

@@ -10,6 +10,7 @@ import {
   jsonText,
   nearValid,
   RENDER_RUNS,
+  RUN_SCALE,
 } from '@test/support/arbitraries';
 import { initSharedApi } from '@test/support/apiFixture';
 import { HttpFixture } from '@test/support/httpFixture';
@@ -55,7 +56,7 @@ export interface ScreenCase {
 }
 
 /** A render property's time limit: its runs mount the app one after another. */
-export const RENDER_TIMEOUT_MS = 30000;
+export const RENDER_TIMEOUT_MS = 30000 * Math.max(1, RUN_SCALE);
 
 /** The shared error view. */
 export const sharedError = (message: string) => `Error: ${message}`;
