@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { fireEvent, screen } from '@testing-library/react-native';
+
 import { FIXTURES, nested } from '@test/support/arbitraries';
 import {
   assertScreenRendersAnyBody,
@@ -62,6 +64,18 @@ const CASES: readonly ScreenCase[] = [
     },
     content: /^(Explore Courses|No courses available)$/,
     failure: sharedError,
+  },
+  {
+    name: 'Home, the standard switch sheet',
+    route: '/home',
+    endpoint: 'GET /api/public/courses',
+    before: { shown: 'Switch', press: () => fireEvent.press(screen.getByText('Switch')) },
+    read: courseList,
+    content: () => {
+      const rows = screen.queryAllByTestId(/^standard-row-/);
+      if (rows.length === 0) screen.getByText('No courses available to switch.');
+    },
+    failure: (message) => `Error loading courses: ${message}`,
   },
   {
     name: 'Standard detail',
