@@ -92,6 +92,8 @@ export function DropdownField<T>({
         accessibilityRole="combobox"
         accessibilityLabel={chosen ? `${accessibilityLabel}: ${chosen.label}` : accessibilityLabel}
         accessibilityState={{ disabled: empty, expanded: open }}
+        // react-native-web drops the expanded state; a combobox must say whether it is open.
+        aria-expanded={open}
         disabled={empty}
         onPress={show}
         style={[styles.box, open && styles.boxOpen]}

@@ -12,7 +12,7 @@ type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 // right-to-left text, one line as tall as the glyph.
 const hidden =
   Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
+    ? ({ 'aria-hidden': true, focusable: false } as const)
     : ({
         accessibilityElementsHidden: true,
         importantForAccessibility: 'no-hide-descendants',

@@ -220,7 +220,8 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily('Inter_400Regular'),
   },
   activeBadge: {
-    backgroundColor: AppColors.success,
+    // Dark enough for the small white label to be read (4.5:1).
+    backgroundColor: '#2E7D32',
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,

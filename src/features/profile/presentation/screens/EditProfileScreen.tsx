@@ -172,7 +172,10 @@ function FormField({
         autoCapitalize={isEmail ? 'none' : 'words'}
         autoCorrect={!isEmail}
         error={error !== undefined}
-        left={<TextInput.Icon icon={icon} color={AppColors.primary} />}
+        // A picture beside the label, not a control: out of the tab order and of the reader's way.
+        left={
+          <TextInput.Icon icon={icon} color={AppColors.primary} focusable={false} aria-hidden />
+        }
         outlineColor={field.idleOutline}
         activeOutlineColor={AppColors.primary}
         outlineStyle={styles.outline}

@@ -247,6 +247,8 @@ function OptionRow({
       testID={testID}
       accessibilityRole={review ? undefined : 'radio'}
       accessibilityState={{ selected: chosen, checked: chosen }}
+      // react-native-web writes no checked state for a radio; a radio must have one.
+      aria-checked={review ? undefined : chosen}
       // Read by the browser journeys to check the review colours.
       accessibilityHint={kind}
       disabled={review}
