@@ -1,0 +1,287 @@
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { axeFindings, isBlocking, type AxeFinding } from './support/a11y';
+import { launchBrowser, newPhonePage, screenshot, SHOTS } from './support/browser';
+import { push } from './support/faultJourney';
+import { button, byTestId, field, visible } from './support/locators';
+import { Stack } from './support/stack';
+
+let stack: Stack;
+let browser: Browser;
+let page: Page;
+
+/** screen → axe-core's findings there, for the closing report. */
+const findings: Record<string, AxeFinding[]> = {};
+
+before(async () => {
+  stack = await Stack.start();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  writeFileSync(join(SHOTS, 'axe-findings.json'), JSON.stringify(findings, null, 2));
+  await browser?.close();
+  await stack?.close();
+});
+
+const tab = (name: string) => page.getByRole('tab', { name, exact: true }).first();
+
+// Known and not yet mended: visible words missing from a control's spoken name, a carousel's
+// position on an element without a role, the course rows' buy button inside the row's button,
+// and the back arrow react-native-paper draws as an unnamed image inside the named Back button.
+const STILL_OPEN = [
+  'label-content-name-mismatch',
+  'aria-allowed-attr',
+  'nested-interactive',
+  'role-img-alt',
+];
+
+/** Runs axe on the screen in view; serious and critical findings fail the screen. */
+async function audit(screen: string): Promise<void> {
+  // Entrance animations finish first, so colours are measured as they end.
+  await page.waitForTimeout(400);
+  const found = await axeFindings(page);
+  findings[screen] = found;
+  await screenshot(page, `a11y-${screen}`);
+  const blocking = found.filter((f) => isBlocking(f) && !STILL_OPEN.includes(f.rule));
+  assert.deepEqual(
+    blocking.map((f) => `${f.impact} ${f.rule} ×${f.nodes}: ${f.examples.join(' | ')}`),
+    [],
+    `${screen}: ${blocking.map((f) => f.help).join('; ')}`,
+  );
+}
+
+/** Whether anything a screen reader reaches carries this name (hidden pages do not count). */
+const reachable = (name: string) => page.getByRole('button', { name, exact: true }).count();
+
+describe('every screen has names and roles a screen reader can use', { concurrency: false }, () => {
+  const email = `aria.${Date.now()}@school.in`;
+  const screens: { screen: string; open: () => Promise<void> }[] = [
+    {
+      screen: 'login',
+      open: async () => {
+        await page.goto(stack.url);
+        await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'signup-email',
+      open: async () => {
+        await page.getByText('Sign Up', { exact: true }).click();
+        await page.getByTestId('signup-email-screen').waitFor();
+        await field(page, 'Enter your email').fill(email);
+      },
+    },
+    {
+      screen: 'otp',
+      open: async () => {
+        const sentAt = Date.now() - 1000;
+        await button(page, 'Continue').click();
+        await page.getByTestId('otp-screen').waitFor();
+        await field(page, 'Enter 6-digit OTP').fill(await stack.otpFor(email, sentAt));
+      },
+    },
+    {
+      screen: 'profile-setup',
+      open: async () => {
+        await button(page, 'Verify').click();
+        await page.getByTestId('profile-setup-screen').waitFor();
+        await field(page, 'Full Name').fill('Aria Menon');
+        await page.getByTestId('course-dropdown').filter({ visible: true }).click();
+        await page.getByRole('menuitem', { name: 'Std 10', exact: true }).click();
+      },
+    },
+    {
+      screen: 'home',
+      open: async () => {
+        await button(page, 'Sign Up').click();
+        await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
+        await visible(page, 'Std 10 Subjects').waitFor({ timeout: 10_000 });
+        await page
+          .getByText(/^We have sent/)
+          .first()
+          .waitFor({ state: 'hidden', timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'switch-sheet',
+      open: async () => {
+        await button(page, 'Active standard Std 10, switch').click();
+        await visible(page, 'Std 9').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'my-courses',
+      open: async () => {
+        await page.keyboard.press('Escape');
+        await page.reload();
+        await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
+        await tab('My Courses').click();
+        await visible(page, 'No enrolled courses').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'explore',
+      open: async () => {
+        await tab('Explore').click();
+        await visible(page, 'Explore Courses').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'quiz-hub',
+      open: async () => {
+        await tab('Quiz').click();
+        await visible(page, 'Step 1 of 3: Select Standard').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'quiz-hub-tests',
+      open: async () => {
+        await button(page, 'Std 10').click();
+        await button(page, 'Mathematics').click();
+        await visible(page, 'Step 3 of 3: Select Chapter Test').waitFor();
+      },
+    },
+    {
+      screen: 'quiz-attempt',
+      open: async () => {
+        await page
+          .getByTestId('quiz-hub-test')
+          .filter({ visible: true })
+          .filter({ has: page.getByText('Real Numbers – Chapter Test', { exact: true }) })
+          .getByRole('button', { name: 'Start Quiz' })
+          .click();
+        await visible(page, /^Question 1\/\d+$/).waitFor({ timeout: 10_000 });
+        await byTestId(page, 'quiz-option-0').click();
+      },
+    },
+    {
+      screen: 'course-preview',
+      open: async () => {
+        await page.goBack();
+        await tab('Explore').click();
+        await visible(page, 'View & Buy').click();
+        await visible(page, 'Included Subjects').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'standard-detail',
+      open: async () => {
+        await page.goBack();
+        await tab('Home').click();
+        await visible(page, 'Secondary (Std 9 & 10)').click();
+        await byTestId(page, 'standard-detail-screen').waitFor();
+        await byTestId(page, 'standard-detail-screen')
+          .getByText('Std 10', { exact: true })
+          .waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'subject-detail',
+      open: async () => {
+        await page.goBack();
+        await visible(page, 'Mathematics').click();
+        await visible(page, 'Chapter 1: Real Numbers').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'subject-folder',
+      open: async () => {
+        await visible(page, 'Chapter 1: Real Numbers').click();
+        await visible(page, 'Real Numbers – Concepts').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'video-player',
+      open: async () => {
+        await button(page, 'Back').click();
+        await visible(page, 'Introduction to Mathematics').click();
+        await byTestId(page, 'watermark').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'video-refused',
+      open: async () => {
+        await button(page, 'Back').click();
+        await visible(page, 'Chapter 2: Polynomials').click();
+        await visible(page, 'Polynomials – Concepts').click();
+        await visible(page, /^Video not available\./).waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'cart',
+      open: async () => {
+        await button(page, 'Back').click();
+        await button(page, 'Back').click();
+        await visible(page, 'Buy Full Subject Course').click();
+        await visible(page, 'Already in Cart').waitFor({ timeout: 10_000 });
+        await push(page, '/cart');
+        await byTestId(page, 'cart-item').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'checkout',
+      open: async () => {
+        await push(page, '/checkout');
+        await button(page, 'Pay Securely').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'profile',
+      open: async () => {
+        await push(page, '/profile');
+        await byTestId(page, 'profile-email').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'edit-profile',
+      open: async () => {
+        await push(page, '/edit-profile');
+        await byTestId(page, 'edit-profile-screen').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'my-purchases',
+      open: async () => {
+        await push(page, '/my-purchases');
+        await visible(page, 'No purchases yet').waitFor({ timeout: 10_000 });
+      },
+    },
+  ];
+
+  test('sign-up to purchases, screen by screen', async () => {
+    page = await newPhonePage(browser);
+    const failures: string[] = [];
+    for (const { screen, open } of screens) {
+      await open();
+      try {
+        await audit(screen);
+      } catch (failure) {
+        // Every screen is audited; the findings are reported together.
+        failures.push(failure instanceof Error ? failure.message : String(failure));
+      }
+    }
+    assert.deepEqual(failures, []);
+  });
+
+  test('the pages under the top one are out of a screen reader’s reach', async () => {
+    // My purchases is on top of the profile, the checkout, the cart and the shell.
+    assert.equal(await reachable('Pay Securely'), 0, 'the checkout below');
+    assert.equal(await reachable('Proceed to Payment'), 0, 'the cart below');
+    assert.equal(await page.getByRole('tab', { name: 'Home', exact: true }).count(), 0);
+    await button(page, 'Back').click();
+    await byTestId(page, 'edit-profile-screen').waitFor();
+    assert.equal(await page.getByTestId('my-purchases-screen').count(), 0, 'a closed page goes');
+    await page.goto(stack.url);
+    await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
+    // The tabs beside the one in view are hidden as well.
+    await visible(page, 'Std 10 Subjects').waitFor({ timeout: 10_000 });
+    assert.equal(await reachable('View & Buy'), 0, 'the Explore tab beside Home');
+    assert.ok((await page.getByRole('tab', { name: 'Home', exact: true }).count()) === 1);
+  });
+});
