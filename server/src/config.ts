@@ -145,7 +145,7 @@ export function sharedSecrets(options: {
   ].filter((name) => name !== null);
   if (missing.length > 0)
     throw new StartupError(
-      `DATABASE_URL needs ${missing.join(' and ')} set: every instance must share ${missing.length === 1 ? 'it' : 'them'} (at least 32 random characters).`,
+      `DATABASE_URL needs ${missing.join(' and ')} set: every instance must share ${missing.length === 1 ? 'it' : 'them'} (a long random value each).`,
     );
   return {
     tokenSecret: options.tokenSecret!,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import type { BuildOptions } from '../app.js';
-import { loadOrCreateSecrets, sharedSecrets } from '../config.js';
+import { loadOrCreateSecrets, sharedSecrets, type LocalSecrets } from '../config.js';
 import { openDatabase, type Db } from '../db/index.js';
 import { systemClock, type Clock } from '../lib/clock.js';
 import { outboxMailer, smtpMailer, type Mailer } from '../lib/mailer.js';
@@ -69,7 +69,7 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
     throw new StartupError(
       'NODE_ENV=production needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET: the local test gateway never runs in production.',
     );
-  let secrets;
+  let secrets: LocalSecrets;
   if (options.databaseUrl) {
     secrets = sharedSecrets({ ...options, localGateway: !options.razorpay });
   } else {
