@@ -111,6 +111,26 @@ describe('cart', () => {
     }
   });
 
+  test('the same item added many times at once goes in once', async () => {
+    const { token } = await signUp(server);
+    const preview = await subjectsOf(token, 3);
+    const [a, b] = preview.subjects;
+    // A double tap, or two devices: the second addition must see the first.
+    for (const item of [
+      { item_type: 'course', item_id: 2 },
+      { item_type: 'subject', item_id: a!.id },
+      { item_type: 'bundle', bundle_subjects: [b!.id] },
+    ]) {
+      const answers = await Promise.all(Array.from({ length: 8 }, () => add(token, item)));
+      assert.deepEqual(
+        answers.map((r) => r.status).sort(),
+        [201, 409, 409, 409, 409, 409, 409, 409],
+        JSON.stringify(item),
+      );
+    }
+    assert.equal((await cart(token)).count, 3);
+  });
+
   test('malformed additions answer 422 per field', async () => {
     const { token } = await signUp(server);
     const s10 = (await subjectsOf(token, 1)).subjects[0]!.id;
