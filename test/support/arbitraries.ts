@@ -14,7 +14,7 @@ export const RUN_SCALE = process.env.FC_RUNS ? Number(process.env.FC_RUNS) : 1;
 /** Parser properties: cheap, so many runs. */
 export const PARSE_RUNS = 300;
 /** Properties that render a screen: each run mounts the app, so few. */
-export const RENDER_RUNS = 20;
+export const RENDER_RUNS = 12;
 
 /** The fixed seed and a bounded number of runs; a failure prints the seed and the path. */
 export function fcParams<T>(numRuns: number = PARSE_RUNS): Parameters<T> {

@@ -47,8 +47,8 @@ export interface ScreenCase {
   readonly endpoint: Endpoint;
   /** The app's own reading of the body; fails with its parse failure. */
   readonly read: (body: unknown) => unknown;
-  /** Text the screen shows once a body has read, or a check that throws until it is shown. */
-  readonly content: string | RegExp | (() => void);
+  /** Text the screen shows once a body has read, or a check that is false until it is shown. */
+  readonly content: string | RegExp | (() => boolean);
   /** What the screen shows for a body that fails to read. */
   readonly failure: (message: string) => string | RegExp;
   /** For a request the student starts: the text shown before, and the presses that send it. */
@@ -107,6 +107,21 @@ function textsOf(node: unknown): string[] {
   return [];
 }
 
+/** Whether the text is on screen; queried without the getBy error, whose tree dump is slow. */
+export function isShown(text: string | RegExp): boolean {
+  return screen.queryAllByText(text).length > 0;
+}
+
+// Polled often: most bodies render within a few milliseconds.
+async function until(check: () => boolean | void): Promise<void> {
+  await waitFor(
+    () => {
+      if (check() === false) throw new Error('not shown yet');
+    },
+    { interval: 2, timeout: 3000 },
+  );
+}
+
 async function failureOf(read: () => unknown): Promise<string | null> {
   try {
     await read();
@@ -127,17 +142,15 @@ export async function renderWithBody(screenCase: ScreenCase, body: unknown): Pro
   const before = sent();
   const view = renderRoute(screenCase.route, screenCase.args, currentSession().queryClient);
   try {
-    // Polled often: most bodies render within a few milliseconds.
-    const poll = { interval: 2, timeout: 3000 };
     if (screenCase.before) {
-      await screen.findAllByText(screenCase.before.shown, {}, poll);
+      await until(() => isShown(screenCase.before!.shown));
       screenCase.before.press();
     }
-    await waitFor(() => expect(sent()).toBeGreaterThan(before), poll);
+    await until(() => sent() > before);
     const { content } = screenCase;
-    if (failure !== null) await screen.findAllByText(screenCase.failure(failure), {}, poll);
-    else if (typeof content === 'function') await waitFor(content, poll);
-    else await screen.findAllByText(content, {}, poll);
+    if (failure !== null) await until(() => isShown(screenCase.failure(failure)));
+    else if (typeof content === 'function') await until(content);
+    else await until(() => isShown(content));
     await act(async () => {});
     expect(consoleErrors).toEqual([]);
   } catch (error) {

@@ -6,6 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FIXTURES, nested } from '@test/support/arbitraries';
 import {
   assertScreenRendersAnyBody,
+  isShown,
   renderWithBody,
   type ScreenCase,
   sharedError,
@@ -71,10 +72,9 @@ const CASES: readonly ScreenCase[] = [
     endpoint: 'GET /api/public/courses',
     before: { shown: 'Switch', press: () => fireEvent.press(screen.getByText('Switch')) },
     read: courseList,
-    content: () => {
-      const rows = screen.queryAllByTestId(/^standard-row-/);
-      if (rows.length === 0) screen.getByText('No courses available to switch.');
-    },
+    content: () =>
+      screen.queryAllByTestId(/^standard-row-/).length > 0 ||
+      isShown('No courses available to switch.'),
     failure: (message) => `Error loading courses: ${message}`,
   },
   {

@@ -5,6 +5,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   assertScreenRendersAnyBody,
+  isShown,
   type ScreenCase,
   sharedError,
   RENDER_TIMEOUT_MS,
@@ -47,11 +48,10 @@ const CASES: readonly ScreenCase[] = [
     read: (body) => FolderContentModel.fromJson(expectObject(body, 'video listing'), 'video'),
     before: { shown: 'Chapter 1', press: () => fireEvent.press(screen.getByText('Chapter 1')) },
     // Names may be empty: the listing is there once its cards or its empty text are.
-    content: () => {
-      expect(screen.queryByTestId('async-loading')).toBeNull();
-      const cards = screen.queryAllByTestId(/^(folder|video)-card$/);
-      if (cards.length === 0) screen.getByText('No videos available yet.');
-    },
+    content: () =>
+      screen.queryAllByTestId('async-loading').length === 0 &&
+      (screen.queryAllByTestId(/^(folder|video)-card$/).length > 0 ||
+        isShown('No videos available yet.')),
     failure: sharedError,
   },
   {
