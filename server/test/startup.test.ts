@@ -18,7 +18,7 @@ import { buildApp } from '../src/app.js';
 import { settingsFromEnv } from '../src/config.js';
 import { startupMessage } from '../src/lib/startup.js';
 import { CATALOGUE } from '../src/seed/catalogue.js';
-import { call, startServer, usingPostgres } from './helpers.js';
+import { call, signUp, startServer, usingPostgres } from './helpers.js';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
 const dirs: string[] = [];
@@ -242,6 +242,48 @@ describe('storage', () => {
           assert.equal(statSync(join(dataDir, file)).mode & 0o777, 0o600, file);
       } finally {
         await server.close();
+      }
+    },
+  );
+
+  test(
+    'a database from before the named migrations is taken over with its data',
+    { skip: usingPostgres && 'SQLite files only' },
+    async () => {
+      const dataDir = join(tempDir(), 'data');
+      const first = await startServer({ dataDir });
+      const { token } = await signUp(first);
+      await first.app.close();
+      // Back to how such a database looked: three numbered migrations, no catalogue version.
+      const db = new BetterSqlite3(join(dataDir, 'vellumoor.sqlite'));
+      const triggers = db
+        .prepare("select name from sqlite_master where type = 'trigger'")
+        .pluck()
+        .all() as string[];
+      for (const name of triggers) db.exec(`drop trigger ${name}`);
+      db.exec(`drop table catalogue_version; drop table kysely_migration; drop table kysely_migration_lock;
+        create table schema_migrations (version integer primary key, applied_at bigint not null);
+        insert into schema_migrations values (0, 1), (1, 2), (2, 3);`);
+      db.close();
+
+      const again = await startServer({ dataDir });
+      try {
+        assert.equal((await call(again, 'GET', '/api/auth/me', { token })).status, 200);
+        const check = new BetterSqlite3(join(dataDir, 'vellumoor.sqlite'), { readonly: true });
+        const names = check
+          .prepare('select name from kysely_migration order by name')
+          .pluck()
+          .all();
+        const tables = check
+          .prepare("select name from sqlite_master where type = 'table'")
+          .pluck()
+          .all();
+        check.close();
+        assert.equal(names.length, 4);
+        assert.ok(tables.includes('catalogue_version'));
+        assert.ok(!tables.includes('schema_migrations'));
+      } finally {
+        await again.close();
       }
     },
   );
