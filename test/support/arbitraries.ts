@@ -357,6 +357,22 @@ export function parsedOrNull<T>(parse: () => T): T | null {
   }
 }
 
+// Browser history and deep links hand over anything, not only JSON.
+export const routeArgument: Arbitrary<unknown> = fc.oneof(
+  anyJson,
+  { arbitrary: extremeJson, weight: 1 },
+  fc.anything({
+    withMap: true,
+    withSet: true,
+    withDate: true,
+    withBigInt: true,
+    withNullPrototype: true,
+  }),
+  fc.record({ videoId: fc.oneof(anyJson, unusualText), videoName: anyJson }),
+  fc.record({ subjectId: fc.oneof(anyJson, unusualText), subjectName: anyJson }),
+  fc.record({ email: anyJson, purpose: anyJson }),
+);
+
 // Valid bodies of each endpoint, the starting points of the near-valid ones.
 
 const SUBJECT = {

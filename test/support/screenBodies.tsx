@@ -165,6 +165,27 @@ export async function renderWithBody(screenCase: ScreenCase, body: unknown): Pro
   }
 }
 
+/**
+ * Opens a route with an argument as it may come from history or a link, lets its fetches
+ * settle, and returns what the student sees; fails on a component that threw.
+ */
+export async function openRoute(route: string, args: unknown): Promise<string[]> {
+  act(() => endSession());
+  const view = renderRoute(route, args, currentSession().queryClient);
+  try {
+    await until(() => screen.queryAllByTestId(/loading$/).length === 0);
+    // The local back end answers within milliseconds; let the last answers render.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(consoleErrors).toEqual([]);
+    return textsOf(screen.toJSON()).filter((text) => text.trim() !== '');
+  } finally {
+    view.unmount();
+    cleanup();
+    const shown = snackBars.current;
+    if (shown) snackBars.hide(shown.id);
+  }
+}
+
 /** The property: any near-valid or random body shows the content or the failure text. */
 export async function assertScreenRendersAnyBody(screenCase: ScreenCase): Promise<void> {
   const valid = VALID_BODIES[screenCase.endpoint];

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { anyJson, extremeJson, fcParams, unusualText } from '@test/support/arbitraries';
+import { fcParams, routeArgument, unusualText } from '@test/support/arbitraries';
 import { intFromText } from '@/core/utils/json';
 import {
   decodeOtpArguments,
@@ -11,26 +11,10 @@ import {
   RouteGenerator,
 } from '../routeGenerator';
 
-// Browser history and deep links hand over anything, not only JSON.
-const anyArgument = fc.oneof(
-  anyJson,
-  { arbitrary: extremeJson, weight: 1 },
-  fc.anything({
-    withMap: true,
-    withSet: true,
-    withDate: true,
-    withBigInt: true,
-    withNullPrototype: true,
-  }),
-  fc.record({ videoId: fc.oneof(anyJson, unusualText), videoName: anyJson }),
-  fc.record({ subjectId: fc.oneof(anyJson, unusualText), subjectName: anyJson }),
-  fc.record({ email: anyJson, purpose: anyJson }),
-);
-
 describe('route argument decoders', () => {
   it('turn any argument into the screen values, never failing', () => {
     fc.assert(
-      fc.property(anyArgument, (args) => {
+      fc.property(routeArgument, (args) => {
         const otp = decodeOtpArguments(args);
         expect(typeof otp.email).toBe('string');
         expect(typeof otp.purpose).toBe('string');
@@ -92,7 +76,7 @@ describe('RouteGenerator.generateRoute', () => {
           unusualText,
           fc.constantFrom('/HOME', '/home/', ' /home'),
         ),
-        anyArgument,
+        routeArgument,
         (name, args) => {
           const page = RouteGenerator.generateRoute({ name, arguments: args });
           expect(page.screen).toBeTruthy();
