@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '@/core/navigation/navigator';
 import { AppTheme } from '@/core/theme/appTheme';
+import { BackAction } from '@/core/widgets/BackAction';
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
@@ -32,7 +33,7 @@ function BackBar({ transparent }: { transparent: boolean }) {
       ]}
     >
       {canGoBack ? (
-        <Appbar.BackAction
+        <BackAction
           testID="app-bar-back"
           accessibilityLabel="Back"
           color={appBar.iconColor}

@@ -12,6 +12,7 @@ import { fontFamily } from '@/core/theme/fonts';
 import { debugLog } from '@/core/utils/debugLog';
 import { useMounted } from '@/core/utils/useMounted';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { BackAction } from '@/core/widgets/BackAction';
 import { type CartItem, cartItemsOf, cartTotalText } from '@/features/cart/data/cartItem';
 import {
   bottomNavIndexProvider,
@@ -78,7 +79,7 @@ export function CartScreen() {
   return (
     <View style={styles.page} testID="cart-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
         <Appbar.Content title="Your Cart" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       {isLoading ? (

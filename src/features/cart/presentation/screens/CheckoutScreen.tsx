@@ -17,6 +17,7 @@ import { type CartItem, cartItemsOf, cartTotalText } from '@/features/cart/data/
 import { cartControllerProvider } from '../providers/cartController';
 import { type StudentDetails, studentDetailsProvider } from '../providers/checkoutProviders';
 import type { MaterialIconName } from '@/core/theme/iconGlyph';
+import { BackAction } from '@/core/widgets/BackAction';
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
@@ -28,7 +29,7 @@ export function CheckoutScreen() {
   return (
     <View style={styles.page} testID="checkout-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
         <Appbar.Content title="Secure Checkout" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       <AsyncValueView

@@ -7,6 +7,7 @@ import { pop } from '@/core/navigation/navigator';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { CustomButton } from '@/core/widgets/CustomButton';
+import { BackAction } from '@/core/widgets/BackAction';
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
@@ -19,7 +20,7 @@ export function NotesScreen() {
   return (
     <View style={styles.page} testID="notes-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
         <Appbar.Content title="State Management Notes" titleStyle={appBar.titleStyle} />
         <Appbar.Action
           icon="download"

@@ -12,6 +12,7 @@ import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { BackAction } from '@/core/widgets/BackAction';
 import { isCourseInCart } from '@/features/cart/data/cartItems';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
 import { bundlePrice, displayedBundleTotal, toggledSelection } from '../../data/models/bundle';
@@ -37,7 +38,7 @@ export function CourseSubjectsScreen({ course }: { course: CourseModel }) {
   return (
     <View style={styles.page} testID="course-preview-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
         <Appbar.Content title={course.name} titleStyle={appBar.titleStyle} />
         <CartAction />
       </Appbar.Header>

@@ -20,6 +20,7 @@ import { fontFamily } from '@/core/theme/fonts';
 import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { BackAction } from '@/core/widgets/BackAction';
 import { StudentProfile } from '@/features/auth/data/studentProfile';
 import {
   authRepositoryProvider,
@@ -90,7 +91,7 @@ export function EditProfileScreen() {
   return (
     <View style={styles.page} testID="edit-profile-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
         <Appbar.Content title="Edit Profile" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       <KeyboardAvoidingView

@@ -9,6 +9,7 @@ import { pop } from '@/core/navigation/navigator';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { CardList } from '@/core/widgets/CardList';
+import { BackAction } from '@/core/widgets/BackAction';
 import type { Purchase } from '../../data/purchase';
 import { myPurchasesRequest } from '../providers/purchasesProviders';
 
@@ -25,7 +26,7 @@ export function MyPurchasesScreen() {
   return (
     <View style={styles.page} testID="my-purchases-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
         <Appbar.Content title="My Purchases" titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       <CardList

@@ -10,6 +10,7 @@ import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { BackAction } from '@/core/widgets/BackAction';
 import type { QuestionModel } from '../../data/models/quizModel';
 import { quizControllerProvider, type QuizNotifier } from '../providers/quizController';
 
@@ -82,7 +83,7 @@ function QuizPage({ controller }: { controller: QuizNotifier }) {
   return (
     <>
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
         <Appbar.Content
           title={isReviewMode ? 'Review Answers' : (title ?? 'Quiz')}
           titleStyle={appBar.titleStyle}

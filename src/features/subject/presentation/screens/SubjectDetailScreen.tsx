@@ -24,6 +24,7 @@ import { textForm, type JsonObject } from '@/core/utils/json';
 import { useMounted } from '@/core/utils/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { showSnackBar, useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
+import { BackAction } from '@/core/widgets/BackAction';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
 import {
   type ContentKind,
@@ -109,7 +110,7 @@ export function SubjectDetailScreen({ subjectId }: { subjectId: number }) {
   return (
     <View style={styles.page} testID="subject-detail-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={_back} />
+        <BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={_back} />
         <Appbar.Content title={title} titleStyle={appBar.titleStyle} testID="subject-title" />
       </Appbar.Header>
       <AsyncValueView value={subject}>

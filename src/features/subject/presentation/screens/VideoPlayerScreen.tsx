@@ -21,6 +21,7 @@ import { errorText } from '@/core/utils/errorText';
 import { ScreenProtector } from '@/core/utils/screenProtector';
 import { useMounted } from '@/core/utils/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import { BackAction } from '@/core/widgets/BackAction';
 import {
   allowAllOrientations,
   setSystemBarsHidden,
@@ -89,7 +90,7 @@ export function VideoPlayerScreen({ videoId, videoName }: { videoId: number; vid
   return (
     <View style={styles.page} testID="video-player-screen">
       <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction accessibilityLabel="Back" color={AppColors.onPrimary} onPress={pop} />
+        <BackAction accessibilityLabel="Back" color={AppColors.onPrimary} onPress={pop} />
         <Appbar.Content title={videoName} titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.body}>

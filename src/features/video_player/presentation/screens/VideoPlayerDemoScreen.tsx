@@ -24,6 +24,7 @@ import { fontFamily } from '@/core/theme/fonts';
 import { debugLog } from '@/core/utils/debugLog';
 import { useMounted } from '@/core/utils/useMounted';
 import { GradientView } from '@/core/widgets/GradientView';
+import { BackAction } from '@/core/widgets/BackAction';
 import { allowOrientations, OrientationLock, setSystemBarsHidden } from '../systemChrome';
 
 const DEMO_VIDEO = require('../../../../../assets/videos/demo_video.mp4') as number;
@@ -94,7 +95,7 @@ export function VideoPlayerDemoScreen() {
     <View style={[styles.page, fullScreen && styles.fullPage]} testID="video-demo-screen">
       {!fullScreen && (
         <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
-          <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+          <BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
           <Appbar.Content title="Video Lesson" titleStyle={appBar.titleStyle} />
         </Appbar.Header>
       )}
