@@ -11,6 +11,7 @@ import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { BackAction } from '@/core/widgets/BackAction';
 import { isCourseInCart } from '@/features/cart/data/cartItems';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
 import type { CategoryModel, CourseModel } from '../../data/models/exploreModels';
@@ -26,7 +27,7 @@ export function StandardDetailScreen({ category }: { category: CategoryModel }) 
   return (
     <View style={styles.page} testID="standard-detail-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
+        <BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={pop} />
         <Appbar.Content title={category.name} titleStyle={appBar.titleStyle} />
       </Appbar.Header>
       <AsyncValueView value={courses}>
@@ -71,19 +72,20 @@ function CourseRow({ course }: { course: CourseModel }) {
   };
 
   return (
+    // The whole card opens the preview for a finger; for a screen reader the name and price are
+    // that button, beside the buy button rather than around it.
     <Pressable
       onPress={_navigateToPreview}
-      accessibilityRole="button"
-      accessibilityLabel={course.name}
+      focusable={false}
       testID={`course-row-${course.id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={styles.texts}>
+      <Pressable onPress={_navigateToPreview} accessibilityRole="button" style={styles.texts}>
         <Text style={styles.name} numberOfLines={2}>
           {course.name}
         </Text>
         <Text style={styles.price}>{`Price: ₹${course.price ?? '0'}`}</Text>
-      </View>
+      </Pressable>
       <CourseBuyButton
         state={courseBuyState(cartLoading, inCart)}
         buyLabel="Buy Course"
