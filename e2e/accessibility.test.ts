@@ -31,15 +31,9 @@ after(async () => {
 
 const tab = (name: string) => page.getByRole('tab', { name, exact: true }).first();
 
-// Known and not yet mended: visible words missing from a control's spoken name, a carousel's
-// position on an element without a role, the course rows' buy button inside the row's button,
-// and the back arrow react-native-paper draws as an unnamed image inside the named Back button.
-const STILL_OPEN = [
-  'label-content-name-mismatch',
-  'aria-allowed-attr',
-  'nested-interactive',
-  'role-img-alt',
-];
+// Known and not yet mended: visible words missing from a control's spoken name, and a
+// carousel's position on an element without a role.
+const STILL_OPEN = ['label-content-name-mismatch', 'aria-allowed-attr'];
 
 /** Runs axe on the screen in view; serious and critical findings fail the screen. */
 async function audit(screen: string): Promise<void> {
