@@ -121,7 +121,7 @@ test(
 
       const tree = descendants(npmPid);
       assert.deepEqual(
-        tree.map((p) => p.command.replace(/^\S*node /, 'node ')),
+        tree.map((p) => p.command.replace(/^\S*node (--\S+ )*/, 'node ')),
         ['node scripts/start.mjs'],
         JSON.stringify(tree),
       );

@@ -131,6 +131,27 @@ describe('tokens that must not verify', () => {
     assert.equal(clocked.verifyMedia('stream', token), null);
   });
 
+  test('links signed again within a second are reused only for the same kind, student and file', () => {
+    let now = NOW;
+    const clocked = tokensAt(() => now);
+    const first = clocked.issueMedia('document', 7, 42);
+    assert.equal(clocked.issueMedia('document', 7, 42), first);
+    const others = [
+      clocked.issueMedia('stream', 7, 42),
+      clocked.issueMedia('document', 8, 42),
+      clocked.issueMedia('document', 7, 43),
+    ];
+    assert.equal(new Set([first, ...others]).size, 4);
+    assert.deepEqual(clocked.verifyMedia('document', others[1]!), { studentId: 8, resourceId: 42 });
+    now += 1000;
+    const later = clocked.issueMedia('document', 7, 42);
+    assert.notEqual(later, first);
+    const exp = (token: string) =>
+      (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { exp: number })
+        .exp;
+    assert.equal(exp(later), exp(first) + 1);
+  });
+
   test('a sign-in token needs a positive student number and a session', () => {
     const access = (payload: Record<string, unknown>) =>
       handMade(

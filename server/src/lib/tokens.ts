@@ -80,6 +80,8 @@ const isNumericDate = (value: unknown): value is number =>
 export class Tokens {
   private readonly keys: Record<Audience, Buffer>;
   private readonly verifiedAccess = new Map<string, AccessClaims & { expiresAt: number }>();
+  private readonly mediaThisSecond = new Map<string, string>();
+  private mediaSecond = -1;
 
   constructor(
     secret: string,
@@ -164,12 +166,25 @@ export class Tokens {
   }
 
   issueMedia(kind: 'stream' | 'document', studentId: number, resourceId: number): string {
-    return this.sign(
-      kind,
-      String(studentId),
-      { rid: resourceId },
-      kind === 'stream' ? STREAM_TTL_S : DOCUMENT_TTL_S,
-    );
+    // A token depends only on its claims and the second it is made in, and a subject's
+    // page signs every document link on each visit: links made this second are reused.
+    const second = this.nowSeconds();
+    if (second !== this.mediaSecond) {
+      this.mediaThisSecond.clear();
+      this.mediaSecond = second;
+    }
+    const key = `${kind}:${studentId}:${resourceId}`;
+    let token = this.mediaThisSecond.get(key);
+    if (token === undefined) {
+      token = this.sign(
+        kind,
+        String(studentId),
+        { rid: resourceId },
+        kind === 'stream' ? STREAM_TTL_S : DOCUMENT_TTL_S,
+      );
+      this.mediaThisSecond.set(key, token);
+    }
+    return token;
   }
 
   verifyMedia(kind: 'stream' | 'document', token: string): MediaClaims | null {

@@ -51,8 +51,10 @@ async function http(app: FastifyInstance, options: HttpOptions): Promise<void> {
 
   await app.register(cors, {
     origin: (origin, callback) => {
+      // Requests from the app itself and from other programs carry no Origin.
+      if (origin === undefined) return callback(null, true);
       const allowed = [...DEV_WEB_ORIGINS, ...(options.corsOrigins ?? []), app.publicUrl()];
-      callback(null, origin === undefined || allowed.includes(origin));
+      callback(null, allowed.includes(origin));
     },
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
