@@ -1,0 +1,384 @@
+// `npm run bench`: every start-up and server figure in one run, each as a ratio or against a
+// target, beside the figure measured before this work. The web figures compare the app's export
+// with a blank project of the same packages (one Text inside PaperProvider) that this script
+// builds and exports itself with the same settings.
+//   BENCH_RUNS      page loads per timing (median; default 7)
+//   BENCH_APP_DIST  an app export to reuse instead of exporting one (it is compressed here)
+//   BENCH_WEB_ONLY  leave out the server rows
+import { spawnSync } from 'node:child_process';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { compressWeb } from './compressWeb.mjs';
+import { EXPORT_FLAGS } from './exportFlags.mjs';
+
+const ROOT = join(__dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PHONE = { width: 390, height: 844 };
+const SPLASH_MS = 2000;
+
+export interface BenchRow {
+  what: string;
+  before: string;
+  now: string;
+  target: string;
+  pass: boolean;
+}
+
+// The figures measured before this work, as the issue's table gives them.
+const BEFORE: readonly [RegExp, string][] = [
+  [/content\/home.*10 conn/, '0.077'],
+  [/content\/home.*100 conn/, '0.070'],
+  [/subject detail/, '0.057'],
+  [/every other read/, '0.11–0.38'],
+  [/p99/, '148 ms (baseline under 10 ms)'],
+  [/memory/, 'about 290 MB (npm, tsx, esbuild and the server)'],
+];
+
+function exportWeb(projectDir: string, outputDir: string): void {
+  const exported = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    { cwd: projectDir, stdio: 'inherit', env: { ...process.env, CI: '1', ...EXPORT_FLAGS } },
+  );
+  if (exported.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
+  compressWeb(outputDir);
+}
+
+/** A project with the app's packages and nothing of its own: one Text inside PaperProvider. */
+function blankExport(): { dir: string; dispose: () => void } {
+  const project = mkdtempSync(join(tmpdir(), 'vellumoor-blank-'));
+  const app = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')) as {
+    expo: { web: Record<string, unknown> };
+  };
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  writeFileSync(
+    join(project, 'package.json'),
+    JSON.stringify({
+      name: 'blank',
+      private: true,
+      main: 'index.js',
+      dependencies: pkg.dependencies,
+    }),
+  );
+  writeFileSync(
+    join(project, 'app.json'),
+    JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: app.expo.web } }),
+  );
+  writeFileSync(
+    join(project, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text } from 'react-native';",
+      "import { PaperProvider } from 'react-native-paper';",
+      'function Blank() {',
+      '  return <PaperProvider><Text testID="blank">Blank</Text></PaperProvider>;',
+      '}',
+      'registerRootComponent(Blank);',
+      '',
+    ].join('\n'),
+  );
+  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+  const dir = join(project, 'dist');
+  exportWeb(project, dir);
+  return { dir, dispose: () => rmSync(project, { recursive: true, force: true }) };
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+function jsGzip(dir: string): number {
+  return filesUnder(join(dir, '_expo'))
+    .filter((file) => file.endsWith('.js'))
+    .reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+// performance.now() at the first animation frame in which the page shows the element
+// (a selector) or a visible element whose own text is exactly this.
+const FIRST_FRAME = (target: { selector?: string; text?: string }) => `
+  new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('not shown within 30 s: ' + JSON.stringify(target))), 30000);
+    const target = ${JSON.stringify(target)};
+    const shown = () => {
+      if (target.selector) return document.querySelector(target.selector) !== null;
+      const found = document.evaluate(
+        '//*[text()=' + JSON.stringify(target.text) + ']', document, null,
+        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+      for (let i = 0; i < found.snapshotLength; i++) {
+        if (found.snapshotItem(i).checkVisibility()) return true;
+      }
+      return false;
+    };
+    const check = () => {
+      if (!shown()) return false;
+      requestAnimationFrame(() => resolve(performance.now()));
+      return true;
+    };
+    if (!check()) {
+      const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+      observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+    }
+  })`;
+
+// The text the signed-in Home shows once its data is there.
+const HOME_READY = { text: 'Featured Courses' };
+
+async function freshPage(browser: Browser, token?: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE });
+  if (token !== undefined) {
+    await context.addInitScript((value) => localStorage.setItem('jwt_token', value), token);
+  }
+  return context.newPage();
+}
+
+async function firstFrames(
+  browser: Browser,
+  url: string,
+  target: { selector?: string; text?: string },
+  token?: string,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await freshPage(browser, token);
+    await page.goto(url, { waitUntil: 'commit' });
+    times.push(Number(await page.evaluate(FIRST_FRAME(target))));
+    await page.context().close();
+  }
+  return times;
+}
+
+/**
+ * Bytes on the wire (headers and bodies, after compression) for everything a new visitor's
+ * browser asks for up to the moment the signed-in Home shows its data, by kind.
+ */
+async function downloadToHome(
+  browser: Browser,
+  url: string,
+  token: string,
+): Promise<{ total: number; byKind: Record<string, number> }> {
+  const page = await freshPage(browser, token);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const kinds = new Map<string, string>();
+  const sizes = new Map<string, number>();
+  let homeShown = false;
+  const wanted = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!homeShown) wanted.add(event.requestId);
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const { mimeType, url: address } = event.response;
+    const kind = address.includes('/api/')
+      ? 'api'
+      : /font|woff|ttf/.test(mimeType + address)
+        ? 'fonts'
+        : /javascript/.test(mimeType)
+          ? 'js'
+          : /image/.test(mimeType)
+            ? 'images'
+            : 'other';
+    kinds.set(event.requestId, kind);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    sizes.set(event.requestId, event.encodedDataLength);
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.evaluate(FIRST_FRAME(HOME_READY));
+  homeShown = true;
+  // What was asked for by then counts, whenever it finishes.
+  const deadline = Date.now() + 10_000;
+  while ([...wanted].some((id) => !sizes.has(id)) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+  }
+  await page.context().close();
+  const byKind: Record<string, number> = {};
+  let total = 0;
+  for (const id of wanted) {
+    const size = sizes.get(id) ?? 0;
+    const kind = kinds.get(id) ?? 'other';
+    byKind[kind] = (byKind[kind] ?? 0) + size;
+    total += size;
+  }
+  return { total, byKind };
+}
+
+async function signUpForToken(browser: Browser, url: string, otpFor: OtpReader): Promise<string> {
+  const page = await freshPage(browser);
+  const visible = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+  const button = (name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const email = `bench.${Date.now()}@school.in`;
+  await page.goto(url);
+  await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+  await page.getByText('Sign Up', { exact: true }).click();
+  await page.getByTestId('signup-email-screen').waitFor();
+  await page.getByPlaceholder('Enter your email').filter({ visible: true }).fill(email);
+  const sentAt = Date.now() - 1000;
+  await button('Continue').click();
+  await page.getByTestId('otp-screen').waitFor();
+  await page
+    .getByPlaceholder('Enter 6-digit OTP')
+    .filter({ visible: true })
+    .fill(await otpFor(email, sentAt));
+  await button('Verify').click();
+  await page.getByTestId('profile-setup-screen').waitFor();
+  await page.getByPlaceholder('Full Name').filter({ visible: true }).fill('Bench Student');
+  await page.getByTestId('course-dropdown').filter({ visible: true }).click();
+  await page.getByRole('menuitem').first().click();
+  await button('Sign Up').click();
+  await visible(HOME_READY.text).waitFor({ timeout: 15_000 });
+  const token = await page.evaluate(() => localStorage.getItem('jwt_token'));
+  await page.context().close();
+  if (token === null) throw new Error('sign-up left no token');
+  return token;
+}
+
+type OtpReader = (email: string, after: number) => Promise<string>;
+
+const step = (what: string) => console.error(`bench: ${what}`);
+
+async function webRows(): Promise<BenchRow[]> {
+  const appDist = process.env.BENCH_APP_DIST ?? mkdtempSync(join(tmpdir(), 'vellumoor-app-'));
+  if (process.env.BENCH_APP_DIST === undefined) exportWeb(ROOT, appDist);
+  else compressWeb(appDist);
+  // The journeys' helpers read the export's place when they load.
+  process.env.E2E_DIST = appDist;
+  const { launchBrowser } = await import('../e2e/support/browser');
+  const { serveStatic } = await import('../e2e/support/staticServer');
+  const { webBuildFor } = await import('../e2e/support/webBuild');
+  const { Stack } = await import('../e2e/support/stack');
+
+  step('exporting the blank project');
+  const blank = blankExport();
+  const appJs = jsGzip(appDist);
+  const blankJs = jsGzip(blank.dir);
+
+  const offline = webBuildFor('http://127.0.0.1:9/api/');
+  const appSite = await serveStatic(offline.dir);
+  const blankSite = await serveStatic(blank.dir);
+  step('starting the server');
+  const stack = await Stack.start();
+  const browser = await launchBrowser();
+  try {
+    step('splash and blank first frames');
+    const splash = median(
+      await firstFrames(browser, appSite.url, { selector: '[data-testid="splash-screen"]' }),
+    );
+    const empty = median(
+      await firstFrames(browser, blankSite.url, { selector: '[data-testid="blank"]' }),
+    );
+    step('signing a student up');
+    const token = await signUpForToken(browser, stack.url, (email, after) =>
+      stack.otpFor(email, after),
+    );
+    step('bytes up to the signed-in Home');
+    const download = await downloadToHome(browser, stack.url, token);
+    step('signed-in Home after navigation');
+    const home = median(await firstFrames(browser, stack.url, HOME_READY, token));
+
+    const jsRatio = appJs / blankJs;
+    const splashRatio = splash / empty;
+    const kinds = Object.entries(download.byKind)
+      .sort(([, a], [, b]) => b - a)
+      .map(([kind, bytes]) => `${kind} ${kb(bytes)}`)
+      .join(', ');
+    return [
+      {
+        what: 'web JS gzip ÷ a blank export of the same packages (one Text inside `PaperProvider`)',
+        before: '1.50',
+        now: `${jsRatio.toFixed(2)} (${kb(appJs)} ÷ ${kb(blankJs)})`,
+        target: '≤ 1.2',
+        pass: jsRatio <= 1.2,
+      },
+      {
+        what: 'bytes a new visitor downloads up to the signed-in Home',
+        before: '4.5 MB (fonts 1.67 MB of icons, 1.14 MB of text faces, JS uncompressed)',
+        now: `${mb(download.total)} (${kinds})`,
+        target: '≤ 1.3 MB',
+        pass: download.total <= 1.3e6,
+      },
+      {
+        what: "navigation to the splash's first frame ÷ the blank export",
+        before: '1.61',
+        now: `${splashRatio.toFixed(2)} (${splash.toFixed(0)} ms ÷ ${empty.toFixed(0)} ms)`,
+        target: '≤ 1.2',
+        pass: splashRatio <= 1.2,
+      },
+      {
+        what: 'signed-in Home visible after navigation',
+        before: "2.62 s, of which 2.0 s is the splash's wait",
+        now: `${(home / 1000).toFixed(2)} s`,
+        target: "≤ the splash's 2.0 s + 0.25 s",
+        pass: home <= SPLASH_MS + 250,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await stack.close();
+    await appSite.close();
+    await blankSite.close();
+    offline.dispose();
+    blank.dispose();
+    if (process.env.BENCH_APP_DIST === undefined) rmSync(appDist, { recursive: true, force: true });
+  }
+}
+
+async function serverRows(): Promise<BenchRow[]> {
+  let module: {
+    serverRows: () => Promise<{ what: string; now: string; target: string; pass: boolean }[]>;
+  };
+  try {
+    module = await import('./bench/server');
+  } catch (error) {
+    throw new Error(`The server rows need scripts/bench/server.ts: ${String(error)}`);
+  }
+  return (await module.serverRows()).map((row) => ({
+    ...row,
+    before: BEFORE.find(([pattern]) => pattern.test(row.what))?.[1] ?? '—',
+  }));
+}
+
+async function main(): Promise<void> {
+  const rows = [...(await webRows())];
+  if (!process.env.BENCH_WEB_ONLY) rows.push(...(await serverRows()));
+  console.log(`\nNode ${process.version}, ${RUNS} page loads per timing (median)\n`);
+  console.log('| what | before | now | target | |\n|---|---|---|---|---|');
+  for (const row of rows) {
+    console.log(
+      `| ${row.what} | ${row.before} | ${row.now} | ${row.target} | ${row.pass ? 'pass' : 'FAIL'} |`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
