@@ -351,12 +351,19 @@ async function webRows(): Promise<BenchRow[]> {
   }
 }
 
+interface ServerRow {
+  what: string;
+  now: string;
+  target: string;
+  pass: boolean;
+}
+
 async function serverRows(): Promise<BenchRow[]> {
-  let module: {
-    serverRows: () => Promise<{ what: string; now: string; target: string; pass: boolean }[]>;
-  };
+  // Loaded by name at run time, so the web rows still run (BENCH_WEB_ONLY) where it is missing.
+  const place = './bench/server';
+  let module: { serverRows: () => Promise<ServerRow[]> };
   try {
-    module = await import('./bench/server');
+    module = (await import(place)) as typeof module;
   } catch (error) {
     throw new Error(`The server rows need scripts/bench/server.ts: ${String(error)}`);
   }
