@@ -237,6 +237,21 @@ describe('tokens', () => {
     assert.equal((await verify(email, latestOtp(server, email))).body.status, 'success');
   });
 
+  test('registrations sent together make one account; the others are told it exists', async () => {
+    const email = uniqueEmail('together');
+    await sendOtp(email);
+    const { body: verified } = await verify(email, latestOtp(server, email));
+    const body = { name: 'Double Tap', email, course_id: 1 };
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        call(server, 'POST', '/api/auth/register', { token: verified.token, body }),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409, 409]);
+    for (const refused of answers.filter((a) => a.status === 409))
+      assert.match(refused.body.message, /already exists/);
+  });
+
   test('every endpoint but the public ones answers 401 with a message without a valid token', async () => {
     const student = await signUp(server);
     const protectedRoutes: ['GET' | 'POST' | 'PUT' | 'DELETE', string][] = [

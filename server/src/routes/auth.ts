@@ -85,8 +85,15 @@ export const signInRoutes: FastifyPluginAsyncZod = async (app) => {
           created_at: now,
           updated_at: now,
         })
+        // A registration that arrived at the same moment may have taken the address since the check.
+        .onConflict((oc) => oc.column('email').doNothing())
         .returning('id')
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
+      if (!created)
+        throw new HttpError(
+          409,
+          'An account with this e-mail address already exists. Please sign in.',
+        );
       return {
         status: 'success' as const,
         message: 'Welcome to Vellumoor!',
