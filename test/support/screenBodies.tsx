@@ -153,6 +153,9 @@ export async function renderWithBody(screenCase: ScreenCase, body: unknown): Pro
     else await until(() => isShown(content));
     await act(async () => {});
     expect(consoleErrors).toEqual([]);
+    // A body that reads shows no failure on the page, but for a row of courses the test back
+    // end does not know (a category id the body made up).
+    if (failure === null) expect(isShown(/^Error(?! loading courses$)/)).toBe(false);
   } catch (error) {
     // What the student saw, to tell a blank page from a wrong one.
     throw new Error(`${errorText(error)}\nOn screen: ${JSON.stringify(textsOf(screen.toJSON()))}`);
