@@ -148,9 +148,13 @@ describe('the catalogue kept in memory', () => {
       const detail = contract.subjectDetail.parse(await read('/api/content/subjects/1'));
       assert.ok(home.personalized_videos.length > 0);
       const video = detail.sections.root_videos[0]!;
+      const quiz = detail.sections.quizzes.find((q) => q.is_free)!;
+      const questions = (await read(`/api/quiz/${quiz.id}`)) as { questions: { id: number }[] };
+      const question = questions.questions[0]!;
 
       await execSql(fresh, "UPDATE courses SET name = 'Standard 1 (revised)' WHERE id = 1");
       await execSql(fresh, `UPDATE videos SET name = 'Renamed lesson' WHERE id = ${video.id}`);
+      await execSql(fresh, `UPDATE questions SET text = 'Reworded?' WHERE id = ${question.id}`);
 
       // Signed out, first: the sign-up screen's list is not left behind either.
       const open = (await call(fresh, 'GET', '/api/public/courses')).body as {
@@ -162,6 +166,10 @@ describe('the catalogue kept in memory', () => {
       assert.equal(after.recommended_course?.name, 'Standard 1 (revised)');
       const again = contract.subjectDetail.parse(await read('/api/content/subjects/1'));
       assert.equal(again.sections.root_videos[0]!.name, 'Renamed lesson');
+      const reworded = (await read(`/api/quiz/${quiz.id}`)) as {
+        questions: { question_text: string }[];
+      };
+      assert.equal(reworded.questions[0]!.question_text, 'Reworded?');
       const course = (await read('/api/content/courses/1/subjects')) as {
         course: { name: string };
       };

@@ -8,12 +8,15 @@ import { mayUse } from '../services/content.js';
 export const quizRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, catalogue } = app;
 
+  // Tests and their questions are catalogue data: read once per catalogue version.
+  const quizzesById = () =>
+    catalogue.derived('quizzes:byId', async () => {
+      const rows = await db.selectFrom('quizzes').selectAll().execute();
+      return new Map(rows.map((q) => [q.id, q]));
+    });
+
   const loadQuiz = async (quizId: number, studentId: number) => {
-    const quiz = await db
-      .selectFrom('quizzes')
-      .selectAll()
-      .where('id', '=', quizId)
-      .executeTakeFirst();
+    const quiz = (await quizzesById()).get(quizId);
     const subject = quiz ? catalogue.subject(quiz.subject_id) : undefined;
     if (!quiz || !subject) throw new HttpError(404, 'This quiz does not exist.');
     if (!mayUse(quiz, await ownershipOf(db, studentId), subject)) {
@@ -22,7 +25,11 @@ export const quizRoutes: FastifyPluginAsyncZod = async (app) => {
     return quiz;
   };
 
-  const questionsOf = async (quizId: number) => {
+  // Only called for a quiz that exists, so the keys stay within the catalogue.
+  const questionsOf = (quizId: number) =>
+    catalogue.derived(`quiz:${quizId}:questions`, () => readQuestions(quizId));
+
+  const readQuestions = async (quizId: number) => {
     const questions = await db
       .selectFrom('questions')
       .selectAll()
