@@ -69,6 +69,7 @@ async function answerEveryQuestion(): Promise<void> {
 }
 
 let quizId = 0;
+let otherQuizId = 0;
 
 interface ScreenCase {
   screen: string;
@@ -103,10 +104,10 @@ const CASES: ScreenCase[] = [
     screen: 'switch sheet',
     call: /^GET public\/courses$/,
     faults: EVERY,
-    open: () => button(page, `Active standard ${STANDARD}, switch`).click(),
+    open: () => button(page, `Active standard / course ${STANDARD}, switch`).click(),
     shows: (fault) => failureText('Error loading courses: ', fault),
     loaded: async () => {
-      await button(page, `Active standard ${STANDARD}, switch`).click();
+      await button(page, `Active standard / course ${STANDARD}, switch`).click();
       await byTestId(page, 'standard-switch-sheet')
         .or(visible(page, 'Std 9'))
         .first()
@@ -379,13 +380,17 @@ describe('every screen under every fault', { concurrency: false }, () => {
         }[];
       }[]
     >(page, stack, 'GET', 'content/quiz-hub');
-    quizId =
+    const quizzes =
       hub
         .flatMap((group) => group.courses)
         .find((course) => course.name === STANDARD)
-        ?.subjects.find((subject) => subject.name === 'Mathematics')
-        ?.quizzes.find((quiz) => quiz.title === 'Real Numbers – Chapter Test')?.id ?? 0;
-    assert.ok(quizId > 0, 'the chapter test is in the hub');
+        ?.subjects.find((subject) => subject.name === 'Mathematics')?.quizzes ?? [];
+    const idOf = (title: string) => quizzes.find((quiz) => quiz.title === title)?.id ?? 0;
+    // A 200 whose body does not read still counts as an attempt on the server: the refused
+    // session gets a quiz of its own, with its attempts untouched.
+    quizId = idOf('Real Numbers – Chapter Test');
+    otherQuizId = idOf('One-Minute Drill: Real Numbers');
+    assert.ok(quizId > 0 && otherQuizId > 0, 'the chapter tests are in the hub');
     await visible(page, 'Mathematics').click();
     await visible(page, 'Buy Full Subject Course').click();
     await visible(page, 'Already in Cart').waitFor({ timeout: 10_000 });
@@ -460,7 +465,7 @@ describe(
         where: 'quiz submission',
         call: /^POST quiz\/\d+\/submit$/,
         trigger: async () => {
-          await push(page, '/quiz-attempt', quizId);
+          await push(page, '/quiz-attempt', otherQuizId);
           await answerEveryQuestion();
           await button(page, 'Submit').click();
         },
