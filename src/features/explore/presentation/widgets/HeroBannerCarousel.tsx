@@ -113,7 +113,6 @@ function BannerPage({ item }: { item: BannerItem }) {
     <Pressable
       onPress={item.onTap}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       style={[styles.shadow, { shadowColor }]}
     >
       <GradientView colors={colors} angle={135} style={styles.card}>
