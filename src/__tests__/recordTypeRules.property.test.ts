@@ -147,7 +147,7 @@ function kindOf(rules: Rules, key: string): Exclude<Kind, { after: string }> {
 }
 
 /** The keys whose value breaks the rule; a fallback key counts only when its first key is absent. */
-function violations(rules: Rules, body: Record<string, JsonValue>): string[] {
+function violations(rules: Rules, body: Partial<Record<string, JsonValue>>): string[] {
   return Object.keys(rules.keys).filter((key) => {
     const kind = rules.keys[key]!;
     if (typeof kind === 'object' && !isAbsent(body[kind.after])) return false;
@@ -155,7 +155,7 @@ function violations(rules: Rules, body: Record<string, JsonValue>): string[] {
   });
 }
 
-function bodyFor(rules: Rules): fc.Arbitrary<Record<string, JsonValue>> {
+function bodyFor(rules: Rules): fc.Arbitrary<Partial<Record<string, JsonValue>>> {
   const fields = Object.fromEntries(
     Object.keys(rules.keys).map((key) => [
       key,

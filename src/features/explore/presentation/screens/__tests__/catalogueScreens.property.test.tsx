@@ -92,7 +92,7 @@ const CASES: readonly ScreenCase[] = [
     args: CourseModel.fromJson(FIXTURES.course),
     endpoint: 'GET /api/content/courses/8/subjects',
     read: (body) => CoursePreview.fromJson(expectObject(body, 'course subjects')),
-    content: /Full Course Price|Enrolled/,
+    content: /^(Full Course Price|ENROLLED)$/,
     failure: sharedError,
   },
 ];
