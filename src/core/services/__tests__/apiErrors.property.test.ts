@@ -1,0 +1,47 @@
+/**
+ * @jest-environment node
+ */
+import * as fc from 'fast-check';
+
+import { apiServiceFor, failureOf } from '@test/support/apiFixture';
+import { bodiesAround, fcParams, jsonText } from '@test/support/arbitraries';
+import { HttpFixture } from '@test/support/httpFixture';
+import type { ApiService } from '../apiService';
+
+let http: HttpFixture;
+let api: ApiService;
+let answer: { status: number; text: string } = { status: 500, text: '{}' };
+
+beforeAll(async () => {
+  http = await new HttpFixture().start();
+  http.on('GET /api/fuzz', (_req, res) => {
+    res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+    res.end(answer.text);
+  });
+  api = await apiServiceFor(http.baseUrl);
+});
+
+afterAll(() => http.stop());
+
+const errorBody = fc.oneof(
+  bodiesAround({ message: 'Invalid OTP' }),
+  bodiesAround({ errors: { email: ['Email taken', 'second'], name: ['Name short'] } }),
+  bodiesAround({ error: 'Payment gateway down' }),
+);
+
+describe('a failing status with any JSON body', () => {
+  it('fails with one message string, never another error', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(400, 401, 404, 422, 500, 503),
+        errorBody,
+        async (status, body) => {
+          answer = { status, text: jsonText(body) };
+          const failure = await failureOf(api.get('fuzz'));
+          expect(typeof failure).toBe('string');
+        },
+      ),
+      fcParams(100),
+    );
+  });
+});
