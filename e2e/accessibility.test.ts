@@ -105,7 +105,7 @@ describe('every screen has names and roles a screen reader can use', { concurren
     {
       screen: 'switch-sheet',
       open: async () => {
-        await button(page, 'Active standard Std 10, switch').click();
+        await button(page, 'Active standard / course Std 10, switch').click();
         await visible(page, 'Std 9').waitFor({ timeout: 10_000 });
       },
     },

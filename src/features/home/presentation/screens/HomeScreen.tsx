@@ -167,7 +167,8 @@ function Header({ standardName, onPress }: { standardName: string; onPress: () =
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`Active standard ${standardName}, switch`}
+        // Every word on the card, in its order, so a student can name it by what it shows.
+        accessibilityLabel={`Active standard / course ${standardName}, switch`}
         style={({ pressed }) => [styles.standardCard, pressed && styles.pressed]}
       >
         <View style={styles.standardIcon}>
