@@ -63,7 +63,7 @@ export class Stack {
     readonly url: string,
     readonly dataDir: string,
     private _child: ChildProcess,
-    private readonly _place: ServerPlace,
+    private readonly _place: ServerPlace & { settings: Record<string, string> },
     private readonly _dispose: () => void,
     private readonly _output: string[],
   ) {}
@@ -92,7 +92,7 @@ export class Stack {
       url,
       dataDir,
       child,
-      place,
+      { ...place, settings },
       () => {
         build.dispose();
         rmSync(dataDir, { recursive: true, force: true });
@@ -106,7 +106,7 @@ export class Stack {
   /** Starts the back end again on the same address and data, with some settings changed. */
   async restartServer(extraEnv: Record<string, string>): Promise<void> {
     await this.stopServer();
-    this._child = spawnServer(this._place, extraEnv, this._output);
+    this._child = spawnServer(this._place, { ...this._place.settings, ...extraEnv }, this._output);
     await waitForHealth(`${this.url}/api/health`, this._child, () => this._output.join(''));
   }
 
