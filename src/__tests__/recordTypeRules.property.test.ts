@@ -2,9 +2,11 @@ import * as fc from 'fast-check';
 
 import {
   anyJson,
+  EXTREME_BODIES,
   fcParams,
   isParseFailure,
   jsonScalar,
+  parsedOrNull,
   unusualText,
 } from '@test/support/arbitraries';
 import { isAbsent, isJsonInteger, type JsonValue } from '@/core/utils/json';
@@ -14,8 +16,17 @@ import {
   CourseModel,
   SubjectModel,
 } from '@/features/explore/data/models/exploreModels';
-import { QuizModel, QuizOptionModel } from '@/features/quiz/data/models/quizModel';
-import { FolderModel, NoteModel, VideoModel } from '@/features/subject/data/models/subjectModels';
+import { CoursePreview } from '@/features/explore/data/models/coursePreview';
+import { HomeDashboard } from '@/features/home/data/homeDashboard';
+import { QuizHub } from '@/features/quiz/data/models/quizHub';
+import { QuestionModel, QuizModel, QuizOptionModel } from '@/features/quiz/data/models/quizModel';
+import {
+  FolderContentModel,
+  FolderModel,
+  NoteModel,
+  SubjectDetailModel,
+  VideoModel,
+} from '@/features/subject/data/models/subjectModels';
 
 // The type rule every record shares: a key that is absent or null takes its default; a present
 // value of another JSON type fails the whole parse. "id!" must be present.
@@ -191,5 +202,30 @@ describe.each(RECORDS)('$name.fromJson', (rules) => {
       }),
       fcParams(),
     );
+  });
+});
+
+// Bodies far past anything a screen was written for, in every place a record reads: each parse
+// ends, with its record or its parse failure, well within a second.
+const WHOLE_BODIES: readonly (readonly [string, (json: unknown) => unknown])[] = [
+  ['HomeDashboard', HomeDashboard.fromJson],
+  ['CoursePreview', CoursePreview.fromJson],
+  ['SubjectDetailModel', SubjectDetailModel.fromJson],
+  ['FolderContentModel', (json) => FolderContentModel.fromJson(json, 'video')],
+  ['QuizHub', QuizHub.fromJson],
+  ['QuestionModel', QuestionModel.fromJson],
+  ...RECORDS.map((rules) => [rules.name, rules.fromJson] as const),
+];
+
+describe.each(WHOLE_BODIES)('%s.fromJson on extreme bodies', (_name, fromJson) => {
+  it('ends within a second, at the top or under any key', () => {
+    const keys = ['subjects', 'sections', 'categories', 'questions', 'options', 'name', 'id'];
+    for (const extreme of EXTREME_BODIES) {
+      for (const body of [extreme, ...keys.map((key) => ({ [key]: extreme }))]) {
+        const started = performance.now();
+        parsedOrNull(() => fromJson(body));
+        expect(performance.now() - started).toBeLessThan(1000);
+      }
+    }
   });
 });

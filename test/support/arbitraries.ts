@@ -234,19 +234,21 @@ function labelled(label: string, value: JsonValue): JsonValue {
 }
 
 /** Deep and wide values, past what any screen was written for (8000 levels overflowed a recursive reader). */
-export const extremeJson: Arbitrary<JsonValue> = fc.oneof(
-  fc.constantFrom<JsonValue>(
-    labelled('a list nested 8000 deep', nested(8000, 'list')),
-    labelled('an object nested 8000 deep', nested(8000, 'object')),
-    labelled(
-      'a list of 20000 integers',
-      Array.from({ length: 20000 }, (_, index) => index),
-    ),
-    labelled(
-      'a list of 2000 records',
-      Array.from({ length: 2000 }, (_, index) => ({ id: index, name: `n${index}` })),
-    ),
+export const EXTREME_BODIES: readonly JsonValue[] = [
+  labelled('a list nested 8000 deep', nested(8000, 'list')),
+  labelled('an object nested 8000 deep', nested(8000, 'object')),
+  labelled(
+    'a list of 20000 integers',
+    Array.from({ length: 20000 }, (_, index) => index),
   ),
+  labelled(
+    'a list of 2000 records',
+    Array.from({ length: 2000 }, (_, index) => ({ id: index, name: `n${index}` })),
+  ),
+];
+
+export const extremeJson: Arbitrary<JsonValue> = fc.oneof(
+  fc.constantFrom(...EXTREME_BODIES),
   fc.integer({ min: 50, max: 400 }).map((depth) => nested(depth, 'list')),
 );
 
