@@ -77,7 +77,10 @@ function blankExport(): { dir: string; dispose: () => void } {
   );
   writeFileSync(
     join(project, 'app.json'),
-    JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: app.expo.web } }),
+    // The web settings of the app, but its favicon, which is no file of this project.
+    JSON.stringify({
+      expo: { name: 'Blank', slug: 'blank', web: { ...app.expo.web, favicon: undefined } },
+    }),
   );
   writeFileSync(
     join(project, 'index.js'),
