@@ -43,7 +43,7 @@ export const signInRoutes: FastifyPluginAsyncZod = async (app) => {
       status: 'needs_signup' as const,
       message: 'Please complete your profile.',
       email,
-      token: await app.tokens.issueSignup(email),
+      token: app.tokens.issueSignup(email),
     };
   });
 
@@ -54,7 +54,7 @@ export const signInRoutes: FastifyPluginAsyncZod = async (app) => {
       // The sign-up token is checked before the body, as a sign-in token is elsewhere.
       onRequest: async (request) => {
         const token = bearerToken(request.headers.authorization);
-        const claims = token ? await app.tokens.verifySignup(token) : null;
+        const claims = token ? app.tokens.verifySignup(token) : null;
         if (!claims)
           throw new HttpError(
             401,

@@ -26,7 +26,7 @@ export const videoRoutes: FastifyPluginAsyncZod = async (app) => {
       });
     }
     const { student } = request;
-    const token = await app.tokens.issueMedia('stream', student.id, video.id);
+    const token = app.tokens.issueMedia('stream', student.id, video.id);
     return {
       success: true as const,
       data: {
