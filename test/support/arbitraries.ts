@@ -531,6 +531,13 @@ export const FIXTURES = {
       { id: 2, item_id: 11, item_type: 'Subject', price: 99, item: { name: 'Maths' } },
     ],
   },
+  paymentOrder: {
+    razorpay_key: 'rzp_test_local_gateway',
+    amount: 59800,
+    name: 'Vellumoor',
+    description: 'Std 8, Maths',
+    razorpay_order_id: 'order_local_1',
+  },
   profile: { name: 'Asha', email: 'asha@example.com', mobile: '9876543210' },
   enrolments: [
     { course: { id: 8, name: 'Standard 8', price: '499', subjects_count: 6 }, is_active: true },

@@ -32,6 +32,7 @@ export const VALID_BODIES = {
   'POST /api/quiz/15/submit': { score: 1, total: 2 },
   'GET /api/content/subjects/7/videos': FIXTURES.listing,
   'GET /api/cart': FIXTURES.cart,
+  'POST /api/orders/initiate-payment': FIXTURES.paymentOrder,
   'GET /api/auth/me': FIXTURES.profile,
   'GET /api/learning/my-courses': FIXTURES.enrolments,
   'GET /api/public/courses': [FIXTURES.course],

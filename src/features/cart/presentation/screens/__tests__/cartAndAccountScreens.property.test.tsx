@@ -5,6 +5,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   assertScreenRendersAnyBody,
+  isShown,
   type ScreenCase,
   sharedError,
   RENDER_TIMEOUT_MS,
@@ -12,10 +13,17 @@ import {
 } from '@test/support/screenBodies';
 import { expectList, expectObject, isAbsent } from '@/core/utils/json';
 import { StudentProfile } from '@/features/auth/data/studentProfile';
+import { LOCAL_GATEWAY_KEY } from '@/features/cart/presentation/checkout/checkoutSheet';
+import {
+  checkoutKey,
+  MISSING_KEY_MESSAGE,
+} from '@/features/cart/presentation/providers/paymentController';
 import { Enrolment } from '@/features/my_courses/data/enrolment';
 import { Purchase } from '@/features/profile/data/purchase';
 
 withScreenBodyFixture();
+
+let orderKey: string | null = null;
 
 const CASES: readonly ScreenCase[] = [
   {
@@ -30,6 +38,26 @@ const CASES: readonly ScreenCase[] = [
     content: /Total|Your cart is empty/,
     // A cart that does not read keeps the items it had: none, in a fresh session.
     failure: () => 'Your cart is empty',
+  },
+  {
+    name: 'Cart, its payment order',
+    route: '/cart',
+    endpoint: 'POST /api/orders/initiate-payment',
+    before: {
+      shown: 'Proceed to Payment',
+      press: () => fireEvent.press(screen.getByText('Proceed to Payment')),
+    },
+    read: (body) => {
+      // No key in the environment here: an order without one is refused before any sheet.
+      orderKey = checkoutKey(expectObject(body, 'payment order'));
+      if (orderKey === null || orderKey === '') throw new Error(MISSING_KEY_MESSAGE);
+    },
+    // The test gateway's sheet shows the order; the platform's sheet is outside the app.
+    content: () =>
+      orderKey === LOCAL_GATEWAY_KEY
+        ? screen.queryAllByTestId('local-test-checkout').length > 0
+        : isShown('Total Amount'),
+    failure: (message) => `Payment System Error: ${message}`,
   },
   {
     name: 'Checkout',
