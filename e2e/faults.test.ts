@@ -408,6 +408,7 @@ describe('every screen under every fault', { concurrency: false }, () => {
         try {
           await screen.open();
           row[fault] = await seen(page, screen.shows(fault), fault === 'stall' ? 25_000 : 10_000);
+          await visible(page, screen.shows(fault)).scrollIntoViewIfNeeded();
           await screenshot(page, shotName(screen.screen, fault));
           await screen.afterwards?.();
         } catch (failure) {
