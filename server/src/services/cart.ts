@@ -1,5 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { CartItemJson } from '../contract.js';
+import type { Db } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { CartItemTable, CartItemType } from '../db/schema.js';
 import { paiseToRupees } from '../lib/money.js';
 import type { Services } from '../plugins/services.js';
@@ -57,16 +59,12 @@ export function cartItemJson(services: Items, row: CartRow): CartItemJson {
   };
 }
 
-export async function cartRows(
-  { db }: Pick<Services, 'db'>,
-  studentId: number,
-): Promise<CartRow[]> {
-  return db
-    .selectFrom('cart_items')
-    .selectAll()
-    .where('student_id', '=', studentId)
-    .orderBy('id')
-    .execute();
+const cartOf = prepared((db: Db, studentId: number) =>
+  db.selectFrom('cart_items').selectAll().where('student_id', '=', studentId).orderBy('id'),
+);
+
+export function cartRows({ db }: Pick<Services, 'db'>, studentId: number): Promise<CartRow[]> {
+  return cartOf(db, studentId);
 }
 
 /** Every subject a cart row pays for, whole courses included. */

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { BannerJson, CategoryJson, CourseJson, SubjectJson } from '../contract.js';
 import type { Db } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { BannerTable, CategoryTable, CourseTable, SubjectTable } from '../db/schema.js';
 
 export type Category = Selectable<CategoryTable>;
@@ -208,12 +209,15 @@ export interface Ownership {
   subjects: ReadonlySet<number>;
 }
 
-export async function ownershipOf(db: Db, studentId: number): Promise<Ownership> {
-  const rows = await db
+const enrolmentsOf = prepared((db: Db, studentId: number) =>
+  db
     .selectFrom('enrolments')
     .select(['course_id', 'subject_id'])
-    .where('student_id', '=', studentId)
-    .execute();
+    .where('student_id', '=', studentId),
+);
+
+export async function ownershipOf(db: Db, studentId: number): Promise<Ownership> {
+  const rows = await enrolmentsOf(db, studentId);
   const courses = new Set<number>();
   const subjects = new Set<number>();
   for (const row of rows) {

@@ -1,11 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { StudentTable } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import { ACCESS_TTL_S } from '../lib/tokens.js';
 
 export type Student = Selectable<StudentTable>;
+
+const liveSession = prepared((db: Db, sessionId: string, studentId: number, now: number) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('students', 'students.id', 'sessions.student_id')
+    .selectAll('students')
+    .select((eb) => eb.selectFrom('catalogue_version').select('version').as('catalogue_version'))
+    .where('sessions.id', '=', sessionId)
+    .where('sessions.student_id', '=', studentId)
+    .where('sessions.expires_at', '>', now),
+);
 
 /**
  * Sign-in sessions kept on the server. A sign-in token names one; a token whose
@@ -47,15 +59,7 @@ export class Sessions {
     sessionId: string,
     studentId: number,
   ): Promise<{ student: Student; catalogueVersion: number } | undefined> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .innerJoin('students', 'students.id', 'sessions.student_id')
-      .selectAll('students')
-      .select((eb) => eb.selectFrom('catalogue_version').select('version').as('catalogue_version'))
-      .where('sessions.id', '=', sessionId)
-      .where('sessions.student_id', '=', studentId)
-      .where('sessions.expires_at', '>', this.clock())
-      .executeTakeFirst();
+    const [row] = await liveSession(this.db, sessionId, studentId, this.clock());
     if (!row) return undefined;
     const { catalogue_version: version, ...student } = row;
     return { student, catalogueVersion: Number(version ?? 0) };

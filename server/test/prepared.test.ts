@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Db } from '../src/db/index.js';
+import { prepared } from '../src/db/prepared.js';
+import { startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+// Arguments in another order than the SQL uses them, with a fixed value in between.
+const featuredBetween = (db: Db, upTo: number, from: number) =>
+  db
+    .selectFrom('courses')
+    .select('id')
+    .where('id', '>=', from)
+    .where('is_featured', '=', 1)
+    .where('id', '<=', upTo)
+    .orderBy('id');
+const run = prepared(featuredBetween);
+
+test('a prepared query puts every argument where the built one would, on each run', async () => {
+  const { db } = server.app;
+  for (const [upTo, from] of [
+    [100, 1],
+    [6, 3],
+    [2, 5],
+  ] as const) {
+    const expected = await featuredBetween(db, upTo, from).execute();
+    assert.deepEqual(await run(db, upTo, from), expected, `${from}..${upTo}`);
+  }
+  // Inside a transaction it is compiled for that connection and sees its writes.
+  await db
+    .transaction()
+    .execute(async (trx) => {
+      await trx.updateTable('courses').set({ is_featured: 1 }).execute();
+      const all = await trx.selectFrom('courses').select('id').orderBy('id').execute();
+      assert.deepEqual(await run(trx, 1_000, 0), all);
+      throw new Error('roll back');
+    })
+    .catch((error: Error) => assert.equal(error.message, 'roll back'));
+  assert.deepEqual(await run(db, 1_000, 0), await featuredBetween(db, 1_000, 0).execute());
+});
