@@ -31,9 +31,10 @@ after(async () => {
 
 const tab = (name: string) => page.getByRole('tab', { name, exact: true }).first();
 
-// Known and not yet mended: visible words missing from a control's spoken name, and a
-// carousel's position on an element without a role.
-const STILL_OPEN = ['label-content-name-mismatch', 'aria-allowed-attr'];
+// Known and not yet mended: cards whose spoken name is their title alone. axe also reads the
+// text of a card's lines run together ("COURSEStd 10Switch"), so it flags cards whose name
+// holds every word, too.
+const STILL_OPEN = ['label-content-name-mismatch'];
 
 /** Runs axe on the screen in view; serious and critical findings fail the screen. */
 async function audit(screen: string): Promise<void> {

@@ -128,14 +128,17 @@ describe('the explore tab of a new student', { concurrency: false }, () => {
 
   test('the carousel moves on by itself and follows a swipe', async () => {
     const carousel = page.getByTestId('hero-banner-carousel').filter({ visible: true });
-    const now = async () => Number(await carousel.getAttribute('aria-valuenow'));
-    assert.equal(await carousel.getAttribute('aria-valuemax'), '4');
+    // The carousel is named with the banner in view: "…, banner 2 of 4".
+    const now = async () =>
+      Number(/banner (\d+) of/.exec((await carousel.getAttribute('aria-label')) ?? '')?.[1]);
+    assert.match((await carousel.getAttribute('aria-label')) ?? '', / of 4$/);
     // The timer started with the page, when the shell first showed.
     await page.waitForFunction(
       () =>
         document
           .querySelector('[data-testid="hero-banner-carousel"]')
-          ?.getAttribute('aria-valuenow') === '2',
+          ?.getAttribute('aria-label')
+          ?.endsWith('banner 2 of 4') === true,
       undefined,
       { timeout: 6_000 },
     );

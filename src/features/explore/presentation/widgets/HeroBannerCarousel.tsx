@@ -77,11 +77,12 @@ export function HeroBannerCarousel({ items }: { items: readonly BannerItem[] }) 
   );
 
   return (
+    // A region named with the banner in view: a position value is not allowed without a range
+    // role, and a range role would hide the banners' buttons from screen readers.
     <View
       testID="hero-banner-carousel"
-      aria-valuemin={1}
-      aria-valuemax={count}
-      aria-valuenow={shown + 1}
+      role="region"
+      aria-label={`Featured courses, banner ${shown + 1} of ${count}`}
     >
       <View style={styles.frame} onLayout={onLayout} {...pager.panHandlers}>
         <Animated.View style={[styles.row, { transform: [{ translateX }] }]}>

@@ -160,7 +160,7 @@ describe('the explore page', () => {
     const carousel = within(screen.getByTestId('hero-banner-carousel'));
     expect(carousel.getByText('Best Value – Standard 8')).toBeTruthy();
     expect(carousel.getByText('Top rated courses by experts')).toBeTruthy();
-    expect(screen.getByTestId('hero-banner-carousel').props['aria-valuemax']).toBe(1);
+    expect(screen.getByTestId('hero-banner-carousel').props['aria-label']).toMatch(/ of 1$/);
   });
 
   it('shows only "No courses available" without an active standard', async () => {
@@ -289,7 +289,12 @@ describe('explore after a new home body', () => {
     try {
       serve();
       const { client } = await openExplore();
-      const slide = () => screen.getByTestId('hero-banner-carousel').props['aria-valuenow'];
+      const slide = () =>
+        Number(
+          /banner (\d+) of/.exec(
+            screen.getByTestId('hero-banner-carousel').props['aria-label'],
+          )?.[1],
+        );
       await act(async () => {
         jest.advanceTimersByTime(5600);
       });

@@ -16,7 +16,10 @@ const items = (count: number): BannerItem[] =>
     gradient: [0xff1565c0, 0xff7b1fa2],
   }));
 
-const shownSlide = (): number => screen.getByTestId('hero-banner-carousel').props['aria-valuenow'];
+const shownSlide = (): number =>
+  Number(
+    /banner (\d+) of/.exec(screen.getByTestId('hero-banner-carousel').props['aria-label'])?.[1],
+  );
 
 async function advance(ms: number) {
   await act(async () => {
