@@ -5,6 +5,7 @@
 // balancer would hand them out; their requests/s are summed and the worse p99 is shown.
 //   npm run bench                     (5 s per endpoint, 100 connections)
 //   BENCH_SECONDS=10 BENCH_CONNECTIONS=10 npm run bench
+//   BENCH_ROUNDS=3                    each setup measured three times, the median shown
 //   BENCH_DATABASE_URL=postgres://…   an existing server instead of a throwaway cluster
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -170,33 +171,63 @@ const setups: Setup[] = [
   { name: 'PostgreSQL, 2 instances', instances: 2, env: postgres },
 ];
 
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
 const rows: { setup: string; path: string; figure: Figure }[] = [];
+const running: { setup: Setup; dataDir: string; instances: Instance[]; token?: string }[] = [];
 try {
+  // Every setup is started first and then measured in turn, endpoint by endpoint, so a
+  // change in the machine's load falls on all of them alike.
   for (const setup of setups) {
-    const dataDir = mkdtempSync(join(tmpdir(), 'vellumoor-bench-'));
+    const entry = {
+      setup,
+      dataDir: mkdtempSync(join(tmpdir(), 'vellumoor-bench-')),
+      instances: [] as Instance[],
+      token: undefined as string | undefined,
+    };
+    running.push(entry);
     const env = await setup.env();
-    const instances: Instance[] = [];
-    try {
-      // One after the other: the first migrates and seeds, the second finds it done.
-      for (let i = 0; i < setup.instances; i++) instances.push(await startInstance(env, dataDir));
-      const bases = instances.map((i) => i.base);
-      const token = await student(bases[0]!, dataDir);
-      for (const path of PATHS) {
-        await measure(bases, path, token, 1); // warm-up
-        rows.push({ setup: setup.name, path, figure: await measure(bases, path, token, seconds) });
+    // One after the other: the first migrates and seeds, the second finds it done.
+    for (let i = 0; i < setup.instances; i++)
+      entry.instances.push(await startInstance(env, entry.dataDir));
+    entry.token = await student(entry.instances[0]!.base, entry.dataDir);
+  }
+  for (const path of PATHS) {
+    const samples = new Map<string, Figure[]>();
+    // A second of warm-up each.
+    for (const { instances, token } of running)
+      await measure(
+        instances.map((i) => i.base),
+        path,
+        token!,
+        1,
+      );
+    for (let round = 0; round < rounds; round++)
+      for (const { setup, instances, token } of running) {
+        const figure = await measure(
+          instances.map((i) => i.base),
+          path,
+          token!,
+          seconds,
+        );
+        samples.set(setup.name, [...(samples.get(setup.name) ?? []), figure]);
       }
-    } finally {
-      await Promise.all(instances.map(stopInstance));
-      rmSync(dataDir, { recursive: true, force: true });
+    // With several rounds, each setup's median run by requests/s.
+    for (const { setup } of running) {
+      const runs = [...samples.get(setup.name)!].sort((x, y) => x.rps - y.rps);
+      rows.push({ setup: setup.name, path, figure: runs[Math.floor(runs.length / 2)]! });
     }
   }
 } finally {
+  for (const { instances, dataDir } of running) {
+    await Promise.all(instances.map(stopInstance));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
   await dropDatabases().catch(() => {});
   cluster?.stop();
 }
 
 console.log(
-  `Vellumoor bench: ${seconds} s per endpoint, ${connections} connections, Node ${process.version}\n`,
+  `Vellumoor bench: ${seconds} s per endpoint and setup, ${rounds} round(s), ${connections} connections, Node ${process.version}\n`,
 );
 console.log('| Setup | Endpoint | Requests/s | p99 latency | Failed |');
 console.log('| --- | --- | ---: | ---: | ---: |');
