@@ -1,6 +1,6 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { NavigationContext, useIsFocused } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { ChangeNotifier } from '../providers/controller';
@@ -74,6 +74,31 @@ export function useSnackBarBottomInset(inset: number): void {
     snackBars.setBottomInset(inset);
     return () => snackBars.setBottomInset(0);
   }, [focused, inset]);
+}
+
+/**
+ * The same for a bar whose height is known only once laid out: returns its `onLayout` handler.
+ * Outside a navigator (a screen drawn on its own) the page counts as the one on top.
+ */
+export function useSnackBarAboveBar(): (event: LayoutChangeEvent) => void {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (navigation === undefined) return;
+    const stopFocus = navigation.addListener('focus', () => setFocused(true));
+    const stopBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation]);
+  useEffect(() => {
+    if (!focused) return;
+    snackBars.setBottomInset(height);
+    return () => snackBars.setBottomInset(0);
+  }, [focused, height]);
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }
 
 /** The one place snack bars are drawn, at the root above every page. */

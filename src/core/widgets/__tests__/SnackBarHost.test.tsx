@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/appTheme';
-import { showSnackBar, snackBars, SnackBarHost } from '../SnackBarHost';
+import { showSnackBar, snackBars, SnackBarHost, useSnackBarAboveBar } from '../SnackBarHost';
 
 function renderHost() {
   return render(
@@ -49,5 +50,23 @@ describe('SnackBarHost', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('useSnackBarAboveBar', () => {
+  function PageWithBar() {
+    const onLayout = useSnackBarAboveBar();
+    return <View testID="bar" onLayout={onLayout} />;
+  }
+
+  it('lifts snack bars above the bar once it is laid out, and lets them down when it goes', () => {
+    const page = render(<PageWithBar />);
+    expect(snackBars.bottomInset).toBe(0);
+    fireEvent(screen.getByTestId('bar'), 'layout', { nativeEvent: { layout: { height: 72 } } });
+    expect(snackBars.bottomInset).toBe(72);
+    fireEvent(screen.getByTestId('bar'), 'layout', { nativeEvent: { layout: { height: 90 } } });
+    expect(snackBars.bottomInset).toBe(90);
+    page.unmount();
+    expect(snackBars.bottomInset).toBe(0);
   });
 });

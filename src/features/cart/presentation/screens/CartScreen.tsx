@@ -11,7 +11,7 @@ import { AppColors, AppTheme } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { debugLog } from '@/core/utils/debugLog';
 import { useMounted } from '@/core/utils/useMounted';
-import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { showSnackBar, useSnackBarAboveBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
 import { type CartItem, cartItemsOf, cartTotalText } from '@/features/cart/data/cartItem';
 import {
@@ -34,6 +34,8 @@ export function CartScreen() {
   const isLoading = useNotifier(cart, (c) => c.isLoading);
   const items = useMemo(() => cartItemsOf(rawItems), [rawItems]);
   const queryClient = useQueryClient();
+  // The payment's failure and its RETRY show above the total, not over "Proceed to Payment".
+  const snackBarAbove = useSnackBarAboveBar();
   const mounted = useMounted();
   const [paidDialog, setPaidDialog] = useState(false);
 
@@ -98,7 +100,7 @@ export function CartScreen() {
             )}
             contentContainerStyle={styles.list}
           />
-          <View style={styles.summary}>
+          <View style={styles.summary} onLayout={snackBarAbove}>
             <View style={styles.totalRow}>
               <Text style={styles.totalLabel}>Total Amount</Text>
               <Text style={styles.total} testID="cart-total">

@@ -9,7 +9,7 @@ import { useKeyedController, useNotifier } from '@/core/providers/useController'
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
-import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { showSnackBar, useSnackBarAboveBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
 import type { QuestionModel } from '../../data/models/quizModel';
 import { quizControllerProvider, type QuizNotifier } from '../providers/quizController';
@@ -298,8 +298,13 @@ function Marker({ kind, ring }: { kind: OptionLook; ring: string }) {
 
 function BottomBar({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
+  // A failed submission's message must not cover the buttons that send it again.
+  const onLayout = useSnackBarAboveBar();
   return (
-    <View style={[styles.bottomBar, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+    <View
+      style={[styles.bottomBar, { paddingBottom: Math.max(insets.bottom, 12) }]}
+      onLayout={onLayout}
+    >
       {children}
     </View>
   );
