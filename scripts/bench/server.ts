@@ -23,6 +23,8 @@ const MEMORY_LIMIT_MB = 120;
 // As server/package.json's start:production runs it: a small young generation keeps the
 // process within its memory budget at the price of more frequent (cheap) scavenges.
 const NODE_FLAGS = ['--max-semi-space-size=2'];
+// BENCH_CPU_PROF=<folder>: the measured server writes a CPU profile there when it stops.
+const PROFILE_DIR = process.env.BENCH_CPU_PROF;
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -37,7 +39,7 @@ function freePort(): Promise<number> {
   });
 }
 
-function buildServer(): void {
+export function buildServer(): void {
   const tsc = require.resolve('typescript/bin/tsc');
   const built = spawnSync(
     process.execPath,
@@ -68,9 +70,13 @@ interface Running {
   stop(): Promise<void>;
 }
 
-async function startServer(dataDir: string, env: Record<string, string>): Promise<Running> {
+export async function startServer(dataDir: string, env: Record<string, string>): Promise<Running> {
   const port = await freePort();
-  const child = spawn(process.execPath, [...NODE_FLAGS, SERVER_MAIN], {
+  const profile =
+    PROFILE_DIR && env.NODE_ENV === 'production'
+      ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`]
+      : [];
+  const child = spawn(process.execPath, [...NODE_FLAGS, ...profile, SERVER_MAIN], {
     cwd: ROOT,
     // Its log goes nowhere, but it is written, as in production.
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -147,7 +153,7 @@ async function api(
  * A student of Std 10's first standard who bought it, with a cart of every kind of item:
  * set up through a development server (its local test gateway takes the payment).
  */
-async function prepareStudent(base: string, dataDir: string): Promise<string> {
+export async function prepareStudent(base: string, dataDir: string): Promise<string> {
   const email = 'bench@example.com';
   await api(base, 'POST', '/auth/send-otp', { body: { email, purpose: 'signup' } });
   const outbox = join(dataDir, 'outbox');
@@ -186,7 +192,7 @@ async function prepareStudent(base: string, dataDir: string): Promise<string> {
 }
 
 /** The read endpoints measured, with real ids of the bought standard. */
-async function readPaths(base: string, token: string) {
+export async function readPaths(base: string, token: string) {
   const get = (path: string) => api(base, 'GET', path, { token });
   const subjects = (await get('/content/courses/1/subjects')) as { subjects: { id: number }[] };
   const subjectId = subjects.subjects[0]!.id;

@@ -43,3 +43,20 @@ test('a prepared query puts every argument where the built one would, on each ru
     .catch((error: Error) => assert.equal(error.message, 'roll back'));
   assert.deepEqual(await run(db, 1_000, 0), await featuredBetween(db, 1_000, 0).execute());
 });
+
+test('a read outside a transaction never sees the writes of one still open', async () => {
+  const { db } = server.app;
+  const before = await run(db, 1_000, 0);
+  let outside: Promise<{ id: number }[]> | undefined;
+  await db
+    .transaction()
+    .execute(async (trx) => {
+      await trx.updateTable('courses').set({ is_featured: 1 }).execute();
+      // Asked while the transaction holds the connection: answered from committed data.
+      outside = Promise.resolve(run(db, 1_000, 0));
+      await new Promise((r) => setTimeout(r, 10));
+      throw new Error('roll back');
+    })
+    .catch((error: Error) => assert.equal(error.message, 'roll back'));
+  assert.deepEqual(await outside, before);
+});

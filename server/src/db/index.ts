@@ -15,6 +15,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { StartupError } from '../lib/startup.js';
+import { allowDirectReads } from './prepared.js';
 import type { Database } from './schema.js';
 import { migrate } from './migrate.js';
 
@@ -139,10 +140,18 @@ export async function openSqlite(file: string): Promise<Db> {
     );
   }
   sqlite.pragma('foreign_keys = ON');
+  const statements = cachingStatements(sqlite);
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: cachingStatements(sqlite) }),
+    dialect: new ImmediateSqliteDialect({ database: statements }),
   });
   await migrate(db);
+  const connection = sqlite;
+  allowDirectReads(db, {
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    all: (text, parameters) => statements.prepare(text).all(parameters) as unknown[],
+  });
   return db;
 }
 

@@ -6,19 +6,39 @@ interface Compiled {
   slots: (number | { value: unknown })[];
 }
 
+/** A SQLite connection that can run a read at once, outside Kysely's queue. */
+export interface DirectReads {
+  /** True while a transaction is open on the connection: reads then wait their turn. */
+  readonly inTransaction: boolean;
+  all(sql: string, parameters: readonly unknown[]): unknown[];
+}
+
+const direct = new WeakMap<object, DirectReads>();
+
+/** Lets prepared reads on `db` (not its transactions) run synchronously on this connection. */
+export function allowDirectReads(db: Kysely<never> | object, reads: DirectReads): void {
+  direct.set(db, reads);
+}
+
+/** Rows at once where the database answers synchronously (SQLite), else once they arrive. */
+export type Rows<Row> = Row[] | Promise<Row[]>;
+
 /**
  * A query Kysely builds and compiles once per database (or transaction) and then runs
  * with new arguments as its SQL text and parameters only. Building and compiling cost
  * more than running the hottest reads (every signed-in request makes one), and SQLite's
- * statement cache finds the same text each time.
+ * statement cache finds the same text each time. On SQLite outside a transaction the
+ * statement runs in the caller's turn: better-sqlite3 is synchronous anyway, and the
+ * rows are the same ones Kysely's driver would hand back.
  *
- * `build` may only pass its arguments on as values (no lists, no branching on them).
+ * `build` may only pass its arguments on as values (no lists, no branching on them),
+ * and must be a read.
  */
 export function prepared<DB, Args extends unknown[], Row>(
   build: (db: Kysely<DB>, ...args: Args) => Compilable<Row>,
-): (db: Kysely<DB>, ...args: Args) => Promise<Row[]> {
+): (db: Kysely<DB>, ...args: Args) => Rows<Row> {
   const compiledFor = new WeakMap<Kysely<DB>, Compiled>();
-  return async (db, ...args) => {
+  return (db, ...args) => {
     let compiled = compiledFor.get(db);
     if (!compiled) {
       // Stand-ins told apart by identity show where each argument goes.
@@ -36,7 +56,15 @@ export function prepared<DB, Args extends unknown[], Row>(
     const parameters = compiled.slots.map((slot) =>
       typeof slot === 'number' ? args[slot] : slot.value,
     );
-    const result = await db.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters));
-    return result.rows;
+    const now = direct.get(db);
+    if (now && !now.inTransaction) return now.all(compiled.sql, parameters) as Row[];
+    return db
+      .executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters))
+      .then((result) => result.rows as Row[]);
   };
+}
+
+/** `read(rows)` at once for rows at hand, or once a pending query answers. */
+export function withRows<Row, T>(rows: Rows<Row>, read: (rows: Row[]) => T): T | Promise<T> {
+  return Array.isArray(rows) ? read(rows) : rows.then(read);
 }

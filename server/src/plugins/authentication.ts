@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/errors.js';
-import { bearerToken } from '../lib/tokens.js';
-import type { Student } from '../services/sessions.js';
+import { bearerToken, type AccessClaims } from '../lib/tokens.js';
+import type { LiveSession, Student } from '../services/sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -19,19 +19,33 @@ async function authentication(app: FastifyInstance): Promise<void> {
   app.decorateRequest('studentId', 0);
   app.decorateRequest('sessionId', '');
   app.decorateRequest('student', null as unknown as Student);
-  // onRequest, so an unauthenticated request is refused before its body is read or validated.
-  app.addHook('onRequest', async (request) => {
-    const token = bearerToken(request.headers.authorization);
-    const claims = token ? await app.tokens.verifyAccess(token) : null;
-    if (!claims) throw new HttpError(401, 'Unauthenticated. Please sign in again.');
-    // The session, not just the number: after a reset an old token must not sign in a new student.
-    const live = await app.sessions.lookup(claims.sessionId, claims.studentId);
-    if (!live) throw new HttpError(401, 'Unauthenticated. Please sign in again.');
+  const refused = () => new HttpError(401, 'Unauthenticated. Please sign in again.');
+  const signIn = (request: FastifyRequest, claims: AccessClaims, live: LiveSession | undefined) => {
+    if (!live) throw refused();
     request.studentId = claims.studentId;
     request.sessionId = claims.sessionId;
     request.student = live.student;
     // The same query told the catalogue's version: another instance may have changed it.
-    await app.catalogue.sync(live.catalogueVersion);
+    return app.catalogue.sync(live.catalogueVersion);
+  };
+  // onRequest, so an unauthenticated request is refused before its body is read or validated.
+  // A callback hook: on SQLite the whole check is synchronous, and nothing waits a turn.
+  app.addHook('onRequest', (request, _reply, done) => {
+    try {
+      const token = bearerToken(request.headers.authorization);
+      const claims = token ? app.tokens.verifyAccess(token) : null;
+      if (!claims) throw refused();
+      // The session, not just the number: after a reset an old token must not sign in a new student.
+      const live = app.sessions.lookup(claims.sessionId, claims.studentId);
+      const synced =
+        live instanceof Promise
+          ? live.then((found) => signIn(request, claims, found))
+          : signIn(request, claims, live);
+      if (synced) synced.then(() => done(), done);
+      else done();
+    } catch (error) {
+      done(error as Error);
+    }
   });
 }
 

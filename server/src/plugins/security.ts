@@ -51,6 +51,14 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
+/** Whether the request's path is `prefix` or below it. */
+function isUnder(url: string, prefix: string): boolean {
+  if (!url.startsWith(prefix)) return false;
+  const next = url.charCodeAt(prefix.length);
+  // end of the path, "/" or "?"
+  return Number.isNaN(next) || next === 47 || next === 63;
+}
+
 async function security(app: FastifyInstance, options: SecurityOptions): Promise<void> {
   const inlineScripts = options.indexHtml
     ? inlineScriptHashes(readFileSync(options.indexHtml, 'utf8'))
@@ -79,19 +87,18 @@ async function security(app: FastifyInstance, options: SecurityOptions): Promise
       },
     },
   });
-  // The same headers on every answer: set as one prepared set, not worked out per request.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  // The same headers on every answer, prepared once per kind of path instead of worked
+  // out per request: answers of the API are personal, so no browser or proxy cache may
+  // keep them, and signed media links play in the app wherever it runs (the development
+  // server too). Set on arrival, so a route may still say otherwise for its own answers.
+  const apiHeaders = { ...headers, 'cache-control': 'no-store' };
+  const mediaHeaders = { ...headers, 'cross-origin-resource-policy': 'cross-origin' };
+  app.addHook('onRequest', (request, reply, done) => {
+    const { url } = request;
+    reply.headers(
+      isUnder(url, '/api') ? apiHeaders : url.startsWith('/media/') ? mediaHeaders : headers,
+    );
     done();
-  });
-
-  app.addHook('onSend', (request, reply, payload, done) => {
-    const path = request.url.split('?')[0] ?? '';
-    // Answers of the API are personal: no browser or proxy cache may keep them.
-    if (path === '/api' || path.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    // Signed media links play in the app wherever it runs (the development server too).
-    if (path.startsWith('/media/')) reply.header('cross-origin-resource-policy', 'cross-origin');
-    done(null, payload);
   });
 }
 

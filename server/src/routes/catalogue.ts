@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
 import { api, type myCourses } from '../contract.js';
+import type { Db } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import { HttpError } from '../lib/errors.js';
 import { ownershipOf } from '../services/catalogue.js';
 import { quizzesFor } from '../services/content.js';
@@ -15,6 +17,15 @@ export const publicCatalogueRoutes: FastifyPluginAsyncZod = async (app) => {
     return catalogue.courses.map((c) => catalogue.courseJson(c));
   });
 };
+
+const enrolmentsInOrder = prepared((db: Db, studentId: number) =>
+  db
+    .selectFrom('enrolments')
+    .selectAll()
+    .where('student_id', '=', studentId)
+    .orderBy('created_at')
+    .orderBy('id'),
+);
 
 export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, catalogue } = app;
@@ -90,13 +101,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get('/learning/my-courses', { schema: api['GET /learning/my-courses'] }, async (request) => {
     const { student } = request;
-    const rows = await db
-      .selectFrom('enrolments')
-      .selectAll()
-      .where('student_id', '=', request.studentId)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
+    const rows = await enrolmentsInOrder(db, request.studentId);
     // The same rows say what is owned; no second query.
     const own = {
       courses: new Set(rows.flatMap((r) => (r.course_id !== null ? [r.course_id] : []))),

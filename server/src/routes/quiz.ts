@@ -1,9 +1,19 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { api } from '../contract.js';
 import { lockKey } from '../db/dialect.js';
+import type { Db } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import { HttpError } from '../lib/errors.js';
 import { ownershipOf } from '../services/catalogue.js';
 import { mayUse } from '../services/content.js';
+
+const attemptsAt = (db: Db, quizId: number, studentId: number) =>
+  db
+    .selectFrom('quiz_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('quiz_id', '=', quizId)
+    .where('student_id', '=', studentId);
+const attemptsOutside = prepared(attemptsAt);
 
 export const quizRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, catalogue } = app;
@@ -54,18 +64,12 @@ export const quizRoutes: FastifyPluginAsyncZod = async (app) => {
     return questions.map((q) => ({ ...q, options: options.filter((o) => o.question_id === q.id) }));
   };
 
-  const attemptsUsed = async (
-    quizId: number,
-    studentId: number,
-    executor: Pick<typeof db, 'selectFrom'> = db,
-  ) => {
-    const row = await executor
-      .selectFrom('quiz_attempts')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('quiz_id', '=', quizId)
-      .where('student_id', '=', studentId)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+  // Outside a transaction through the prepared statement; inside one, built for it.
+  const attemptsUsed = async (quizId: number, studentId: number, trx?: Db) => {
+    const [row] = trx
+      ? await attemptsAt(trx, quizId, studentId).execute()
+      : await attemptsOutside(db, quizId, studentId);
+    return Number(row?.n ?? 0);
   };
 
   const limitMessage = (max: number) =>

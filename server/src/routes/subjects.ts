@@ -42,9 +42,9 @@ export const subjectRoutes: FastifyPluginAsyncZod = async (app) => {
           video_folders: content.foldersIn('video', null),
           note_folders: content.foldersIn('note', null),
           paper_folders: content.foldersIn('paper', null),
-          root_videos: await content.filesJson('video', null),
-          root_notes: await content.filesJson('note', null),
-          root_papers: await content.filesJson('paper', null),
+          root_videos: content.filesJson('video', null),
+          root_notes: content.filesJson('note', null),
+          root_papers: content.filesJson('paper', null),
           quizzes: quizzes.map((q) => quizSummaryJson(q, summary)),
         },
         content_summary: {
@@ -72,7 +72,7 @@ export const subjectRoutes: FastifyPluginAsyncZod = async (app) => {
     return {
       folder,
       folders: content.foldersIn(kind, folder?.id ?? null),
-      files: await content.filesJson(kind, folder?.id ?? null),
+      files: content.filesJson(kind, folder?.id ?? null),
     };
   };
   app.get(

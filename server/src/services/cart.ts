@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { CartItemJson } from '../contract.js';
 import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
+import { prepared, type Rows } from '../db/prepared.js';
 import type { CartItemTable, CartItemType } from '../db/schema.js';
 import { paiseToRupees } from '../lib/money.js';
 import type { Services } from '../plugins/services.js';
@@ -63,7 +63,7 @@ const cartOf = prepared((db: Db, studentId: number) =>
   db.selectFrom('cart_items').selectAll().where('student_id', '=', studentId).orderBy('id'),
 );
 
-export function cartRows({ db }: Pick<Services, 'db'>, studentId: number): Promise<CartRow[]> {
+export function cartRows({ db }: Pick<Services, 'db'>, studentId: number): Rows<CartRow> {
   return cartOf(db, studentId);
 }
 

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { BannerJson, CategoryJson, CourseJson, SubjectJson } from '../contract.js';
 import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
+import { prepared, withRows } from '../db/prepared.js';
 import type { BannerTable, CategoryTable, CourseTable, SubjectTable } from '../db/schema.js';
 
 export type Category = Selectable<CategoryTable>;
@@ -93,7 +93,12 @@ export class Catalogue {
   }
 
   /** Reads the catalogue again if this copy is older than `version` (read from the database just now). */
-  async sync(version: number): Promise<void> {
+  sync(version: number): Promise<void> | undefined {
+    // The usual case: this copy is the newest, and nothing is waited for.
+    return this.state.version < version ? this.reload(version) : undefined;
+  }
+
+  private async reload(version: number): Promise<void> {
     // Versions only count up. A reload already under way may have read an older
     // number than this request saw, so it is waited for and then, if need be, another.
     for (let tries = 0; this.state.version < version && tries < 3; tries++) {
@@ -216,15 +221,17 @@ const enrolmentsOf = prepared((db: Db, studentId: number) =>
     .where('student_id', '=', studentId),
 );
 
-export async function ownershipOf(db: Db, studentId: number): Promise<Ownership> {
-  const rows = await enrolmentsOf(db, studentId);
-  const courses = new Set<number>();
-  const subjects = new Set<number>();
-  for (const row of rows) {
-    if (row.course_id !== null) courses.add(row.course_id);
-    if (row.subject_id !== null) subjects.add(row.subject_id);
-  }
-  return { courses, subjects };
+/** What the student owns; at once on SQLite outside a transaction. */
+export function ownershipOf(db: Db, studentId: number): Ownership | Promise<Ownership> {
+  return withRows(enrolmentsOf(db, studentId), (rows) => {
+    const courses = new Set<number>();
+    const subjects = new Set<number>();
+    for (const row of rows) {
+      if (row.course_id !== null) courses.add(row.course_id);
+      if (row.subject_id !== null) subjects.add(row.subject_id);
+    }
+    return { courses, subjects };
+  });
 }
 
 export function ownsSubject(own: Ownership, subject: Pick<Subject, 'id' | 'course_id'>): boolean {

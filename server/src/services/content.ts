@@ -8,6 +8,8 @@ import type {
   VideoTable,
 } from '../db/schema.js';
 import type { Services } from '../plugins/services.js';
+import type { Db } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { Ownership } from './catalogue.js';
 
 type Content = Pick<Services, 'db' | 'tokens' | 'mediaUrl' | 'catalogue'>;
@@ -144,7 +146,7 @@ export class SubjectContent {
     };
   }
 
-  async documentJson(doc: Doc): Promise<DocumentJson> {
+  documentJson(doc: Doc): DocumentJson {
     const open = doc.is_free === 1 || this.enrolled;
     return {
       id: doc.id,
@@ -153,21 +155,19 @@ export class SubjectContent {
       is_locked: !open,
       // Locked documents get no link at all; open ones a link signed for this student.
       file_path: open
-        ? `${this.services.mediaUrl()}/documents/${doc.id}.pdf?token=${await this.services.tokens.issueMedia('document', this.studentId, doc.id)}`
+        ? `${this.services.mediaUrl()}/documents/${doc.id}.pdf?token=${this.services.tokens.issueMedia('document', this.studentId, doc.id)}`
         : null,
     };
   }
 
   /** The files of one kind directly in a folder (or at the subject's root). */
-  async filesJson<K extends ContentKind>(kind: K, folderId: number | null): Promise<FilesJson<K>> {
+  filesJson<K extends ContentKind>(kind: K, folderId: number | null): FilesJson<K> {
     const files =
       kind === 'video'
         ? this.videos.filter((v) => v.folder_id === folderId).map((v) => this.videoJson(v))
-        : await Promise.all(
-            this.docs
-              .filter((d) => d.kind === kind && d.folder_id === folderId)
-              .map((d) => this.documentJson(d)),
-          );
+        : this.docs
+            .filter((d) => d.kind === kind && d.folder_id === folderId)
+            .map((d) => this.documentJson(d));
     return files as FilesJson<K>;
   }
 }
@@ -224,6 +224,16 @@ export async function questionStats(
   return out;
 }
 
+// Every test the student has taken, counted per test: one statement, prepared once,
+// whichever tests the page shows.
+const attemptsByQuiz = prepared((db: Db, studentId: number) =>
+  db
+    .selectFrom('quiz_attempts')
+    .select((eb) => ['quiz_id', eb.fn.countAll<number>().as('n')])
+    .where('student_id', '=', studentId)
+    .groupBy('quiz_id'),
+);
+
 export async function usedAttempts(
   { db }: Pick<Services, 'db'>,
   studentId: number,
@@ -231,14 +241,9 @@ export async function usedAttempts(
 ): Promise<Map<number, number>> {
   const out = new Map<number, number>();
   if (quizIds.length === 0) return out;
-  const rows = await db
-    .selectFrom('quiz_attempts')
-    .select((eb) => ['quiz_id', eb.fn.countAll<number>().as('n')])
-    .where('student_id', '=', studentId)
-    .where('quiz_id', 'in', quizIds)
-    .groupBy('quiz_id')
-    .execute();
-  for (const row of rows) out.set(row.quiz_id, Number(row.n));
+  const wanted = new Set(quizIds);
+  for (const row of await attemptsByQuiz(db, studentId))
+    if (wanted.has(row.quiz_id)) out.set(row.quiz_id, Number(row.n));
   return out;
 }
 

@@ -1,12 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
+import { prepared, withRows } from '../db/prepared.js';
 import type { StudentTable } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import { ACCESS_TTL_S } from '../lib/tokens.js';
 
 export type Student = Selectable<StudentTable>;
+
+export interface LiveSession {
+  student: Student;
+  catalogueVersion: number;
+}
 
 const liveSession = prepared((db: Db, sessionId: string, studentId: number, now: number) =>
   db
@@ -54,15 +59,18 @@ export class Sessions {
   /**
    * The student of a live session, and the catalogue's version, in one query: every
    * signed-in request makes it, and the handlers use the row instead of reading it again.
+   * Answered at once on SQLite; the session is read from the database on every call, so
+   * a sign-out or an expiry on any instance counts at once.
    */
-  async lookup(
+  lookup(
     sessionId: string,
     studentId: number,
-  ): Promise<{ student: Student; catalogueVersion: number } | undefined> {
-    const [row] = await liveSession(this.db, sessionId, studentId, this.clock());
-    if (!row) return undefined;
-    const { catalogue_version: version, ...student } = row;
-    return { student, catalogueVersion: Number(version ?? 0) };
+  ): LiveSession | undefined | Promise<LiveSession | undefined> {
+    return withRows(liveSession(this.db, sessionId, studentId, this.clock()), ([row]) => {
+      if (!row) return undefined;
+      const { catalogue_version: version, ...student } = row;
+      return { student, catalogueVersion: Number(version ?? 0) };
+    });
   }
 
   async end(sessionId: string): Promise<void> {
