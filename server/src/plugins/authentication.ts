@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/errors.js';
 import { bearerToken, type AccessClaims } from '../lib/tokens.js';
+import type { Ownership } from '../services/catalogue.js';
 import type { LiveSession, Student } from '../services/sessions.js';
 
 declare module 'fastify' {
@@ -12,6 +13,8 @@ declare module 'fastify' {
     sessionId: string;
     /** The signed-in student's row as the request began; read once, by the hook. */
     student: Student;
+    /** The courses and subjects the student owned as the request began; read by the hook. */
+    ownership: Ownership;
   }
 }
 
@@ -19,12 +22,14 @@ async function authentication(app: FastifyInstance): Promise<void> {
   app.decorateRequest('studentId', 0);
   app.decorateRequest('sessionId', '');
   app.decorateRequest('student', null as unknown as Student);
+  app.decorateRequest('ownership', null as unknown as Ownership);
   const refused = () => new HttpError(401, 'Unauthenticated. Please sign in again.');
   const signIn = (request: FastifyRequest, claims: AccessClaims, live: LiveSession | undefined) => {
     if (!live) throw refused();
     request.studentId = claims.studentId;
     request.sessionId = claims.sessionId;
     request.student = live.student;
+    request.ownership = live.ownership;
     // The same query told the catalogue's version: another instance may have changed it.
     return app.catalogue.sync(live.catalogueVersion);
   };

@@ -4,7 +4,6 @@ import { api, type myCourses } from '../contract.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { HttpError } from '../lib/errors.js';
-import { ownershipOf } from '../services/catalogue.js';
 import { quizzesFor } from '../services/content.js';
 import { homeBody } from '../services/home.js';
 
@@ -47,7 +46,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
     const { id } = request.params;
     const course = catalogue.course(id);
     if (!course) throw new HttpError(404, 'This course does not exist.');
-    const own = await ownershipOf(db, request.studentId);
+    const own = request.ownership;
     const subjects = catalogue.subjectsOf(course.id);
     return {
       course: catalogue.courseJson(course),

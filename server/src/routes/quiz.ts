@@ -4,7 +4,7 @@ import { lockKey } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { HttpError } from '../lib/errors.js';
-import { ownershipOf } from '../services/catalogue.js';
+import type { Ownership } from '../services/catalogue.js';
 import { mayUse } from '../services/content.js';
 
 const attemptsAt = (db: Db, quizId: number, studentId: number) =>
@@ -25,11 +25,11 @@ export const quizRoutes: FastifyPluginAsyncZod = async (app) => {
       return new Map(rows.map((q) => [q.id, q]));
     });
 
-  const loadQuiz = async (quizId: number, studentId: number) => {
+  const loadQuiz = async (quizId: number, own: Ownership) => {
     const quiz = (await quizzesById()).get(quizId);
     const subject = quiz ? catalogue.subject(quiz.subject_id) : undefined;
     if (!quiz || !subject) throw new HttpError(404, 'This quiz does not exist.');
-    if (!mayUse(quiz, await ownershipOf(db, studentId), subject)) {
+    if (!mayUse(quiz, own, subject)) {
       throw new HttpError(403, `Buy ${subject.name} or its full course to take this test.`);
     }
     return quiz;
@@ -76,7 +76,7 @@ export const quizRoutes: FastifyPluginAsyncZod = async (app) => {
     `You have used all ${max} ${max === 1 ? 'attempt' : 'attempts'} of this test.`;
 
   app.get('/quiz/:id', { schema: api['GET /quiz/:id'] }, async (request) => {
-    const quiz = await loadQuiz(request.params.id, request.studentId);
+    const quiz = await loadQuiz(request.params.id, request.ownership);
     const used = await attemptsUsed(quiz.id, request.studentId);
     if (used >= quiz.max_attempts) throw new HttpError(403, limitMessage(quiz.max_attempts));
     const questions = await questionsOf(quiz.id);
@@ -104,7 +104,7 @@ export const quizRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post('/quiz/:id/submit', { schema: api['POST /quiz/:id/submit'] }, async (request) => {
     const { answers } = request.body;
-    const quiz = await loadQuiz(request.params.id, request.studentId);
+    const quiz = await loadQuiz(request.params.id, request.ownership);
     const questions = await questionsOf(quiz.id);
 
     // Scored only from the stored correct options; answers to unknown questions count for nothing.

@@ -2,16 +2,16 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { ContentKind } from '../db/schema.js';
 import { api } from '../contract.js';
 import { HttpError } from '../lib/errors.js';
-import { ownershipOf, ownsSubject } from '../services/catalogue.js';
+import { ownsSubject, type Ownership } from '../services/catalogue.js';
 import { SubjectContent, quizSummaryJson, quizzesFor } from '../services/content.js';
 
 export const subjectRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { db, catalogue } = app;
+  const { catalogue } = app;
 
-  const load = async (subjectId: number, studentId: number) => {
+  const load = async (subjectId: number, studentId: number, own: Ownership) => {
     const subject = catalogue.subject(subjectId);
     if (!subject) throw new HttpError(404, 'This subject does not exist.');
-    const enrolled = ownsSubject(await ownershipOf(db, studentId), subject);
+    const enrolled = ownsSubject(own, subject);
     return {
       subject,
       enrolled,
@@ -23,7 +23,11 @@ export const subjectRoutes: FastifyPluginAsyncZod = async (app) => {
     '/content/subjects/:id',
     { schema: api['GET /content/subjects/:id'] },
     async (request) => {
-      const { subject, enrolled, content } = await load(request.params.id, request.studentId);
+      const { subject, enrolled, content } = await load(
+        request.params.id,
+        request.studentId,
+        request.ownership,
+      );
       const course = catalogue.course(subject.course_id);
       const { quizzes, stats, used } = await quizzesFor(app, request.studentId, subject.id);
       const summary = {
@@ -60,9 +64,14 @@ export const subjectRoutes: FastifyPluginAsyncZod = async (app) => {
   // One folder's content of one kind: its subfolders and its files.
   const listing = async <K extends ContentKind>(
     kind: K,
-    request: { params: { id: number }; query: { folder_id?: number }; studentId: number },
+    request: {
+      params: { id: number };
+      query: { folder_id?: number };
+      studentId: number;
+      ownership: Ownership;
+    },
   ) => {
-    const { content } = await load(request.params.id, request.studentId);
+    const { content } = await load(request.params.id, request.studentId, request.ownership);
     let folder: { id: number; name: string } | null = null;
     if (request.query.folder_id !== undefined) {
       const row = content.folder(request.query.folder_id, kind);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { api } from '../contract.js';
 import { HttpError } from '../lib/errors.js';
 import { STREAM_TTL_S } from '../lib/tokens.js';
-import { ownershipOf, ownsSubject } from '../services/catalogue.js';
+import { ownsSubject } from '../services/catalogue.js';
 
 export const videoRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, catalogue } = app;
@@ -19,7 +19,7 @@ export const videoRoutes: FastifyPluginAsyncZod = async (app) => {
         success: false,
       });
     }
-    const own = await ownershipOf(db, request.studentId);
+    const own = request.ownership;
     if (video.is_free !== 1 && !ownsSubject(own, subject)) {
       throw new HttpError(403, `Buy ${subject.name} or its full course to watch this video.`, {
         success: false,

@@ -1,16 +1,41 @@
 import { randomBytes } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
+import { dialectOf } from '../db/dialect.js';
 import { prepared, withRows } from '../db/prepared.js';
 import type { StudentTable } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import { ACCESS_TTL_S } from '../lib/tokens.js';
+import type { Ownership } from './catalogue.js';
 
 export type Student = Selectable<StudentTable>;
 
 export interface LiveSession {
   student: Student;
   catalogueVersion: number;
+  /** What the student owns as the request began. */
+  ownership: Ownership;
+}
+
+// The student's enrolments as one JSON list of [course_id, subject_id] pairs.
+const ownedPairs = (db: Db) =>
+  dialectOf(db) === 'postgres'
+    ? sql<unknown>`(select coalesce(json_agg(json_build_array(e.course_id, e.subject_id)), '[]'::json) from enrolments e where e.student_id = sessions.student_id)`
+    : sql<unknown>`(select json_group_array(json_array(e.course_id, e.subject_id)) from enrolments e where e.student_id = sessions.student_id)`;
+
+/** Ownership from the pairs the sign-in check read (SQLite hands JSON over as text). */
+export function ownershipFromPairs(value: unknown): Ownership {
+  const pairs: unknown = typeof value === 'string' ? JSON.parse(value) : value;
+  const courses = new Set<number>();
+  const subjects = new Set<number>();
+  if (Array.isArray(pairs))
+    for (const pair of pairs as unknown[]) {
+      if (!Array.isArray(pair)) continue;
+      const [course, subject] = pair as unknown[];
+      if (typeof course === 'number') courses.add(course);
+      if (typeof subject === 'number') subjects.add(subject);
+    }
+  return { courses, subjects };
 }
 
 const liveSession = prepared((db: Db, sessionId: string, studentId: number, now: number) =>
@@ -19,6 +44,7 @@ const liveSession = prepared((db: Db, sessionId: string, studentId: number, now:
     .innerJoin('students', 'students.id', 'sessions.student_id')
     .selectAll('students')
     .select((eb) => eb.selectFrom('catalogue_version').select('version').as('catalogue_version'))
+    .select(ownedPairs(db).as('owned'))
     .where('sessions.id', '=', sessionId)
     .where('sessions.student_id', '=', studentId)
     .where('sessions.expires_at', '>', now),
@@ -57,8 +83,9 @@ export class Sessions {
   }
 
   /**
-   * The student of a live session, and the catalogue's version, in one query: every
-   * signed-in request makes it, and the handlers use the row instead of reading it again.
+   * The student of a live session, what they own and the catalogue's version, in one
+   * query: every signed-in request makes it, and the handlers use these instead of
+   * reading them again.
    * Answered at once on SQLite; the session is read from the database on every call, so
    * a sign-out or an expiry on any instance counts at once.
    */
@@ -68,8 +95,12 @@ export class Sessions {
   ): LiveSession | undefined | Promise<LiveSession | undefined> {
     return withRows(liveSession(this.db, sessionId, studentId, this.clock()), ([row]) => {
       if (!row) return undefined;
-      const { catalogue_version: version, ...student } = row;
-      return { student, catalogueVersion: Number(version ?? 0) };
+      const { catalogue_version: version, owned, ...student } = row;
+      return {
+        student,
+        catalogueVersion: Number(version ?? 0),
+        ownership: ownershipFromPairs(owned),
+      };
     });
   }
 
