@@ -46,6 +46,12 @@ describe('standard response headers', () => {
       assert.equal(answer.headers['referrer-policy'], 'no-referrer');
       assert.ok(answer.headers['content-security-policy']);
     }
+    // JSON is never a page: nothing may load or frame it, whatever the page policy allows.
+    for (const answer of answers.slice(1)) {
+      const csp = directives(answer.headers['content-security-policy'] as string);
+      assert.deepEqual(csp['default-src'], ["'none'"]);
+      assert.deepEqual(csp['frame-ancestors'], ["'none'"]);
+    }
   });
 
   test('the page policy allows the build (an inline script by its hash) and only the payment checkout from elsewhere', async () => {

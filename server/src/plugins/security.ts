@@ -51,6 +51,8 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
 /** Whether the request's path is `prefix` or below it. */
 function isUnder(url: string, prefix: string): boolean {
   if (!url.startsWith(prefix)) return false;
@@ -91,7 +93,13 @@ async function security(app: FastifyInstance, options: SecurityOptions): Promise
   // out per request: answers of the API are personal, so no browser or proxy cache may
   // keep them, and signed media links play in the app wherever it runs (the development
   // server too). Set on arrival, so a route may still say otherwise for its own answers.
-  const apiHeaders = { ...headers, 'cache-control': 'no-store' };
+  // An API answer is JSON that no page is built from, so its policy allows nothing at all
+  // (should one ever be opened as a document) in place of the page's longer one.
+  const apiHeaders = {
+    ...headers,
+    'content-security-policy': API_POLICY,
+    'cache-control': 'no-store',
+  };
   const mediaHeaders = { ...headers, 'cross-origin-resource-policy': 'cross-origin' };
   app.addHook('onRequest', (request, reply, done) => {
     const { url } = request;
