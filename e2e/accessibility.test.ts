@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { axeFindings, isBlocking, type AxeFinding } from './support/a11y';
 import { launchBrowser, newPhonePage, screenshot, SHOTS } from './support/browser';
 import { push } from './support/faultJourney';
-import { button, byTestId, field, visible } from './support/locators';
+import { button, byTestId, card, field, visible } from './support/locators';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -31,11 +31,6 @@ after(async () => {
 
 const tab = (name: string) => page.getByRole('tab', { name, exact: true }).first();
 
-// Known and not yet mended: cards whose spoken name is their title alone. axe also reads the
-// text of a card's lines run together ("COURSEStd 10Switch"), so it flags cards whose name
-// holds every word, too.
-const STILL_OPEN = ['label-content-name-mismatch'];
-
 /** Runs axe on the screen in view; serious and critical findings fail the screen. */
 async function audit(screen: string): Promise<void> {
   // Entrance animations finish first, so colours are measured as they end.
@@ -43,13 +38,20 @@ async function audit(screen: string): Promise<void> {
   const found = await axeFindings(page);
   findings[screen] = found;
   await screenshot(page, `a11y-${screen}`);
-  const blocking = found.filter((f) => isBlocking(f) && !STILL_OPEN.includes(f.rule));
+  const blocking = found.filter(isBlocking);
   assert.deepEqual(
     blocking.map((f) => `${f.impact} ${f.rule} ×${f.nodes}: ${f.examples.join(' | ')}`),
     [],
     `${screen}: ${blocking.map((f) => f.help).join('; ')}`,
   );
 }
+
+/**
+ * Waits for a card whose spoken name is its lines in order, word apart: no badge repeating the
+ * title and no icon glyphs.
+ */
+const spoken = (name: RegExp) =>
+  page.getByRole('button', { name }).filter({ visible: true }).first().waitFor();
 
 /** Whether anything a screen reader reaches carries this name (hidden pages do not count). */
 const reachable = (name: string) => page.getByRole('button', { name, exact: true }).count();
@@ -106,7 +108,7 @@ describe('every screen has names and roles a screen reader can use', { concurren
     {
       screen: 'switch-sheet',
       open: async () => {
-        await button(page, 'Active standard / course Std 10, switch').click();
+        await button(page, 'ACTIVE STANDARD / COURSE Std 10 Switch').click();
         await visible(page, 'Std 9').waitFor({ timeout: 10_000 });
       },
     },
@@ -132,13 +134,21 @@ describe('every screen has names and roles a screen reader can use', { concurren
       open: async () => {
         await tab('Quiz').click();
         await visible(page, 'Step 1 of 3: Select Standard').waitFor({ timeout: 10_000 });
+        await spoken(/^\d+ Sub Std 10 \d+ Quizzes$/);
+      },
+    },
+    {
+      screen: 'quiz-hub-subjects',
+      open: async () => {
+        await card(page, 'Std 10').click();
+        await visible(page, 'Step 2 of 3: Select Subject').waitFor();
+        await spoken(/^\d+ Tests Mathematics Explore Chapters$/);
       },
     },
     {
       screen: 'quiz-hub-tests',
       open: async () => {
-        await button(page, 'Std 10').click();
-        await button(page, 'Mathematics').click();
+        await card(page, 'Mathematics').click();
         await visible(page, 'Step 3 of 3: Select Chapter Test').waitFor();
       },
     },
@@ -162,6 +172,7 @@ describe('every screen has names and roles a screen reader can use', { concurren
         await tab('Explore').click();
         await visible(page, 'View & Buy').click();
         await visible(page, 'Included Subjects').waitFor({ timeout: 10_000 });
+        await spoken(/^Mathematics \S.* View Details$/);
       },
     },
     {

@@ -104,10 +104,10 @@ const CASES: ScreenCase[] = [
     screen: 'switch sheet',
     call: /^GET public\/courses$/,
     faults: EVERY,
-    open: () => button(page, `Active standard / course ${STANDARD}, switch`).click(),
+    open: () => button(page, `ACTIVE STANDARD / COURSE ${STANDARD} Switch`).click(),
     shows: (fault) => failureText('Error loading courses: ', fault),
     loaded: async () => {
-      await button(page, `Active standard / course ${STANDARD}, switch`).click();
+      await button(page, `ACTIVE STANDARD / COURSE ${STANDARD} Switch`).click();
       await byTestId(page, 'standard-switch-sheet')
         .or(visible(page, 'Std 9'))
         .first()

@@ -123,7 +123,7 @@ describe('a new student', { concurrency: false }, () => {
 
   test('switches the active standard from the header card', async () => {
     currentScreen = 'standard-sheet';
-    await page.getByLabel(`Active standard / course ${chosenStandard}, switch`).click();
+    await button(page, `ACTIVE STANDARD / COURSE ${chosenStandard} Switch`).click();
     await visible(page, 'Switch Active Standard').waitFor();
     const activeRow = page.locator('[data-testid^="standard-row-"]').filter({ hasText: 'ACTIVE' });
     await activeRow.waitFor();

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { button, byTestId, visible } from './support/locators';
+import { button, byTestId, card, visible } from './support/locators';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -80,9 +80,9 @@ async function quizId(token: string, title: string): Promise<number> {
 async function openMathsTests(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Quiz' }).click();
   await visible(page, 'Step 1 of 3: Select Standard').waitFor({ timeout: 10_000 });
-  await button(page, 'Std 10').click();
+  await card(page, 'Std 10').click();
   await visible(page, 'Step 2 of 3: Select Subject').waitFor();
-  await button(page, 'Mathematics').click();
+  await card(page, 'Mathematics').click();
   await visible(page, 'Step 3 of 3: Select Chapter Test').waitFor();
 }
 
@@ -125,10 +125,10 @@ describe('the quiz hub and an attempt', { concurrency: false }, () => {
     await visible(page, 'સ્પર્ધાત્મક & અન્ય કોર્સ (Competitive & Special)').scrollIntoViewIfNeeded();
     await screenshot(page, 'quiz-02-hub-step1-competitive');
 
-    await button(page, 'Std 10').click();
+    await card(page, 'Std 10').click();
     await visible(page, 'Step 2 of 3: Select Subject').waitFor();
     await screenshot(page, 'quiz-03-hub-step2');
-    await button(page, 'Mathematics').click();
+    await card(page, 'Mathematics').click();
     await visible(page, 'Mathematics Tests').waitFor();
     assert.equal(await page.getByTestId('quiz-hub-test').filter({ visible: true }).count(), 6);
     await screenshot(page, 'quiz-04-hub-step3');
@@ -197,8 +197,8 @@ describe('the quiz hub and an attempt', { concurrency: false }, () => {
   });
 
   test('a one-minute quiz left half done submits itself at 00:00', async () => {
-    await button(page, 'Std 10').click();
-    await button(page, 'Mathematics').click();
+    await card(page, 'Std 10').click();
+    await card(page, 'Mathematics').click();
     await startQuiz(page, ONE_MINUTE);
     await visible(page, 'Question 1/3').waitFor();
     await byTestId(page, 'quiz-option-2').click();

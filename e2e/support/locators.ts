@@ -18,6 +18,18 @@ export const labelled = (page: Page, label: string) =>
 export const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
+/**
+ * A card: a button named by every line it shows, found by one of them (its title, say), whole
+ * words.
+ */
+export const card = (page: Page, text: string) =>
+  page
+    .getByRole('button', {
+      name: new RegExp(`(^|\\s)${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`),
+    })
+    .filter({ visible: true })
+    .first();
+
 export const byTestId = (page: Page, id: string) =>
   page.getByTestId(id).filter({ visible: true }).first();
 

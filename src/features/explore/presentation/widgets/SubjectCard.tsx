@@ -8,7 +8,8 @@ import type { SubjectModel } from '../../data/models/exploreModels';
 
 /**
  * A subject for sale: its glyph on a tinted circle, name, description and a "View Details"
- * strip; the whole card is one tap target. Fills the height its grid row gives it.
+ * strip; the whole card is one tap target, named by the words it shows in their order. Fills the
+ * height its grid row gives it.
  */
 export function SubjectCard({
   subject,
@@ -24,12 +25,14 @@ export function SubjectCard({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={subject.name}
       testID={testID}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.body}>
-        <View style={[styles.iconCircle, { backgroundColor: argbToCss(subject.color, 0.12) }]}>
+        <View
+          style={[styles.iconCircle, { backgroundColor: argbToCss(subject.color, 0.12) }]}
+          aria-hidden
+        >
           <GlyphIcon glyph={subject.icon} size={28} color={color} />
         </View>
         <Text style={styles.name} numberOfLines={2}>

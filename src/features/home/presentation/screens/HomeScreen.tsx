@@ -167,11 +167,10 @@ function Header({ standardName, onPress }: { standardName: string; onPress: () =
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        // Every word on the card, in its order, so a student can name it by what it shows.
-        accessibilityLabel={`Active standard / course ${standardName}, switch`}
+        // Named by the words it shows, in their order, so a student can say what they see.
         style={({ pressed }) => [styles.standardCard, pressed && styles.pressed]}
       >
-        <View style={styles.standardIcon}>
+        <View style={styles.standardIcon} aria-hidden>
           <MaterialIcons name="school" size={24} color={AppColors.onPrimary} />
         </View>
         <View style={styles.standardText}>
@@ -183,7 +182,7 @@ function Header({ standardName, onPress }: { standardName: string; onPress: () =
           </Text>
         </View>
         <View style={styles.switchPill}>
-          <MaterialIcons name="swap-horiz" size={16} color={AppColors.primary} />
+          <MaterialIcons name="swap-horiz" size={16} color={AppColors.primary} aria-hidden />
           <Text style={styles.switchText}>Switch</Text>
         </View>
       </Pressable>

@@ -268,9 +268,10 @@ function _buildBigStandardCard({
   const [from, to] = badgeGradient(section, badge);
   const tint = argbToCss(from);
   return (
+    // Named by what it shows, read in order; the badge repeats the title and the icons say
+    // nothing, so a screen reader skips them.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={course.displayName}
       testID="quiz-hub-standard"
       onPress={onPress}
       style={({ pressed }) => [
@@ -281,7 +282,7 @@ function _buildBigStandardCard({
     >
       <View style={styles.cardTop}>
         <GradientView colors={[tint, argbToCss(to)]} angle={135} style={styles.badgeCircle}>
-          <Text style={styles.badgeText} numberOfLines={1} testID="standard-badge">
+          <Text style={styles.badgeText} numberOfLines={1} testID="standard-badge" aria-hidden>
             {badge}
           </Text>
         </GradientView>
@@ -293,9 +294,9 @@ function _buildBigStandardCard({
         {course.displayName}
       </Text>
       <View style={styles.cardFoot}>
-        <MaterialIcons name="quiz" size={14} color={AppColors.grey} />
+        <MaterialIcons name="quiz" size={14} color={AppColors.grey} aria-hidden />
         <Text style={styles.cardFootText}>{`${course.quizCount} Quizzes`}</Text>
-        <MaterialIcons name="arrow-forward" size={16} color={tint} />
+        <MaterialIcons name="arrow-forward" size={16} color={tint} aria-hidden />
       </View>
     </Pressable>
   );
@@ -379,9 +380,9 @@ function Subjects({
 function SubjectCard({ subject, onPress }: { subject: HubSubject; onPress: () => void }) {
   const accent = subjectAccent(subject.colorText);
   return (
+    // Named by what it shows, like the standard cards.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={subject.name}
       testID="quiz-hub-subject"
       onPress={onPress}
       style={({ pressed }) => [
@@ -391,7 +392,10 @@ function SubjectCard({ subject, onPress }: { subject: HubSubject; onPress: () =>
       ]}
     >
       <View style={styles.cardTop}>
-        <View style={[styles.subjectIcon, { backgroundColor: argbToCss(accent, 0.12) }]}>
+        <View
+          style={[styles.subjectIcon, { backgroundColor: argbToCss(accent, 0.12) }]}
+          aria-hidden
+        >
           <GlyphIcon glyph={_getSubjectIcon(subject.name)} size={24} color={argbToCss(accent)} />
         </View>
         <View style={[styles.pill, { backgroundColor: argbToCss(accent, 0.1) }]}>
@@ -405,7 +409,7 @@ function SubjectCard({ subject, onPress }: { subject: HubSubject; onPress: () =>
       </Text>
       <View style={styles.cardFoot}>
         <Text style={[styles.cardFootText, styles.flex]}>Explore Chapters</Text>
-        <MaterialIcons name="arrow-forward" size={16} color={argbToCss(accent)} />
+        <MaterialIcons name="arrow-forward" size={16} color={argbToCss(accent)} aria-hidden />
       </View>
     </Pressable>
   );

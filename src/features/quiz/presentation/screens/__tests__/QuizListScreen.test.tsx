@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { BackHandler } from 'react-native';
 
@@ -34,6 +34,15 @@ afterEach(async () => {
   endSession();
   await http.stop();
 });
+
+/** The card showing this title: cards are buttons named by all the lines they show. */
+function card(title: string) {
+  const found = screen
+    .getAllByRole('button')
+    .filter((b) => within(b).queryByText(title, { exact: true }) !== null);
+  expect(found).toHaveLength(1);
+  return found[0]!;
+}
 
 const HUB = [
   {
@@ -89,19 +98,19 @@ test('three steps from a standard to a chapter test, and the system back walks t
   expect(screen.getByText('માધ્યમિક વિભાગ (Secondary • Std 9 & 10)')).toBeTruthy();
   expect(screen.getByText('સ્પર્ધાત્મક & અન્ય કોર્સ (Competitive & Special)')).toBeTruthy();
   expect(screen.queryByText('પ્રાથમિક વિભાગ (Primary • Std 5 to 8)')).toBeNull();
-  expect(screen.getAllByTestId('standard-badge').map((b) => b.props.children)).toEqual([
-    '10',
-    '9',
-    'NMM',
-  ]);
+  expect(
+    screen
+      .getAllByTestId('standard-badge', { includeHiddenElements: true })
+      .map((b) => b.props.children),
+  ).toEqual(['10', '9', 'NMM']);
   expect(screen.getByText('3 Quizzes')).toBeTruthy();
   expect(pressBack()).toBe(false);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Std 10' }));
+  fireEvent.press(card('Std 10'));
   await screen.findByText('Step 2 of 3: Select Subject');
   expect(screen.getByText('Select Subject to view Chapter Quizzes')).toBeTruthy();
   expect(screen.getByText('3 Tests')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Mathematics' }));
+  fireEvent.press(card('Mathematics'));
 
   await screen.findByText('Step 3 of 3: Select Chapter Test');
   expect(screen.getByText('Mathematics Tests')).toBeTruthy();
@@ -134,7 +143,8 @@ test('three steps from a standard to a chapter test, and the system back walks t
 test('a standard without subjects says so; the header Back returns to step 1', async () => {
   http.json('GET /api/content/quiz-hub', 200, HUB);
   renderRoute('/quiz-list');
-  fireEvent.press(await screen.findByRole('button', { name: 'Std 9' }));
+  await screen.findByText('Std 9');
+  fireEvent.press(card('Std 9'));
   await screen.findByText('No subjects found for this standard.');
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await screen.findByText('Step 1 of 3: Select Standard');
