@@ -12,6 +12,7 @@ import { attachWebHistory, syncWebHistory } from '@/core/navigation/webHistory';
 import { SessionBoundary } from '@/core/session/useSession';
 import { AppTheme } from '@/core/theme/appTheme';
 import { RouteGenerator } from './routeGenerator';
+import { warmScreens } from './screens';
 
 const theme = AppTheme.lightTheme;
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -43,6 +44,10 @@ function Page({ route }: { route: { params: PageParams } }) {
         : RouteGenerator.generateRoute({ name: params.name, arguments: params.arguments }).screen,
     [params],
   );
+  const name = params.kind === 'named' ? params.name : null;
+  useEffect(() => {
+    if (name !== null) warmScreens(name);
+  }, [name]);
   return <SessionBoundary>{screen}</SessionBoundary>;
 }
 

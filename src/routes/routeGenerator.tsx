@@ -4,29 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RouteName } from '@/core/navigation/navigator';
 import { intFromText, isAbsent, isJsonInteger, isJsonObject, textForm } from '@/core/utils/json';
 
-import { LoginScreen } from '@/features/auth/presentation/screens/LoginScreen';
-import { OtpVerificationScreen } from '@/features/auth/presentation/screens/OtpVerificationScreen';
-import { SignupEmailScreen } from '@/features/auth/presentation/screens/SignupEmailScreen';
-import { SignupScreen } from '@/features/auth/presentation/screens/SignupScreen';
-import { SplashScreen } from '@/features/auth/presentation/screens/SplashScreen';
-import { CartScreen } from '@/features/cart/presentation/screens/CartScreen';
-import { CheckoutScreen } from '@/features/cart/presentation/screens/CheckoutScreen';
-import { CourseDetailScreen } from '@/features/course/presentation/screens/CourseDetailScreen';
-import { NotesScreen } from '@/features/course/presentation/screens/NotesScreen';
 import { CategoryModel, CourseModel } from '@/features/explore/data/models/exploreModels';
-import { CourseSubjectsScreen } from '@/features/explore/presentation/screens/CourseSubjectsScreen';
-import { StandardDetailScreen } from '@/features/explore/presentation/screens/StandardDetailScreen';
-import { StandardListScreen } from '@/features/explore/presentation/screens/StandardListScreen';
-import { HomeScreen } from '@/features/home/presentation/screens/HomeScreen';
-import { MainEntryScreen } from '@/features/home/presentation/screens/MainEntryScreen';
-import { EditProfileScreen } from '@/features/profile/presentation/screens/EditProfileScreen';
-import { MyPurchasesScreen } from '@/features/profile/presentation/screens/MyPurchasesScreen';
-import { ProfileScreen } from '@/features/profile/presentation/screens/ProfileScreen';
-import { QuizAttemptScreen } from '@/features/quiz/presentation/screens/QuizAttemptScreen';
-import { QuizListScreen } from '@/features/quiz/presentation/screens/QuizListScreen';
-import { SubjectDetailScreen } from '@/features/subject/presentation/screens/SubjectDetailScreen';
-import { VideoPlayerScreen } from '@/features/subject/presentation/screens/VideoPlayerScreen';
-import { VideoPlayerDemoScreen } from '@/features/video_player/presentation/screens/VideoPlayerDemoScreen';
+
+import { Screens } from './screens';
 
 export interface RouteSettings {
   name: string;
@@ -78,17 +58,17 @@ function RouteNotFound() {
 }
 
 // Screens without an argument are constant instances.
-const splash = <SplashScreen />;
-const login = <LoginScreen />;
-const signupEmail = <SignupEmailScreen />;
-const mainEntry = <MainEntryScreen />;
-const home = <HomeScreen />;
-const explore = <StandardListScreen />;
-const courseDetail = <CourseDetailScreen />;
-const notes = <NotesScreen />;
-const profile = <ProfileScreen />;
-const quizList = <QuizListScreen />;
-const videoDemo = <VideoPlayerDemoScreen />;
+const splash = <Screens.Splash />;
+const login = <Screens.Login />;
+const signupEmail = <Screens.SignupEmail />;
+const mainEntry = <Screens.MainEntry />;
+const home = <Screens.Home />;
+const explore = <Screens.StandardList />;
+const courseDetail = <Screens.CourseDetail />;
+const notes = <Screens.Notes />;
+const profile = <Screens.Profile />;
+const quizList = <Screens.QuizList />;
+const videoDemo = <Screens.VideoPlayerDemo />;
 const notFound = <RouteNotFound />;
 
 /** Builds a route's screen from whatever argument arrived (the app's own, or untyped input). */
@@ -100,36 +80,36 @@ const TABLE: { readonly [N in RouteName]: ScreenBuilder } = {
   '/': () => splash,
   '/login': () => login,
   '/signup': () => signupEmail,
-  '/profile-setup': (args) => <SignupScreen email={decodeProfileSetupEmail(args)} />,
+  '/profile-setup': (args) => <Screens.Signup email={decodeProfileSetupEmail(args)} />,
   '/otp-verification': (args) => {
     const { email, purpose } = decodeOtpArguments(args);
-    return <OtpVerificationScreen email={email} purpose={purpose} />;
+    return <Screens.OtpVerification email={email} purpose={purpose} />;
   },
   '/entry': () => mainEntry,
   '/course-detail': () => courseDetail,
   '/video-player': (args) => {
     const { videoId, videoName } = decodeVideoArguments(args);
-    return <VideoPlayerScreen videoId={videoId} videoName={videoName} />;
+    return <Screens.VideoPlayer videoId={videoId} videoName={videoName} />;
   },
   // The same page with or without an argument.
   '/content': () => notes,
   '/quiz-list': () => quizList,
   // An id that is not an integer becomes 0, which no quiz has: the screen reports it missing.
-  '/quiz-attempt': (args) => <QuizAttemptScreen quizId={intFromText(args, 0)} />,
-  '/subject-detail': (args) => <SubjectDetailScreen subjectId={decodeSubjectId(args)} />,
+  '/quiz-attempt': (args) => <Screens.QuizAttempt quizId={intFromText(args, 0)} />,
+  '/subject-detail': (args) => <Screens.SubjectDetail subjectId={decodeSubjectId(args)} />,
   '/home': () => home,
   '/explore': () => explore,
   // Records come only from the app's own screens; anything else has no page to show.
   '/standard-detail': (args) =>
-    args instanceof CategoryModel ? <StandardDetailScreen category={args} /> : notFound,
+    args instanceof CategoryModel ? <Screens.StandardDetail category={args} /> : notFound,
   '/course-preview': (args) =>
-    args instanceof CourseModel ? <CourseSubjectsScreen course={args} /> : notFound,
+    args instanceof CourseModel ? <Screens.CourseSubjects course={args} /> : notFound,
   '/profile': () => profile,
-  '/cart': () => <CartScreen />,
-  '/checkout': () => <CheckoutScreen />,
+  '/cart': () => <Screens.Cart />,
+  '/checkout': () => <Screens.Checkout />,
   '/video-demo': () => videoDemo,
-  '/edit-profile': () => <EditProfileScreen />,
-  '/my-purchases': () => <MyPurchasesScreen />,
+  '/edit-profile': () => <Screens.EditProfile />,
+  '/my-purchases': () => <Screens.MyPurchases />,
 };
 
 /** Whether a name (compared exactly, capitals included) is one of the table's routes. */

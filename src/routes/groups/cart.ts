@@ -1,0 +1,2 @@
+export { CartScreen } from '@/features/cart/presentation/screens/CartScreen';
+export { CheckoutScreen } from '@/features/cart/presentation/screens/CheckoutScreen';

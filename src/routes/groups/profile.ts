@@ -1,0 +1,3 @@
+export { EditProfileScreen } from '@/features/profile/presentation/screens/EditProfileScreen';
+export { MyPurchasesScreen } from '@/features/profile/presentation/screens/MyPurchasesScreen';
+export { ProfileScreen } from '@/features/profile/presentation/screens/ProfileScreen';

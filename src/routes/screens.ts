@@ -1,0 +1,63 @@
+import type { ComponentProps, ComponentType } from 'react';
+
+import { LoginScreen } from '@/features/auth/presentation/screens/LoginScreen';
+import { OtpVerificationScreen } from '@/features/auth/presentation/screens/OtpVerificationScreen';
+import { SignupEmailScreen } from '@/features/auth/presentation/screens/SignupEmailScreen';
+import { SignupScreen } from '@/features/auth/presentation/screens/SignupScreen';
+import { SplashScreen } from '@/features/auth/presentation/screens/SplashScreen';
+import { CartScreen } from '@/features/cart/presentation/screens/CartScreen';
+import { CheckoutScreen } from '@/features/cart/presentation/screens/CheckoutScreen';
+import { CourseDetailScreen } from '@/features/course/presentation/screens/CourseDetailScreen';
+import { NotesScreen } from '@/features/course/presentation/screens/NotesScreen';
+import { CourseSubjectsScreen } from '@/features/explore/presentation/screens/CourseSubjectsScreen';
+import { StandardDetailScreen } from '@/features/explore/presentation/screens/StandardDetailScreen';
+import { StandardListScreen } from '@/features/explore/presentation/screens/StandardListScreen';
+import { HomeScreen } from '@/features/home/presentation/screens/HomeScreen';
+import { MainEntryScreen } from '@/features/home/presentation/screens/MainEntryScreen';
+import { EditProfileScreen } from '@/features/profile/presentation/screens/EditProfileScreen';
+import { MyPurchasesScreen } from '@/features/profile/presentation/screens/MyPurchasesScreen';
+import { ProfileScreen } from '@/features/profile/presentation/screens/ProfileScreen';
+import { QuizAttemptScreen } from '@/features/quiz/presentation/screens/QuizAttemptScreen';
+import { QuizListScreen } from '@/features/quiz/presentation/screens/QuizListScreen';
+import { SubjectDetailScreen } from '@/features/subject/presentation/screens/SubjectDetailScreen';
+import { VideoPlayerScreen } from '@/features/subject/presentation/screens/VideoPlayerScreen';
+import { VideoPlayerDemoScreen } from '@/features/video_player/presentation/screens/VideoPlayerDemoScreen';
+
+import type { RouteName } from '@/core/navigation/navigator';
+
+// Native builds (and tests) take every screen in the one bundle; the web build has its own
+// module beside this one that loads them on demand.
+export const Screens = {
+  Splash: SplashScreen,
+  Login: LoginScreen,
+  SignupEmail: SignupEmailScreen,
+  Signup: SignupScreen,
+  OtpVerification: OtpVerificationScreen,
+  MainEntry: MainEntryScreen,
+  Home: HomeScreen,
+  StandardList: StandardListScreen,
+  StandardDetail: StandardDetailScreen,
+  CourseSubjects: CourseSubjectsScreen,
+  CourseDetail: CourseDetailScreen,
+  Notes: NotesScreen,
+  Profile: ProfileScreen,
+  EditProfile: EditProfileScreen,
+  MyPurchases: MyPurchasesScreen,
+  QuizList: QuizListScreen,
+  QuizAttempt: QuizAttemptScreen,
+  SubjectDetail: SubjectDetailScreen,
+  VideoPlayer: VideoPlayerScreen,
+  VideoPlayerDemo: VideoPlayerDemoScreen,
+  Cart: CartScreen,
+  Checkout: CheckoutScreen,
+};
+
+/** The screens by name, each taking the props of its screen, however it is loaded. */
+export type ScreenSet = {
+  readonly [K in keyof typeof Screens]: ComponentType<ComponentProps<(typeof Screens)[K]> & object>;
+};
+
+/** Asks ahead for the code of the screens likely to follow a route; nothing to do here. */
+export function warmScreens(route: RouteName | string): void {
+  void route;
+}

@@ -1,0 +1,74 @@
+import { SplashScreen } from '@/features/auth/presentation/screens/SplashScreen';
+import { readStoredToken } from '@/core/services/storedToken';
+
+import { lazyScreen, type LazyScreen } from './lazyScreen';
+import type { ScreenSet } from './screens';
+
+// Only the splash is in the first download; the other screens come in a few files by where
+// they are used (./groups), fetched when first shown or asked for ahead of time below.
+const authGroup = () => import('./groups/auth');
+const shellGroup = () => import('./groups/shell');
+const mediaGroup = () => import('./groups/media');
+const profileGroup = () => import('./groups/profile');
+const cartGroup = () => import('./groups/cart');
+const catalogueGroup = () => import('./groups/catalogue');
+
+const auth = {
+  Login: lazyScreen(() => authGroup().then((m) => m.LoginScreen)),
+  SignupEmail: lazyScreen(() => authGroup().then((m) => m.SignupEmailScreen)),
+  Signup: lazyScreen(() => authGroup().then((m) => m.SignupScreen)),
+  OtpVerification: lazyScreen(() => authGroup().then((m) => m.OtpVerificationScreen)),
+};
+
+const shell = {
+  MainEntry: lazyScreen(() => shellGroup().then((m) => m.MainEntryScreen)),
+  Home: lazyScreen(() => shellGroup().then((m) => m.HomeScreen)),
+  StandardList: lazyScreen(() => shellGroup().then((m) => m.StandardListScreen)),
+  QuizList: lazyScreen(() => shellGroup().then((m) => m.QuizListScreen)),
+};
+
+const rest = {
+  StandardDetail: lazyScreen(() => catalogueGroup().then((m) => m.StandardDetailScreen)),
+  CourseSubjects: lazyScreen(() => catalogueGroup().then((m) => m.CourseSubjectsScreen)),
+  CourseDetail: lazyScreen(() => catalogueGroup().then((m) => m.CourseDetailScreen)),
+  Notes: lazyScreen(() => catalogueGroup().then((m) => m.NotesScreen)),
+  QuizAttempt: lazyScreen(() => catalogueGroup().then((m) => m.QuizAttemptScreen)),
+  Profile: lazyScreen(() => profileGroup().then((m) => m.ProfileScreen)),
+  EditProfile: lazyScreen(() => profileGroup().then((m) => m.EditProfileScreen)),
+  MyPurchases: lazyScreen(() => profileGroup().then((m) => m.MyPurchasesScreen)),
+  SubjectDetail: lazyScreen(() => mediaGroup().then((m) => m.SubjectDetailScreen)),
+  VideoPlayer: lazyScreen(() => mediaGroup().then((m) => m.VideoPlayerScreen)),
+  VideoPlayerDemo: lazyScreen(() => mediaGroup().then((m) => m.VideoPlayerDemoScreen)),
+  Cart: lazyScreen(() => cartGroup().then((m) => m.CartScreen)),
+  Checkout: lazyScreen(() => cartGroup().then((m) => m.CheckoutScreen)),
+};
+
+export const Screens: ScreenSet = { Splash: SplashScreen, ...auth, ...shell, ...rest };
+
+// Loads a group quietly; a failure is tried again when one of its screens is shown.
+function preloadAll(group: Record<string, LazyScreen<never>>): void {
+  for (const screen of Object.values(group)) screen.preload().catch(() => undefined);
+}
+
+let restScheduled = false;
+
+/**
+ * While the splash plays it asks for the page it leads to (the signed-in shell or the sign-in);
+ * past it, the remaining screens load after a pause, so later pushes show at once.
+ */
+export function warmScreens(route: string): void {
+  if (route === '/') {
+    readStoredToken().then(
+      (token) => preloadAll(token !== null && token !== '' ? shell : auth),
+      () => preloadAll(auth),
+    );
+    return;
+  }
+  if (restScheduled) return;
+  restScheduled = true;
+  setTimeout(() => {
+    preloadAll(auth);
+    preloadAll(shell);
+    preloadAll(rest);
+  }, 1500);
+}
