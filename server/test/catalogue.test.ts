@@ -74,6 +74,40 @@ describe('catalogue bodies in the types the app reads', () => {
   test('a new student has no enrolments', async () => {
     assert.deepEqual(contract.myCourses.parse((await get('/api/learning/my-courses')).body), []);
   });
+
+  test('enrolments are listed oldest first (ties in the order made) and open what they own', async () => {
+    const student = await signUp(server, { courseId: 3 });
+    const { catalogue, db } = server.app;
+    const [subject, other] = [catalogue.subjectsOf(5)[0]!, catalogue.subjectsOf(6)[0]!];
+    const enrol = (values: { course_id?: number; subject_id?: number; created_at: number }) =>
+      db
+        .insertInto('enrolments')
+        .values({ student_id: student.id, course_id: null, subject_id: null, ...values })
+        .execute();
+    await enrol({ course_id: 3, created_at: 2_000 });
+    await enrol({ subject_id: subject.id, created_at: 1_000 });
+    await enrol({ course_id: 4, created_at: 2_000 });
+
+    const mine = contract.myCourses.parse(
+      (await get('/api/learning/my-courses', student.token)).body,
+    );
+    assert.deepEqual(
+      mine.map((e) => [e.course?.id ?? null, e.subject?.id ?? null, e.is_active]),
+      [
+        [null, subject.id, false],
+        [3, null, true],
+        [4, null, false],
+      ],
+    );
+    for (const [id, enrolled] of [
+      [subject.id, true],
+      [catalogue.subjectsOf(4)[0]!.id, true],
+      [other.id, false],
+    ] as const) {
+      const detail = await get(`/api/content/subjects/${id}`, student.token);
+      assert.equal(detail.body.is_enrolled, enrolled, `subject ${id}`);
+    }
+  });
 });
 
 describe('seeded catalogue', () => {

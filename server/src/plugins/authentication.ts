@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/errors.js';
 import { bearerToken, type AccessClaims } from '../lib/tokens.js';
 import type { Ownership } from '../services/catalogue.js';
-import type { LiveSession, Student } from '../services/sessions.js';
+import type { Enrolment, LiveSession, Student } from '../services/sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -13,7 +13,9 @@ declare module 'fastify' {
     sessionId: string;
     /** The signed-in student's row as the request began; read once, by the hook. */
     student: Student;
-    /** The courses and subjects the student owned as the request began; read by the hook. */
+    /** The student's enrolments as the request began, oldest first; read by the hook. */
+    enrolments: readonly Enrolment[];
+    /** The courses and subjects those enrolments own. */
     ownership: Ownership;
   }
 }
@@ -22,6 +24,7 @@ async function authentication(app: FastifyInstance): Promise<void> {
   app.decorateRequest('studentId', 0);
   app.decorateRequest('sessionId', '');
   app.decorateRequest('student', null as unknown as Student);
+  app.decorateRequest('enrolments', null as unknown as readonly Enrolment[]);
   app.decorateRequest('ownership', null as unknown as Ownership);
   const refused = () => new HttpError(401, 'Unauthenticated. Please sign in again.');
   const signIn = (request: FastifyRequest, claims: AccessClaims, live: LiveSession | undefined) => {
@@ -29,6 +32,7 @@ async function authentication(app: FastifyInstance): Promise<void> {
     request.studentId = claims.studentId;
     request.sessionId = claims.sessionId;
     request.student = live.student;
+    request.enrolments = live.enrolments;
     request.ownership = live.ownership;
     // The same query told the catalogue's version: another instance may have changed it.
     return app.catalogue.sync(live.catalogueVersion);

@@ -1,8 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
 import { api, type myCourses } from '../contract.js';
-import type { Db } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
 import { HttpError } from '../lib/errors.js';
 import { quizzesFor } from '../services/content.js';
 import { homeBody } from '../services/home.js';
@@ -17,17 +15,8 @@ export const publicCatalogueRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 };
 
-const enrolmentsInOrder = prepared((db: Db, studentId: number) =>
-  db
-    .selectFrom('enrolments')
-    .selectAll()
-    .where('student_id', '=', studentId)
-    .orderBy('created_at')
-    .orderBy('id'),
-);
-
 export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { db, catalogue } = app;
+  const { catalogue } = app;
 
   app.get('/content/categories', { schema: api['GET /content/categories'] }, async () =>
     catalogue.categories.map((c) => catalogue.categoryJson(c)),
@@ -100,7 +89,8 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get('/learning/my-courses', { schema: api['GET /learning/my-courses'] }, async (request) => {
     const { student } = request;
-    const rows = await enrolmentsInOrder(db, request.studentId);
+    // Read with the sign-in check, oldest first.
+    const rows = request.enrolments;
     // The same rows say what is owned; no second query.
     const own = {
       courses: new Set(rows.flatMap((r) => (r.course_id !== null ? [r.course_id] : []))),

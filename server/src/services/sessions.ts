@@ -10,31 +10,58 @@ import type { Ownership } from './catalogue.js';
 
 export type Student = Selectable<StudentTable>;
 
+/** One enrolment as the sign-in check reads it: a course or a subject, and when. */
+export interface Enrolment {
+  id: number;
+  course_id: number | null;
+  subject_id: number | null;
+  created_at: number;
+}
+
 export interface LiveSession {
   student: Student;
   catalogueVersion: number;
-  /** What the student owns as the request began. */
+  /** The student's enrolments as the request began, oldest first. */
+  enrolments: readonly Enrolment[];
+  /** What those enrolments own. */
   ownership: Ownership;
 }
 
-// The student's enrolments as one JSON list of [course_id, subject_id] pairs.
-const ownedPairs = (db: Db) =>
+// The student's enrolments, oldest first, as one JSON list of
+// [id, course_id, subject_id, created_at].
+const enrolmentList = (db: Db) =>
   dialectOf(db) === 'postgres'
-    ? sql<unknown>`(select coalesce(json_agg(json_build_array(e.course_id, e.subject_id)), '[]'::json) from enrolments e where e.student_id = sessions.student_id)`
-    : sql<unknown>`(select json_group_array(json_array(e.course_id, e.subject_id)) from enrolments e where e.student_id = sessions.student_id)`;
+    ? sql<unknown>`(select coalesce(json_agg(json_build_array(e.id, e.course_id, e.subject_id, e.created_at) order by e.created_at, e.id), '[]'::json) from enrolments e where e.student_id = sessions.student_id)`
+    : sql<unknown>`(select json_group_array(json_array(e.id, e.course_id, e.subject_id, e.created_at) order by e.created_at, e.id) from enrolments e where e.student_id = sessions.student_id)`;
 
-/** Ownership from the pairs the sign-in check read (SQLite hands JSON over as text). */
-export function ownershipFromPairs(value: unknown): Ownership {
-  const pairs: unknown = typeof value === 'string' ? JSON.parse(value) : value;
+const idOrNull = (value: unknown) => (typeof value === 'number' ? value : null);
+
+/** The enrolments the sign-in check read (SQLite hands the JSON over as text). */
+export function enrolmentsFromJson(value: unknown): Enrolment[] {
+  const list: unknown = typeof value === 'string' ? JSON.parse(value) : value;
+  const out: Enrolment[] = [];
+  if (Array.isArray(list))
+    for (const entry of list as unknown[]) {
+      if (!Array.isArray(entry)) continue;
+      const [id, course, subject, createdAt] = entry as unknown[];
+      if (typeof id !== 'number' || typeof createdAt !== 'number') continue;
+      out.push({
+        id,
+        course_id: idOrNull(course),
+        subject_id: idOrNull(subject),
+        created_at: createdAt,
+      });
+    }
+  return out;
+}
+
+function ownershipOfList(enrolments: readonly Enrolment[]): Ownership {
   const courses = new Set<number>();
   const subjects = new Set<number>();
-  if (Array.isArray(pairs))
-    for (const pair of pairs as unknown[]) {
-      if (!Array.isArray(pair)) continue;
-      const [course, subject] = pair as unknown[];
-      if (typeof course === 'number') courses.add(course);
-      if (typeof subject === 'number') subjects.add(subject);
-    }
+  for (const e of enrolments) {
+    if (e.course_id !== null) courses.add(e.course_id);
+    if (e.subject_id !== null) subjects.add(e.subject_id);
+  }
   return { courses, subjects };
 }
 
@@ -44,7 +71,7 @@ const liveSession = prepared((db: Db, sessionId: string, studentId: number, now:
     .innerJoin('students', 'students.id', 'sessions.student_id')
     .selectAll('students')
     .select((eb) => eb.selectFrom('catalogue_version').select('version').as('catalogue_version'))
-    .select(ownedPairs(db).as('owned'))
+    .select(enrolmentList(db).as('enrolments'))
     .where('sessions.id', '=', sessionId)
     .where('sessions.student_id', '=', studentId)
     .where('sessions.expires_at', '>', now),
@@ -95,11 +122,13 @@ export class Sessions {
   ): LiveSession | undefined | Promise<LiveSession | undefined> {
     return withRows(liveSession(this.db, sessionId, studentId, this.clock()), ([row]) => {
       if (!row) return undefined;
-      const { catalogue_version: version, owned, ...student } = row;
+      const { catalogue_version: version, enrolments: list, ...student } = row;
+      const enrolments = enrolmentsFromJson(list);
       return {
         student,
         catalogueVersion: Number(version ?? 0),
-        ownership: ownershipFromPairs(owned),
+        enrolments,
+        ownership: ownershipOfList(enrolments),
       };
     });
   }
