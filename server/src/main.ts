@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import pino from 'pino';
 import { buildApp } from './app.js';
 import { settingsFromEnv, type Settings } from './config.js';
 import { startupMessage } from './lib/startup.js';
@@ -16,17 +15,6 @@ try {
 } catch (error) {
   refuse(error);
 }
-
-// Request lines leave without holding up the request that wrote them: written as standard
-// output takes them, many in one write under load, and the rest at once when the process ends.
-const logStream = pino.destination({ dest: 1, sync: false });
-process.once('exit', () => {
-  try {
-    logStream.flushSync();
-  } catch {
-    // standard output already closed: nothing to do
-  }
-});
 
 let app: FastifyInstance;
 try {
@@ -52,7 +40,6 @@ try {
     webDir: settings.webDir,
     otpLimits: settings.otpLimits,
     logLevel: process.env.LOG_LEVEL ?? 'info',
-    logStream,
   });
   await app.listen({ host: settings.host, port: settings.port });
 } catch (error) {
