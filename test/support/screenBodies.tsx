@@ -203,3 +203,14 @@ export async function assertScreenRendersAnyBody(screenCase: ScreenCase): Promis
     fcParams(RENDER_RUNS),
   );
 }
+
+/** One property test per screen case. */
+export function describeScreenCases(cases: readonly ScreenCase[]): void {
+  describe.each(cases)('$name', (screenCase) => {
+    it(
+      'shows its content for any body that reads and its failure text for one that does not',
+      () => assertScreenRendersAnyBody(screenCase),
+      RENDER_TIMEOUT_MS,
+    );
+  });
+}

@@ -4,11 +4,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  assertScreenRendersAnyBody,
+  describeScreenCases,
   isShown,
   type ScreenCase,
   sharedError,
-  RENDER_TIMEOUT_MS,
   withScreenBodyFixture,
 } from '@test/support/screenBodies';
 import { expectList, expectObject, isAbsent } from '@/core/utils/json';
@@ -97,10 +96,4 @@ const CASES: readonly ScreenCase[] = [
   },
 ];
 
-describe.each(CASES)('$name', (screenCase) => {
-  it(
-    'shows its content for any body that reads and its failure text for one that does not',
-    () => assertScreenRendersAnyBody(screenCase),
-    RENDER_TIMEOUT_MS,
-  );
-});
+describeScreenCases(CASES);

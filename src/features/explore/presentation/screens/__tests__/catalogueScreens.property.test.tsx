@@ -5,12 +5,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FIXTURES, nested } from '@test/support/arbitraries';
 import {
-  assertScreenRendersAnyBody,
+  describeScreenCases,
   isShown,
   renderWithBody,
   type ScreenCase,
   sharedError,
-  RENDER_TIMEOUT_MS,
   withScreenBodyFixture,
 } from '@test/support/screenBodies';
 import { expectList, expectObject, isAbsent, optionalListOf } from '@/core/utils/json';
@@ -97,13 +96,7 @@ const CASES: readonly ScreenCase[] = [
   },
 ];
 
-describe.each(CASES)('$name', (screenCase) => {
-  it(
-    'shows its content for any body that reads and its failure text for one that does not',
-    () => assertScreenRendersAnyBody(screenCase),
-    RENDER_TIMEOUT_MS,
-  );
-});
+describeScreenCases(CASES);
 
 describe('examples the properties found', () => {
   it('shows a dashboard whose body carries a value nested 8000 deep under a key it ignores', () =>
