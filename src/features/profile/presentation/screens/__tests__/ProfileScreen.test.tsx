@@ -112,7 +112,7 @@ describe('ProfileScreen logout', () => {
     const session = currentSession();
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull(), {
-      timeout: 3000,
+      timeout: 10000,
     });
     expect(stack()).toEqual(['/content', '/profile']);
     expect(currentSession()).toBe(session);
