@@ -359,6 +359,43 @@ export function parsedOrNull<T>(parse: () => T): T | null {
   }
 }
 
+/** A record parser under test: its name, a body it reads, and the parse. */
+export type RecordParser = readonly [
+  name: string,
+  fixture: unknown,
+  fromJson: (json: unknown) => object,
+];
+
+/**
+ * One property test per parser: any body around its fixture reads to a frozen record or fails
+ * with a parse failure, never another error. `title` names each parser's block (`%s` is its
+ * name). With `fixtureTest`, the fixture reading to a frozen record is a test of its own under
+ * that name; without it, the property starts by reading the fixture.
+ */
+export function describeRecordParsers(
+  parsers: readonly RecordParser[],
+  { title, property, fixtureTest }: { title: string; property: string; fixtureTest?: string },
+): void {
+  describe.each(parsers)(title, (_name, fixture, fromJson) => {
+    if (fixtureTest !== undefined) {
+      it(fixtureTest, () => {
+        expect(Object.isFrozen(fromJson(fixture))).toBe(true);
+      });
+    }
+
+    it(property, () => {
+      if (fixtureTest === undefined) expect(fromJson(fixture)).toBeTruthy();
+      fc.assert(
+        fc.property(bodiesAround(fixture), (body) => {
+          const record = parsedOrNull(() => fromJson(body));
+          if (record !== null) expect(Object.isFrozen(record)).toBe(true);
+        }),
+        fcParams(),
+      );
+    });
+  });
+}
+
 // Browser history and deep links hand over anything, not only JSON.
 export const routeArgument: Arbitrary<unknown> = fc.oneof(
   anyJson,

@@ -3,9 +3,11 @@ import * as fc from 'fast-check';
 import {
   anyJson,
   bodiesAround,
-  FIXTURES,
+  describeRecordParsers,
   fcParams,
+  FIXTURES,
   parsedOrNull,
+  type RecordParser,
   unusualText,
 } from '@test/support/arbitraries';
 import { CoursePreview } from '../coursePreview';
@@ -19,7 +21,7 @@ const {
   preview: PREVIEW,
 } = FIXTURES;
 
-const RECORDS: readonly [string, unknown, (json: unknown) => object][] = [
+const RECORDS: readonly RecordParser[] = [
   ['CourseModel', COURSE, CourseModel.fromJson],
   ['SubjectModel', SUBJECT, SubjectModel.fromJson],
   ['CategoryModel', CATEGORY, CategoryModel.fromJson],
@@ -27,20 +29,10 @@ const RECORDS: readonly [string, unknown, (json: unknown) => object][] = [
   ['CoursePreview', PREVIEW, CoursePreview.fromJson],
 ];
 
-describe.each(RECORDS)('%s.fromJson', (_name, fixture, fromJson) => {
-  it('reads its fixture', () => {
-    expect(Object.isFrozen(fromJson(fixture))).toBe(true);
-  });
-
-  it('gives a frozen record or its parse failure for any body, never another error', () => {
-    fc.assert(
-      fc.property(bodiesAround(fixture), (body) => {
-        const record = parsedOrNull(() => fromJson(body));
-        if (record !== null) expect(Object.isFrozen(record)).toBe(true);
-      }),
-      fcParams(),
-    );
-  });
+describeRecordParsers(RECORDS, {
+  title: '%s.fromJson',
+  property: 'gives a frozen record or its parse failure for any body, never another error',
+  fixtureTest: 'reads its fixture',
 });
 
 describe('SubjectModel values', () => {

@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { bodiesAround, fcParams, FIXTURES, parsedOrNull } from '@test/support/arbitraries';
+import {
+  bodiesAround,
+  describeRecordParsers,
+  fcParams,
+  FIXTURES,
+  parsedOrNull,
+  type RecordParser,
+} from '@test/support/arbitraries';
 import { expectObject } from '@/core/utils/json';
 import { QuizHub } from '../quizHub';
 import {
@@ -30,7 +37,7 @@ const attempt = (json: unknown) => {
   });
 };
 
-const RECORDS: readonly [string, unknown, (json: unknown) => object][] = [
+const RECORDS: readonly RecordParser[] = [
   ['QuizModel', QUIZ, QuizModel.fromJson],
   ['QuizOptionModel', OPTION, QuizOptionModel.fromJson],
   ['QuestionModel', QUESTION, QuestionModel.fromJson],
@@ -39,17 +46,9 @@ const RECORDS: readonly [string, unknown, (json: unknown) => object][] = [
   ['QuizHub', HUB_BODY, QuizHub.fromJson],
 ];
 
-describe.each(RECORDS)('%s', (_name, fixture, fromJson) => {
-  it('reads to a frozen value or its parse failure for any body, never another error', () => {
-    expect(fromJson(fixture)).toBeTruthy();
-    fc.assert(
-      fc.property(bodiesAround(fixture), (body) => {
-        const record = parsedOrNull(() => fromJson(body));
-        if (record !== null) expect(Object.isFrozen(record)).toBe(true);
-      }),
-      fcParams(),
-    );
-  });
+describeRecordParsers(RECORDS, {
+  title: '%s',
+  property: 'reads to a frozen value or its parse failure for any body, never another error',
 });
 
 describe('QuizHub values', () => {

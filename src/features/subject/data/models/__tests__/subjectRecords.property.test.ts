@@ -1,6 +1,14 @@
 import * as fc from 'fast-check';
 
-import { anyJson, bodiesAround, fcParams, FIXTURES, parsedOrNull } from '@test/support/arbitraries';
+import {
+  anyJson,
+  bodiesAround,
+  describeRecordParsers,
+  fcParams,
+  FIXTURES,
+  parsedOrNull,
+  type RecordParser,
+} from '@test/support/arbitraries';
 import type { ApiService } from '@/core/services/apiService';
 import { StreamDetails, VideoStreamRepository } from '../../repositories/videoStreamRepository';
 import {
@@ -19,7 +27,7 @@ const {
   listing: LISTING_BODY,
 } = FIXTURES;
 
-const RECORDS: readonly [string, unknown, (json: unknown) => object][] = [
+const RECORDS: readonly RecordParser[] = [
   ['FolderModel', FOLDER, (json) => FolderModel.fromJson(json, 'videos_count')],
   ['VideoModel', VIDEO, VideoModel.fromJson],
   ['NoteModel', NOTE, NoteModel.fromJson],
@@ -37,17 +45,9 @@ const RECORDS: readonly [string, unknown, (json: unknown) => object][] = [
   ['StreamDetails', FIXTURES.stream, StreamDetails.fromJson],
 ];
 
-describe.each(RECORDS)('%s.fromJson', (_name, fixture, fromJson) => {
-  it('gives a frozen record or its parse failure for any body, never another error', () => {
-    expect(fromJson(fixture)).toBeTruthy();
-    fc.assert(
-      fc.property(bodiesAround(fixture), (body) => {
-        const record = parsedOrNull(() => fromJson(body));
-        if (record !== null) expect(Object.isFrozen(record)).toBe(true);
-      }),
-      fcParams(),
-    );
-  });
+describeRecordParsers(RECORDS, {
+  title: '%s.fromJson',
+  property: 'gives a frozen record or its parse failure for any body, never another error',
 });
 
 describe('FolderContentModel', () => {
