@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { DestinationStream } from 'pino';
+import pino, { type DestinationStream } from 'pino';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { api } from './contract.js';
 import type { Clock } from './lib/clock.js';
@@ -76,6 +76,19 @@ export interface BuildOptions {
   razorpayWebhookSecret?: string;
 }
 
+const { chindingsSym, streamSym, needsMetadataGsym } = pino.symbols;
+const INFO = 30;
+
+/**
+ * The "request completed" line exactly as pino would write it, put together directly:
+ * it is written for every request, and pino's general path (serializers, a walk over the
+ * object, its own JSON writer) costs several times the rest of a cheap request's logging.
+ */
+function completedLine(request: FastifyRequest, reply: FastifyReply): string {
+  const bindings = (reply.log as unknown as Record<symbol, string | undefined>)[chindingsSym] ?? '';
+  return `{"level":${INFO},"time":${Date.now()}${bindings},"req":{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(redactUrl(request.url))},"remoteAddress":${JSON.stringify(request.ip)}},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`;
+}
+
 /** One log line per request, once it is answered, instead of one on arrival and one after. */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
@@ -86,6 +99,15 @@ class OneLinePerRequest extends LogController {
     reply: FastifyReply,
   ): void {
     if (this.isLogDisabled(request)) return;
+    const log = reply.log as unknown as pino.Logger;
+    const stream = (log as unknown as Record<symbol, unknown>)[streamSym] as {
+      write(line: string): void;
+      [key: symbol]: unknown;
+    };
+    if (!error && !stream[needsMetadataGsym] && log.isLevelEnabled('info')) {
+      stream.write(completedLine(request, reply));
+      return;
+    }
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');

@@ -3,6 +3,10 @@ import { after, before, describe, test } from 'node:test';
 import { call, latestOtp, signUp, startServer, uniqueEmail, type TestServer } from './helpers.js';
 
 interface LogLine {
+  level?: number;
+  time?: number;
+  pid?: number;
+  hostname?: string;
   msg?: string;
   reqId?: string;
   responseTime?: number;
@@ -64,6 +68,12 @@ describe('the request log', () => {
     for (const line of logged) {
       assert.equal(typeof line.responseTime, 'number');
       assert.ok(line.req?.remoteAddress);
+      // The same envelope as every other line the logger writes.
+      assert.equal(line.level, 30);
+      assert.equal(line.msg, 'request completed');
+      assert.ok(Math.abs(Date.now() - line.time!) < 60_000);
+      assert.equal(line.pid, process.pid);
+      assert.equal(typeof line.hostname, 'string');
     }
     const all = lines.join('');
     assert.ok(!all.includes(token), 'the sign-in token is never logged');

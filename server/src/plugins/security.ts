@@ -53,6 +53,15 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
 
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+const DOCUMENT_ONLY_HEADERS = new Set([
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]);
+
 /** Whether the request's path is `prefix` or below it. */
 function isUnder(url: string, prefix: string): boolean {
   if (!url.startsWith(prefix)) return false;
@@ -95,8 +104,12 @@ async function security(app: FastifyInstance, options: SecurityOptions): Promise
   // server too). Set on arrival, so a route may still say otherwise for its own answers.
   // An API answer is JSON that no page is built from, so its policy allows nothing at all
   // (should one ever be opened as a document) in place of the page's longer one.
-  const apiHeaders = {
-    ...headers,
+  // Headers that only steer how a page behaves (its opener, agent cluster, prefetching,
+  // downloads, Flash and old XSS filters) mean nothing on JSON; each costs on every answer.
+  const apiHeaders: Record<string, string> = {
+    ...Object.fromEntries(
+      Object.entries(headers).filter(([name]) => !DOCUMENT_ONLY_HEADERS.has(name)),
+    ),
     'content-security-policy': API_POLICY,
     'cache-control': 'no-store',
   };
