@@ -5,39 +5,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { button, byTestId, NAVIGATION, visible } from './support/locators';
+import { signUp } from './support/signUp';
 import { Stack } from './support/stack';
 
 let stack: Stack;
 let browser: Browser;
-
-async function signUp(page: Page, name: string): Promise<string> {
-  const email = `${name.toLowerCase()}.${Date.now()}@school.in`;
-  await page.goto(stack.url);
-  await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
-  await page.getByText('Sign Up', { exact: true }).click();
-  await page.getByTestId('signup-email-screen').waitFor();
-  await page.getByPlaceholder('Enter your email').filter({ visible: true }).fill(email);
-  const sentAt = Date.now() - 1000;
-  await button(page, 'Continue').click();
-  await page.getByTestId('otp-screen').waitFor();
-  const code = await stack.otpFor(email, sentAt);
-  await page.getByPlaceholder('Enter 6-digit OTP').filter({ visible: true }).fill(code);
-  await button(page, 'Verify').click();
-  await page.getByTestId('profile-setup-screen').waitFor();
-  await page.getByPlaceholder('Full Name').filter({ visible: true }).fill(name);
-  await page.getByTestId('course-dropdown').click();
-  await page.getByRole('menuitem', { name: 'Std 5', exact: true }).click();
-  await button(page, 'Sign Up').click();
-  await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
-  await visible(page, 'Featured Courses').waitFor({ timeout: 10_000 });
-  const token = await page.evaluate(() => localStorage.getItem('jwt_token'));
-  assert.ok(token);
-  await page
-    .getByText(/^We have sent/)
-    .first()
-    .waitFor({ state: 'hidden', timeout: 10_000 });
-  return token;
-}
 
 async function api<T>(token: string, path: string): Promise<T> {
   const response = await fetch(`${stack.apiUrl}${path}`, {
@@ -79,7 +51,8 @@ describe('a student paying for the cart', { concurrency: false }, () => {
 
   test('1. pays for a course in the test sheet and watches one of its paid videos', async () => {
     page = await newPhonePage(browser);
-    token = await signUp(page, 'Meera');
+    // Std 5 is not featured: featured course names show only on their own cards.
+    ({ token } = await signUp(page, stack, { name: 'Meera', standard: 'Std 5' }));
 
     // A bundle from one featured course, the whole of another.
     await openFeatured(page, 'ધોરણ ૧૦');

@@ -7,6 +7,7 @@ import { readOutbox } from '../test/support/outbox';
 import { waitUntil } from '../test/support/wait';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { button, field, labelled, visible } from './support/locators';
+import { signUp } from './support/signUp';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -21,30 +22,6 @@ after(async () => {
   await browser?.close();
   await stack?.close();
 });
-
-async function signUp(page: Page, email: string, name: string): Promise<void> {
-  await page.getByTestId('login-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
-  await visible(page, 'Sign Up').click();
-  await page.getByTestId('signup-email-screen').waitFor();
-  await field(page, 'Enter your email').fill(email);
-  const sentAt = Date.now() - 1000;
-  await button(page, 'Continue').click();
-  await page.getByTestId('otp-screen').waitFor();
-  await field(page, 'Enter 6-digit OTP').fill(await stack.otpFor(email, sentAt));
-  await button(page, 'Verify').click();
-  await page.getByTestId('profile-setup-screen').waitFor();
-  await field(page, 'Full Name').fill(name);
-  await page.getByTestId('course-dropdown').click();
-  await page.getByRole('menuitem').first().click();
-  await button(page, 'Sign Up').click();
-  await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
-  await visible(page, 'Hi Learner 👋').waitFor({ timeout: 10_000 });
-  // The sign-up's snack bar would cover the bottom of the pages shot next.
-  await page
-    .getByText(/^We have sent a 6-digit code/)
-    .first()
-    .waitFor({ state: 'detached', timeout: 10_000 });
-}
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Profile' }).filter({ visible: true }).first().click();
@@ -72,8 +49,7 @@ describe('changing the e-mail address', { concurrency: false }, () => {
     const page = await newPhonePage(browser);
     const oldEmail = `ravi.${Date.now()}@school.in`;
     const newEmail = `ravi.new.${Date.now()}@school.in`;
-    await page.goto(stack.url);
-    await signUp(page, oldEmail, 'Ravi Kumar');
+    await signUp(page, stack, { email: oldEmail, name: 'Ravi Kumar' });
 
     await openProfile(page);
     await visible(page, 'Edit Profile').click();

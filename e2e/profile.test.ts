@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { button, field, labelled, NAVIGATION, visible } from './support/locators';
+import { button, labelled, NAVIGATION, visible } from './support/locators';
+import { signUp } from './support/signUp';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -19,30 +20,6 @@ after(async () => {
   await browser?.close();
   await stack?.close();
 });
-
-async function signUp(page: Page, email: string, name: string): Promise<void> {
-  await page.getByTestId('login-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
-  await visible(page, 'Sign Up').click();
-  await page.getByTestId('signup-email-screen').waitFor();
-  await field(page, 'Enter your email').fill(email);
-  const sentAt = Date.now() - 1000;
-  await button(page, 'Continue').click();
-  await page.getByTestId('otp-screen').waitFor();
-  await field(page, 'Enter 6-digit OTP').fill(await stack.otpFor(email, sentAt));
-  await button(page, 'Verify').click();
-  await page.getByTestId('profile-setup-screen').waitFor();
-  await field(page, 'Full Name').fill(name);
-  await page.getByTestId('course-dropdown').click();
-  await page.getByRole('menuitem').first().click();
-  await button(page, 'Sign Up').click();
-  await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
-  await visible(page, 'Hi Learner 👋').waitFor({ timeout: 10_000 });
-  // The sign-up's snack bar would cover the bottom of the pages shot next.
-  await page
-    .getByText(/^We have sent a 6-digit code/)
-    .first()
-    .waitFor({ state: 'detached', timeout: 10_000 });
-}
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Profile' }).filter({ visible: true }).first().click();
@@ -67,8 +44,7 @@ describe('the student’s own pages', { concurrency: false }, () => {
       if (request.method() === 'PUT' && request.url().endsWith('/api/profile'))
         profileUpdates.push(request.postData() ?? '');
     });
-    await page.goto(stack.url);
-    await signUp(page, first.email, first.name);
+    await signUp(page, stack, first);
 
     await openProfile(page);
     assert.equal((await headerName(page).innerText()).trim(), first.name);
@@ -134,7 +110,8 @@ describe('the student’s own pages', { concurrency: false }, () => {
     await screenshot(page, 'profile-07-login-after-logout');
 
     const second = { email: `kabir.${Date.now()}@school.in`, name: 'Kabir Shah' };
-    await signUp(page, second.email, second.name);
+    // From the login screen the logout left: loading the app again would add a history entry.
+    await signUp(page, stack, { ...second, open: false });
     await openProfile(page);
     assert.equal((await headerName(page).innerText()).trim(), second.name);
     await visible(page, second.email).waitFor();
@@ -164,8 +141,7 @@ describe('the sample course pages', { concurrency: false }, () => {
 
   test('a home note card opens the notes page', async () => {
     page = await newPhonePage(browser);
-    await page.goto(stack.url);
-    await signUp(page, `tara.${Date.now()}@school.in`, 'Tara Menon');
+    await signUp(page, stack, { email: `tara.${Date.now()}@school.in`, name: 'Tara Menon' });
     // A note card reads "PDF • 2.4 MB" under the note's name.
     const card = visible(page, 'PDF • 2.4 MB');
     await card.scrollIntoViewIfNeeded();

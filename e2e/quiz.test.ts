@@ -3,8 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { callApi } from './support/api';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { button, byTestId, card, visible } from './support/locators';
+import { signUp } from './support/signUp';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -14,48 +16,13 @@ const ONE_MINUTE = 'One-Minute Drill: Real Numbers';
 const CHAPTER_TEST = 'Real Numbers – Chapter Test';
 const SINGLE_ATTEMPT = 'Linear Algebra – Single Attempt';
 
-/** Signs a new student up through the app's own screens; returns the stored token. */
-async function signUp(page: Page, name: string): Promise<string> {
-  const email = `${name.toLowerCase()}.${Date.now()}@school.in`;
-  await page.goto(stack.url);
-  await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
-  await page.getByText('Sign Up', { exact: true }).click();
-  await page.getByTestId('signup-email-screen').waitFor();
-  await page.getByPlaceholder('Enter your email').filter({ visible: true }).fill(email);
-  const sentAt = Date.now() - 1000;
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.getByTestId('otp-screen').waitFor();
-  const code = await stack.otpFor(email, sentAt);
-  await page.getByPlaceholder('Enter 6-digit OTP').filter({ visible: true }).fill(code);
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
-  await page.getByTestId('profile-setup-screen').waitFor();
-  await page.getByPlaceholder('Full Name').filter({ visible: true }).fill(name);
-  await page.getByTestId('course-dropdown').click();
-  await page.getByRole('menuitem', { name: 'Std 10', exact: true }).click();
-  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
-  await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
-  const token = await page.evaluate(() => localStorage.getItem('jwt_token'));
-  assert.ok(token, 'the token is stored after sign-up');
-  await page
-    .getByText(/^We have sent/)
-    .first()
-    .waitFor({ state: 'hidden', timeout: 10_000 });
-  return token;
+/** A new student of Std 10 signed up through the app's own screens; returns the stored token. */
+async function signUpAs(page: Page, name: string): Promise<string> {
+  return (await signUp(page, stack, { name, standard: 'Std 10' })).token;
 }
 
-async function api<T>(token: string, method: 'GET' | 'POST', path: string, body?: unknown) {
-  const response = await fetch(`${stack.apiUrl}${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as T;
-  assert.ok(response.ok, `${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const api = <T>(token: string, method: 'GET' | 'POST', path: string, body?: unknown) =>
+  callApi<T>(stack, token, method, path, body);
 
 interface HubQuizJson {
   id: number;
@@ -117,7 +84,7 @@ describe('the quiz hub and an attempt', { concurrency: false }, () => {
 
   test('from a standard to a chapter test, answered, scored and reviewed', async () => {
     page = await newPhonePage(browser);
-    await signUp(page, 'Mira');
+    await signUpAs(page, 'Mira');
     await page.getByRole('tab', { name: 'Quiz' }).click();
     await visible(page, 'Step 1 of 3: Select Standard').waitFor({ timeout: 10_000 });
     await visible(page, 'માધ્યમિક વિભાગ (Secondary • Std 9 & 10)').waitFor();
@@ -229,7 +196,7 @@ describe('a quiz with the page hidden past its limit', { concurrency: false }, (
     const page = await newPhonePage(browser);
     // The page's clock, so the hidden minutes pass without a timer running.
     await page.clock.install();
-    await signUp(page, 'Neel');
+    await signUpAs(page, 'Neel');
     await openMathsTests(page);
     await startQuiz(page, ONE_MINUTE);
     await visible(page, 'Question 1/3').waitFor();
@@ -260,7 +227,7 @@ describe('a quiz with the page hidden past its limit', { concurrency: false }, (
 describe('attempts used up', { concurrency: false }, () => {
   test('"Start Quiz" is disabled on a quiz with no attempt left', async () => {
     const page = await newPhonePage(browser);
-    const token = await signUp(page, 'Ravi');
+    const token = await signUpAs(page, 'Ravi');
     const id = await quizId(token, SINGLE_ATTEMPT);
     await api(token, 'POST', `quiz/${id}/submit`, { answers: {} });
     // The hub was fetched when the shell opened: start again to read it afresh.

@@ -3,8 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { callApi } from './support/api';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { byTestId, visible } from './support/locators';
+import { signUp } from './support/signUp';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -16,52 +18,15 @@ async function expectSnackBar(page: Page, text: string): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** Signs a new student up through the app's own screens; returns the stored token. */
-async function signUp(page: Page, name: string): Promise<string> {
-  const email = `${name.toLowerCase()}.${Date.now()}@school.in`;
-  await page.goto(stack.url);
-  await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
-  await page.getByText('Sign Up', { exact: true }).click();
-  await page.getByTestId('signup-email-screen').waitFor();
-  await page.getByPlaceholder('Enter your email').filter({ visible: true }).fill(email);
-  const sentAt = Date.now() - 1000;
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.getByTestId('otp-screen').waitFor();
-  const code = await stack.otpFor(email, sentAt);
-  await page.getByPlaceholder('Enter 6-digit OTP').filter({ visible: true }).fill(code);
-  await page.getByRole('button', { name: 'Verify', exact: true }).click();
-  await page.getByTestId('profile-setup-screen').waitFor();
-  await page.getByPlaceholder('Full Name').filter({ visible: true }).fill(name);
-  await page.getByTestId('course-dropdown').click();
+/** A new student signed up through the app's own screens; returns the stored token. */
+async function signUpAs(page: Page, name: string): Promise<string> {
   // A standard that is not featured, so featured course names show only on their own cards.
-  await page.getByRole('menuitem', { name: 'Std 5', exact: true }).click();
-  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
-  await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
-  await visible(page, 'Featured Courses').waitFor({ timeout: 10_000 });
-  const token = await page.evaluate(() => localStorage.getItem('jwt_token'));
-  assert.ok(token, 'the token is stored after sign-up');
-  // The sign-in screens' last snack bar would cover the screens photographed next.
-  await page
-    .getByText(/^We have sent/)
-    .first()
-    .waitFor({ state: 'hidden', timeout: 10_000 });
-  return token;
+  return (await signUp(page, stack, { name, standard: 'Std 5' })).token;
 }
 
 /** One call to the reference back end as the given student. */
-async function api<T>(token: string, method: 'GET' | 'POST', path: string, body?: unknown) {
-  const response = await fetch(`${stack.apiUrl}${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as T;
-  assert.ok(response.ok, `${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const api = <T>(token: string, method: 'GET' | 'POST', path: string, body?: unknown) =>
+  callApi<T>(stack, token, method, path, body);
 
 interface Subject {
   id: number;
@@ -125,7 +90,7 @@ describe('a student shopping from the catalogue', { concurrency: false }, () => 
 
   test('builds a custom bundle in a featured course preview', async () => {
     page = await newPhonePage(browser);
-    token = await signUp(page, 'Kavya');
+    token = await signUpAs(page, 'Kavya');
     const { subjects } = await featuredCourse(token, 'Std 8');
     const [first, , third] = subjects;
     assert.ok(first && third, 'Std 8 has at least three subjects');
@@ -207,7 +172,7 @@ describe('a student shopping from the catalogue', { concurrency: false }, () => 
 describe('a student who bought one subject', { concurrency: false }, () => {
   test('sees it marked "Enrolled" in the course preview', async () => {
     const page = await newPhonePage(browser);
-    const token = await signUp(page, 'Ishaan');
+    const token = await signUpAs(page, 'Ishaan');
     const { subjects } = await featuredCourse(token, 'Std 10');
     const [bought, other] = subjects;
     assert.ok(bought && other, 'Std 10 has at least two subjects');

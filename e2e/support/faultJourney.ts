@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { callApi } from './api';
 import { launchBrowser } from './browser';
 import { FAULT_MESSAGES, FaultProxy, type Fault } from './faultProxy';
 import { NAVIGATION, visible } from './locators';
@@ -105,15 +106,5 @@ export async function apiAs<T>(
 ): Promise<T> {
   const token = await page.evaluate(() => localStorage.getItem('jwt_token'));
   assert.ok(token, 'a signed-in student');
-  const response = await fetch(`${stack.apiUrl}${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as T;
-  assert.ok(response.ok, `${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
+  return callApi<T>(stack, token, method, path, body);
 }
