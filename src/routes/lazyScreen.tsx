@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
 
 const theme = AppTheme.lightTheme;
 
@@ -69,6 +70,19 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
   centred: { alignItems: 'center', justifyContent: 'center', gap: 12 },
-  message: { fontSize: 16, color: theme.colors.onSurface },
-  retry: { fontSize: 16, fontWeight: '600', color: theme.colors.primary, padding: 8 },
+  // The app's own face: without one the browser's default shows.
+  message: {
+    fontSize: 16,
+    color: theme.colors.onSurface,
+    fontFamily: fontFamily('Inter_400Regular'),
+  },
+  retry: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: theme.colors.primary,
+    // A finger-sized target around the short word.
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    fontFamily: fontFamily('Inter_600SemiBold'),
+  },
 });

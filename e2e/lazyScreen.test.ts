@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Route } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { button, visible } from './support/locators';
+import { signUp } from './support/signUp';
+import { Stack } from './support/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+// The profile pages' code: fetched once the shell shows, or when the profile is first opened.
+const PROFILE_CODE = /\/_expo\/static\/js\/web\/profile-[0-9a-f]+\.js$/;
+const FAILED = 'This page could not be loaded.';
+
+before(async () => {
+  stack = await Stack.start();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('a screen whose code does not arrive', { concurrency: false }, () => {
+  test('shows the failure, and "Try again" loads the screen once its code can be fetched', async () => {
+    const page = await newPhonePage(browser);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (PROFILE_CODE.test(new URL(request.url()).pathname)) asked.push(request.url());
+    });
+    const refuse = (route: Route) => route.abort('internetdisconnected');
+    // Refused from the start, so the shell's loading ahead of time fails too.
+    await page.route(PROFILE_CODE, refuse);
+    await signUp(page, stack, { name: 'Anaya Rao' });
+
+    await button(page, 'Profile').click();
+    await visible(page, FAILED).waitFor({ timeout: 10_000 });
+    await button(page, 'Try again').waitFor();
+    assert.equal(await visible(page, 'PREMIUM STUDENT').count(), 0);
+    assert.ok(asked.length > 0, 'the profile code was asked for');
+    await screenshot(page, 'lazy-screen-01-failed');
+
+    // Still refused: the code is asked for again, and the failure shows again.
+    const refusedAgain = page.waitForEvent('requestfailed', {
+      predicate: (request) => PROFILE_CODE.test(new URL(request.url()).pathname),
+      timeout: 10_000,
+    });
+    await button(page, 'Try again').click();
+    await refusedAgain;
+    await visible(page, FAILED).waitFor({ timeout: 10_000 });
+    await button(page, 'Try again').waitFor();
+
+    await page.unroute(PROFILE_CODE, refuse);
+    await button(page, 'Try again').click();
+    await visible(page, 'PREMIUM STUDENT').waitFor({ timeout: 10_000 });
+    assert.equal(await visible(page, FAILED).count(), 0);
+    await screenshot(page, 'lazy-screen-02-loaded');
+    await page.context().close();
+  });
+});
