@@ -17,7 +17,7 @@ export interface NewStudent {
 }
 
 /** A new address for each run, so a student never meets one left by an earlier run. */
-export const freshEmail = (name: string) =>
+const freshEmail = (name: string) =>
   `${name.toLowerCase().replace(/[^a-z0-9]+/g, '.')}.${Date.now()}@school.in`;
 
 /**
