@@ -1,4 +1,4 @@
-/* global jest */
+/* global jest, Buffer */
 require('react-native-gesture-handler/jestSetup');
 
 jest.mock(
@@ -88,3 +88,7 @@ jest.mock('react-native-razorpay', () => ({
   open: jest.fn(() => Promise.reject(new Error('no payment sheet in tests'))),
   onExternalWalletSelection: jest.fn(),
 }));
+
+// The API client uses fetch; the preset replaces it with a stand-in for the phone's. Tests talk
+// to their local HTTP fixtures through Node's own, taken from the realm jest runs in.
+globalThis.fetch = Buffer.constructor('return fetch')();

@@ -1,11 +1,3 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type RawAxiosRequestHeaders,
-} from 'axios';
-
 import { debugLog } from '../utils/debugLog';
 import { isJsonObject, textForm } from '../utils/json';
 import { dotenv } from './dotenv';
@@ -18,6 +10,9 @@ export const DEFAULT_BASE_URL = 'http://127.0.0.1:8000/api/';
 const TIMEOUT_MS = 15_000;
 const MAX_REDIRECTS = 5;
 const LOG_PREFIX = 'API_LOG: ';
+// The texts students have always seen for a dropped connection and a request that took too long.
+const NETWORK_ERROR = 'Network Error';
+const TIMEOUT_ERROR = `timeout of ${TIMEOUT_MS}ms exceeded`;
 
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
 
@@ -32,9 +27,7 @@ function isJsonContentType(contentType: unknown): boolean {
 }
 
 // Bodies declared as JSON are decoded; anything else stays text.
-function decodeBody(data: unknown, headers: AxiosResponse['headers']): unknown {
-  if (typeof data !== 'string') return data;
-  const contentType = headers?.['content-type'] ?? headers?.['Content-Type'];
+function decodeBody(data: string, contentType: string | null): unknown {
   if (!isJsonContentType(contentType) || data.trim() === '') return data;
   try {
     return JSON.parse(data);
@@ -66,6 +59,66 @@ const SIGN_IN_PATHS: readonly string[] = [AUTH.sendOtp, AUTH.verifyOtp, AUTH.reg
 /** Told when the back end refuses the bearer token a request carried. */
 export type UnauthorizedHandler = (token: string) => void;
 
+interface HttpReply {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  data: unknown;
+}
+
+/** A request that got no reply (connection failed or timed out), or a reply outside 2xx. */
+class HttpFailure extends Error {
+  constructor(
+    message: string,
+    readonly reply?: HttpReply,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+/**
+ * One request: the whole exchange, body included, must finish within the time limit. A reply
+ * outside 2xx or no reply at all fails with an HttpFailure.
+ */
+async function exchange(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<HttpReply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, TIMEOUT_MS);
+  try {
+    let reply: HttpReply;
+    try {
+      const response = await fetch(url, { method, headers, body, signal: controller.signal });
+      const text = await response.text();
+      const replyHeaders: Record<string, string> = {};
+      response.headers.forEach((value, key) => {
+        replyHeaders[key] = value;
+      });
+      reply = {
+        status: response.status,
+        statusText: response.statusText,
+        headers: replyHeaders,
+        data: decodeBody(text, response.headers.get('content-type')),
+      };
+    } catch {
+      throw new HttpFailure(timedOut ? TIMEOUT_ERROR : NETWORK_ERROR);
+    }
+    if (reply.status < 200 || reply.status > 299)
+      throw new HttpFailure(`Request failed with status code ${reply.status}`, reply);
+    return reply;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export class ApiService {
   private static _instance: ApiService | null = null;
 
@@ -80,7 +133,7 @@ export class ApiService {
     ApiService._instance = null;
   }
 
-  private _dio: AxiosInstance | null = null;
+  private _configured = false;
   private _onUnauthorized: UnauthorizedHandler | null = null;
   private _baseUrl = DEFAULT_BASE_URL;
   private readonly _headers: Record<string, string> = {};
@@ -108,16 +161,7 @@ export class ApiService {
     this._baseUrl = baseUrl;
     this._headers['Content-Type'] = 'application/json';
     this._headers['Accept'] = 'application/json';
-    // eslint-disable-next-line import/no-named-as-default-member
-    const dio = axios.create({
-      timeout: TIMEOUT_MS,
-      maxRedirects: MAX_REDIRECTS,
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
-    if (__DEV__) attachTrafficLog(dio);
-    this._dio = dio;
+    this._configured = true;
 
     const store = await openKeyValueStore();
     const token = await store.read(TOKEN_KEY);
@@ -165,22 +209,22 @@ export class ApiService {
     url: string,
     data?: unknown,
   ): Promise<ApiResponse> {
-    const dio = this._dio;
-    if (dio === null) {
+    if (!this._configured) {
       throw new Error('ApiService is not initialized: no HTTP connection is configured');
     }
     // A snapshot: a token change later on does not touch a request already under way.
-    const headers: RawAxiosRequestHeaders = { ...this._headers };
+    const headers: Record<string, string> = { ...this._headers };
+    const body = data === undefined ? undefined : JSON.stringify(data);
+    // Nothing to describe without a body (a DELETE declared as JSON but empty is refused).
+    if (body === undefined) delete headers['Content-Type'];
+    if (__DEV__) logRequest(method, url, headers, body);
     try {
-      const response = await dio.request({
-        method,
-        url,
-        headers,
-        data: data === undefined ? undefined : JSON.stringify(data),
-      });
-      return { data: response.data, status: response.status };
+      const reply = await exchange(method, url, headers, body);
+      if (__DEV__) logReply(url, reply);
+      return { data: reply.data, status: reply.status };
     } catch (error) {
-      if (error instanceof AxiosError) {
+      if (error instanceof HttpFailure) {
+        if (__DEV__) logFailure(url, error);
         this._reportRefusedToken(error, path, headers);
         throw this._handleError(error);
       }
@@ -189,11 +233,11 @@ export class ApiService {
   }
 
   private _reportRefusedToken(
-    failure: AxiosError,
+    failure: HttpFailure,
     path: string,
-    sent: RawAxiosRequestHeaders,
+    sent: Record<string, string>,
   ): void {
-    if (failure.response?.status !== 401 || this._onUnauthorized === null) return;
+    if (failure.reply?.status !== 401 || this._onUnauthorized === null) return;
     const relative = path.startsWith('/') ? path.slice(1) : path;
     if (SIGN_IN_PATHS.includes(relative)) return;
     // A request sent without a token refuses nobody's session.
@@ -203,8 +247,8 @@ export class ApiService {
   }
 
   /** The one human-readable message for a failed request. */
-  private _handleError(failure: AxiosError): string {
-    const response = failure.response;
+  private _handleError(failure: HttpFailure): string {
+    const response = failure.reply;
     if (response === undefined) return failure.message || 'Something went wrong';
     const body: unknown = response.data;
     if (!isJsonObject(body)) return 'Something went wrong';
@@ -242,40 +286,33 @@ function bodyForLog(data: unknown): string {
   }
 }
 
-function logResponse(response: AxiosResponse): void {
-  const headers = maskHeaders(response.headers as Record<string, unknown>);
-  debugLog(`${LOG_PREFIX}<-- ${response.config.url ?? ''}`);
-  debugLog(`${LOG_PREFIX}statusCode: ${response.status} ${response.statusText ?? ''}`.trimEnd());
-  debugLog(`${LOG_PREFIX}headers: ${JSON.stringify(headers)}`);
-  debugLog(`${LOG_PREFIX}body: ${bodyForLog(response.data)}`);
+function logRequest(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): void {
+  debugLog(`${LOG_PREFIX}--> ${method} ${url}`);
+  debugLog(`${LOG_PREFIX}responseType: text`);
+  debugLog(
+    `${LOG_PREFIX}followRedirects: true, maxRedirects: ${MAX_REDIRECTS}, persistentConnection: true`,
+  );
+  debugLog(
+    `${LOG_PREFIX}connectTimeout: ${TIMEOUT_MS}ms, receiveTimeout: ${TIMEOUT_MS}ms, sendTimeout: none`,
+  );
+  debugLog(`${LOG_PREFIX}headers: ${JSON.stringify(maskHeaders(headers))}`);
+  debugLog(`${LOG_PREFIX}data: ${bodyForLog(body)}`);
 }
 
-function attachTrafficLog(dio: AxiosInstance): void {
-  dio.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    debugLog(`${LOG_PREFIX}--> ${config.method?.toUpperCase() ?? ''} ${config.url ?? ''}`);
-    debugLog(`${LOG_PREFIX}responseType: ${config.responseType ?? 'json'}`);
-    debugLog(
-      `${LOG_PREFIX}followRedirects: true, maxRedirects: ${config.maxRedirects ?? MAX_REDIRECTS}, persistentConnection: true`,
-    );
-    debugLog(
-      `${LOG_PREFIX}connectTimeout: ${TIMEOUT_MS}ms, receiveTimeout: ${TIMEOUT_MS}ms, sendTimeout: none`,
-    );
-    debugLog(`${LOG_PREFIX}headers: ${JSON.stringify(maskHeaders(config.headers.toJSON()))}`);
-    debugLog(`${LOG_PREFIX}data: ${bodyForLog(config.data)}`);
-    return config;
-  });
-  dio.interceptors.response.use(
-    (response) => {
-      logResponse(response);
-      return response;
-    },
-    (error: unknown) => {
-      if (error instanceof AxiosError) {
-        debugLog(`${LOG_PREFIX}*** ${error.config?.url ?? ''}`);
-        debugLog(`${LOG_PREFIX}error: ${error.message}`);
-        if (error.response) logResponse(error.response);
-      }
-      return Promise.reject(error);
-    },
-  );
+function logReply(url: string, reply: HttpReply): void {
+  debugLog(`${LOG_PREFIX}<-- ${url}`);
+  debugLog(`${LOG_PREFIX}statusCode: ${reply.status} ${reply.statusText}`.trimEnd());
+  debugLog(`${LOG_PREFIX}headers: ${JSON.stringify(maskHeaders(reply.headers))}`);
+  debugLog(`${LOG_PREFIX}body: ${bodyForLog(reply.data)}`);
+}
+
+function logFailure(url: string, failure: HttpFailure): void {
+  debugLog(`${LOG_PREFIX}*** ${url}`);
+  debugLog(`${LOG_PREFIX}error: ${failure.message}`);
+  if (failure.reply) logReply(url, failure.reply);
 }
