@@ -23,11 +23,11 @@ const auth = {
 const shell = {
   MainEntry: lazyScreen(() => shellGroup().then((m) => m.MainEntryScreen)),
   Home: lazyScreen(() => shellGroup().then((m) => m.HomeScreen)),
-  StandardList: lazyScreen(() => shellGroup().then((m) => m.StandardListScreen)),
-  QuizList: lazyScreen(() => shellGroup().then((m) => m.QuizListScreen)),
 };
 
 const rest = {
+  StandardList: lazyScreen(() => catalogueGroup().then((m) => m.StandardListScreen)),
+  QuizList: lazyScreen(() => catalogueGroup().then((m) => m.QuizListScreen)),
   StandardDetail: lazyScreen(() => catalogueGroup().then((m) => m.StandardDetailScreen)),
   CourseSubjects: lazyScreen(() => catalogueGroup().then((m) => m.CourseSubjectsScreen)),
   CourseDetail: lazyScreen(() => catalogueGroup().then((m) => m.CourseDetailScreen)),

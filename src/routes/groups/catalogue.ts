@@ -1,6 +1,8 @@
-// A course's pages, reached from the shell's explore tab.
+// The shell's explore and quiz tabs, and the pages they lead to.
 export { CourseDetailScreen } from '@/features/course/presentation/screens/CourseDetailScreen';
 export { NotesScreen } from '@/features/course/presentation/screens/NotesScreen';
 export { CourseSubjectsScreen } from '@/features/explore/presentation/screens/CourseSubjectsScreen';
+export { StandardListScreen } from '@/features/explore/presentation/screens/StandardListScreen';
 export { StandardDetailScreen } from '@/features/explore/presentation/screens/StandardDetailScreen';
 export { QuizAttemptScreen } from '@/features/quiz/presentation/screens/QuizAttemptScreen';
+export { QuizListScreen } from '@/features/quiz/presentation/screens/QuizListScreen';

@@ -1,5 +1,4 @@
-// The signed-in shell keeps its four tabs alive, so their screens come in one file.
-export { StandardListScreen } from '@/features/explore/presentation/screens/StandardListScreen';
+// The signed-in shell and the tabs it opens on; the explore and quiz tabs come with the
+// catalogue, whose pages they lead to.
 export { HomeScreen } from '@/features/home/presentation/screens/HomeScreen';
 export { MainEntryScreen } from '@/features/home/presentation/screens/MainEntryScreen';
-export { QuizListScreen } from '@/features/quiz/presentation/screens/QuizListScreen';

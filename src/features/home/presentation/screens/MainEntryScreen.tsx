@@ -14,8 +14,6 @@ import { AppLogo } from '@/core/widgets/AppLogo';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import { useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
-import { StandardListScreen } from '@/features/explore/presentation/screens/StandardListScreen';
-import { QuizListScreen } from '@/features/quiz/presentation/screens/QuizListScreen';
 import { MyCoursesScreen } from '@/features/my_courses/presentation/screens/MyCoursesScreen';
 import {
   bottomNavIndexProvider,
@@ -23,6 +21,7 @@ import {
   useBottomNavIndex,
 } from '../providers/bottomNavIndexProvider';
 import { HomeScreen } from './HomeScreen';
+import { QuizListScreen, StandardListScreen } from './laterTabs';
 
 const theme = AppTheme.lightTheme;
 const navStyle = theme.components.bottomNavigation;

@@ -1,0 +1,37 @@
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+
+import { lazyScreen, type LazyScreen } from '@/routes/lazyScreen';
+import { EXPLORE_TAB, QUIZ_TAB, useBottomNavIndex } from '../providers/bottomNavIndexProvider';
+
+// The explore and quiz tabs travel with the pages they lead to, so the first download up to the
+// home tab leaves them out.
+const catalogue = () => import('@/routes/groups/catalogue');
+const StandardList = lazyScreen(() => catalogue().then((m) => m.StandardListScreen));
+const QuizList = lazyScreen(() => catalogue().then((m) => m.QuizListScreen));
+
+// How long a hidden tab waits after the shell first shows before its code is fetched.
+const HIDDEN_TAB_DELAY_MS = 1000;
+
+/**
+ * A tab whose code is fetched once it is selected, or a moment after the shell has shown while
+ * it is hidden; until then its place shows the shell's background, as any screen still loading.
+ */
+export function laterTab(screen: LazyScreen<object>, tab: number): ComponentType {
+  return function LaterTab() {
+    const selected = useBottomNavIndex() === tab;
+    const [wanted, setWanted] = useState(selected);
+    useEffect(() => {
+      if (wanted) return;
+      if (selected) {
+        setWanted(true);
+        return;
+      }
+      const timer = setTimeout(() => setWanted(true), HIDDEN_TAB_DELAY_MS);
+      return () => clearTimeout(timer);
+    }, [selected, wanted]);
+    return wanted ? createElement(screen) : null;
+  };
+}
+
+export const StandardListScreen = laterTab(StandardList, EXPLORE_TAB);
+export const QuizListScreen = laterTab(QuizList, QUIZ_TAB);
