@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootProviderScope } from './core/providers/RootScope';
 import { ApiService } from './core/services/apiService';
 import { dotenv } from './core/services/dotenv';
+import { beginStartUp } from './core/services/startUpRun';
 import { AppTheme } from './core/theme/appTheme';
 import { appFontSources } from './core/theme/fonts';
 import { paperSettings } from './core/theme/icons/paperIcons';
@@ -49,22 +50,28 @@ export async function startUp(): Promise<void> {
   watchForRefusedSessions();
 }
 
+// Browsers draw the splash while start-up runs (it waits for start-up before it routes on);
+// phones keep the native splash until then.
+const SPLASH_DURING_START_UP = Platform.OS === 'web';
+
 function StartUpGate({ children }: { children: ReactNode }) {
+  // The root mounts once per process, so start-up runs once; begun while rendering, so the
+  // splash, whose effects run first, finds it.
+  const [run] = useState(() => beginStartUp(startUp));
   const [ready, setReady] = useState(false);
   // Phones wait for the packaged faces; browsers draw with the fallback while they load.
   const [fontsLoaded, fontError] = useFonts(appFontSources);
   const fontsSettled = Platform.OS === 'web' || fontsLoaded || fontError !== null;
   useEffect(() => {
     let live = true;
-    // The root mounts once per process, so start-up runs once.
-    void startUp().then(() => {
+    void run.then(() => {
       if (live) setReady(true);
     });
     return () => {
       live = false;
     };
-  }, []);
-  if (!ready || !fontsSettled)
+  }, [run]);
+  if ((!ready && !SPLASH_DURING_START_UP) || !fontsSettled)
     return <View style={{ flex: 1, backgroundColor: theme.colors.primary }} />;
   return <>{children}</>;
 }

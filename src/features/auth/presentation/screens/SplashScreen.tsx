@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { pushReplacementNamed } from '@/core/navigation/navigator';
+import { whenStartedUp } from '@/core/services/startUpRun';
 import { readStoredToken } from '@/core/services/storedToken';
 import { AppColors } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
@@ -34,18 +35,21 @@ export function SplashScreen() {
   useEffect(() => {
     let live = true;
     let prefetch: SignedInPrefetch | null = null;
-    // The token is read at once, so a signed-in student's shell starts loading while this plays.
-    const stored = readStoredToken().then(
-      (token) => {
-        const signedIn = token !== null && token !== '';
-        if (signedIn && live) prefetch = prefetchSignedInShell();
-        return signedIn;
-      },
-      (error: unknown) => {
-        debugLog(`Error checking login state: ${errorText(error)}`);
-        return false;
-      },
-    );
+    // The token is read as soon as the client is set up, so a signed-in student's shell starts
+    // loading while this plays.
+    const stored = whenStartedUp()
+      .then(readStoredToken)
+      .then(
+        (token) => {
+          const signedIn = token !== null && token !== '';
+          if (signedIn && live) prefetch = prefetchSignedInShell();
+          return signedIn;
+        },
+        (error: unknown) => {
+          debugLog(`Error checking login state: ${errorText(error)}`);
+          return false;
+        },
+      );
     const routeByToken = async () => {
       const signedIn = await stored;
       if (!mounted()) return;

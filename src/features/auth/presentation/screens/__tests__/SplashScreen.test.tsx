@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { secureStoreValues } from '@test/support/apiFixture';
 import { renderRoute } from '@test/support/renderApp';
+import { beginStartUp } from '@/core/services/startUpRun';
 import { setDebugLogSink } from '@/core/utils/debugLog';
 import { SPLASH_DELAY_MS, SplashScreen } from '../SplashScreen';
 
@@ -11,6 +12,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  beginStartUp(async () => undefined);
   jest.useRealTimers();
 });
 
@@ -63,5 +65,16 @@ describe('SplashScreen', () => {
     const closedAt = jest.now();
     jest.runOnlyPendingTimers();
     expect(jest.now() - closedAt).toBeLessThan(SPLASH_DELAY_MS - 500);
+  });
+
+  it('routes on only once start-up has finished, however long it takes', async () => {
+    secureStoreValues().set('jwt_token', 'tok');
+    let finish = () => {};
+    beginStartUp(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { stack } = renderRoute('/');
+    await advance(3000);
+    expect(stack()).toEqual(['/']);
+    await act(async () => finish());
+    expect(stack()).toEqual(['/entry']);
   });
 });
