@@ -13,6 +13,7 @@ import { api } from './contract.js';
 import type { Clock } from './lib/clock.js';
 import type { Mailer } from './lib/mailer.js';
 import type { FetchLike } from './lib/payments.js';
+import answers from './plugins/answers.js';
 import authentication from './plugins/authentication.js';
 import http from './plugins/http.js';
 import security from './plugins/security.js';
@@ -165,6 +166,7 @@ const apiRoutes: FastifyPluginAsyncZod<{ razorpayWebhookSecret?: string }> = asy
   await app.register(publicCatalogueRoutes);
   await app.register(async (secured) => {
     await secured.register(authentication);
+    await secured.register(answers);
     await secured.register(accountRoutes);
     await secured.register(sessionRoutes);
     await secured.register(catalogueRoutes);

@@ -254,7 +254,8 @@ describe('storage', () => {
       const first = await startServer({ dataDir });
       const { token } = await signUp(first);
       await first.app.close();
-      // Back to how such a database looked: three numbered migrations, no catalogue version.
+      // Back to how such a database looked: three numbered migrations, no catalogue version,
+      // no student revisions.
       const db = new BetterSqlite3(join(dataDir, 'vellumoor.sqlite'));
       const triggers = db
         .prepare("select name from sqlite_master where type = 'trigger'")
@@ -262,6 +263,7 @@ describe('storage', () => {
         .all() as string[];
       for (const name of triggers) db.exec(`drop trigger ${name}`);
       db.exec(`drop table catalogue_version; drop table kysely_migration; drop table kysely_migration_lock;
+        alter table students drop column revision;
         create table schema_migrations (version integer primary key, applied_at bigint not null);
         insert into schema_migrations values (0, 1), (1, 2), (2, 3);`);
       db.close();
@@ -279,7 +281,7 @@ describe('storage', () => {
           .pluck()
           .all();
         check.close();
-        assert.equal(names.length, 4);
+        assert.equal(names.length, 5);
         assert.ok(tables.includes('catalogue_version'));
         assert.ok(!tables.includes('schema_migrations'));
       } finally {

@@ -79,3 +79,71 @@ export async function createCatalogueVersionTriggers<DB>(db: Kysely<DB>): Promis
         )
         .execute(db);
 }
+
+/** Tables of a student's own rows, by their student_id; any change bumps the student's revision. */
+export const STUDENT_TABLES = [
+  'enrolments',
+  'cart_items',
+  'orders',
+  'quiz_attempts',
+  'email_changes',
+] as const;
+
+/**
+ * Triggers that count every change of what a student owns, holds or did in
+ * students.revision: their own row, the rows of STUDENT_TABLES and the items of their
+ * orders. An answer built from those rows is current while the revision is unchanged.
+ */
+export async function createStudentRevisionTriggers<DB>(db: Kysely<DB>): Promise<void> {
+  const run = (text: string) => sql.raw(text).execute(db);
+  const bump = (id: string) => `update students set revision = revision + 1 where id = ${id}`;
+  const ofOrder = (row: string) => `(select student_id from orders where id = ${row}.order_id)`;
+  if (dialectOf(db) === 'postgres') {
+    await run(
+      `create function bump_own_revision() returns trigger language plpgsql as $$ begin if tg_op <> 'INSERT' then ${bump('old.student_id')}; end if; if tg_op <> 'DELETE' and (tg_op = 'INSERT' or new.student_id <> old.student_id) then ${bump('new.student_id')}; end if; return null; end $$`,
+    );
+    await run(
+      `create function bump_order_item_revision() returns trigger language plpgsql as $$ begin if tg_op <> 'INSERT' then ${bump(ofOrder('old'))}; end if; if tg_op <> 'DELETE' then ${bump(ofOrder('new'))}; end if; return null; end $$`,
+    );
+    // The student's own row: any change that does not set the revision itself counts one up.
+    await run(
+      `create function bump_student_revision() returns trigger language plpgsql as $$ begin if new.revision = old.revision then new.revision := old.revision + 1; end if; return new; end $$`,
+    );
+    for (const table of STUDENT_TABLES)
+      await run(
+        `create trigger ${table}_student_revision after insert or update or delete on ${table} for each row execute function bump_own_revision()`,
+      );
+    await run(
+      `create trigger order_items_student_revision after insert or update or delete on order_items for each row execute function bump_order_item_revision()`,
+    );
+    await run(
+      `create trigger students_revision before update on students for each row execute function bump_student_revision()`,
+    );
+    return;
+  }
+  for (const table of STUDENT_TABLES) {
+    await run(
+      `create trigger ${table}_revision_insert after insert on ${table} begin ${bump('new.student_id')}; end`,
+    );
+    await run(
+      `create trigger ${table}_revision_delete after delete on ${table} begin ${bump('old.student_id')}; end`,
+    );
+    await run(
+      `create trigger ${table}_revision_update after update on ${table} begin ${bump('old.student_id')}; ${bump('new.student_id')}; end`,
+    );
+  }
+  await run(
+    `create trigger order_items_revision_insert after insert on order_items begin ${bump(ofOrder('new'))}; end`,
+  );
+  await run(
+    `create trigger order_items_revision_delete after delete on order_items begin ${bump(ofOrder('old'))}; end`,
+  );
+  await run(
+    `create trigger order_items_revision_update after update on order_items begin ${bump(ofOrder('old'))}; ${bump(ofOrder('new'))}; end`,
+  );
+  // SQLite runs no trigger from inside itself (recursive triggers are off), and the
+  // condition leaves an update that sets the revision itself alone.
+  await run(
+    `create trigger students_revision after update on students when new.revision = old.revision begin update students set revision = old.revision + 1 where id = new.id; end`,
+  );
+}

@@ -1,5 +1,10 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
-import { createCatalogueVersionTriggers, dialectOf, serialId } from './dialect.js';
+import {
+  createCatalogueVersionTriggers,
+  createStudentRevisionTriggers,
+  dialectOf,
+  serialId,
+} from './dialect.js';
 
 // A migration sees the schema of its own time, and the migrator's tables, not today's.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -309,6 +314,18 @@ const steps: [string, Step][] = [
         .execute();
       await db.insertInto('catalogue_version').values({ id: 1, version: 1 }).execute();
       await createCatalogueVersionTriggers(db);
+    },
+  ],
+  // Every change to a student's own rows counts up their revision, so an instance may
+  // keep what it built from them for as long as the revision stays the same.
+  [
+    '0004_student_revision',
+    async (db) => {
+      await db.schema
+        .alterTable('students')
+        .addColumn('revision', 'bigint', (c) => c.notNull().defaultTo(1))
+        .execute();
+      await createStudentRevisionTriggers(db);
     },
   ],
 ];

@@ -12,6 +12,8 @@ export interface StudentTable {
   active_course_id: number | null;
   created_at: Millis;
   updated_at: Millis;
+  /** Counted up by triggers whenever the student's row or one of their own rows changes. */
+  revision: Generated<number>;
 }
 
 export interface OtpCodeTable {

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
-import { dialectOf } from '../db/dialect.js';
 import { prepared, withRows } from '../db/prepared.js';
 import type { StudentTable } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
@@ -27,33 +26,15 @@ export interface LiveSession {
   ownership: Ownership;
 }
 
-// The student's enrolments, oldest first, as one JSON list of
-// [id, course_id, subject_id, created_at].
-const enrolmentList = (db: Db) =>
-  dialectOf(db) === 'postgres'
-    ? sql<unknown>`(select coalesce(json_agg(json_build_array(e.id, e.course_id, e.subject_id, e.created_at) order by e.created_at, e.id), '[]'::json) from enrolments e where e.student_id = sessions.student_id)`
-    : sql<unknown>`(select json_group_array(json_array(e.id, e.course_id, e.subject_id, e.created_at) order by e.created_at, e.id) from enrolments e where e.student_id = sessions.student_id)`;
-
-const idOrNull = (value: unknown) => (typeof value === 'number' ? value : null);
-
-/** The enrolments the sign-in check read (SQLite hands the JSON over as text). */
-export function enrolmentsFromJson(value: unknown): Enrolment[] {
-  const list: unknown = typeof value === 'string' ? JSON.parse(value) : value;
-  const out: Enrolment[] = [];
-  if (Array.isArray(list))
-    for (const entry of list as unknown[]) {
-      if (!Array.isArray(entry)) continue;
-      const [id, course, subject, createdAt] = entry as unknown[];
-      if (typeof id !== 'number' || typeof createdAt !== 'number') continue;
-      out.push({
-        id,
-        course_id: idOrNull(course),
-        subject_id: idOrNull(subject),
-        created_at: createdAt,
-      });
-    }
-  return out;
-}
+// The student's enrolments, oldest first.
+const enrolmentRows = prepared((db: Db, studentId: number) =>
+  db
+    .selectFrom('enrolments')
+    .select(['id', 'course_id', 'subject_id', 'created_at'])
+    .where('student_id', '=', studentId)
+    .orderBy('created_at')
+    .orderBy('id'),
+);
 
 function ownershipOfList(enrolments: readonly Enrolment[]): Ownership {
   const courses = new Set<number>();
@@ -71,17 +52,27 @@ const liveSession = prepared((db: Db, sessionId: string, studentId: number, now:
     .innerJoin('students', 'students.id', 'sessions.student_id')
     .selectAll('students')
     .select((eb) => eb.selectFrom('catalogue_version').select('version').as('catalogue_version'))
-    .select(enrolmentList(db).as('enrolments'))
     .where('sessions.id', '=', sessionId)
     .where('sessions.student_id', '=', studentId)
     .where('sessions.expires_at', '>', now),
 );
+
+interface Owned {
+  revision: number;
+  enrolments: readonly Enrolment[];
+  ownership: Ownership;
+}
+
+// Students whose enrolments are kept in memory at most; past it the memory starts afresh.
+const OWNED_CACHE_SIZE = 10_000;
 
 /**
  * Sign-in sessions kept on the server. A sign-in token names one; a token whose
  * session has ended, expired or never existed here (a reset database) signs nobody in.
  */
 export class Sessions {
+  private readonly owned = new Map<number, Owned>();
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
@@ -120,17 +111,33 @@ export class Sessions {
     sessionId: string,
     studentId: number,
   ): LiveSession | undefined | Promise<LiveSession | undefined> {
-    return withRows(liveSession(this.db, sessionId, studentId, this.clock()), ([row]) => {
+    const found = withRows(liveSession(this.db, sessionId, studentId, this.clock()), ([row]) => {
       if (!row) return undefined;
-      const { catalogue_version: version, enrolments: list, ...student } = row;
-      const enrolments = enrolmentsFromJson(list);
-      return {
+      const { catalogue_version: version, ...student } = row;
+      const live = (owned: Owned): LiveSession => ({
         student,
         catalogueVersion: Number(version ?? 0),
-        enrolments,
-        ownership: ownershipOfList(enrolments),
-      };
+        enrolments: owned.enrolments,
+        ownership: owned.ownership,
+      });
+      // The revision counts every change of the student's rows, on any instance: while it
+      // stands, the enrolments read before are still the student's.
+      const known = this.owned.get(studentId);
+      if (known?.revision === student.revision) return live(known);
+      return withRows(enrolmentRows(this.db, studentId), (rows) => {
+        const enrolments = rows.map((r) => ({ ...r, created_at: Number(r.created_at) }));
+        const owned = {
+          revision: student.revision,
+          enrolments,
+          ownership: ownershipOfList(enrolments),
+        };
+        if (this.owned.size >= OWNED_CACHE_SIZE) this.owned.clear();
+        this.owned.set(studentId, owned);
+        return live(owned);
+      });
     });
+    // A promise of a promise settles as the inner one does.
+    return found as LiveSession | undefined | Promise<LiveSession | undefined>;
   }
 
   async end(sessionId: string): Promise<void> {
