@@ -6,6 +6,11 @@ import { fontFamily } from '@/core/theme/fonts';
 
 const theme = AppTheme.lightTheme;
 
+interface BackNavigation {
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
 /** A screen whose code arrives on first use, and can be asked for ahead of time. */
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
@@ -52,12 +57,23 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }, [Screen, failed]);
     if (Screen !== null) return <Screen {...props} />;
     if (!failed) return <View style={styles.page} />;
+    // The page's own app bar is part of the code that did not arrive: without this a
+    // pushed page would leave no way back on a phone without a back button.
+    const { navigation } = props as { navigation?: Partial<BackNavigation> };
+    const back = navigation?.canGoBack?.() === true ? navigation : null;
     return (
       <View style={[styles.page, styles.centred]}>
         <Text style={styles.message}>This page could not be loaded.</Text>
-        <Pressable accessibilityRole="button" onPress={() => setFailed(false)}>
-          <Text style={styles.retry}>Try again</Text>
-        </Pressable>
+        <View style={styles.actions}>
+          {back ? (
+            <Pressable accessibilityRole="button" onPress={() => back.goBack?.()}>
+              <Text style={styles.retry}>Go back</Text>
+            </Pressable>
+          ) : null}
+          <Pressable accessibilityRole="button" onPress={() => setFailed(false)}>
+            <Text style={styles.retry}>Try again</Text>
+          </Pressable>
+        </View>
       </View>
     );
   }
@@ -70,6 +86,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
   centred: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  actions: { flexDirection: 'row', gap: 8 },
   // The app's own face: without one the browser's default shows.
   message: {
     fontSize: 16,

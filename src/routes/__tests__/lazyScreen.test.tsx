@@ -49,6 +49,22 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a pushed page offers the way back', true],
+    ['the first page of its stack offers no way back it does not have', false],
+  ])('on a failed fetch, %s', async (_, canGoBack) => {
+    const Lazy = lazyScreen<{ navigation: { canGoBack(): boolean; goBack(): void } }>(() =>
+      Promise.reject(new Error('offline')),
+    );
+    const navigation = { canGoBack: () => canGoBack, goBack: jest.fn() };
+    render(<Lazy navigation={navigation} />);
+    await screen.findByText('This page could not be loaded.');
+    const back = screen.queryByRole('button', { name: 'Go back' });
+    if (!canGoBack) return expect(back).toBeNull();
+    fireEvent.press(back!);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('lets a failed preload be retried rather than keeping the failure', async () => {
     const load = jest
       .fn<Promise<typeof Greeting>, []>()
