@@ -1,32 +1,11 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { AppColors, withOpacity } from './appColors';
 import { faceFor, fontFamily } from './fonts';
 
-export const AppColors = {
-  primary: '#1565C0',
-  onPrimary: '#FFFFFF',
-  secondary: '#0D47A1',
-  onSecondary: '#FFFFFF',
-  tertiary: '#42A5F5',
-  surface: '#FFFFFF',
-  onSurface: '#212121',
-  background: '#F5F9FF',
-  grey: '#9E9E9E',
-  bodyText: '#546E7A',
-  divider: '#EEEEEE',
-  error: '#D32F2F',
-  success: '#388E3C',
-} as const;
-
-/** A colour with an opacity, as an rgba() string. */
-export function withOpacity(hex: string, opacity: number): string {
-  const value = hex.replace('#', '');
-  const r = parseInt(value.slice(0, 2), 16);
-  const g = parseInt(value.slice(2, 4), 16);
-  const b = parseInt(value.slice(4, 6), 16);
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
+// The splash draws before the rest of the theme loads, so the colours live on their own.
+export { AppColors, withOpacity };
 
 function role(
   family: 'Outfit' | 'Inter',

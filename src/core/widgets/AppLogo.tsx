@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-import { AppColors } from '../theme/appTheme';
+import { AppColors } from '../theme/appColors';
 
 export interface AppLogoProps {
   size: number;

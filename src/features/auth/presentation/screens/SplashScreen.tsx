@@ -1,36 +1,24 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { pushReplacementNamed } from '@/core/navigation/navigator';
 import { whenStartedUp } from '@/core/services/startUpRun';
 import { readStoredToken } from '@/core/services/storedToken';
-import { AppColors } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
 import { debugLog } from '@/core/utils/debugLog';
 import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
-import { AppLogo } from '@/core/widgets/AppLogo';
 import { endRefusedSession } from '../providers/sessionEnd';
 import { prefetchSignedInShell, type SignedInPrefetch } from '../providers/signedInPrefetch';
+import { SplashArt, takeSplashRun } from './splashArt';
 
-const ANIMATION_MS = 2000;
 export const SPLASH_DELAY_MS = 2000;
 
 export function SplashScreen() {
   const mounted = useMounted();
-  const [progress] = useState(() => new Animated.Value(0));
-  const [textHeight, setTextHeight] = useState(0);
+  const [run] = useState(takeSplashRun);
 
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: ANIMATION_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [progress]);
+  // The splash drawn ahead of this screen gives way before the next frame is painted.
+  useLayoutEffect(() => run.takeOver(), [run]);
+  useEffect(() => () => run.stop(), [run]);
 
   useEffect(() => {
     let live = true;
@@ -62,79 +50,16 @@ export function SplashScreen() {
       if (refused !== null) endRefusedSession(refused);
       else pushReplacementNamed('/entry');
     };
-    // The screen owns its delay: leaving early cancels the timer instead of leaving it pending.
-    const timer = setTimeout(() => void routeByToken(), SPLASH_DELAY_MS);
+    // The delay counts from when the splash first showed, which in a browser is before this
+    // screen's code ran. The screen owns it: leaving early cancels the timer.
+    const delay = Math.max(0, SPLASH_DELAY_MS - (Date.now() - run.startedAt));
+    const timer = setTimeout(() => void routeByToken(), delay);
     return () => {
       live = false;
       clearTimeout(timer);
       prefetch?.finish();
     };
-  }, [mounted]);
+  }, [mounted, run]);
 
-  // One controller drives both curves, as the two animations share their timeline.
-  const opacity = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, 1],
-    easing: Easing.in(Easing.ease),
-  });
-  const translateY = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [textHeight / 2, 0],
-    easing: Easing.out(Easing.back(1.70158)),
-  });
-
-  return (
-    <View style={styles.page} testID="splash-screen">
-      <Animated.View style={[styles.disc, { opacity }]}>
-        <AppLogo size={88} style={styles.logo} />
-      </Animated.View>
-      <Animated.View
-        style={{ transform: [{ translateY }], alignItems: 'center' }}
-        onLayout={(event) => setTextHeight(event.nativeEvent.layout.height)}
-      >
-        <Text style={styles.name}>Vellumoor</Text>
-        <Text style={styles.tagline}>Learn Without Limits</Text>
-      </Animated.View>
-    </View>
-  );
+  return <SplashArt run={run} />;
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: AppColors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  disc: {
-    width: 132,
-    height: 132,
-    borderRadius: 66,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    marginBottom: 32,
-    elevation: 10,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 20,
-    shadowOffset: { width: 0, height: 10 },
-  },
-  logo: { borderRadius: 44 },
-  name: {
-    color: '#FFFFFF',
-    fontSize: 36,
-    fontWeight: '700',
-    fontFamily: fontFamily('Outfit_700Bold'),
-    letterSpacing: 0.5,
-  },
-  tagline: {
-    marginTop: 8,
-    color: 'rgba(255, 255, 255, 0.8)',
-    fontSize: 16,
-    fontFamily: fontFamily('Inter_400Regular'),
-    letterSpacing: 0.3,
-  },
-});

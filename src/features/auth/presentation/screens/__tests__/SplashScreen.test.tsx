@@ -5,6 +5,7 @@ import { renderRoute } from '@test/support/renderApp';
 import { beginStartUp } from '@/core/services/startUpRun';
 import { setDebugLogSink } from '@/core/utils/debugLog';
 import { SPLASH_DELAY_MS, SplashScreen } from '../SplashScreen';
+import { beginSplashEarly } from '../splashArt';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -76,5 +77,19 @@ describe('SplashScreen', () => {
     expect(stack()).toEqual(['/']);
     await act(async () => finish());
     expect(stack()).toEqual(['/entry']);
+  });
+
+  it('carries on a play begun before it, keeping its 2 s from when the splash first showed', async () => {
+    const early = beginSplashEarly();
+    const gaveWay = jest.fn();
+    early.onTakenOver(gaveWay);
+    early.play();
+    await advance(1500);
+    const { stack } = renderRoute('/');
+    expect(gaveWay).toHaveBeenCalledTimes(1);
+    await advance(400);
+    expect(stack()).toEqual(['/']);
+    await advance(200);
+    expect(stack()).toEqual(['/login']);
   });
 });
