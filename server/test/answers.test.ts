@@ -92,9 +92,17 @@ describe('kept answers', () => {
     const second = await signUp(a, { name: 'Second Student' });
     assert.equal((await read(a, first.token, '/auth/me')).name, 'First Student');
     assert.equal((await read(a, second.token, '/auth/me')).name, 'Second Student');
-    // A signed-out session gets no kept answer either.
+    // A signed-out session gets no kept answer either, wherever it was signed out, and an
+    // expired one neither.
     await call(a, 'POST', '/api/auth/logout', { token: first.token });
     assert.equal((await call(a, 'GET', '/api/auth/me', { token: first.token })).status, 401);
+    await read(a, second.token, '/auth/me');
+    await call(b, 'POST', '/api/auth/logout', { token: second.token });
+    assert.equal((await call(a, 'GET', '/api/auth/me', { token: second.token })).status, 401);
+    const third = await signUp(a);
+    await read(a, third.token, '/auth/me');
+    a.advance(31 * 24 * 3600 * 1000);
+    assert.equal((await call(a, 'GET', '/api/auth/me', { token: third.token })).status, 401);
   });
 
   test('are built again once old, so media links are signed afresh', async () => {

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { z } from 'zod';
 import { api, hotReads } from '../src/contract.js';
 import { serialiserSchema } from '../src/lib/validate.js';
+import { KEPT_ANSWER_MAX_AGE_MS } from '../src/plugins/answers.js';
 import {
   buy,
   call,
@@ -92,6 +93,9 @@ describe('the production serializer', () => {
     const covered = new Set<string>();
     for (const student of [owner, browser]) {
       for (const path of await hotPaths(student.token)) {
+        // Both build the answer now, rather than send one kept from before, whose media
+        // links were signed at another second.
+        for (const server of [checked, fast]) server.advance(KEPT_ANSWER_MAX_AGE_MS);
         const [dev, prod] = await Promise.all(
           [checked, fast].map((server) =>
             server.app.inject({ url: path, headers: { authorization: `Bearer ${student.token}` } }),

@@ -146,11 +146,17 @@ export async function openSqlite(file: string): Promise<Db> {
   });
   await migrate(db);
   const connection = sqlite;
+  const stamp = sqlite
+    .prepare('select data_version, total_changes() from pragma_data_version')
+    .raw(true);
   allowDirectReads(db, {
     get inTransaction() {
       return connection.inTransaction;
     },
     all: (text, parameters) => statements.prepare(text).all(parameters) as unknown[],
+    // data_version moves when another connection commits; total_changes() counts this
+    // connection's own rows written, triggers' included.
+    changeStamp: () => (stamp.get() as [number, number]).join(':'),
   });
   return db;
 }

@@ -11,6 +11,11 @@ export interface DirectReads {
   /** True while a transaction is open on the connection: reads then wait their turn. */
   readonly inTransaction: boolean;
   all(sql: string, parameters: readonly unknown[]): unknown[];
+  /**
+   * A value that differs after any change to the database, made by this connection or
+   * another (another process included), since it was last read.
+   */
+  changeStamp(): string;
 }
 
 const direct = new WeakMap<object, DirectReads>();
@@ -18,6 +23,15 @@ const direct = new WeakMap<object, DirectReads>();
 /** Lets prepared reads on `db` (not its transactions) run synchronously on this connection. */
 export function allowDirectReads(db: Kysely<never> | object, reads: DirectReads): void {
   direct.set(db, reads);
+}
+
+/**
+ * The database's change stamp (see DirectReads), outside transactions on SQLite;
+ * undefined where there is none (PostgreSQL, or inside a transaction).
+ */
+export function changeStamp(db: Kysely<never> | object): string | undefined {
+  const now = direct.get(db);
+  return now && !now.inTransaction ? now.changeStamp() : undefined;
 }
 
 /** Rows at once where the database answers synchronously (SQLite), else once they arrive. */

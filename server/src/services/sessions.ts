@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
-import { prepared, withRows } from '../db/prepared.js';
+import { changeStamp, prepared, withRows } from '../db/prepared.js';
 import type { StudentTable } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import { ACCESS_TTL_S } from '../lib/tokens.js';
@@ -52,6 +52,7 @@ const liveSession = prepared((db: Db, sessionId: string, studentId: number, now:
     .innerJoin('students', 'students.id', 'sessions.student_id')
     .selectAll('students')
     .select((eb) => eb.selectFrom('catalogue_version').select('version').as('catalogue_version'))
+    .select('sessions.expires_at as session_expires_at')
     .where('sessions.id', '=', sessionId)
     .where('sessions.student_id', '=', studentId)
     .where('sessions.expires_at', '>', now),
@@ -66,12 +67,22 @@ interface Owned {
 // Students whose enrolments are kept in memory at most; past it the memory starts afresh.
 const OWNED_CACHE_SIZE = 10_000;
 
+/** A session found live, while the database has not changed since. */
+interface Checked {
+  stamp: string;
+  studentId: number;
+  expiresAt: number;
+  live: LiveSession;
+}
+const CHECKED_CACHE_SIZE = 10_000;
+
 /**
  * Sign-in sessions kept on the server. A sign-in token names one; a token whose
  * session has ended, expired or never existed here (a reset database) signs nobody in.
  */
 export class Sessions {
   private readonly owned = new Map<number, Owned>();
+  private readonly checked = new Map<string, Checked>();
 
   constructor(
     private readonly db: Db,
@@ -111,15 +122,37 @@ export class Sessions {
     sessionId: string,
     studentId: number,
   ): LiveSession | undefined | Promise<LiveSession | undefined> {
-    const found = withRows(liveSession(this.db, sessionId, studentId, this.clock()), ([row]) => {
+    const now = this.clock();
+    // On SQLite a session found live stays so until the database changes (any write, by
+    // any process, moves the stamp) or the session's time is up: that costs one small
+    // statement instead of the whole check.
+    const stamp = changeStamp(this.db);
+    if (stamp !== undefined) {
+      const known = this.checked.get(sessionId);
+      if (known?.stamp === stamp && known.studentId === studentId && known.expiresAt > now)
+        return known.live;
+    }
+    const found = withRows(liveSession(this.db, sessionId, studentId, now), ([row]) => {
       if (!row) return undefined;
-      const { catalogue_version: version, ...student } = row;
-      const live = (owned: Owned): LiveSession => ({
-        student,
-        catalogueVersion: Number(version ?? 0),
-        enrolments: owned.enrolments,
-        ownership: owned.ownership,
-      });
+      const { catalogue_version: version, session_expires_at: expiresAt, ...student } = row;
+      const live = (owned: Owned): LiveSession => {
+        const session = {
+          student,
+          catalogueVersion: Number(version ?? 0),
+          enrolments: owned.enrolments,
+          ownership: owned.ownership,
+        };
+        if (stamp !== undefined) {
+          if (this.checked.size >= CHECKED_CACHE_SIZE) this.checked.clear();
+          this.checked.set(sessionId, {
+            stamp,
+            studentId,
+            expiresAt: Number(expiresAt),
+            live: session,
+          });
+        }
+        return session;
+      };
       // The revision counts every change of the student's rows, on any instance: while it
       // stands, the enrolments read before are still the student's.
       const known = this.owned.get(studentId);
