@@ -14,14 +14,13 @@ import { AppLogo } from '@/core/widgets/AppLogo';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import { useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
-import { MyCoursesScreen } from '@/features/my_courses/presentation/screens/MyCoursesScreen';
 import {
   bottomNavIndexProvider,
   EXPLORE_TAB,
   useBottomNavIndex,
 } from '../providers/bottomNavIndexProvider';
 import { HomeScreen } from './HomeScreen';
-import { QuizListScreen, StandardListScreen } from './laterTabs';
+import { MyCoursesScreen, QuizListScreen, StandardListScreen } from './laterTabs';
 
 const theme = AppTheme.lightTheme;
 const navStyle = theme.components.bottomNavigation;

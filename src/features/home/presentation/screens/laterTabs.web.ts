@@ -1,7 +1,13 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
-import { lazyScreen, type LazyScreen } from '@/routes/lazyScreen';
-import { EXPLORE_TAB, QUIZ_TAB, useBottomNavIndex } from '../providers/bottomNavIndexProvider';
+import { MyCoursesScreen as MyCourses } from '@/features/my_courses/presentation/screens/MyCoursesScreen';
+import { lazyScreen } from '@/routes/lazyScreen';
+import {
+  EXPLORE_TAB,
+  MY_COURSES_TAB,
+  QUIZ_TAB,
+  useBottomNavIndex,
+} from '../providers/bottomNavIndexProvider';
 
 // The explore and quiz tabs travel with the pages they lead to, so the first download up to the
 // home tab leaves them out.
@@ -13,10 +19,11 @@ const QuizList = lazyScreen(() => catalogue().then((m) => m.QuizListScreen));
 const HIDDEN_TAB_DELAY_MS = 1000;
 
 /**
- * A tab whose code is fetched once it is selected, or a moment after the shell has shown while
- * it is hidden; until then its place shows the shell's background, as any screen still loading.
+ * A tab built (and its code fetched) once it is selected, or a moment after the shell has shown
+ * while it is hidden, so the home tab is drawn alone first; until then its place shows the
+ * shell's background, as any screen still loading.
  */
-export function laterTab(screen: LazyScreen<object>, tab: number): ComponentType {
+export function laterTab(screen: ComponentType, tab: number): ComponentType {
   return function LaterTab() {
     const selected = useBottomNavIndex() === tab;
     const [wanted, setWanted] = useState(selected);
@@ -33,5 +40,7 @@ export function laterTab(screen: LazyScreen<object>, tab: number): ComponentType
   };
 }
 
+// Its code comes with the shell, and its list is asked for while the splash plays.
+export const MyCoursesScreen = laterTab(MyCourses, MY_COURSES_TAB);
 export const StandardListScreen = laterTab(StandardList, EXPLORE_TAB);
 export const QuizListScreen = laterTab(QuizList, QUIZ_TAB);
