@@ -1,8 +1,19 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { KEPT_ANSWER_MAX_AGE_MS } from '../src/plugins/answers.js';
-import { buy, call, execSql, signUp, startServer, type TestServer } from './helpers.js';
+import {
+  buy,
+  call,
+  execSql,
+  signUp,
+  startServer,
+  usingPostgres,
+  type TestServer,
+} from './helpers.js';
 
 // Two instances on one database: what one of them changes, the other must answer at once,
 // although it keeps the reads it answered before.
@@ -104,6 +115,31 @@ describe('kept answers', () => {
     a.advance(31 * 24 * 3600 * 1000);
     assert.equal((await call(a, 'GET', '/api/auth/me', { token: third.token })).status, 401);
   });
+
+  test(
+    'follow what another process writes to the same database file',
+    { skip: usingPostgres && 'SQLite files only' },
+    async () => {
+      const { token, id } = await signUp(a);
+      await read(a, token, '/auth/me');
+      // As another instance would: its answer reaches the client, who asks this one next.
+      const elsewhere = (statement: string) =>
+        promisify(execFile)(
+          process.execPath,
+          [
+            '-e',
+            `const db = new (require('better-sqlite3'))(process.argv[1]); db.exec(process.argv[2]); db.close();`,
+            join(a.dataDir, 'vellumoor.sqlite'),
+            statement,
+          ],
+          { cwd: import.meta.dirname },
+        );
+      await elsewhere(`update students set name = 'Renamed Elsewhere' where id = ${id}`);
+      assert.equal((await read(a, token, '/auth/me')).name, 'Renamed Elsewhere');
+      await elsewhere(`delete from sessions where student_id = ${id}`);
+      assert.equal((await call(a, 'GET', '/api/auth/me', { token })).status, 401);
+    },
+  );
 
   test('are built again once old, so media links are signed afresh', async () => {
     const { token } = await signUp(a);

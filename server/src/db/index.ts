@@ -51,11 +51,18 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 const STATEMENT_CACHE_SIZE = 500;
 
+// Statements that may write, run on any SQLite connection of this process.
+let writesInProcess = 0;
+
 /**
  * Kysely prepares every query again; the app sends the same few hundred statements
  * over and over, so prepared ones are kept (one connection, used by one query at a time).
  */
-export function cachingStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
+export function cachingStatements(
+  sqlite: BetterSqlite3.Database,
+  /** Told before each statement that may write is run (Kysely prepares each time it runs one). */
+  onWrite: () => void = () => {},
+): SqliteDatabase {
   const cache = new Map<string, BetterSqlite3.Statement>();
   return {
     close: () => sqlite.close(),
@@ -64,11 +71,13 @@ export function cachingStatements(sqlite: BetterSqlite3.Database): SqliteDatabas
     },
     prepare(text) {
       let statement = cache.get(text);
-      if (statement) return statement;
-      statement = sqlite.prepare(text);
-      // A schema change recompiles statements inside SQLite; only the count is bounded here.
-      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-      cache.set(text, statement);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        // A schema change recompiles statements inside SQLite; only the count is bounded here.
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+        cache.set(text, statement);
+      }
+      if (!statement.readonly) onWrite();
       return statement;
     },
   };
@@ -140,7 +149,9 @@ export async function openSqlite(file: string): Promise<Db> {
     );
   }
   sqlite.pragma('foreign_keys = ON');
-  const statements = cachingStatements(sqlite);
+  const statements = cachingStatements(sqlite, () => {
+    writesInProcess += 1;
+  });
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: statements }),
   });
@@ -149,14 +160,25 @@ export async function openSqlite(file: string): Promise<Db> {
   const stamp = sqlite
     .prepare('select data_version, total_changes() from pragma_data_version')
     .raw(true);
+  let othersStamp: string | null = null;
   allowDirectReads(db, {
     get inTransaction() {
       return connection.inTransaction;
     },
     all: (text, parameters) => statements.prepare(text).all(parameters) as unknown[],
-    // data_version moves when another connection commits; total_changes() counts this
-    // connection's own rows written, triggers' included.
-    changeStamp: () => (stamp.get() as [number, number]).join(':'),
+    changeStamp: () => {
+      // data_version moves when another connection commits. Read once per turn of the
+      // event loop: a request read from its socket after another process's commit is
+      // handled in a later turn, and what any connection of this process writes counts
+      // at once.
+      if (othersStamp === null) {
+        othersStamp = (stamp.get() as [number, number]).join(':');
+        setImmediate(() => {
+          othersStamp = null;
+        });
+      }
+      return `${othersStamp}:${writesInProcess}`;
+    },
   });
   return db;
 }

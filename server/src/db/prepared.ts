@@ -12,8 +12,9 @@ export interface DirectReads {
   readonly inTransaction: boolean;
   all(sql: string, parameters: readonly unknown[]): unknown[];
   /**
-   * A value that differs after any change to the database, made by this connection or
-   * another (another process included), since it was last read.
+   * A value that differs after any change to the database since it was last read: at
+   * once for this connection's writes, and from the next turn of the event loop for
+   * another connection's (another process included).
    */
   changeStamp(): string;
 }
