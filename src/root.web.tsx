@@ -1,13 +1,26 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { beginSplashEarly, SplashArt } from './features/auth/presentation/screens/splashArt';
 import type { Root as AppRoot } from './main';
 
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The app's code, run a part per task so the splash's animation keeps its frames meanwhile:
+// the theme, the API client, the navigation, the providers, then the app itself.
+const APP_PARTS: readonly (() => unknown)[] = [
+  () => require('./core/theme/appTheme'),
+  () => require('./core/services/apiService'),
+  () => require('./core/widgets/SnackBarHost'),
+  () => require('./routes/AppNavigator'),
+  () => require('./core/providers/RootScope'),
+  () => require('./main'),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /**
  * The browser's root: the splash is drawn from this file's few imports first; the app's own code
- * (theme, navigation, data) runs once that frame is on screen, and its splash carries on the same
- * play over this one, which then gives way.
+ * runs once that frame is on screen, and its splash carries on the same play over this one,
+ * which then gives way.
  */
 export function Root() {
   const [run] = useState(beginSplashEarly);
@@ -16,15 +29,25 @@ export function Root() {
 
   useEffect(() => run.onTakenOver(() => setCovered(true)), [run]);
   useEffect(() => {
+    let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the frame: a task queued from the frame callback runs once it is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const app = require('./main') as { Root: typeof AppRoot };
-        setApp(() => app.Root);
+    let part = 0;
+    // Each part after a frame: a task queued from the frame callback runs once it is painted.
+    const next = () => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          const loaded = APP_PARTS[part++]!();
+          if (part < APP_PARTS.length) {
+            next();
+            return;
+          }
+          const app = loaded as { Root: typeof AppRoot };
+          // Rendered in slices between frames too.
+          startTransition(() => setApp(() => app.Root));
+        });
       });
-    });
+    };
+    next();
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
