@@ -264,7 +264,12 @@ describe('studying a subject', { concurrency: false }, () => {
     await screenshot(page, 'demo-01-playing');
 
     await byTestId(page, 'demo-toggle').click();
-    await page.waitForTimeout(400);
+    // On a busy machine the tap may take a while to reach the player.
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('video')].find((v) => v.offsetParent !== null)?.paused,
+      undefined,
+      { timeout: 5_000 },
+    );
     const paused = await videoTime(page);
     await page.waitForTimeout(600);
     assert.equal(await videoTime(page), paused, 'a tap pauses');

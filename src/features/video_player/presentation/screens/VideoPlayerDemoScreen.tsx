@@ -245,7 +245,9 @@ function PlayerOverlay({ player, fullScreen }: { player: VideoPlayer; fullScreen
     <>
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={() => (isPlaying ? player.pause() : player.play())}
+        // The player's own state: a playingChange sent before this listened would leave
+        // isPlaying behind, and a tap would then ask a playing video to play.
+        onPress={() => (player.playing ? player.pause() : player.play())}
         accessibilityRole="button"
         accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
         testID="demo-toggle"
