@@ -274,8 +274,10 @@ describe('explore after a new home body', () => {
       recommended_course: { ...standard8, id: 9, name: 'Standard 9' },
     });
     act(() => invalidateHomeData(client));
-    await screen.findByTestId('async-loading');
-    expect(screen.queryByText('Explore Courses')).toBeNull();
+    // While the new standard is held back, the page gives way to the loading view (the rows'
+    // own reloads may show theirs a moment before).
+    await waitFor(() => expect(screen.queryByText('Explore Courses')).toBeNull());
+    expect(screen.getAllByTestId('async-loading').length).toBeGreaterThan(0);
     release();
     expect(await screen.findByText('Recommended: Standard 9')).toBeTruthy();
     await waitFor(() =>
