@@ -80,23 +80,45 @@ export async function createCatalogueVersionTriggers<DB>(db: Kysely<DB>): Promis
         .execute(db);
 }
 
-/** Tables of a student's own rows, by their student_id; any change bumps the student's revision. */
-export const STUDENT_TABLES = [
-  'enrolments',
-  'cart_items',
-  'orders',
-  'quiz_attempts',
-  'email_changes',
-] as const;
+const bump = (id: string) => `update students set revision = revision + 1 where id = ${id}`;
+
+/**
+ * Triggers that count every change of the given tables' rows (a student's own, by their
+ * student_id) in students.revision. The PostgreSQL function they call is made with the
+ * revision itself (createStudentRevisionTriggers).
+ */
+export async function createOwnRowsRevisionTriggers<DB>(
+  db: Kysely<DB>,
+  tables: readonly string[],
+): Promise<void> {
+  const run = (text: string) => sql.raw(text).execute(db);
+  for (const table of tables) {
+    if (dialectOf(db) === 'postgres') {
+      await run(
+        `create trigger ${table}_student_revision after insert or update or delete on ${table} for each row execute function bump_own_revision()`,
+      );
+      continue;
+    }
+    await run(
+      `create trigger ${table}_revision_insert after insert on ${table} begin ${bump('new.student_id')}; end`,
+    );
+    await run(
+      `create trigger ${table}_revision_delete after delete on ${table} begin ${bump('old.student_id')}; end`,
+    );
+    await run(
+      `create trigger ${table}_revision_update after update on ${table} begin ${bump('old.student_id')}; ${bump('new.student_id')}; end`,
+    );
+  }
+}
 
 /**
  * Triggers that count every change of what a student owns, holds or did in
- * students.revision: their own row, the rows of STUDENT_TABLES and the items of their
- * orders. An answer built from those rows is current while the revision is unchanged.
+ * students.revision: their own row, the rows of the tables of their own (enrolments,
+ * cart items, orders, quiz attempts, address changes) and the items of their orders.
+ * An answer built from those rows is current while the revision is unchanged.
  */
 export async function createStudentRevisionTriggers<DB>(db: Kysely<DB>): Promise<void> {
   const run = (text: string) => sql.raw(text).execute(db);
-  const bump = (id: string) => `update students set revision = revision + 1 where id = ${id}`;
   const ofOrder = (row: string) => `(select student_id from orders where id = ${row}.order_id)`;
   if (dialectOf(db) === 'postgres') {
     await run(
@@ -109,41 +131,33 @@ export async function createStudentRevisionTriggers<DB>(db: Kysely<DB>): Promise
     await run(
       `create function bump_student_revision() returns trigger language plpgsql as $$ begin if new.revision = old.revision then new.revision := old.revision + 1; end if; return new; end $$`,
     );
-    for (const table of STUDENT_TABLES)
-      await run(
-        `create trigger ${table}_student_revision after insert or update or delete on ${table} for each row execute function bump_own_revision()`,
-      );
     await run(
       `create trigger order_items_student_revision after insert or update or delete on order_items for each row execute function bump_order_item_revision()`,
     );
     await run(
       `create trigger students_revision before update on students for each row execute function bump_student_revision()`,
     );
-    return;
+  } else {
+    await run(
+      `create trigger order_items_revision_insert after insert on order_items begin ${bump(ofOrder('new'))}; end`,
+    );
+    await run(
+      `create trigger order_items_revision_delete after delete on order_items begin ${bump(ofOrder('old'))}; end`,
+    );
+    await run(
+      `create trigger order_items_revision_update after update on order_items begin ${bump(ofOrder('old'))}; ${bump(ofOrder('new'))}; end`,
+    );
+    // SQLite runs no trigger from inside itself (recursive triggers are off), and the
+    // condition leaves an update that sets the revision itself alone.
+    await run(
+      `create trigger students_revision after update on students when new.revision = old.revision begin update students set revision = old.revision + 1 where id = new.id; end`,
+    );
   }
-  for (const table of STUDENT_TABLES) {
-    await run(
-      `create trigger ${table}_revision_insert after insert on ${table} begin ${bump('new.student_id')}; end`,
-    );
-    await run(
-      `create trigger ${table}_revision_delete after delete on ${table} begin ${bump('old.student_id')}; end`,
-    );
-    await run(
-      `create trigger ${table}_revision_update after update on ${table} begin ${bump('old.student_id')}; ${bump('new.student_id')}; end`,
-    );
-  }
-  await run(
-    `create trigger order_items_revision_insert after insert on order_items begin ${bump(ofOrder('new'))}; end`,
-  );
-  await run(
-    `create trigger order_items_revision_delete after delete on order_items begin ${bump(ofOrder('old'))}; end`,
-  );
-  await run(
-    `create trigger order_items_revision_update after update on order_items begin ${bump(ofOrder('old'))}; ${bump(ofOrder('new'))}; end`,
-  );
-  // SQLite runs no trigger from inside itself (recursive triggers are off), and the
-  // condition leaves an update that sets the revision itself alone.
-  await run(
-    `create trigger students_revision after update on students when new.revision = old.revision begin update students set revision = old.revision + 1 where id = new.id; end`,
-  );
+  await createOwnRowsRevisionTriggers(db, [
+    'enrolments',
+    'cart_items',
+    'orders',
+    'quiz_attempts',
+    'email_changes',
+  ]);
 }
