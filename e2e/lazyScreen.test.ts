@@ -26,7 +26,7 @@ after(async () => {
 });
 
 describe('a screen whose code does not arrive', { concurrency: false }, () => {
-  test('shows the failure, and "Try again" loads the screen once its code can be fetched', async () => {
+  test('shows the failure with the way back, and "Try again" loads the screen once its code can be fetched', async () => {
     const page = await newPhonePage(browser);
     const asked: string[] = [];
     page.on('request', (request) => {
@@ -43,6 +43,12 @@ describe('a screen whose code does not arrive', { concurrency: false }, () => {
     assert.equal(await visible(page, 'PREMIUM STUDENT').count(), 0);
     assert.ok(asked.length > 0, 'the profile code was asked for');
     await screenshot(page, 'lazy-screen-01-failed');
+
+    // The page's own app bar did not arrive with it: the failure offers the way back.
+    await button(page, 'Go back').click();
+    await visible(page, 'Featured Courses').waitFor({ timeout: 10_000 });
+    await button(page, 'Profile').click();
+    await visible(page, FAILED).waitFor({ timeout: 10_000 });
 
     // Still refused: the code is asked for again, and the failure shows again.
     const refusedAgain = page.waitForEvent('requestfailed', {

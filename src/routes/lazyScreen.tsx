@@ -1,15 +1,11 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { navigationRef, pop } from '@/core/navigation/navigator';
 import { AppTheme } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 
 const theme = AppTheme.lightTheme;
-
-interface BackNavigation {
-  canGoBack(): boolean;
-  goBack(): void;
-}
 
 /** A screen whose code arrives on first use, and can be asked for ahead of time. */
 export interface LazyScreen<P extends object> {
@@ -59,14 +55,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if (!failed) return <View style={styles.page} />;
     // The page's own app bar is part of the code that did not arrive: without this a
     // pushed page would leave no way back on a phone without a back button.
-    const { navigation } = props as { navigation?: Partial<BackNavigation> };
-    const back = navigation?.canGoBack?.() === true ? navigation : null;
+    const back = navigationRef.isReady() && navigationRef.canGoBack();
     return (
       <View style={[styles.page, styles.centred]}>
         <Text style={styles.message}>This page could not be loaded.</Text>
         <View style={styles.actions}>
           {back ? (
-            <Pressable accessibilityRole="button" onPress={() => back.goBack?.()}>
+            <Pressable accessibilityRole="button" onPress={pop}>
               <Text style={styles.retry}>Go back</Text>
             </Pressable>
           ) : null}

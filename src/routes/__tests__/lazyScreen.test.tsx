@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import * as navigator from '@/core/navigation/navigator';
+
 import { lazyScreen } from '../lazyScreen';
 
 function Greeting({ name }: { name: string }) {
@@ -18,6 +20,8 @@ function deferred<T>() {
 }
 
 describe('lazyScreen', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('shows the page background until the code arrives, then the screen with its props', async () => {
     const code = deferred<typeof Greeting>();
     const Lazy = lazyScreen(() => code.promise);
@@ -53,16 +57,16 @@ describe('lazyScreen', () => {
     ['a pushed page offers the way back', true],
     ['the first page of its stack offers no way back it does not have', false],
   ])('on a failed fetch, %s', async (_, canGoBack) => {
-    const Lazy = lazyScreen<{ navigation: { canGoBack(): boolean; goBack(): void } }>(() =>
-      Promise.reject(new Error('offline')),
-    );
-    const navigation = { canGoBack: () => canGoBack, goBack: jest.fn() };
-    render(<Lazy navigation={navigation} />);
+    jest.spyOn(navigator.navigationRef, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigator.navigationRef, 'canGoBack').mockReturnValue(canGoBack);
+    const goBack = jest.spyOn(navigator.navigationRef, 'goBack').mockImplementation(() => {});
+    const Lazy = lazyScreen(() => Promise.reject(new Error('offline')));
+    render(<Lazy />);
     await screen.findByText('This page could not be loaded.');
     const back = screen.queryByRole('button', { name: 'Go back' });
     if (!canGoBack) return expect(back).toBeNull();
     fireEvent.press(back!);
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   it('lets a failed preload be retried rather than keeping the failure', async () => {
