@@ -621,6 +621,10 @@ export const hotReads: ReadonlySet<string> = new Set<keyof typeof api>([
   'GET /cart',
 ]);
 
+/** Whether a route (its method and its path as registered, `/api` included) is a hot read. */
+export const isHotRead = ({ method, url }: { method: string; url: string }): boolean =>
+  url.startsWith('/api/') && hotReads.has(`${method} ${url.slice('/api'.length)}`);
+
 /** Called by the payment service, not the app; registered only when its secret is set. */
 export const webhooks = {
   'POST /payments/razorpay/webhook': { response: ok(webhookResult) },

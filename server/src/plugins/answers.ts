@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hotReads } from '../contract.js';
+import { isHotRead } from '../contract.js';
 
 /** What one student's read answered, and what it was built from. */
 interface Kept {
@@ -54,10 +54,6 @@ export class KeptAnswers {
     }
   }
 
-  get size(): number {
-    return this.answers.size;
-  }
-
   private delete(key: string, kept: Kept): void {
     this.answers.delete(key);
     this.bytes -= kept.body.length;
@@ -78,8 +74,8 @@ async function answers(app: FastifyInstance, options: { kept?: KeptAnswers }): P
   app.decorateRequest('keepAnswerAs', null);
   const keepable = (request: FastifyRequest) =>
     request.method === 'GET' &&
-    request.routeOptions.url?.startsWith('/api/') === true &&
-    hotReads.has(`GET ${request.routeOptions.url.slice('/api'.length)}`);
+    request.routeOptions.url !== undefined &&
+    isHotRead({ method: 'GET', url: request.routeOptions.url });
 
   // After validation, so only addresses the route accepts are looked up.
   app.addHook('preHandler', (request, reply, done) => {

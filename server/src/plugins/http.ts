@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, installErrorHandling } from '../lib/errors.js';
-import { hotReads } from '../contract.js';
+import { isHotRead } from '../contract.js';
 import { fastSerializerCompiler, serializerCompiler, validatorCompiler } from '../lib/validate.js';
 
 const DEV_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -13,9 +13,6 @@ export interface HttpOptions {
   /** Writes the hot reads' bodies with a compiled serializer instead of checking them. */
   fastSerialisation?: boolean;
 }
-
-const isHotRead = ({ method, url }: { method: string; url: string }) =>
-  url.startsWith('/api/') && hotReads.has(`${method} ${url.slice('/api'.length)}`);
 
 async function http(app: FastifyInstance, options: HttpOptions): Promise<void> {
   installErrorHandling(app);
