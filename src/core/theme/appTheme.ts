@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its MD3 light one; under this name the production build imports it
+// from paper's theming module, where MD3LightTheme would bring paper's whole index with it.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { AppColors, withOpacity } from './appColors';
