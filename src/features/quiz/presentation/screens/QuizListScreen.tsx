@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { pushPage } from '@/core/navigation/navigator';
+import { pushNamed } from '@/core/navigation/navigator';
 import { argbToCss } from '@/core/theme/argbColor';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
@@ -32,7 +32,6 @@ import {
   standardBadge,
   subjectAccent,
 } from '../widgets/quizHubRules';
-import { QuizAttemptScreen } from './QuizAttemptScreen';
 
 const theme = AppTheme.lightTheme;
 
@@ -519,7 +518,7 @@ function ChapterTestCard({
         accessibilityLabel="Start Quiz"
         accessibilityState={{ disabled: !canStart }}
         disabled={!canStart}
-        onPress={() => pushPage(<QuizAttemptScreen quizId={quiz.quizId} />)}
+        onPress={() => pushNamed('/quiz-attempt', quiz.quizId)}
         style={({ pressed }) => [
           styles.startButton,
           { backgroundColor: canStart ? colour : '#E0E0E0' },

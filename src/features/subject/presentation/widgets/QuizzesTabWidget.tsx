@@ -1,17 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { pushPage } from '@/core/navigation/navigator';
+import { pushNamed } from '@/core/navigation/navigator';
 import { AppColors } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { intFromText } from '@/core/utils/json';
 import type { QuizModel } from '@/features/quiz/data/models/quizModel';
-import { QuizAttemptScreen } from '@/features/quiz/presentation/screens/QuizAttemptScreen';
 import { QuizCard } from '@/features/quiz/presentation/widgets/QuizCard';
 
 /** The quiz ids come as text; one that is not a number opens quiz 0, which no quiz has. */
 export function startQuiz(quiz: QuizModel): void {
-  pushPage(<QuizAttemptScreen quizId={intFromText(quiz.id, 0)} />);
+  // By route, so the attempt screen's code stays out of the pages that lead here.
+  pushNamed('/quiz-attempt', intFromText(quiz.id, 0));
 }
 
 export function QuizzesTabWidget({ quizzes }: { quizzes: readonly QuizModel[] }) {

@@ -2,7 +2,6 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { BackHandler } from 'react-native';
 
 import { initSharedApi } from '@test/support/apiFixture';
@@ -90,7 +89,7 @@ const titles = () =>
 
 test('three steps from a standard to a chapter test, and the system back walks them down', async () => {
   http.json('GET /api/content/quiz-hub', 200, HUB);
-  const pushed = jest.spyOn(navigator, 'pushPage').mockImplementation(() => {});
+  const pushed = jest.spyOn(navigator, 'pushNamed').mockImplementation(() => {});
   renderRoute('/quiz-list');
 
   await screen.findByText('Step 1 of 3: Select Standard');
@@ -126,7 +125,7 @@ test('three steps from a standard to a chapter test, and the system back walks t
   expect(titles()).toEqual(['Algebra', 'Linear Algebra']);
   expect(screen.getByText('Chapter 2')).toBeTruthy();
   fireEvent.press(screen.getAllByRole('button', { name: 'Start Quiz' })[1]!);
-  expect((pushed.mock.calls[0]![0] as ReactElement<{ quizId: number }>).props.quizId).toBe(32);
+  expect(pushed.mock.calls).toEqual([['/quiz-attempt', 32]]);
 
   fireEvent.changeText(screen.getByTestId('quiz-hub-search'), 'trigonometry');
   expect(screen.getByText('No chapter tests found')).toBeTruthy();

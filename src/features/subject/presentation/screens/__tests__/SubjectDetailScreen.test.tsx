@@ -10,7 +10,6 @@ import { renderRoute, shownSnackBar } from '@test/support/renderApp';
 import * as navigator from '@/core/navigation/navigator';
 import { endSession } from '@/core/session/session';
 import { UrlLauncher } from '@/core/utils/urlLauncher';
-import { QuizAttemptScreen } from '@/features/quiz/presentation/screens/QuizAttemptScreen';
 import { VideoPlayerScreen } from '../VideoPlayerScreen';
 
 jest.mock('expo-video', () => ({
@@ -255,11 +254,13 @@ describe('SubjectDetailScreen items', () => {
   it('starts a quiz with its id as a number, or 0', async () => {
     await openSubject();
     fireEvent.press(screen.getByRole('tab', { name: /Tests/ }));
+    const pushed = jest.spyOn(navigator, 'pushNamed').mockImplementation(() => {});
     for (const start of screen.getAllByLabelText('Start Quiz')) fireEvent.press(start);
-    expect(pushedPages().map((page) => [page.type, page.props])).toEqual([
-      [QuizAttemptScreen, { quizId: 15 }],
-      [QuizAttemptScreen, { quizId: 0 }],
+    expect(pushed.mock.calls).toEqual([
+      ['/quiz-attempt', 15],
+      ['/quiz-attempt', 0],
     ]);
+    expect(pushedPages()).toEqual([]);
   });
 
   it('opens a document outside the app, says when it cannot, and ignores one without a link', async () => {
