@@ -112,3 +112,71 @@ test("a signed-in student's shell asks for its data while the splash plays and o
     await stack.close();
   }
 });
+
+test('the page paints the splash before any script runs, and the app plays it on in step', async () => {
+  // Scripts off: the page's own markup is the splash, and it plays to its end.
+  const bare = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    javaScriptEnabled: false,
+  });
+  try {
+    const page = await bare.newPage();
+    await page.goto(site.url);
+    const layer = page.locator('#page-splash');
+    await layer.waitFor({ state: 'visible' });
+    const background = await layer.evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(background, 'rgb(21, 101, 192)');
+    await page.waitForTimeout(2200);
+    await screenshot(page, 'splash-page-painted');
+  } finally {
+    await bare.close();
+  }
+
+  // Scripts on: the layer is kept (hidden) instead of removed, so both plays can be compared.
+  const page = await newPhonePage(browser);
+  await page.addInitScript(() => {
+    const remove = Element.prototype.remove;
+    Element.prototype.remove = function (this: Element) {
+      if (this.id !== 'page-splash') return remove.call(this);
+      (this as HTMLElement).dataset.removed = 'yes';
+      (this as HTMLElement).style.visibility = 'hidden';
+    };
+  });
+  await page.goto(site.url);
+  await page.getByTestId('app-logo').waitFor();
+  await page.locator('#page-splash[data-removed="yes"]').waitFor({ state: 'attached' });
+  for (let sample = 0; sample < 4; sample++) {
+    const { pageY, appY, pageOpacity, appOpacity, splashes } = await page.evaluate(() => {
+      const disc = document.getElementById('page-splash-disc')!;
+      const words = document.getElementById('page-splash-words')!;
+      const name = [...document.querySelectorAll('[data-testid="splash-screen"] div')].find(
+        (el) => el.textContent === 'Vellumoor',
+      )!;
+      const logo = document.querySelector('[data-testid="app-logo"]')!;
+      return {
+        pageY: words.getBoundingClientRect().y,
+        appY: name.parentElement!.getBoundingClientRect().y,
+        pageOpacity: Number(getComputedStyle(disc).opacity),
+        appOpacity: Number(getComputedStyle(logo.parentElement!).opacity),
+        splashes: document.querySelectorAll('[data-testid="splash-screen"]').length,
+      };
+    });
+    assert.equal(splashes, 1);
+    assert.ok(Math.abs(pageY - appY) < 2.5, `words at ${pageY} on the page, ${appY} in the app`);
+    assert.ok(
+      Math.abs(pageOpacity - appOpacity) < 0.06,
+      `disc at ${pageOpacity} on the page, ${appOpacity} in the app`,
+    );
+    await page.waitForTimeout(300);
+  }
+  await page.context().close();
+
+  // And as it runs: the layer goes while the app's splash is still showing.
+  const plain = await newPhonePage(browser);
+  await plain.goto(site.url);
+  await plain.getByTestId('splash-screen').waitFor({ state: 'visible' });
+  await plain.locator('#page-splash').waitFor({ state: 'detached', timeout: 1500 });
+  assert.equal(await plain.getByTestId('splash-screen').count(), 1);
+  await plain.context().close();
+});

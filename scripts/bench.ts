@@ -303,8 +303,11 @@ async function webRows(): Promise<BenchRow[]> {
   const browser = await launchBrowser();
   try {
     step('splash and blank first frames');
+    // The page paints the splash from its own markup; the app draws it again once loaded.
     const splash = median(
-      await firstFrames(browser, appSite.url, { selector: '[data-testid="splash-screen"]' }),
+      await firstFrames(browser, appSite.url, {
+        selector: '#page-splash, [data-testid="splash-screen"]',
+      }),
     );
     const empty = median(
       await firstFrames(browser, blankSite.url, { selector: '[data-testid="blank"]' }),

@@ -1,6 +1,7 @@
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { findPageSplash } from './features/auth/presentation/screens/pageSplash';
 import { beginSplashEarly, SplashArt } from './features/auth/presentation/screens/splashArt';
 import type { Root as AppRoot } from './main';
 
@@ -18,14 +19,31 @@ const APP_PARTS: readonly (() => unknown)[] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
- * The browser's root: the splash is drawn from this file's few imports first; the app's own code
- * runs once that frame is on screen, and its splash carries on the same play over this one,
- * which then gives way.
+ * The browser's root. The page itself paints the splash before any script runs; this file's few
+ * imports draw it again beneath that layer, from the same moment of its play, and take the layer
+ * away once drawn. The app's own code runs after that frame, and its splash carries on the same
+ * play over this one, which then gives way.
  */
 export function Root() {
-  const [run] = useState(beginSplashEarly);
+  const [page] = useState(findPageSplash);
+  const [run] = useState(() => {
+    const early = beginSplashEarly(page?.elapsedMs ?? 0);
+    // Laid out as the page laid its words out, so they start rising from where they are.
+    if (page !== null && page.wordsHeight > 0) early.laidOut(page.wordsHeight);
+    return early;
+  });
   const [App, setApp] = useState<ComponentType | null>(null);
   const [covered, setCovered] = useState(false);
+
+  // Once the frame showing this splash in full is painted, the page's layer above it can go.
+  const removePageSplash = useCallback(() => {
+    if (page === null) return;
+    requestAnimationFrame(() => requestAnimationFrame(page.remove));
+  }, [page]);
+  useEffect(() => (page === null ? undefined : page.remove), [page]);
+  useEffect(() => {
+    if (covered) removePageSplash();
+  }, [covered, removePageSplash]);
 
   useEffect(() => run.onTakenOver(() => setCovered(true)), [run]);
   useEffect(() => {
@@ -56,7 +74,7 @@ export function Root() {
 
   return (
     <View style={styles.page}>
-      {!covered && <SplashArt run={run} />}
+      {!covered && <SplashArt run={run} onShown={removePageSplash} />}
       {App !== null && (
         <View style={StyleSheet.absoluteFill}>
           <App />

@@ -9,10 +9,12 @@ export interface AppLogoProps {
   style?: StyleProp<ImageStyle>;
   /** The icon shown when the image cannot be loaded. */
   fallbackIcon?: 'school' | 'school-outline';
+  /** Called once the image is drawn, or has failed and the icon stands in. */
+  onSettled?: () => void;
 }
 
 /** The packaged logo, or a school icon in the brand colour when the image fails to load. */
-export function AppLogo({ size, style, fallbackIcon = 'school' }: AppLogoProps) {
+export function AppLogo({ size, style, fallbackIcon = 'school', onSettled }: AppLogoProps) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
@@ -31,7 +33,11 @@ export function AppLogo({ size, style, fallbackIcon = 'school' }: AppLogoProps) 
       source={require('../../../assets/images/logo.png')}
       style={[{ width: size, height: size }, style]}
       resizeMode="contain"
-      onError={() => setFailed(true)}
+      onLoad={onSettled}
+      onError={() => {
+        setFailed(true);
+        onSettled?.();
+      }}
     />
   );
 }

@@ -12,12 +12,19 @@ const ANIMATION_MS = 2000;
  * app's code has run, and the app's splash carries on the same play instead of starting over.
  */
 export class SplashRun {
-  readonly progress = new Animated.Value(0);
+  readonly progress: Animated.Value;
   /** When the splash first showed, as `Date.now()`. */
-  readonly startedAt = Date.now();
+  readonly startedAt: number;
   private _textHeight = 0;
   private _animation: Animated.CompositeAnimation | null = null;
   private _onTakenOver: (() => void) | null = null;
+
+  /** `elapsedMs`: how long the splash has already been showing (drawn by the page itself). */
+  constructor(elapsedMs = 0) {
+    const elapsed = Math.min(Math.max(elapsedMs, 0), ANIMATION_MS);
+    this.startedAt = Date.now() - elapsed;
+    this.progress = new Animated.Value(elapsed / ANIMATION_MS);
+  }
 
   /** The height of the name and tagline, once laid out (the distance they rise is half). */
   get textHeight(): number {
@@ -28,12 +35,14 @@ export class SplashRun {
     this._textHeight = textHeight;
   }
 
-  /** Starts the animation, once. */
+  /** Starts the animation, once, from where the clock stands: the play keeps its 2 s. */
   play(): void {
     if (this._animation !== null) return;
+    const elapsed = Math.min(Date.now() - this.startedAt, ANIMATION_MS);
+    this.progress.setValue(elapsed / ANIMATION_MS);
     this._animation = Animated.timing(this.progress, {
       toValue: 1,
-      duration: ANIMATION_MS,
+      duration: ANIMATION_MS - elapsed,
       easing: Easing.linear,
       useNativeDriver: false,
     });
@@ -60,8 +69,8 @@ export class SplashRun {
 let early: SplashRun | null = null;
 
 /** Begins the play before the app's code runs; the app's splash takes it over. */
-export function beginSplashEarly(): SplashRun {
-  early = new SplashRun();
+export function beginSplashEarly(elapsedMs = 0): SplashRun {
+  early = new SplashRun(elapsedMs);
   return early;
 }
 
@@ -72,11 +81,20 @@ export function takeSplashRun(): SplashRun {
   return run;
 }
 
-/** The splash as it is drawn: the logo fading in on its disc, the name rising under it. */
-export function SplashArt({ run }: { run: SplashRun }) {
+/**
+ * The splash as it is drawn: the logo fading in on its disc, the name rising under it.
+ * `onShown` is called once both are in place: the logo loaded (or its fallback drawn) and the
+ * words laid out.
+ */
+export function SplashArt({ run, onShown }: { run: SplashRun; onShown?: () => void }) {
   const [textHeight, setTextHeight] = useState(run.textHeight);
+  const [logoSettled, setLogoSettled] = useState(false);
+  const [laidOut, setLaidOut] = useState(false);
 
   useEffect(() => run.play(), [run]);
+  useEffect(() => {
+    if (logoSettled && laidOut) onShown?.();
+  }, [logoSettled, laidOut, onShown]);
 
   // One controller drives both curves, as the two animations share their timeline.
   const opacity = run.progress.interpolate({
@@ -93,13 +111,14 @@ export function SplashArt({ run }: { run: SplashRun }) {
   return (
     <View style={styles.page} testID="splash-screen">
       <Animated.View style={[styles.disc, { opacity }]}>
-        <AppLogo size={88} style={styles.logo} />
+        <AppLogo size={88} style={styles.logo} onSettled={() => setLogoSettled(true)} />
       </Animated.View>
       <Animated.View
         style={{ transform: [{ translateY }], alignItems: 'center' }}
         onLayout={(event) => {
           run.laidOut(event.nativeEvent.layout.height);
           setTextHeight(event.nativeEvent.layout.height);
+          setLaidOut(true);
         }}
       >
         <Text style={styles.name}>Vellumoor</Text>

@@ -79,17 +79,42 @@ describe('SplashScreen', () => {
     expect(stack()).toEqual(['/entry']);
   });
 
-  it('carries on a play begun before it, keeping its 2 s from when the splash first showed', async () => {
-    const early = beginSplashEarly();
-    const gaveWay = jest.fn();
-    early.onTakenOver(gaveWay);
-    early.play();
-    await advance(1500);
-    const { stack } = renderRoute('/');
-    expect(gaveWay).toHaveBeenCalledTimes(1);
-    await advance(400);
-    expect(stack()).toEqual(['/']);
-    await advance(200);
-    expect(stack()).toEqual(['/login']);
+  it.each([
+    // [what drew it first, ms it had been showing when this code began it, ms before this screen]
+    ['the early splash', 0, 1500],
+    ['the page, before any script ran', 1200, 300],
+    ['the page, for longer than the whole delay', 2600, 0],
+  ])(
+    'carries on a play begun by %s, keeping its 2 s from when the splash first showed',
+    async (_drawnBy, shownFor, before) => {
+      const early = beginSplashEarly(shownFor);
+      const gaveWay = jest.fn();
+      early.onTakenOver(gaveWay);
+      early.play();
+      await advance(before);
+      const { stack } = renderRoute('/');
+      expect(gaveWay).toHaveBeenCalledTimes(1);
+      const left = Math.max(0, SPLASH_DELAY_MS - shownFor - before);
+      if (left > 100) {
+        await advance(left - 100);
+        expect(stack()).toEqual(['/']);
+      }
+      await advance(200);
+      expect(stack()).toEqual(['/login']);
+    },
+  );
+
+  it('plays on from where the page left its animation, not from the start', () => {
+    const run = beginSplashEarly(500);
+    const values: number[] = [];
+    run.progress.addListener(({ value }) => values.push(value));
+    run.play();
+    expect(run.startedAt).toBe(Date.now() - 500);
+    jest.advanceTimersByTime(750);
+    // Halfway through what was left of its 2 s, three quarters through the whole.
+    expect(values.at(-1)).toBeCloseTo(0.625, 1);
+    jest.advanceTimersByTime(1000);
+    expect(values.at(-1)).toBe(1);
+    run.stop();
   });
 });
