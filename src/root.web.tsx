@@ -41,9 +41,10 @@ export function Root() {
     requestAnimationFrame(() => requestAnimationFrame(page.remove));
   }, [page]);
   useEffect(() => (page === null ? undefined : page.remove), [page]);
+  // Should its logo never settle, the app's first page takes the layer's place all the same.
   useEffect(() => {
-    if (covered) removePageSplash();
-  }, [covered, removePageSplash]);
+    if (covered || App !== null) removePageSplash();
+  }, [covered, App, removePageSplash]);
 
   useEffect(() => run.onTakenOver(() => setCovered(true)), [run]);
   useEffect(() => {
