@@ -19,9 +19,19 @@ const ICON_SUBSETS = {
   'react-native-vector-icons/MaterialCommunityIcons': COMMUNITY,
   '@react-native-vector-icons/material-design-icons': COMMUNITY,
 };
+
+// On the web, react-query and query-core come through modules naming only what is used: the
+// indexes would bring every observer and the hydration helpers to the first page.
+const QUERY_WEB = {
+  '@tanstack/react-query': path.join(__dirname, 'src/core/providers/reactQuery.web.ts'),
+  '@tanstack/query-core': path.join(__dirname, 'src/core/providers/queryCore.web.ts'),
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = ICON_SUBSETS[moduleName];
   if (subset !== undefined) return { type: 'sourceFile', filePath: subset };
+  const query = platform === 'web' ? QUERY_WEB[moduleName] : undefined;
+  if (query !== undefined) return { type: 'sourceFile', filePath: query };
   return context.resolveRequest(context, moduleName, platform);
 };
 
