@@ -20,18 +20,20 @@ const ICON_SUBSETS = {
   '@react-native-vector-icons/material-design-icons': COMMUNITY,
 };
 
-// On the web, react-query and query-core come through modules naming only what is used: the
-// indexes would bring every observer and the hydration helpers to the first page.
-const QUERY_WEB = {
+// On the web, react-query, query-core and React Navigation come through modules naming only
+// what is used: the indexes would bring every observer and the hydration helpers, and URL
+// linking with its path parsers, to the first page.
+const WEB_STAND_INS = {
   '@tanstack/react-query': path.join(__dirname, 'src/core/providers/reactQuery.web.ts'),
   '@tanstack/query-core': path.join(__dirname, 'src/core/providers/queryCore.web.ts'),
+  '@react-navigation/native': path.join(__dirname, 'src/core/navigation/reactNavigation.web.js'),
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = ICON_SUBSETS[moduleName];
   if (subset !== undefined) return { type: 'sourceFile', filePath: subset };
-  const query = platform === 'web' ? QUERY_WEB[moduleName] : undefined;
-  if (query !== undefined) return { type: 'sourceFile', filePath: query };
+  const standIn = platform === 'web' ? WEB_STAND_INS[moduleName] : undefined;
+  if (standIn !== undefined) return { type: 'sourceFile', filePath: standIn };
   return context.resolveRequest(context, moduleName, platform);
 };
 

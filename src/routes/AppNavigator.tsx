@@ -1,5 +1,4 @@
-import { NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
 import {
@@ -11,11 +10,13 @@ import {
 import { attachWebHistory, syncWebHistory } from '@/core/navigation/webHistory';
 import { SessionBoundary } from '@/core/session/useSession';
 import { AppTheme } from '@/core/theme/appTheme';
+import { NavigationContainer } from './navigationContainer';
 import { RouteGenerator } from './routeGenerator';
 import { warmScreens } from './screens';
+import { createStackNavigator } from './stackNavigator';
 
 const theme = AppTheme.lightTheme;
-const Stack = createNativeStackNavigator<StackParamList>();
+const Stack = createStackNavigator<StackParamList>();
 
 const navigationTheme: NavigationTheme = {
   dark: false,

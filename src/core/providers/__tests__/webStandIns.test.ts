@@ -1,12 +1,13 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import ts from 'typescript';
 
-// The web build swaps react-query and query-core for the two cut-down modules here (see
+// The web build swaps react-query, query-core and React Navigation for cut-down modules (see
 // metro.config.js): a name one of them lacks would be undefined in the browser only.
 const ROOT = join(__dirname, '../../../..');
 const REACT_QUERY_WEB = join(ROOT, 'src/core/providers/reactQuery.web.ts');
 const QUERY_CORE_WEB = join(ROOT, 'src/core/providers/queryCore.web.ts');
+const NAVIGATION_WEB = join(ROOT, 'src/core/navigation/reactNavigation.web.js');
 
 function parse(file: string): ts.SourceFile {
   return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
@@ -61,6 +62,7 @@ function exported(file: string): Set<string> {
       const clause = statement.exportClause;
       if (ts.isNamedExports(clause))
         for (const element of clause.elements) names.add(element.name.text);
+      else names.add(clause.name.text);
     }
   }
   return names;
@@ -75,7 +77,9 @@ function appSources(dir = join(ROOT, 'src')): string[] {
     }
     const bundled =
       /\.tsx?$/.test(entry.name) && !/\.(d|test|native|ios|android)\.tsx?$/.test(entry.name);
-    return bundled ? [path] : [];
+    // A file with a web twin beside it is the phones' only.
+    const webTwin = path.replace(/\.tsx?$/, (ext) => `.web${ext}`);
+    return bundled && (entry.name.includes('.web.') || !existsSync(webTwin)) ? [path] : [];
   });
 }
 
@@ -120,5 +124,21 @@ describe('the web stand-ins for react-query and query-core', () => {
     const used = taken([...appSources(), ...modules], '@tanstack/query-core');
     expect(used).toContain('QueryObserver');
     expect(missing(used, exported(QUERY_CORE_WEB))).toEqual([]);
+  });
+});
+
+describe('the web stand-in for React Navigation', () => {
+  it('gives every value the app imports from the package, the web navigator included', () => {
+    const used = taken(appSources(), '@react-navigation/native');
+    expect(used).toContain('useNavigationBuilder');
+    expect(used).toContain('CommonActions');
+    expect(missing(used, exported(NAVIGATION_WEB))).toEqual([]);
+  });
+
+  it("takes nothing through a package's index, which would bring the whole package back", () => {
+    const sources = links(parse(NAVIGATION_WEB)).map((link) => link.from);
+    expect(sources.length).toBeGreaterThan(5);
+    for (const from of sources)
+      expect(from).toMatch(/^\.\.\/.*\/lib\/module\/(?!index\.js$).+\.js$/);
   });
 });
