@@ -5,7 +5,9 @@ export interface SplashDocument {
 
 export interface SplashElement {
   readonly offsetHeight: number;
-  getAnimations?(options?: { subtree?: boolean }): readonly { currentTime: unknown }[];
+  getAnimations?(options?: {
+    subtree?: boolean;
+  }): readonly { currentTime: unknown; startTime: unknown }[];
   remove(): void;
 }
 
@@ -25,16 +27,26 @@ export interface PageSplash {
 export const PAGE_SPLASH_ID = 'page-splash';
 const WORDS_ID = 'page-splash-words';
 
+const playedFor = (time: unknown) =>
+  typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : 0;
+
 export function findPageSplash(
   doc: SplashDocument | undefined = globalThis.document as SplashDocument | undefined,
+  now: () => number = () => performance.now(),
 ): PageSplash | null {
   const layer = doc?.getElementById(PAGE_SPLASH_ID) ?? null;
   if (layer === null) return null;
-  // Both of its animations began with its first style, so either tells the time.
-  const time = layer.getAnimations?.({ subtree: true })[0]?.currentTime;
+  // Both of its animations began with its first frame, so either tells the time. Its start is
+  // read against the clock: the animation's own current time stands still during a long script.
+  const animation = layer.getAnimations?.({ subtree: true })[0];
+  const start = animation?.startTime;
+  const elapsed =
+    typeof start === 'number' && Number.isFinite(start)
+      ? playedFor(now() - start)
+      : playedFor(animation?.currentTime);
   let removed = false;
   return {
-    elapsedMs: typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : 0,
+    elapsedMs: elapsed,
     wordsHeight: doc?.getElementById(WORDS_ID)?.offsetHeight ?? 0,
     remove: () => {
       if (removed) return;

@@ -56,12 +56,12 @@ describe("the page's own splash, painted before any script", () => {
 });
 
 describe('findPageSplash', () => {
-  function layer(currentTime: unknown, withAnimations = true) {
+  function layer(currentTime: unknown, withAnimations = true, startTime: unknown = null) {
     const removed = jest.fn();
     const element: SplashElement = {
       offsetHeight: 0,
       remove: removed,
-      ...(withAnimations ? { getAnimations: () => [{ currentTime }] } : {}),
+      ...(withAnimations ? { getAnimations: () => [{ currentTime, startTime }] } : {}),
     };
     const words: SplashElement = { offsetHeight: 73, remove: jest.fn() };
     const doc = {
@@ -72,12 +72,14 @@ describe('findPageSplash', () => {
   }
 
   it.each([
-    ['the time its animations have run', 640, true, 640],
-    ['no time while they have not started', null, true, 0],
-    ['no time for a value that is not a plain number', { value: 640, unit: 'ms' }, true, 0],
-    ['no time where the browser cannot list animations', 640, false, 0],
-  ])('reads %s', (_what, currentTime, withAnimations, elapsed) => {
-    const found = findPageSplash(layer(currentTime, withAnimations).doc);
+    // [what, current time, animations listed, start time, clock now, elapsed read]
+    ['the time since its animations started, by the clock', 600, true, 150, 900, 750],
+    ['their current time where the start is not known', 640, true, null, 900, 640],
+    ['no time while they have not started', null, true, null, 900, 0],
+    ['no time for a value that is not a plain number', { value: 640 }, true, null, 900, 0],
+    ['no time where the browser cannot list animations', 640, false, 150, 900, 0],
+  ])('reads %s', (_what, currentTime, withAnimations, startTime, now, elapsed) => {
+    const found = findPageSplash(layer(currentTime, withAnimations, startTime).doc, () => now);
     expect(found?.elapsedMs).toBe(elapsed);
     expect(found?.wordsHeight).toBe(73);
   });
