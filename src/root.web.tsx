@@ -43,8 +43,8 @@ export function Root() {
   useEffect(() => (page === null ? undefined : page.remove), [page]);
   // Should its logo never settle, the app's first page takes the layer's place all the same.
   useEffect(() => {
-    if (covered || App !== null) removePageSplash();
-  }, [covered, App, removePageSplash]);
+    if (App !== null) removePageSplash();
+  }, [App, removePageSplash]);
 
   useEffect(() => run.onTakenOver(() => setCovered(true)), [run]);
   useEffect(() => {

@@ -1,29 +1,22 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { useNetworkImageSource, type NetworkImageProps } from './networkImageSource';
 
 /**
  * An image from the back end drawn over whatever lies beneath it; a missing address or a
  * picture that fails to load leaves that background showing, and nothing is reported.
  * expo-image caches on disk and decodes off the UI thread, which lists of cards need.
  */
-export function NetworkImage({
-  uri,
-  style,
-  testID,
-}: {
-  uri: string | null | undefined;
-  style?: StyleProp<ImageStyle>;
-  testID?: string;
-}) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (uri === null || uri === undefined || uri.trim() === '' || failedUri === uri) return null;
+export function NetworkImage({ uri, style, testID }: NetworkImageProps) {
+  const { shown, failed } = useNetworkImageSource(uri);
+  if (shown === null) return null;
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: shown }}
       contentFit="cover"
       style={[StyleSheet.absoluteFill, style]}
-      onError={() => setFailedUri(uri)}
+      onError={failed}
       testID={testID}
       accessibilityIgnoresInvertColors
     />

@@ -1,5 +1,6 @@
-import { useState } from 'react';
-import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
+
+import { useNetworkImageSource, type NetworkImageProps } from './networkImageSource';
 
 /**
  * An image from the back end drawn over whatever lies beneath it; a missing address or a
@@ -7,23 +8,15 @@ import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native
  * Browsers cache and decode images themselves, so the web draws react-native-web's own Image,
  * which the first page loads anyway.
  */
-export function NetworkImage({
-  uri,
-  style,
-  testID,
-}: {
-  uri: string | null | undefined;
-  style?: StyleProp<ImageStyle>;
-  testID?: string;
-}) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (uri === null || uri === undefined || uri.trim() === '' || failedUri === uri) return null;
+export function NetworkImage({ uri, style, testID }: NetworkImageProps) {
+  const { shown, failed } = useNetworkImageSource(uri);
+  if (shown === null) return null;
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: shown }}
       resizeMode="cover"
       style={[StyleSheet.absoluteFill, style]}
-      onError={() => setFailedUri(uri)}
+      onError={failed}
       testID={testID}
     />
   );
