@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { launchBrowser, newPhonePage, PHONE, screenshot } from './support/browser';
 import { visible } from './support/locators';
 import { Stack } from './support/stack';
 import { serveStatic } from './support/staticServer';
@@ -116,7 +116,7 @@ test("a signed-in student's shell asks for its data while the splash plays and o
 test('the page paints the splash before any script runs, and the app plays it on in step', async () => {
   // Scripts off: the page's own markup is the splash, and it plays to its end.
   const bare = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE,
     deviceScaleFactor: 2,
     javaScriptEnabled: false,
   });
