@@ -32,6 +32,9 @@ test('the web build opens on the splash and leaves it for sign-in after about 2 
   await page.goto(site.url);
   const splash = page.getByTestId('splash-screen');
   await splash.waitFor({ state: 'visible' });
+  // Marked at first sight: the splash a student sees is one element until it goes, so nothing
+  // that found it early is left holding a detached one.
+  await splash.evaluate((el) => el.setAttribute('data-first-seen', ''));
   await assert.doesNotReject(page.getByText('Vellumoor', { exact: true }).waitFor());
   await page.getByText('Learn Without Limits').waitFor();
   await page.getByTestId('app-logo').waitFor();
@@ -42,6 +45,7 @@ test('the web build opens on the splash and leaves it for sign-in after about 2 
     .evaluate((el) => getComputedStyle(el).color);
   assert.equal(nameColour, 'rgb(255, 255, 255)');
   await page.waitForTimeout(1500);
+  assert.equal(await page.locator('[data-testid="splash-screen"][data-first-seen]').count(), 1);
   await screenshot(page, 'splash');
 
   await splash.waitFor({ state: 'detached', timeout: 8000 });

@@ -21,8 +21,9 @@ const APP_PARTS: readonly (() => unknown)[] = [
 /**
  * The browser's root. The page itself paints the splash before any script runs; this file's few
  * imports draw it again beneath that layer, from the same moment of its play, and take the layer
- * away once drawn. The app's own code runs after that frame, and its splash carries on the same
- * play over this one, which then gives way.
+ * away once drawn. The app's own code runs after that frame, under this splash: its splash screen
+ * takes the same play over, and this one is drawn until that screen has gone, so the splash's
+ * elements stay the same ones from first frame to last.
  */
 export function Root() {
   const [page] = useState(findPageSplash);
@@ -33,7 +34,7 @@ export function Root() {
     return early;
   });
   const [App, setApp] = useState<ComponentType | null>(null);
-  const [covered, setCovered] = useState(false);
+  const [ended, setEnded] = useState(false);
 
   // Once the frame showing this splash in full is painted, the page's layer above it can go.
   const removePageSplash = useCallback(() => {
@@ -46,7 +47,7 @@ export function Root() {
     if (App !== null) removePageSplash();
   }, [App, removePageSplash]);
 
-  useEffect(() => run.onTakenOver(() => setCovered(true)), [run]);
+  useEffect(() => run.onEnded(setEnded), [run]);
   useEffect(() => {
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -75,10 +76,14 @@ export function Root() {
 
   return (
     <View style={styles.page}>
-      {!covered && <SplashArt run={run} onShown={removePageSplash} />}
       {App !== null && (
         <View style={StyleSheet.absoluteFill}>
           <App />
+        </View>
+      )}
+      {!ended && (
+        <View style={StyleSheet.absoluteFill}>
+          <SplashArt run={run} onShown={removePageSplash} />
         </View>
       )}
     </View>

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { pushReplacementNamed } from '@/core/navigation/navigator';
+import { AppColors } from '@/core/theme/appColors';
 import { whenStartedUp } from '@/core/services/startUpRun';
 import { readStoredToken } from '@/core/services/storedToken';
 import { debugLog } from '@/core/utils/debugLog';
@@ -16,8 +18,8 @@ export function SplashScreen() {
   const mounted = useMounted();
   const [run] = useState(takeSplashRun);
 
-  // The splash drawn ahead of this screen gives way before the next frame is painted.
-  useLayoutEffect(() => run.takeOver(), [run]);
+  // Where the page draws this play, it goes in the same frame as this screen does.
+  useLayoutEffect(() => run.hold(), [run]);
   useEffect(() => () => run.stop(), [run]);
 
   useEffect(() => {
@@ -61,5 +63,9 @@ export function SplashScreen() {
     };
   }, [mounted, run]);
 
-  return <SplashArt run={run} />;
+  // The page's splash lies over this one: drawing it again would swap the elements a moment
+  // after they showed.
+  return run.drawnAhead ? <View style={styles.page} /> : <SplashArt run={run} />;
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: AppColors.primary } });

@@ -9,21 +9,27 @@ const ANIMATION_MS = 2000;
 
 /**
  * One play of the splash: its animation and when it began. Browsers draw the splash before the
- * app's code has run, and the app's splash carries on the same play instead of starting over.
+ * app's code has run; the app's splash screen then carries on that same play rather than starting
+ * over, and the page keeps drawing it until the screen has gone.
  */
 export class SplashRun {
   readonly progress: Animated.Value;
   /** When the splash first showed, as `Date.now()`. */
   readonly startedAt: number;
+  /** Drawn by the page's root rather than by the splash screen that holds it. */
+  readonly drawnAhead: boolean;
   private _textHeight = 0;
   private _animation: Animated.CompositeAnimation | null = null;
-  private _onTakenOver: (() => void) | null = null;
+  private _holders = 0;
+  private _ended = false;
+  private _onEnded: ((ended: boolean) => void) | null = null;
 
   /** `elapsedMs`: how long the splash has already been showing (drawn by the page itself). */
-  constructor(elapsedMs = 0) {
+  constructor(elapsedMs = 0, drawnAhead = false) {
     const elapsed = Math.min(Math.max(elapsedMs, 0), ANIMATION_MS);
     this.startedAt = Date.now() - elapsed;
     this.progress = new Animated.Value(elapsed / ANIMATION_MS);
+    this.drawnAhead = drawnAhead;
   }
 
   /** The height of the name and tagline, once laid out (the distance they rise is half). */
@@ -33,6 +39,11 @@ export class SplashRun {
 
   laidOut(textHeight: number): void {
     this._textHeight = textHeight;
+  }
+
+  /** Whether the splash screen that took this play has gone again. */
+  get ended(): boolean {
+    return this._ended;
   }
 
   /** Starts the animation, once, from where the clock stands: the play keeps its 2 s. */
@@ -53,32 +64,50 @@ export class SplashRun {
     this._animation?.stop();
   }
 
-  /** Called when the app's splash has taken the play over; returns the function that forgets it. */
-  onTakenOver(listener: () => void): () => void {
-    this._onTakenOver = listener;
+  /** A splash screen shows this play; returns the function to call once it has gone. */
+  hold(): () => void {
+    this._holders += 1;
+    this._setEnded(false);
+    let released = false;
     return () => {
-      if (this._onTakenOver === listener) this._onTakenOver = null;
+      if (released) return;
+      released = true;
+      this._holders -= 1;
+      if (this._holders === 0) this._setEnded(true);
     };
   }
 
-  takeOver(): void {
-    this._onTakenOver?.();
+  /** Told when the screen holding the play goes (true) or, remounted, holds it again (false). */
+  onEnded(listener: (ended: boolean) => void): () => void {
+    this._onEnded = listener;
+    return () => {
+      if (this._onEnded === listener) this._onEnded = null;
+    };
+  }
+
+  private _setEnded(ended: boolean): void {
+    if (this._ended === ended) return;
+    this._ended = ended;
+    this._onEnded?.(ended);
   }
 }
 
 let early: SplashRun | null = null;
 
-/** Begins the play before the app's code runs; the app's splash takes it over. */
+/** Begins the play before the app's code runs; the app's splash screen takes it over. */
 export function beginSplashEarly(elapsedMs = 0): SplashRun {
-  early = new SplashRun(elapsedMs);
+  early = new SplashRun(elapsedMs, true);
   return early;
 }
 
-/** The play begun early, handed over once; otherwise a new play starting now. */
+/**
+ * The play begun early, until a screen that took it has gone; otherwise a new play starting now.
+ * Taking it twice (a render React throws away) hands out the same play.
+ */
 export function takeSplashRun(): SplashRun {
-  const run = early ?? new SplashRun();
+  if (early !== null && !early.ended) return early;
   early = null;
-  return run;
+  return new SplashRun();
 }
 
 /**

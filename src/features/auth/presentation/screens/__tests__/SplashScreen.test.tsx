@@ -5,7 +5,7 @@ import { renderRoute } from '@test/support/renderApp';
 import { beginStartUp } from '@/core/services/startUpRun';
 import { setDebugLogSink } from '@/core/utils/debugLog';
 import { SPLASH_DELAY_MS, SplashScreen } from '../SplashScreen';
-import { beginSplashEarly } from '../splashArt';
+import { beginSplashEarly, takeSplashRun } from '../splashArt';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -88,21 +88,55 @@ describe('SplashScreen', () => {
     'carries on a play begun by %s, keeping its 2 s from when the splash first showed',
     async (_drawnBy, shownFor, before) => {
       const early = beginSplashEarly(shownFor);
-      const gaveWay = jest.fn();
-      early.onTakenOver(gaveWay);
+      const ends: boolean[] = [];
+      early.onEnded((ended) => ends.push(ended));
       early.play();
       await advance(before);
       const { stack } = renderRoute('/');
-      expect(gaveWay).toHaveBeenCalledTimes(1);
+      // The page goes on drawing it: the screen draws no second splash of its own.
+      expect(screen.queryByText('Vellumoor')).toBeNull();
       const left = Math.max(0, SPLASH_DELAY_MS - shownFor - before);
       if (left > 100) {
         await advance(left - 100);
         expect(stack()).toEqual(['/']);
+        expect(ends).toEqual([]);
       }
       await advance(200);
       expect(stack()).toEqual(['/login']);
+      // Gone with the screen, once.
+      expect(ends).toEqual([true]);
     },
   );
+
+  it('hands the early play out once: a splash shown again later plays anew and draws itself', async () => {
+    const early = beginSplashEarly(0);
+    expect(takeSplashRun()).toBe(early);
+    // A render thrown away and done again gets the same play.
+    expect(takeSplashRun()).toBe(early);
+    const release = early.hold();
+    release();
+    release();
+    expect(early.ended).toBe(true);
+    const later = takeSplashRun();
+    expect(later).not.toBe(early);
+    expect(later.drawnAhead).toBe(false);
+    render(<SplashScreen />);
+    expect(screen.getByText('Vellumoor')).toBeTruthy();
+  });
+
+  it('holds the play through a remount, ending only when no screen holds it', () => {
+    const run = beginSplashEarly(0);
+    const ends: boolean[] = [];
+    run.onEnded((ended) => ends.push(ended));
+    const first = run.hold();
+    const second = run.hold();
+    first();
+    expect(run.ended).toBe(false);
+    second();
+    const again = run.hold();
+    again();
+    expect(ends).toEqual([true, false, true]);
+  });
 
   it('plays on from where the page left its animation, not from the start', () => {
     const run = beginSplashEarly(500);
