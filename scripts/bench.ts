@@ -303,7 +303,7 @@ async function webRows(): Promise<BenchRow[]> {
   const browser = await launchBrowser();
   try {
     step('splash and blank first frames');
-    // The page paints the splash from its own markup; the app draws it again once loaded.
+    // The page paints the splash from its own markup; the app's root draws it again beneath.
     const splash = median(
       await firstFrames(browser, appSite.url, {
         selector: '#page-splash, [data-testid="splash-screen"]',

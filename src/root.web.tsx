@@ -42,7 +42,7 @@ export function Root() {
     requestAnimationFrame(() => requestAnimationFrame(page.remove));
   }, [page]);
   useEffect(() => (page === null ? undefined : page.remove), [page]);
-  // Should its logo never settle, the app's first page takes the layer's place all the same.
+  // Should its logo never settle, the layer goes all the same once the app is up.
   useEffect(() => {
     if (App !== null) removePageSplash();
   }, [App, removePageSplash]);

@@ -2,9 +2,9 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pushReplacementNamed } from '@/core/navigation/navigator';
-import { AppColors } from '@/core/theme/appColors';
 import { whenStartedUp } from '@/core/services/startUpRun';
 import { readStoredToken } from '@/core/services/storedToken';
+import { AppColors } from '@/core/theme/appColors';
 import { debugLog } from '@/core/utils/debugLog';
 import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
