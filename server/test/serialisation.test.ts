@@ -15,14 +15,18 @@ import {
 } from './helpers.js';
 
 // Two servers on one database and one secret: the development one checks every body
-// against its schema, the other writes the hot reads with the compiled serializer.
+// against its schema, the other writes the hot reads with the compiled serializer. They
+// share one clock that stands still, so a pair of answers never straddles a second and
+// signs its media links at different times.
+let now = Date.now();
+const clock = () => now;
 let checked: TestServer;
 let fast: TestServer;
 let owner: { token: string; id: number };
 let browser: { token: string; id: number };
 before(async () => {
-  checked = await startServer();
-  fast = await startServer({ dataDir: checked.dataDir, fastSerialisation: true });
+  checked = await startServer({ clock });
+  fast = await startServer({ dataDir: checked.dataDir, clock, fastSerialisation: true });
   // A name that needs escaping, a student who bought a course and a subject, and
   // one with a cart of every kind of item and nothing bought.
   owner = await signUp(checked, { name: 'Ásha "Q" Pátel \\ 😀 <b>', courseId: 1 });
@@ -95,7 +99,7 @@ describe('the production serializer', () => {
       for (const path of await hotPaths(student.token)) {
         // Both build the answer now, rather than send one kept from before, whose media
         // links were signed at another second.
-        for (const server of [checked, fast]) server.advance(KEPT_ANSWER_MAX_AGE_MS);
+        now += KEPT_ANSWER_MAX_AGE_MS;
         const [dev, prod] = await Promise.all(
           [checked, fast].map((server) =>
             server.app.inject({ url: path, headers: { authorization: `Bearer ${student.token}` } }),
