@@ -28,13 +28,26 @@ after(async () => {
 
 test('the web build opens on the splash and leaves it for sign-in after about 2 s', async () => {
   const page = await newPhonePage(browser);
+  // The splash a student sees is one element until it goes, so nothing that found it early is
+  // left holding a detached one: every splash put into the document is counted.
+  await page.addInitScript(() => {
+    const counted = window as unknown as { splashesAdded: number };
+    counted.splashesAdded = 0;
+    const selector = '[data-testid="splash-screen"]';
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          counted.splashesAdded +=
+            (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length;
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
   const started = Date.now();
-  await page.goto(site.url);
+  // Not waiting for the load event: on a busy machine it can come late in the splash's 2 s.
+  await page.goto(site.url, { waitUntil: 'commit' });
   const splash = page.getByTestId('splash-screen');
   await splash.waitFor({ state: 'visible' });
-  // Marked at first sight: the splash a student sees is one element until it goes, so nothing
-  // that found it early is left holding a detached one.
-  await splash.evaluate((el) => el.setAttribute('data-first-seen', ''));
   await assert.doesNotReject(page.getByText('Vellumoor', { exact: true }).waitFor());
   await page.getByText('Learn Without Limits').waitFor();
   await page.getByTestId('app-logo').waitFor();
@@ -44,13 +57,17 @@ test('the web build opens on the splash and leaves it for sign-in after about 2 
     .getByText('Vellumoor', { exact: true })
     .evaluate((el) => getComputedStyle(el).color);
   assert.equal(nameColour, 'rgb(255, 255, 255)');
-  await page.waitForTimeout(1500);
-  assert.equal(await page.locator('[data-testid="splash-screen"][data-first-seen]').count(), 1);
+  // Halfway through the play the disc has faded well in; only the picture waits for it.
+  await page.waitForTimeout(700);
   await screenshot(page, 'splash');
 
   await splash.waitFor({ state: 'detached', timeout: 8000 });
   const elapsed = Date.now() - started;
   assert.ok(elapsed >= 1900, `left the splash after ${elapsed} ms`);
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { splashesAdded: number }).splashesAdded),
+    1,
+  );
   await screenshot(page, 'after-splash');
 });
 
@@ -98,7 +115,7 @@ test("a signed-in student's shell asks for its data while the splash plays and o
       const path = new URL(request.url()).pathname;
       if (path.startsWith('/api/')) asked.push({ path, at: Date.now() });
     });
-    await page.goto(stack.url);
+    await page.goto(stack.url, { waitUntil: 'commit' });
     const splash = page.getByTestId('splash-screen');
     await splash.waitFor({ state: 'visible' });
     await splash.waitFor({ state: 'detached', timeout: 8000 });
@@ -147,7 +164,7 @@ test('the page paints the splash before any script runs, and the app plays it on
       (this as HTMLElement).style.visibility = 'hidden';
     };
   });
-  await page.goto(site.url);
+  await page.goto(site.url, { waitUntil: 'commit' });
   await page.getByTestId('app-logo').waitFor();
   await page.locator('#page-splash[data-removed="yes"]').waitFor({ state: 'attached' });
   for (let sample = 0; sample < 4; sample++) {
@@ -178,7 +195,7 @@ test('the page paints the splash before any script runs, and the app plays it on
 
   // And as it runs: the layer goes while the app's splash is still showing.
   const plain = await newPhonePage(browser);
-  await plain.goto(site.url);
+  await plain.goto(site.url, { waitUntil: 'commit' });
   await plain.getByTestId('splash-screen').waitFor({ state: 'visible' });
   await plain.locator('#page-splash').waitFor({ state: 'detached', timeout: 1500 });
   assert.equal(await plain.getByTestId('splash-screen').count(), 1);
