@@ -112,7 +112,7 @@ describe('a new student', { concurrency: false }, () => {
 
   test('reloading shows the splash, then the shell straight away', async () => {
     currentScreen = 'reload-splash';
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
     await page.getByTestId('splash-screen').waitFor();
     await page.getByTestId('main-entry-screen').waitFor({ timeout: 10_000 });
     currentScreen = 'reload-shell-home';
