@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort } from '../../test/support/freePort';
+import { freePort } from '../../test/support/freePort.cjs';
 import { newestCode } from '../../test/support/outbox';
 import { waitUntil } from '../../test/support/wait';
 import { ROOT, webBuildFor } from './webBuild';

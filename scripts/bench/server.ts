@@ -4,10 +4,11 @@
 //   node --import tsx scripts/bench/server.ts        (BENCH_SECONDS per measurement, default 5)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
+
+import { freePort } from '../../test/support/freePort.cjs';
 
 export interface Row {
   what: string;
@@ -25,19 +26,6 @@ const MEMORY_LIMIT_MB = 120;
 const NODE_FLAGS = ['--max-semi-space-size=2'];
 // BENCH_CPU_PROF=<folder>: the measured server writes a CPU profile there when it stops.
 const PROFILE_DIR = process.env.BENCH_CPU_PROF;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
-}
 
 export function buildServer(): void {
   const tsc = require.resolve('typescript/bin/tsc');

@@ -14,8 +14,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { freePort } from '../../test/support/freePort.cjs';
 import { newestCode } from '../../test/support/outbox.js';
-import { freePort, startCluster } from './pg-cluster.mjs';
+import { startCluster } from './pg-cluster.mjs';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);

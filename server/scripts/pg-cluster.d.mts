@@ -1,4 +1,3 @@
-export function freePort(): Promise<number>;
 export function startCluster(options?: { maxConnections?: number }): Promise<{
   /** postgres://…/postgres on the cluster, as its superuser. */
   url: string;

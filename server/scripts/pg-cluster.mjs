@@ -3,9 +3,9 @@
 // refuses to run as root, so under root it runs as the "postgres" system user.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from '../../test/support/freePort.cjs';
 
 function binDir() {
   const root = '/usr/lib/postgresql';
@@ -18,17 +18,6 @@ function binDir() {
   const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
   if (found) return join(found, '..');
   throw new Error('PostgreSQL is not installed (no initdb); install Debian\'s "postgresql".');
-}
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Starts a cluster; resolves to { url, stop } where url names its "postgres" database. */

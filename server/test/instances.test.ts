@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
+import { freePort } from '../../test/support/freePort.cjs';
 import { newestCode } from '../../test/support/outbox.js';
 import { CATALOGUE } from '../src/seed/catalogue.js';
 import { SHARED_SECRETS, dropDatabase, uniqueEmail, usingPostgres } from './helpers.js';
@@ -14,17 +14,6 @@ import { SHARED_SECRETS, dropDatabase, uniqueEmail, usingPostgres } from './help
 // would: whatever one instance knows, the other must know too.
 
 const SERVER_DIR = join(import.meta.dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 interface Answer {
   status: number;

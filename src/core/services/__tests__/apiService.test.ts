@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { freePort } from '@test/support/freePort';
+import { freePort } from '@test/support/freePort.cjs';
 
 import { HttpFixture } from '@test/support/httpFixture';
 import { apiServiceFor, failureOf, secureStoreValues } from '@test/support/apiFixture';
