@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { constants } from 'node:os';
+import { join } from 'node:path';
+import pino from 'pino';
 import { buildApp } from './app.js';
 import { settingsFromEnv, type Settings } from './config.js';
 import { startupMessage } from './lib/startup.js';
@@ -46,12 +49,31 @@ try {
   refuse(error, settings);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+// Ctrl-C reaches every process of the terminal's group, and npm passes its own copy on:
+// so one stop is often two signals. The first closes; repeats wait for it, and a third
+// stops at once for whoever really wants out.
+let stopSignals = 0;
+function stop(signal: NodeJS.Signals): void {
+  stopSignals += 1;
+  if (stopSignals === 1) {
     app.log.info({ signal }, 'shutting down');
-    void app.close().then(() => process.exit(0));
-  });
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  } else if (stopSignals === 2) {
+    app.log.info({ signal }, 'still closing open connections; a third signal stops at once');
+  } else {
+    const code = 128 + (constants.signals[signal] ?? 0);
+    app.log.warn({ signal, exitCode: code }, 'forced exit before the server had closed');
+    process.exit(code);
+  }
 }
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
 
 app.log.info(
   {
@@ -63,3 +85,11 @@ app.log.info(
   },
   'Vellumoor server ready',
 );
+// Without SMTP every mail, the sign-in codes too, is a file: say where, whatever LOG_LEVEL.
+// Written to the log's own stream, so it comes out after the address served, not before.
+if (!settings.smtpUrl) {
+  const logStream = (app.log as unknown as Record<symbol, unknown>)[pino.symbols.streamSym] as {
+    write(line: string): void;
+  };
+  logStream.write(`Sign-in codes: newest file in ${join(settings.dataDir, 'outbox')}/\n`);
+}
