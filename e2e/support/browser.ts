@@ -16,8 +16,16 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
 }
 
-export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+/** A page in a context of its own; `headers` go with every request it makes. */
+export async function newPhonePage(
+  browser: Browser,
+  headers?: Record<string, string>,
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    extraHTTPHeaders: headers,
+  });
   return context.newPage();
 }
 

@@ -8,23 +8,39 @@ import { FAULT_MESSAGES, FaultProxy, type Fault } from './faultProxy';
 import { NAVIGATION, visible } from './locators';
 import { Stack } from './stack';
 
+/** What a screen expects the answer to be, as its failure names it. */
+export interface Body {
+  what: string;
+  kind: 'object' | 'list';
+}
+
 /** What a student reads for each fault once the client has turned it into a message. */
-export const REASON: Record<Exclude<Fault, 'unauthorized'>, string> = {
-  json500: FAULT_MESSAGES.json500,
-  html500: 'Something went wrong',
-  notFound: FAULT_MESSAGES.notFound,
-  // A body that does not read names what was wrong with it: any text will do here.
-  wrongType: '[\\s\\S]+',
-  truncated: '[\\s\\S]+',
-  stall: 'timeout of 15000ms exceeded',
-  drop: 'Network Error',
-};
+export function reason(fault: Exclude<Fault, 'unauthorized'>, body?: Body): string {
+  switch (fault) {
+    case 'json500':
+    case 'notFound':
+      return FAULT_MESSAGES[fault];
+    case 'html500':
+      return 'Something went wrong';
+    case 'stall':
+      return 'timeout of 15000ms exceeded';
+    case 'drop':
+      return 'Network Error';
+    case 'wrongType':
+    case 'truncated': {
+      if (body === undefined) throw new Error(`${fault} needs the body the screen expects`);
+      // A body of the other JSON type reads as it, one cut short as text.
+      const got = fault === 'truncated' ? 'text' : body.kind === 'object' ? 'a list' : 'object';
+      return `Expected the ${body.what} to be a JSON ${body.kind}, got ${got}`;
+    }
+  }
+}
 
 export const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** A failure text: a fixed prefix, then the reason of the fault. */
-export const failureText = (prefix: string, fault: Exclude<Fault, 'unauthorized'>) =>
-  new RegExp(`^${escape(prefix)}${REASON[fault]}$`);
+/** A failure text, whole: a fixed prefix, then the reason of the fault. */
+export const failureText = (prefix: string, fault: Exclude<Fault, 'unauthorized'>, body?: Body) =>
+  new RegExp(`^${escape(prefix + reason(fault, body))}$`);
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 

@@ -30,9 +30,17 @@ const HTML_PAGE =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1></body></html>';
 
+/**
+ * The request header naming the journey a request belongs to: a browser context sends it with
+ * every request, so journeys running side by side each meet only their own faults.
+ */
+export const LANE_HEADER = 'x-fault-lane';
+
 interface Rule {
   pattern: RegExp;
   fault: Fault;
+  /** Only requests of this lane; every request when absent. */
+  lane?: string;
 }
 
 /**
@@ -77,14 +85,17 @@ export class FaultProxy {
     return `${this.url}/api/`;
   }
 
-  /** Answers matching requests with a fault from now on; the newest rule for a request wins. */
-  set(pattern: RegExp, fault: Fault): void {
-    this._rules.unshift({ pattern, fault });
+  /**
+   * Answers matching requests with a fault from now on, only those of `lane` when given; the
+   * newest rule for a request wins.
+   */
+  set(pattern: RegExp, fault: Fault, lane?: string): void {
+    this._rules.unshift({ pattern, fault, lane });
   }
 
-  /** Lets every request through again; a stalled one stays stalled. */
-  clear(): void {
-    this._rules = [];
+  /** Lets every request (of `lane` when given) through again; a stalled one stays stalled. */
+  clear(lane?: string): void {
+    this._rules = lane === undefined ? [] : this._rules.filter((rule) => rule.lane !== lane);
   }
 
   async close(): Promise<void> {
@@ -97,7 +108,10 @@ export class FaultProxy {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (!path.startsWith('/api/') || req.method === 'OPTIONS') return null;
     const call = `${req.method ?? 'GET'} ${path.slice('/api/'.length)}`;
-    const rule = this._rules.find((r) => r.pattern.test(call));
+    const lane = req.headers[LANE_HEADER];
+    const rule = this._rules.find(
+      (r) => (r.lane === undefined || r.lane === lane) && r.pattern.test(call),
+    );
     return rule ? { call, fault: rule.fault } : null;
   }
 
