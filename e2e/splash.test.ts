@@ -3,8 +3,10 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { waitUntil } from '../test/support/wait';
 import { launchBrowser, newPhonePage, PHONE, screenshot } from './support/browser';
 import { visible } from './support/locators';
+import { signUpThroughApi } from './support/signUp';
 import { Stack } from './support/stack';
 import { serveStatic } from './support/staticServer';
 import { webBuildFor } from './support/webBuild';
@@ -57,8 +59,15 @@ test('the web build opens on the splash and leaves it for sign-in after about 2 
     .getByText('Vellumoor', { exact: true })
     .evaluate((el) => getComputedStyle(el).color);
   assert.equal(nameColour, 'rgb(255, 255, 255)');
-  // Halfway through the play the disc has faded well in; only the picture waits for it.
-  await page.waitForTimeout(700);
+  // Photographed from halfway through the play, where the disc's ease-in has it about a third in.
+  await page.waitForFunction(
+    () => {
+      const disc = document.querySelector('[data-testid="app-logo"]')?.parentElement;
+      return disc !== null && disc !== undefined && Number(getComputedStyle(disc).opacity) >= 0.3;
+    },
+    undefined,
+    { timeout: 8000 },
+  );
   await screenshot(page, 'splash');
 
   await splash.waitFor({ state: 'detached', timeout: 8000 });
@@ -71,43 +80,10 @@ test('the web build opens on the splash and leaves it for sign-in after about 2 
   await screenshot(page, 'after-splash');
 });
 
-async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-    },
-    body: JSON.stringify(body),
-  });
-  assert.ok(response.ok, `${url}: ${response.status} ${await response.clone().text()}`);
-  return (await response.json()) as T;
-}
-
-/** A new student signed up through the back end's own calls; returns their sign-in token. */
-async function signedUpToken(stack: Stack): Promise<string> {
-  const email = `splash.${Date.now()}@school.in`;
-  const sentAt = Date.now() - 1000;
-  await post(`${stack.apiUrl}auth/send-otp`, { email, purpose: 'signup' });
-  const otp = await stack.otpFor(email, sentAt);
-  const verified = await post<{ token: string }>(`${stack.apiUrl}auth/verify-otp`, {
-    email,
-    otp,
-    purpose: 'signup',
-  });
-  const courses = (await (await fetch(`${stack.apiUrl}public/courses`)).json()) as { id: number }[];
-  const registered = await post<{ token: string }>(
-    `${stack.apiUrl}auth/register`,
-    { name: 'Splash Student', email, course_id: courses[0]!.id },
-    verified.token,
-  );
-  return registered.token;
-}
-
 test("a signed-in student's shell asks for its data while the splash plays and opens on it", async () => {
   const stack = await Stack.start();
   try {
-    const token = await signedUpToken(stack);
+    const { token } = await signUpThroughApi(stack, { name: 'Splash Student' });
     const page = await newPhonePage(browser);
     await page.addInitScript((value) => localStorage.setItem('jwt_token', value), token);
     const asked: { path: string; at: number }[] = [];
@@ -148,7 +124,19 @@ test('the page paints the splash before any script runs, and the app plays it on
     await layer.waitFor({ state: 'visible' });
     const background = await layer.evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.equal(background, 'rgb(21, 101, 192)');
-    await page.waitForTimeout(2200);
+    // Photographed where its two animations end. With scripts off the page cannot poll for
+    // itself, so it is asked from here.
+    const ended = await waitUntil(
+      () =>
+        page.evaluate(() =>
+          document
+            .getElementById('page-splash')!
+            .getAnimations({ subtree: true })
+            .every((animation) => animation.playState === 'finished'),
+        ),
+      { timeoutMs: 8000, intervalMs: 50 },
+    );
+    assert.ok(ended, 'the page’s splash plays to its end');
     await screenshot(page, 'splash-page-painted');
   } finally {
     await bare.close();
@@ -167,6 +155,12 @@ test('the page paints the splash before any script runs, and the app plays it on
   await page.goto(site.url, { waitUntil: 'commit' });
   await page.getByTestId('app-logo').waitFor();
   await page.locator('#page-splash[data-removed="yes"]').waitFor({ state: 'attached' });
+  // Samples 300 ms apart on the page's own play, the layer's animation clock.
+  const played = async () =>
+    page.evaluate(() =>
+      Number(document.getElementById('page-splash-disc')?.getAnimations()[0]?.currentTime ?? 2000),
+    );
+  let next = await played();
   for (let sample = 0; sample < 4; sample++) {
     const { pageY, appY, pageOpacity, appOpacity, splashes } = await page.evaluate(() => {
       const disc = document.getElementById('page-splash-disc')!;
@@ -189,7 +183,20 @@ test('the page paints the splash before any script runs, and the app plays it on
       Math.abs(pageOpacity - appOpacity) < 0.06,
       `disc at ${pageOpacity} on the page, ${appOpacity} in the app`,
     );
-    await page.waitForTimeout(300);
+    if (sample === 3) break;
+    next += 300;
+    await page.waitForFunction(
+      (at) => {
+        const animation = document.getElementById('page-splash-disc')?.getAnimations()[0];
+        return (
+          animation === undefined ||
+          animation.playState === 'finished' ||
+          Number(animation.currentTime) >= at
+        );
+      },
+      next,
+      { timeout: 8000 },
+    );
   }
   await page.context().close();
 

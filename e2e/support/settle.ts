@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+
+import type { ElementHandle, Page } from 'playwright-core';
+
+import { PHONE } from './browser';
+
+/**
+ * Waits for the screen to stand still: no style or tree change, no scroll and no finite CSS
+ * animation running for a few frames in a row. The app's animations are driven from script on
+ * the web, frame by frame through inline styles, so a quiet run of frames is their end. Endless
+ * ones (spinners) are not waited for.
+ */
+export async function settled(
+  page: Page,
+  { quietFrames = 5, timeoutMs = 10_000 }: { quietFrames?: number; timeoutMs?: number } = {},
+): Promise<void> {
+  await page.evaluate(`${SETTLED}(${quietFrames}, ${timeoutMs})`);
+}
+
+// Script text, not functions: the test's compiler would wrap named inner functions in a helper
+// the page lacks.
+const SETTLED = `((quietFrames, timeoutMs) => new Promise((resolve, reject) => {
+  let changed = false;
+  const touch = () => (changed = true);
+  const observer = new MutationObserver(touch);
+  observer.observe(document.body, {
+    attributes: true,
+    attributeFilter: ['style'],
+    childList: true,
+    subtree: true,
+  });
+  document.addEventListener('scroll', touch, true);
+  const animating = () =>
+    document.getAnimations().some((animation) => {
+      const end = animation.effect && animation.effect.getComputedTiming().endTime;
+      return animation.playState === 'running' && Number.isFinite(Number(end));
+    });
+  const started = performance.now();
+  let quiet = 0;
+  const frame = () => {
+    quiet = changed || animating() ? 0 : quiet + 1;
+    changed = false;
+    const done = quiet >= quietFrames;
+    if (!done && performance.now() - started <= timeoutMs) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    observer.disconnect();
+    document.removeEventListener('scroll', touch, true);
+    if (done) resolve();
+    else reject(new Error('the screen was still moving after ' + timeoutMs + ' ms'));
+  };
+  requestAnimationFrame(frame);
+}))`;
+
+/**
+ * For checks that something does not happen when no later event would show it: polls
+ * `check` for `ms` and fails as soon as it stops holding.
+ */
+export async function holdsFor(
+  check: () => boolean | Promise<boolean>,
+  ms: number,
+  message: string,
+): Promise<void> {
+  const until = Date.now() + ms;
+  do {
+    assert.ok(await check(), message);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  } while (Date.now() < until);
+  assert.ok(await check(), message);
+}
+
+/**
+ * The element showing exactly `text` on the part of the page in view, once there is one. Tab
+ * pages beside the one in view are rendered too, off to the side.
+ */
+export async function onScreen(
+  page: Page,
+  text: string,
+  timeoutMs = 10_000,
+): Promise<ElementHandle<Element>> {
+  const found = await page
+    .waitForFunction(
+      `((text, width) => {
+        const shows = (el) => (el.textContent || '').replace(/\\s+/g, ' ').trim() === text;
+        for (const el of document.body.querySelectorAll('*')) {
+          // The innermost element with the text, as a text locator finds it.
+          if (!shows(el) || [...el.children].some(shows)) continue;
+          const box = el.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) continue;
+          if (getComputedStyle(el).visibility === 'hidden') continue;
+          if (box.x >= 0 && box.x + box.width / 2 < width) return el;
+        }
+        return null;
+      })(${JSON.stringify(text)}, ${PHONE.width})`,
+      undefined,
+      { timeout: timeoutMs },
+    )
+    .catch((error: unknown) => {
+      throw new Error(`"${text}" is not on screen`, { cause: error });
+    });
+  const element = found.asElement();
+  assert.ok(element, `"${text}" is not on screen`);
+  return element;
+}
