@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { button, byTestId, NAVIGATION, visible } from './support/locators';
+import { settled } from './support/settle';
 import { signUp } from './support/signUp';
 import { Stack } from './support/stack';
 
@@ -52,7 +53,7 @@ describe('a student paying for the cart', { concurrency: false }, () => {
   test('1. pays for a course in the test sheet and watches one of its paid videos', async () => {
     page = await newPhonePage(browser);
     // Std 5 is not featured: featured course names show only on their own cards.
-    ({ token } = await signUp(page, stack, { name: 'Meera', standard: 'Std 5' }));
+    ({ token } = await signUp(page, stack, { name: 'Meera', standard: 'Std 5', via: 'api' }));
 
     // A bundle from one featured course, the whole of another.
     await openFeatured(page, 'ધોરણ ૧૦');
@@ -107,12 +108,12 @@ describe('a student paying for the cart', { concurrency: false }, () => {
     await button(page, 'Proceed to Payment').click();
     await byTestId(page, 'local-test-checkout').waitFor({ timeout: 10_000 });
     await visible(page, 'Std 8').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'cart-03-test-sheet');
 
     await button(page, 'Pay').click();
     await visible(page, 'Payment Successful!').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'cart-04-paid');
     await button(page, 'Go to My Courses').click();
     await byTestId(page, 'main-entry-screen').waitFor();
@@ -158,7 +159,7 @@ describe('a student paying for the cart', { concurrency: false }, () => {
     await byTestId(page, 'local-test-checkout').waitFor({ timeout: 10_000 });
     await button(page, 'Decline').click();
     await visible(page, /^Payment Failed: /).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'cart-08-declined');
     assert.equal(await page.getByTestId('cart-item').filter({ visible: true }).count(), 1);
     assert.equal((await api<Cart>(token, 'cart')).items.length, 1);
@@ -179,13 +180,16 @@ describe('a student paying for the cart', { concurrency: false }, () => {
     await byTestId(page, 'cart-screen').waitFor();
     await button(page, 'Back').click();
     await byTestId(page, 'course-preview-screen').waitFor();
+    const verified = page.waitForResponse((r) => r.url().endsWith('/api/orders/verify-payment'), {
+      timeout: 10_000,
+    });
     release();
 
     // The back end empties the cart once the payment is verified.
-    const deadline = Date.now() + 10_000;
-    while ((await api<Cart>(token, 'cart')).items.length > 0 && Date.now() < deadline)
-      await page.waitForTimeout(200);
+    assert.equal((await verified).ok(), true, 'the payment is verified');
     assert.equal((await api<Cart>(token, 'cart')).items.length, 0);
+    // The app reads the emptied cart back, and the badge goes.
+    await page.getByTestId('preview-cart-badge').waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await byTestId(page, 'preview-cart-badge').count(), 0);
     await page.goBack();
     await byTestId(page, 'main-entry-screen').waitFor();
@@ -220,7 +224,7 @@ describe('a student paying for the cart', { concurrency: false }, () => {
     await screenshot(page, 'cart-10-checkout');
     await byTestId(page, 'pay-securely').click();
     await visible(page, 'Order placed successfully!').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500); // the dialog fades in
+    await settled(page); // the dialog fades in
     await screenshot(page, 'cart-11-order-placed');
     await button(page, 'OK').click();
     await page.getByTestId('checkout-screen').waitFor({ state: 'detached' });
