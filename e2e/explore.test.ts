@@ -6,7 +6,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot, SHOTS } from './support/browser';
-import { button, field, visible } from './support/locators';
+import { visible } from './support/locators';
+import { settled } from './support/settle';
+import { signUp } from './support/signUp';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -66,27 +68,7 @@ describe('the explore tab of a new student', { concurrency: false }, () => {
   test('signs up and lands on the home dashboard', async () => {
     page = await newPhonePage(browser);
     recordRequests(page, stack.apiUrl);
-    await page.goto(stack.url);
-    await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
-    await page.getByText('Sign Up', { exact: true }).click();
-    await page.getByTestId('signup-email-screen').waitFor();
-    const email = `kavya.${Date.now()}@school.in`;
-    await field(page, 'Enter your email').fill(email);
-    const sentAt = Date.now() - 1000;
-    await button(page, 'Continue').click();
-    await page.getByTestId('otp-screen').waitFor();
-    await field(page, 'Enter 6-digit OTP').fill(await stack.otpFor(email, sentAt));
-    await button(page, 'Verify').click();
-    await page.getByTestId('profile-setup-screen').waitFor();
-    await field(page, 'Full Name').fill('Kavya Shah');
-    await page.getByTestId('course-dropdown').click();
-    await page.getByRole('menuitem').first().waitFor();
-    standard = (await page.getByRole('menuitem').first().innerText()).trim();
-    await page.getByRole('menuitem').first().click();
-    await button(page, 'Sign Up').click();
-
-    await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
-    await visible(page, `${standard} Subjects`).waitFor({ timeout: 10_000 });
+    ({ standard } = await signUp(page, stack, { name: 'Kavya Shah', via: 'api' }));
     await page.waitForLoadState('networkidle');
   });
 
@@ -101,8 +83,6 @@ describe('the explore tab of a new student', { concurrency: false }, () => {
     await visible(page, 'Best Value').waitFor();
     await visible(page, 'View & Buy').waitFor();
     await page.waitForLoadState('networkidle');
-    // The sign-up's snack bar goes first, so the page is seen whole.
-    await page.getByText(/^We have sent a 6-digit code/).waitFor({ state: 'hidden' });
     await screenshot(page, 'explore-01-top');
 
     // Every category's row was asked for together, with the page; the home body only once.
@@ -142,7 +122,8 @@ describe('the explore tab of a new student', { concurrency: false }, () => {
       undefined,
       { timeout: 6_000 },
     );
-    await page.waitForTimeout(700);
+    // The label turns half way through the slide: the picture waits for its end.
+    await settled(page);
     await screenshot(page, 'explore-02-carousel-second');
 
     const box = (await carousel.boundingBox())!;
@@ -152,7 +133,7 @@ describe('the explore tab of a new student', { concurrency: false }, () => {
     await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
     await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
     await page.mouse.up();
-    await page.waitForTimeout(500);
+    await settled(page);
     assert.equal(await now(), 3, 'a swipe to the left shows the next page');
     await screenshot(page, 'explore-03-carousel-swiped');
   });
