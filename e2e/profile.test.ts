@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { button, labelled, NAVIGATION, visible } from './support/locators';
+import { holdsFor, settled } from './support/settle';
 import { signUp } from './support/signUp';
 import { Stack } from './support/stack';
 
@@ -44,7 +45,7 @@ describe('the student’s own pages', { concurrency: false }, () => {
       if (request.method() === 'PUT' && request.url().endsWith('/api/profile'))
         profileUpdates.push(request.postData() ?? '');
     });
-    await signUp(page, stack, first);
+    await signUp(page, stack, { ...first, via: 'api' });
 
     await openProfile(page);
     assert.equal((await headerName(page).innerText()).trim(), first.name);
@@ -58,7 +59,7 @@ describe('the student’s own pages', { concurrency: false }, () => {
     await labelled(page, 'Full Name').fill('Meera Krishnan');
     await labelled(page, 'Mobile').fill('9876543210');
     await labelled(page, 'Mobile').blur();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'profile-02-edit');
     await button(page, 'Save Changes').click();
 
@@ -82,7 +83,8 @@ describe('the student’s own pages', { concurrency: false }, () => {
     await labelled(page, 'Mobile').fill(' 98765432 ');
     await button(page, 'Save Changes').click();
     await visible(page, 'Enter valid 10-digit mobile').waitFor();
-    await page.waitForTimeout(500);
+    // Nothing the page does next would follow a refused save: watch for a request a while.
+    await holdsFor(() => profileUpdates.length === 1, 500, 'a refused form sends nothing');
     assert.equal(profileUpdates.length, 1);
     await screenshot(page, 'profile-04-invalid-mobile');
     await page.goBack();
@@ -101,7 +103,7 @@ describe('the student’s own pages', { concurrency: false }, () => {
   test('logging out leaves only the login screen, and the next student sees only their own', async () => {
     await visible(page, 'Logout').click();
     await visible(page, 'Are you sure you want to logout?').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'profile-06-logout-dialog');
     await visible(page, 'Yes, Logout').click();
     await page.getByTestId('login-screen').filter({ visible: true }).waitFor({ timeout: 10_000 });
@@ -125,7 +127,14 @@ describe('the student’s own pages', { concurrency: false }, () => {
     // The login screen is the only page: the browser's back leaves the app rather than
     // finding the shell, and coming forward again finds the student signed out.
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(500);
+    // Left, nothing of the app can show; if the page stayed, the shell must not come back.
+    if (page.url().startsWith(stack.url))
+      await holdsFor(
+        async () =>
+          (await page.getByTestId('main-entry-screen').filter({ visible: true }).count()) === 0,
+        500,
+        'the shell came back',
+      );
     assert.equal(await page.getByTestId('main-entry-screen').filter({ visible: true }).count(), 0);
     if (!(await page.getByTestId('login-screen').filter({ visible: true }).count())) {
       await page.goForward();
@@ -141,7 +150,7 @@ describe('the sample course pages', { concurrency: false }, () => {
 
   test('a home note card opens the notes page', async () => {
     page = await newPhonePage(browser);
-    await signUp(page, stack, { email: `tara.${Date.now()}@school.in`, name: 'Tara Menon' });
+    await signUp(page, stack, { name: 'Tara Menon', via: 'api' });
     // A note card reads "PDF • 2.4 MB" under the note's name.
     const card = visible(page, 'PDF • 2.4 MB');
     await card.scrollIntoViewIfNeeded();
@@ -158,11 +167,17 @@ describe('the sample course pages', { concurrency: false }, () => {
       `${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: 'page', params: { kind: 'named', name: '/course-detail' } } })`,
     );
     await visible(page, 'Curriculum').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'course-02-detail');
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(500);
+    // The wheel only starts the scroll of the page under the pointer.
+    await page.waitForFunction(() => {
+      for (let el = document.elementFromPoint(195, 500); el !== null; el = el.parentElement)
+        if (el.scrollTop > 0) return true;
+      return false;
+    });
+    await settled(page);
     await screenshot(page, 'course-03-detail-scrolled');
 
     for (const locked of [
