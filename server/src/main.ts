@@ -50,8 +50,8 @@ try {
 }
 
 // Ctrl-C reaches every process of the terminal's group, and npm passes its own copy on:
-// so one stop is often two signals. The first closes; repeats wait for it, and a third
-// stops at once for whoever really wants out.
+// so one stop is often two signals. The first closes and the second waits for it; a third
+// (under npm, a second Ctrl-C) stops at once for whoever really wants out.
 let stopSignals = 0;
 function stop(signal: NodeJS.Signals): void {
   stopSignals += 1;
@@ -65,7 +65,7 @@ function stop(signal: NodeJS.Signals): void {
       },
     );
   } else if (stopSignals === 2) {
-    app.log.info({ signal }, 'still closing open connections; a third signal stops at once');
+    app.log.info({ signal }, 'still closing open connections; one more signal stops at once');
   } else {
     const code = 128 + (constants.signals[signal] ?? 0);
     app.log.warn({ signal, exitCode: code }, 'forced exit before the server had closed');

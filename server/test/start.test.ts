@@ -167,7 +167,7 @@ test('Ctrl-C twice closes the server once: it lets the open request end, then ex
   const server = await startServer('twice');
   const held = await heldRequest(server.port);
   await signal(server, '"msg":"shutting down"');
-  await signal(server, 'a third signal stops at once');
+  await signal(server, 'one more signal stops at once');
   // Closing: no new connections, but the begun request keeps the process up.
   await until('the port to close', 5_000, async () =>
     (await accepts(server.port)) ? undefined : true,
@@ -184,7 +184,7 @@ test('a third Ctrl-C stops at once, with exit code 130 and a line saying so', as
   const server = await startServer('thrice');
   const held = await heldRequest(server.port);
   await signal(server, '"msg":"shutting down"');
-  await signal(server, 'a third signal stops at once');
+  await signal(server, 'one more signal stops at once');
   await signal(server, 'forced exit before the server had closed');
   assert.equal(await server.exited, 130, server.output());
   assert.match(server.output(), /"exitCode":130,"msg":"forced exit before the server had closed"/);
