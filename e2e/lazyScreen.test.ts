@@ -35,7 +35,7 @@ describe('a screen whose code does not arrive', { concurrency: false }, () => {
     const refuse = (route: Route) => route.abort('internetdisconnected');
     // Refused from the start, so the shell's loading ahead of time fails too.
     await page.route(PROFILE_CODE, refuse);
-    await signUp(page, stack, { name: 'Anaya Rao' });
+    await signUp(page, stack, { name: 'Anaya Rao', via: 'api' });
 
     await button(page, 'Profile').click();
     await visible(page, FAILED).waitFor({ timeout: 10_000 });

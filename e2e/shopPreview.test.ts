@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { callApi } from './support/api';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { byTestId, visible } from './support/locators';
+import { settled } from './support/settle';
 import { signUp } from './support/signUp';
 import { Stack } from './support/stack';
 
@@ -14,14 +15,14 @@ let browser: Browser;
 
 async function expectSnackBar(page: Page, text: string): Promise<void> {
   await visible(page, text).waitFor({ timeout: 10_000 });
-  // Let it finish fading in before a screenshot.
-  await page.waitForTimeout(400);
+  // It finishes fading in before a screenshot.
+  await settled(page);
 }
 
-/** A new student signed up through the app's own screens; returns the stored token. */
+/** A new student, signed in on the page; returns their token. */
 async function signUpAs(page: Page, name: string): Promise<string> {
   // A standard that is not featured, so featured course names show only on their own cards.
-  return (await signUp(page, stack, { name, standard: 'Std 5' })).token;
+  return (await signUp(page, stack, { name, standard: 'Std 5', via: 'api' })).token;
 }
 
 /** One call to the reference back end as the given student. */
