@@ -2,8 +2,10 @@ import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
 import {
+  builtPage,
   navigationRef,
   PAGE_ROUTE,
+  releaseBuiltPage,
   type PageParams,
   type StackParamList,
 } from '@/core/navigation/navigator';
@@ -41,14 +43,21 @@ function Page({ route }: { route: { params: PageParams } }) {
   const screen = useMemo(
     () =>
       params.kind === 'built'
-        ? params.page
+        ? builtPage(params.pageKey)
         : RouteGenerator.generateRoute({ name: params.name, arguments: params.arguments }).screen,
     [params],
   );
   const name = params.kind === 'named' ? params.name : null;
+  const pageKey = params.kind === 'built' ? params.pageKey : null;
   useEffect(() => {
     if (name !== null) warmScreens(name);
   }, [name]);
+  useEffect(
+    () => () => {
+      if (pageKey !== null) releaseBuiltPage(pageKey);
+    },
+    [pageKey],
+  );
   return <SessionBoundary>{screen}</SessionBoundary>;
 }
 

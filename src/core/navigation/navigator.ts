@@ -5,9 +5,25 @@ import {
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
-/** Every page of the stack is one of these: a named route with its argument, or a built page. */
+/**
+ * Every page of the stack is one of these: a named route with its argument, or a built page.
+ * A built page travels by its key: navigation state holds only what it could serialise.
+ */
 export type PageParams =
-  { kind: 'named'; name: string; arguments?: unknown } | { kind: 'built'; page: ReactElement };
+  { kind: 'named'; name: string; arguments?: unknown } | { kind: 'built'; pageKey: number };
+
+const builtPages = new Map<number, ReactElement>();
+let lastPageKey = 0;
+
+/** The element a built page was pushed with; null once its page has closed. */
+export function builtPage(pageKey: number): ReactElement | null {
+  return builtPages.get(pageKey) ?? null;
+}
+
+/** The page of the key has closed: its element goes with it. */
+export function releaseBuiltPage(pageKey: number): void {
+  builtPages.delete(pageKey);
+}
 
 export type StackParamList = { page: PageParams };
 
@@ -58,7 +74,14 @@ export function pushNamedAndRemoveUntil<N extends RouteName>(name: N, ...args: R
 
 /** Opens a screen built directly, without a route name. */
 export function pushPage(page: ReactElement): void {
-  dispatch(StackActions.push(PAGE_ROUTE, { kind: 'built', page }));
+  const pageKey = ++lastPageKey;
+  builtPages.set(pageKey, page);
+  try {
+    dispatch(StackActions.push(PAGE_ROUTE, { kind: 'built', pageKey }));
+  } catch (error) {
+    builtPages.delete(pageKey);
+    throw error;
+  }
 }
 
 /** Closes the top route when there is one below it. */
