@@ -36,18 +36,35 @@ export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected the request to fail');
 }
 
+export interface ApiFixtureOptions {
+  /** The token the process-wide client starts with; none, signed out. */
+  token?: string;
+  /** False for a file that builds clients of its own: the process-wide one is left alone. */
+  shared?: boolean;
+  /** One back end for the whole file instead of a fresh one for every test. */
+  perFile?: boolean;
+}
+
 /**
- * A fresh local back end for every test, with the process-wide client pointed at it, signed out.
- * Returns the accessor of the current fixture.
+ * A local back end with the process-wide client pointed at it, as start-up would point it:
+ * signed out unless given a token. Returns the accessor of the current fixture.
  */
-export function withSharedApiFixture(): () => HttpFixture {
-  let fixture: HttpFixture;
-  beforeEach(async () => {
+export function withSharedApiFixture({
+  token = '',
+  shared = true,
+  perFile = false,
+}: ApiFixtureOptions = {}): () => HttpFixture {
+  let fixture: HttpFixture | undefined;
+  (perFile ? beforeAll : beforeEach)(async () => {
     fixture = await new HttpFixture().start();
-    await initSharedApi(fixture.baseUrl);
+    if (shared) await initSharedApi(fixture.baseUrl, token);
   });
-  afterEach(async () => {
-    await fixture.stop();
+  (perFile ? afterAll : afterEach)(async () => {
+    await fixture?.stop();
+    fixture = undefined;
   });
-  return () => fixture;
+  return () => {
+    if (fixture === undefined) throw new Error('The back end runs only inside a test');
+    return fixture;
+  };
 }

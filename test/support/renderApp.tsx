@@ -1,40 +1,61 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { currentStack } from '@/core/navigation/navigator';
-import { createQueryClient } from '@/core/providers/queryClient';
+import { RootProviderScope } from '@/core/providers/RootScope';
+import { currentSession, endSession } from '@/core/session/session';
 import { AppTheme } from '@/core/theme/appTheme';
+import { paperSettings } from '@/core/theme/icons/paperIcons';
 import { snackBars, SnackBarHost } from '@/core/widgets/SnackBarHost';
 import { AppNavigator } from '@/routes/AppNavigator';
 
-const clients: QueryClient[] = [];
-
 afterEach(() => {
-  while (clients.length > 0) clients.pop()!.clear();
+  // The next test starts as the app does, on a session of its own; its trees are unmounted by now.
+  endSession();
   const shown = snackBars.current;
   if (shown) snackBars.hide(shown.id);
 });
 
+// A list draws the rows past its first screenful in batches, 50 ms apart by default.
+const LIST_BATCH_MS = 50;
+
 /**
- * Renders the app's navigator starting at a route of the table, with a fresh provider scope.
- * `stack()` lists the route names on the stack, bottom first.
+ * Waits until the session's cache has no request out, then lets what came back draw: the
+ * cache's own zero timer and a list's next batch, due before this timer is.
  */
-export function renderRoute(
-  name: string,
-  args?: unknown,
-  client: QueryClient = createQueryClient(),
-) {
-  clients.push(client);
+export async function settled(): Promise<void> {
+  await waitFor(() => {
+    const client = currentSession().queryClient;
+    expect(client.isFetching() + client.isMutating()).toBe(0);
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 2 * LIST_BATCH_MS)));
+}
+
+/**
+ * Renders the app's navigator starting at a route of the table, inside the app's own scopes:
+ * the screens read the current session's cache and values, and a new session replaces them.
+ * `stack()` lists the route names on the stack, bottom first; `client` is the current session's
+ * cache.
+ */
+export function renderRoute(name: string, args?: unknown) {
   const utils = render(
-    <QueryClientProvider client={client}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <AppNavigator initialRoute={name} initialArguments={args} title="Vellumoor" />
-        <SnackBarHost />
-      </PaperProvider>
-    </QueryClientProvider>,
+    <SafeAreaProvider>
+      <RootProviderScope>
+        <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
+          <AppNavigator initialRoute={name} initialArguments={args} title="Vellumoor" />
+          <SnackBarHost />
+        </PaperProvider>
+      </RootProviderScope>
+    </SafeAreaProvider>,
   );
-  return { ...utils, client, stack: currentStack };
+  return {
+    ...utils,
+    get client() {
+      return currentSession().queryClient;
+    },
+    stack: currentStack,
+  };
 }
 
 /** The text of the snack bar on screen, or null. */

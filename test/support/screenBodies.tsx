@@ -12,10 +12,10 @@ import {
   RENDER_RUNS,
   RUN_SCALE,
 } from '@test/support/arbitraries';
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
+import type { HttpFixture } from '@test/support/httpFixture';
 import { renderRoute } from '@test/support/renderApp';
-import { currentSession, endSession } from '@/core/session/session';
+import { endSession } from '@/core/session/session';
 import { errorText } from '@/core/utils/errorText';
 import { snackBars } from '@/core/widgets/SnackBarHost';
 
@@ -62,12 +62,12 @@ export const RENDER_TIMEOUT_MS = 30000 * Math.max(1, RUN_SCALE);
 /** The shared error view. */
 export const sharedError = (message: string) => `Error: ${message}`;
 
-let http: HttpFixture;
+let http: () => HttpFixture;
 let consoleErrors: unknown[][];
 
 function serve(endpoint: string, body: unknown) {
   const text = jsonText(body);
-  http.on(endpoint, (_req, res) => {
+  http().on(endpoint, (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(text);
   });
@@ -75,22 +75,22 @@ function serve(endpoint: string, body: unknown) {
 
 /** One test back end for the file, signed in; console errors recorded per test. */
 export function withScreenBodyFixture(): void {
-  beforeAll(async () => {
-    http = await new HttpFixture().start();
-    await initSharedApi(http.baseUrl, 'tok');
+  // Before the back end stops.
+  afterAll(() => act(() => endSession()));
+  http = withSharedApiFixture({ token: 'tok', perFile: true });
+  beforeAll(() => {
     for (const [endpoint, body] of Object.entries(VALID_BODIES)) serve(endpoint, body);
-  });
-
-  afterAll(async () => {
-    act(() => endSession());
-    await http.stop();
   });
 
   beforeEach(() => {
     consoleErrors = [];
-    // React reports a component that threw while rendering here; act() reminders are not faults.
+    // React reports a component that threw while rendering here, and the run's guard sees it
+    // too. The act() reminders of a fuzzed screen's late answers are left out: not its faults.
+    const report = console.error;
     jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).includes('not wrapped in act(')) consoleErrors.push(args);
+      if (String(args[0]).includes('not wrapped in act(')) return;
+      consoleErrors.push(args);
+      report(...args);
     });
   });
 
@@ -139,9 +139,9 @@ export async function renderWithBody(screenCase: ScreenCase, body: unknown): Pro
   const failure = await failureOf(() => screenCase.read(body));
   const [method, path] = screenCase.endpoint.split(' ');
   const sent = () =>
-    http.requests.filter((r) => r.method === method && r.url.split('?')[0] === path).length;
+    http().requests.filter((r) => r.method === method && r.url.split('?')[0] === path).length;
   const before = sent();
-  const view = renderRoute(screenCase.route, screenCase.args, currentSession().queryClient);
+  const view = renderRoute(screenCase.route, screenCase.args);
   try {
     if (screenCase.before) {
       await until(() => isShown(screenCase.before!.shown));
@@ -175,7 +175,7 @@ export async function renderWithBody(screenCase: ScreenCase, body: unknown): Pro
  */
 export async function openRoute(route: string, args: unknown): Promise<string[]> {
   act(() => endSession());
-  const view = renderRoute(route, args, currentSession().queryClient);
+  const view = renderRoute(route, args);
   try {
     await until(() => screen.queryAllByTestId(/loading$/).length === 0);
     // The local back end answers within milliseconds; let the last answers render.

@@ -3,25 +3,21 @@
  */
 import * as fc from 'fast-check';
 
-import { apiServiceFor, failureOf } from '@test/support/apiFixture';
+import { apiServiceFor, failureOf, withSharedApiFixture } from '@test/support/apiFixture';
 import { bodiesAround, fcParams, jsonText } from '@test/support/arbitraries';
-import { HttpFixture } from '@test/support/httpFixture';
 import type { ApiService } from '../apiService';
 
-let http: HttpFixture;
+const http = withSharedApiFixture({ shared: false, perFile: true });
 let api: ApiService;
 let answer: { status: number; text: string } = { status: 500, text: '{}' };
 
 beforeAll(async () => {
-  http = await new HttpFixture().start();
-  http.on('GET /api/fuzz', (_req, res) => {
+  http().on('GET /api/fuzz', (_req, res) => {
     res.writeHead(answer.status, { 'Content-Type': 'application/json' });
     res.end(answer.text);
   });
-  api = await apiServiceFor(http.baseUrl);
+  api = await apiServiceFor(http().baseUrl);
 });
-
-afterAll(() => http.stop());
 
 const errorBody = fc.oneof(
   bodiesAround({ message: 'Invalid OTP' }),

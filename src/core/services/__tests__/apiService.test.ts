@@ -3,34 +3,32 @@
  */
 import { freePort } from '@test/support/freePort.cjs';
 
-import { HttpFixture } from '@test/support/httpFixture';
-import { apiServiceFor, failureOf, secureStoreValues } from '@test/support/apiFixture';
+import {
+  apiServiceFor,
+  failureOf,
+  secureStoreValues,
+  withSharedApiFixture,
+} from '@test/support/apiFixture';
 import { setDebugLogSink } from '@/core/utils/debugLog';
 import { ApiService, buildUrl, DEFAULT_BASE_URL } from '../apiService';
 import { dotenv } from '../dotenv';
 import { waitUntil } from '@test/support/wait';
 
-let fixture: HttpFixture;
+// Each test builds clients of its own, on a store with nothing in it.
+const fixture = withSharedApiFixture({ shared: false });
 
-beforeEach(async () => {
-  secureStoreValues().clear();
-  fixture = await new HttpFixture().start();
-});
-
-afterEach(async () => {
-  await fixture.stop();
-});
+beforeEach(() => secureStoreValues().clear());
 
 describe('URL forming', () => {
   it.each([
     ['auth/me', '/api/auth/me'],
     ['/auth/me', '/api/auth/me'],
   ])('path %s reaches %s', async (path, expected) => {
-    fixture.json('GET /api/auth/me', 200, { name: 'Asha' });
-    const api = await apiServiceFor(fixture.baseUrl);
+    fixture().json('GET /api/auth/me', 200, { name: 'Asha' });
+    const api = await apiServiceFor(fixture().baseUrl);
     const response = await api.get(path);
     expect(response.data).toEqual({ name: 'Asha' });
-    expect(fixture.requests[0]!.url).toBe(expected);
+    expect(fixture().requests[0]!.url).toBe(expected);
   });
 
   it('drops only one leading slash', () => {
@@ -45,10 +43,10 @@ describe('URL forming', () => {
       '/api/search?q=a&name=%E0%AA%A7%E0%AB%8B%E0%AA%B0%E0%AA%A3%20%E0%AB%A7%E0%AB%A6%20%26%20more',
     ],
   ])('query parameters of %s', async (path, query, expected) => {
-    fixture.json(`GET /api/${path.split('?')[0]}`, 200, []);
-    const api = await apiServiceFor(fixture.baseUrl);
+    fixture().json(`GET /api/${path.split('?')[0]}`, 200, []);
+    const api = await apiServiceFor(fixture().baseUrl);
     await api.get(path, query);
-    expect(fixture.requests[0]!.url).toBe(expected);
+    expect(fixture().requests[0]!.url).toBe(expected);
   });
 
   it('uses the loopback development server when API_URL is absent', async () => {
@@ -58,21 +56,21 @@ describe('URL forming', () => {
   });
 
   it('sends JSON headers and a JSON body', async () => {
-    fixture.json('POST /api/auth/switch-course', 200, { ok: true });
-    const api = await apiServiceFor(fixture.baseUrl);
+    fixture().json('POST /api/auth/switch-course', 200, { ok: true });
+    const api = await apiServiceFor(fixture().baseUrl);
     await api.post('auth/switch-course', { course_id: 3 });
-    const request = fixture.requests[0]!;
+    const request = fixture().requests[0]!;
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers['accept']).toBe('application/json');
     expect(JSON.parse(request.body)).toEqual({ course_id: 3 });
   });
 
   it('leaves a non-JSON body as text', async () => {
-    fixture.on('GET /api/plain', (_req, res) => {
+    fixture().on('GET /api/plain', (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain' });
       res.end('{"looks":"json"}');
     });
-    const api = await apiServiceFor(fixture.baseUrl);
+    const api = await apiServiceFor(fixture().baseUrl);
     expect((await api.get('plain')).data).toBe('{"looks":"json"}');
   });
 });
@@ -87,8 +85,8 @@ describe('refused tokens', () => {
     ['a 403', 'cart', 403, 'tok-1', []],
     ['a 500', 'cart', 500, 'tok-1', []],
   ])('%s', async (_name, path, status, token, reported) => {
-    fixture.json(`GET /api/${path}`, status, { message: 'no' });
-    const api = await apiServiceFor(fixture.baseUrl);
+    fixture().json(`GET /api/${path}`, status, { message: 'no' });
+    const api = await apiServiceFor(fixture().baseUrl);
     await api.setToken(token);
     const seen: string[] = [];
     api.setUnauthorizedHandler((refused) => seen.push(refused));
@@ -126,11 +124,11 @@ describe('failure messages', () => {
     ['an HTML page', html(500, '<html><body>Server Error</body></html>'), 'Something went wrong'],
     ['an empty body', { status: 503, body: '', type: 'application/json' }, 'Something went wrong'],
   ])('%s', async (_name, reply, expected) => {
-    fixture.on('GET /api/fail', (_req, res) => {
+    fixture().on('GET /api/fail', (_req, res) => {
       res.writeHead(reply.status, { 'Content-Type': reply.type });
       res.end(reply.body);
     });
-    const api = await apiServiceFor(fixture.baseUrl);
+    const api = await apiServiceFor(fixture().baseUrl);
     expect(await failureOf(api.get('fail'))).toBe(expected);
   });
 
@@ -145,12 +143,12 @@ describe('failure messages', () => {
   it('gives the client’s own description of a time-out', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      fixture.on('GET /api/slow', () => {
+      fixture().on('GET /api/slow', () => {
         // never answers
       });
-      const api = await apiServiceFor(fixture.baseUrl);
+      const api = await apiServiceFor(fixture().baseUrl);
       const pending = failureOf(api.get('slow'));
-      expect(await waitUntil(() => fixture.requests.length === 1, { intervalMs: 0 })).toBe(true);
+      expect(await waitUntil(() => fixture().requests.length === 1, { intervalMs: 0 })).toBe(true);
       jest.advanceTimersByTime(15_000);
       expect(await pending).toBe('timeout of 15000ms exceeded');
     } finally {
@@ -172,20 +170,20 @@ describe('failure messages', () => {
 
 describe('the bearer token', () => {
   it('setToken attaches and stores, the empty string removes both', async () => {
-    fixture.json('GET /api/auth/me', 200, {});
-    const api = await apiServiceFor(fixture.baseUrl);
+    fixture().json('GET /api/auth/me', 200, {});
+    const api = await apiServiceFor(fixture().baseUrl);
     await api.setToken('abc.def');
     expect(secureStoreValues().get('jwt_token')).toBe('abc.def');
     await api.get('auth/me');
-    expect(fixture.requests[0]!.headers['authorization']).toBe('Bearer abc.def');
+    expect(fixture().requests[0]!.headers['authorization']).toBe('Bearer abc.def');
 
     await api.setToken('');
     expect(secureStoreValues().has('jwt_token')).toBe(false);
     await api.get('auth/me');
-    expect(fixture.requests[1]!.headers['authorization']).toBeUndefined();
+    expect(fixture().requests[1]!.headers['authorization']).toBeUndefined();
 
     // The next start finds no token.
-    const restarted = await apiServiceFor(fixture.baseUrl);
+    const restarted = await apiServiceFor(fixture().baseUrl);
     expect(restarted.hasToken).toBe(false);
   });
 
@@ -194,10 +192,10 @@ describe('the bearer token', () => {
     ['an empty stored token', '', undefined],
   ])('init restores %s', async (_name, stored, header) => {
     secureStoreValues().set('jwt_token', stored);
-    fixture.json('GET /api/auth/me', 200, {});
-    const api = await apiServiceFor(fixture.baseUrl);
+    fixture().json('GET /api/auth/me', 200, {});
+    const api = await apiServiceFor(fixture().baseUrl);
     await api.get('auth/me');
-    expect(fixture.requests[0]!.headers['authorization']).toBe(header);
+    expect(fixture().requests[0]!.headers['authorization']).toBe(header);
   });
 });
 
@@ -206,12 +204,12 @@ describe('the traffic log', () => {
     const lines: string[] = [];
     const restore = setDebugLogSink((line) => lines.push(line));
     try {
-      fixture.json('POST /api/auth/verify-otp', 200, {
+      fixture().json('POST /api/auth/verify-otp', 200, {
         status: 'success',
         token: 'server-token-xyz',
       });
-      fixture.json('POST /api/orders/verify-payment', 200, { ok: true });
-      const api = await apiServiceFor(fixture.baseUrl);
+      fixture().json('POST /api/orders/verify-payment', 200, { ok: true });
+      const api = await apiServiceFor(fixture().baseUrl);
       await api.setToken('stored-token-123');
       await api.post('auth/verify-otp', { email: 'a@b.in', otp: '482913', purpose: 'login' });
       await api.post('orders/verify-payment', {

@@ -1,25 +1,18 @@
 /**
  * @jest-environment node
  */
-import { failureOf, initSharedApi, secureStoreValues } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { failureOf, secureStoreValues, withSharedApiFixture } from '@test/support/apiFixture';
 import { ApiService } from '@/core/services/apiService';
 import { AuthRepository, authRepositoryProvider } from '../authRepository';
 
-let fixture: HttpFixture;
+const fixture = withSharedApiFixture();
 let repository: AuthRepository;
 
 beforeEach(async () => {
-  fixture = await new HttpFixture().start();
-  await initSharedApi(fixture.baseUrl);
   repository = authRepositoryProvider.read();
 });
 
-afterEach(async () => {
-  await fixture.stop();
-});
-
-const lastRequest = () => fixture.requests[fixture.requests.length - 1]!;
+const lastRequest = () => fixture().requests[fixture().requests.length - 1]!;
 
 describe('signing in', () => {
   const signIns: [string, string, (r: AuthRepository) => Promise<unknown>][] = [
@@ -32,8 +25,8 @@ describe('signing in', () => {
   ];
 
   it.each(signIns)('%s stores a returned token before it resolves', async (_name, route, call) => {
-    fixture.json(route, 200, { status: 'ok', token: 'tok-1' });
-    fixture.json('GET /api/auth/me', 200, { name: 'Asha' });
+    fixture().json(route, 200, { status: 'ok', token: 'tok-1' });
+    fixture().json('GET /api/auth/me', 200, { name: 'Asha' });
 
     const body = await call(repository);
 
@@ -49,8 +42,8 @@ describe('signing in', () => {
     ['with a null token', { status: 'needs_signup', token: null }],
   ])('a response %s leaves the sign-in state as it was', async (_name, body) => {
     await ApiService.instance.setToken('earlier');
-    fixture.json('POST /api/auth/verify-otp', 200, body);
-    fixture.json('GET /api/auth/me', 200, {});
+    fixture().json('POST /api/auth/verify-otp', 200, body);
+    fixture().json('GET /api/auth/me', 200, {});
 
     expect(await repository.verifyOtp('a@b.in', '1', 'signup')).toEqual(body);
 
@@ -60,7 +53,7 @@ describe('signing in', () => {
   });
 
   it('a rejected password fails with the message and signs nobody in', async () => {
-    fixture.json('POST /api/auth/verify-otp', 422, { message: 'Invalid or expired OTP' });
+    fixture().json('POST /api/auth/verify-otp', 422, { message: 'Invalid or expired OTP' });
 
     expect(await failureOf(repository.verifyOtp('a@b.in', '000000', 'login'))).toBe(
       'Invalid or expired OTP',
@@ -70,7 +63,7 @@ describe('signing in', () => {
   });
 
   it('a token that is not text fails the operation and stores nothing', async () => {
-    fixture.json('POST /api/auth/verify-otp', 200, { token: { value: 'x' } });
+    fixture().json('POST /api/auth/verify-otp', 200, { token: { value: 'x' } });
 
     expect(await failureOf(repository.verifyOtp('a@b.in', '1', 'login'))).toBeInstanceOf(TypeError);
     expect(secureStoreValues().has('jwt_token')).toBe(false);
@@ -105,14 +98,14 @@ describe('request bodies', () => {
       { name: 'Asha', email: 'a@b.in', mobile: '98' },
     ],
   ])('%s sends its fields as JSON', async (_name, route, call, expected) => {
-    fixture.json(route, 200, {});
+    fixture().json(route, 200, {});
     await call(repository);
     expect(`${lastRequest().method} ${lastRequest().url}`).toBe(route);
     expect(JSON.parse(lastRequest().body)).toEqual(expected);
   });
 
   it('switchCourse sends the course id as a JSON number', async () => {
-    fixture.json('POST /api/auth/switch-course', 200, { message: 'Switched' });
+    fixture().json('POST /api/auth/switch-course', 200, { message: 'Switched' });
     await repository.switchCourse(12);
     expect(lastRequest().body).toBe('{"course_id":12}');
   });
@@ -139,7 +132,7 @@ describe('reading', () => {
       [{ id: 1, name: 'Std 10' }],
     ],
   ])('%s returns the decoded body', async (_name, route, call, body) => {
-    fixture.json(route, 200, body);
+    fixture().json(route, 200, body);
     expect(await call(repository)).toEqual(body);
   });
 
@@ -150,20 +143,20 @@ describe('reading', () => {
     ['fetchMyCourses', 'GET /api/learning/my-courses', (r) => r.fetchMyCourses(), { items: [] }],
     ['getPublicCourses', 'GET /api/public/courses', (r) => r.getPublicCourses(), null],
   ])('%s fails on a body of the wrong JSON type', async (_name, route, call, body) => {
-    fixture.json(route, 200, body);
+    fixture().json(route, 200, body);
     expect(await failureOf(call(repository))).toBeInstanceOf(TypeError);
   });
 });
 
 describe('logout', () => {
   it('removes the stored token and the header without a request', async () => {
-    fixture.json('GET /api/auth/me', 200, {});
+    fixture().json('GET /api/auth/me', 200, {});
     await ApiService.instance.setToken('tok-9');
 
     await repository.logout();
 
     expect(secureStoreValues().has('jwt_token')).toBe(false);
-    expect(fixture.requests).toHaveLength(0);
+    expect(fixture().requests).toHaveLength(0);
     await repository.fetchProfile();
     expect(lastRequest().headers.authorization).toBeUndefined();
   });

@@ -3,8 +3,8 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture, type RecordedRequest } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
+import type { RecordedRequest } from '@test/support/httpFixture';
 import { endSession } from '@/core/session/session';
 import { cartRepositoryProvider } from '@/features/cart/data/cartRepository';
 import { cartControllerProvider, CartNotifier } from '../cartController';
@@ -25,7 +25,7 @@ const ITEM_B = {
   item: { name: 'Maths' },
 };
 
-let fixture: HttpFixture;
+const fixture = withSharedApiFixture({ token: 'tok' });
 let cartBodies: unknown[];
 
 function answer(res: ServerResponse, status: number, body: unknown) {
@@ -36,7 +36,7 @@ function answer(res: ServerResponse, status: number, body: unknown) {
 /** Each GET "cart" answers the next body of the list (the last one repeats). */
 function serveCarts(...bodies: unknown[]) {
   cartBodies = bodies;
-  fixture.on('GET /api/cart', (_req, res) => {
+  fixture().on('GET /api/cart', (_req, res) => {
     const body = cartBodies.length > 1 ? cartBodies.shift() : cartBodies[0];
     if (body instanceof Failure) answer(res, body.status, { message: body.message });
     else answer(res, 200, body);
@@ -51,14 +51,16 @@ class Failure {
 }
 
 function calls(): string[] {
-  return fixture.requests.map((r) => `${r.method} ${r.url.replace('/api/', '')}`);
+  return fixture().requests.map((r) => `${r.method} ${r.url.replace('/api/', '')}`);
 }
 
 /** An observed controller whose opening fetch has finished. */
 async function readyController(): Promise<CartNotifier> {
   const controller = new CartNotifier(cartRepositoryProvider.read());
   controller.subscribe(() => {});
-  expect(await waitUntil(() => fixture.requests.length === 1 && !controller.isLoading)).toBe(true);
+  expect(await waitUntil(() => fixture().requests.length === 1 && !controller.isLoading)).toBe(
+    true,
+  );
   return controller;
 }
 
@@ -68,14 +70,8 @@ function countNotifications(controller: CartNotifier): () => number {
   return () => count;
 }
 
-beforeEach(async () => {
-  fixture = await new HttpFixture().start();
-  await initSharedApi(fixture.baseUrl, 'tok');
-});
-
 afterEach(async () => {
   endSession();
-  await fixture.stop();
 });
 
 describe('CartNotifier fetch', () => {
@@ -90,7 +86,7 @@ describe('CartNotifier fetch', () => {
     expect(await waitUntil(() => !controller.isLoading)).toBe(true);
     expect(controller.items).toEqual([ITEM_A, ITEM_B]);
     expect(calls()).toEqual(['GET cart']);
-    expect(fixture.requests[0]!.headers['authorization']).toBe('Bearer tok');
+    expect(fixture().requests[0]!.headers['authorization']).toBe('Bearer tok');
   });
 
   it.each([
@@ -134,7 +130,7 @@ describe('CartNotifier changes', () => {
     async (_n, type, addition, raw) => {
       serveCarts({ items: [] }, { items: [ITEM_B] });
       const added: RecordedRequest[] = [];
-      fixture.on('POST /api/cart/add', (req, res) => {
+      fixture().on('POST /api/cart/add', (req, res) => {
         added.push(req);
         answer(res, 200, { message: 'Added' });
       });
@@ -150,7 +146,7 @@ describe('CartNotifier changes', () => {
 
   it('removes by cart row id, then refetches', async () => {
     serveCarts({ items: [ITEM_A, ITEM_B] }, { items: [ITEM_B] });
-    fixture.on('DELETE /api/cart/remove/1', (_req, res) =>
+    fixture().on('DELETE /api/cart/remove/1', (_req, res) =>
       answer(res, 200, { message: 'Removed' }),
     );
     const controller = await readyController();
@@ -163,36 +159,36 @@ describe('CartNotifier changes', () => {
 
   it('checks out with Razorpay as the payment method, then refetches', async () => {
     serveCarts({ items: [ITEM_A] }, { items: [] });
-    fixture.json('POST /api/orders/create', 200, { order_id: 5 });
+    fixture().json('POST /api/orders/create', 200, { order_id: 5 });
     const controller = await readyController();
 
     await controller.checkout();
 
-    expect(fixture.requests[1]!.body).toBe('{"payment_method":"Razorpay"}');
+    expect(fixture().requests[1]!.body).toBe('{"payment_method":"Razorpay"}');
     expect(calls()).toEqual(['GET cart', 'POST orders/create', 'GET cart']);
     expect(controller.items).toEqual([]);
   });
 
   it('verifies a payment with the given result, then refetches', async () => {
     serveCarts({ items: [ITEM_A] }, { items: [] });
-    fixture.json('POST /api/orders/verify-payment', 200, { message: 'ok' });
+    fixture().json('POST /api/orders/verify-payment', 200, { message: 'ok' });
     const controller = await readyController();
     const result = { razorpay_order_id: 'o1', razorpay_payment_id: 'p1', razorpay_signature: 's1' };
 
     await controller.verifyPayment(result);
 
-    expect(JSON.parse(fixture.requests[1]!.body)).toEqual(result);
+    expect(JSON.parse(fixture().requests[1]!.body)).toEqual(result);
     expect(calls()).toEqual(['GET cart', 'POST orders/verify-payment', 'GET cart']);
   });
 
   it('hands back the payment order unchanged, without a refetch', async () => {
     serveCarts({ items: [ITEM_A] });
     const order = { razorpay_key: 'rzp_test', amount: 49900, razorpay_order_id: 'order_1' };
-    fixture.json('POST /api/orders/initiate-payment', 200, order);
+    fixture().json('POST /api/orders/initiate-payment', 200, order);
     const controller = await readyController();
 
     await expect(controller.initiatePayment()).resolves.toEqual(order);
-    expect(fixture.requests[1]!.body).toBe('');
+    expect(fixture().requests[1]!.body).toBe('');
     expect(calls()).toEqual(['GET cart', 'POST orders/initiate-payment']);
   });
 
@@ -204,7 +200,7 @@ describe('CartNotifier changes', () => {
     ['verifyPayment', 'POST /api/orders/verify-payment', (c) => c.verifyPayment({})],
   ])('a failing %s keeps the items, notifies and rethrows the message', async (_n, route, run) => {
     serveCarts({ items: [ITEM_A] });
-    fixture.json(route, 422, { message: 'Item already in cart' });
+    fixture().json(route, 422, { message: 'Item already in cart' });
     const controller = await readyController();
     const notified = countNotifications(controller);
 
@@ -219,11 +215,11 @@ describe('CartNotifier changes', () => {
     serveCarts({ items: [] }, { items: [ITEM_A] });
     const controller = await readyController();
     const seen: string[] = [];
-    fixture.on('POST /api/cart/add', (_req, res) => {
+    fixture().on('POST /api/cart/add', (_req, res) => {
       seen.push(`add while loading=${controller.isLoading}`);
       answer(res, 200, {});
     });
-    fixture.on('GET /api/cart', (_req, res) => {
+    fixture().on('GET /api/cart', (_req, res) => {
       seen.push(`fetch while loading=${controller.isLoading}`);
       answer(res, 200, { items: [ITEM_A] });
     });
@@ -257,8 +253,8 @@ describe('CartNotifier overlapping fetches', () => {
   it('applies only the latest fetch, and stays loading until it has answered', async () => {
     // Each GET "cart" waits until the test answers it, with the body given then.
     const pending: ((body: unknown) => void)[] = [];
-    fixture.on('GET /api/cart', (_req, res) => pending.push((body) => answer(res, 200, body)));
-    fixture.json('DELETE /api/cart/remove/2', 200, {});
+    fixture().on('GET /api/cart', (_req, res) => pending.push((body) => answer(res, 200, body)));
+    fixture().json('DELETE /api/cart/remove/2', 200, {});
     const controller = new CartNotifier(cartRepositoryProvider.read());
     controller.subscribe(() => {});
     expect(await waitUntil(() => pending.length === 1)).toBe(true);
@@ -278,7 +274,7 @@ describe('CartNotifier overlapping fetches', () => {
 
   it('keeps the loading flag while a newer fetch is still out', async () => {
     const pending: ((body: unknown) => void)[] = [];
-    fixture.on('GET /api/cart', (_req, res) => pending.push((body) => answer(res, 200, body)));
+    fixture().on('GET /api/cart', (_req, res) => pending.push((body) => answer(res, 200, body)));
     const controller = new CartNotifier(cartRepositoryProvider.read());
     controller.subscribe(() => {});
     const second = controller.fetchCart();

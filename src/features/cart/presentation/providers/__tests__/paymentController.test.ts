@@ -3,8 +3,7 @@
  */
 import { QueryClient } from '@tanstack/react-query';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
 import { waitUntil } from '@test/support/wait';
 import { dotenv } from '@/core/services/dotenv';
 import { setDebugLogSink } from '@/core/utils/debugLog';
@@ -35,7 +34,7 @@ const ORDER = {
   razorpay_order_id: 'order_1',
 };
 
-let fixture: HttpFixture;
+const fixture = withSharedApiFixture({ token: 'tok' });
 let opened: { options: JsonObject; emit: CheckoutEmitter }[];
 let shown: string[];
 let logs: string[];
@@ -51,9 +50,9 @@ const presenter: PaymentPresenter = {
 };
 
 async function setUp(order: unknown = ORDER, env = 'RAZORPAY_KEY_ID=rzp_env_key\n') {
-  await dotenv.load(async () => `API_URL=${fixture.baseUrl}\n${env}`);
-  fixture.json('GET /api/cart', 200, { items: [ITEM] });
-  fixture.json('POST /api/orders/initiate-payment', 200, order);
+  await dotenv.load(async () => `API_URL=${fixture().baseUrl}\n${env}`);
+  fixture().json('GET /api/cart', 200, { items: [ITEM] });
+  fixture().json('POST /api/orders/initiate-payment', 200, order);
   const cart = new CartNotifier(cartRepositoryProvider.read());
   cart.subscribe(() => {});
   await waitUntil(() => cart.items.length === 1 && !cart.isLoading);
@@ -67,7 +66,7 @@ async function setUp(order: unknown = ORDER, env = 'RAZORPAY_KEY_ID=rzp_env_key\
 }
 
 function requestsTo(path: string) {
-  return fixture.requests.filter((r) => r.url === `/api/${path}`);
+  return fixture().requests.filter((r) => r.url === `/api/${path}`);
 }
 
 /** Primes the three caches a purchase unlocks, to see them invalidated. */
@@ -90,8 +89,6 @@ function invalidated(): boolean[] {
 const SUCCESS = { paymentId: 'pay_1', orderId: 'order_1', signature: 'sig_1' };
 
 beforeEach(async () => {
-  fixture = await new HttpFixture().start();
-  await initSharedApi(fixture.baseUrl, 'tok');
   opened = [];
   shown = [];
   logs = [];
@@ -102,7 +99,6 @@ beforeEach(async () => {
 afterEach(async () => {
   restoreLog();
   client.clear();
-  await fixture.stop();
 });
 
 describe('opening the checkout', () => {
@@ -155,7 +151,7 @@ describe('opening the checkout', () => {
 
   it('shows a failed payment order with a retry that starts over', async () => {
     const { payment } = await setUp();
-    fixture.json('POST /api/orders/initiate-payment', 500, { message: 'Gateway down' });
+    fixture().json('POST /api/orders/initiate-payment', 500, { message: 'Gateway down' });
     let retry: (() => void) | undefined;
     payment.attach(
       { ...presenter, systemError: (text, again) => ((retry = again), shown.push(text)) },
@@ -165,7 +161,7 @@ describe('opening the checkout', () => {
     expect(shown).toEqual(['Gateway down']);
     expect(logs).toContain('Payment: TOP LEVEL ERROR during checkout: Gateway down');
 
-    fixture.json('POST /api/orders/initiate-payment', 200, ORDER);
+    fixture().json('POST /api/orders/initiate-payment', 200, ORDER);
     retry!();
     expect(await waitUntil(() => opened.length === 1)).toBe(true);
   });
@@ -199,7 +195,7 @@ describe('opening the checkout', () => {
 describe('the sheet outcome', () => {
   it('verifies a success, clears the cart and invalidates everything it unlocks', async () => {
     const { cart, payment } = await setUp();
-    fixture.json('POST /api/orders/verify-payment', 200, { status: 'success' });
+    fixture().json('POST /api/orders/verify-payment', 200, { status: 'success' });
     primeCaches();
     await payment.startCheckout();
     opened[0]!.emit('payment.success', SUCCESS);
@@ -218,7 +214,7 @@ describe('the sheet outcome', () => {
 
   it('keeps the cart and says why when verification fails', async () => {
     const { cart, payment } = await setUp();
-    fixture.json('POST /api/orders/verify-payment', 400, { message: 'Signature mismatch' });
+    fixture().json('POST /api/orders/verify-payment', 400, { message: 'Signature mismatch' });
     primeCaches();
     await payment.startCheckout();
     opened[0]!.emit('payment.success', SUCCESS);
@@ -231,7 +227,7 @@ describe('the sheet outcome', () => {
 
   it('still verifies and unlocks when the screen closed before the outcome', async () => {
     const { cart, payment, detach } = await setUp();
-    fixture.json('POST /api/orders/verify-payment', 200, { status: 'success' });
+    fixture().json('POST /api/orders/verify-payment', 200, { status: 'success' });
     primeCaches();
     await payment.startCheckout();
     detach();

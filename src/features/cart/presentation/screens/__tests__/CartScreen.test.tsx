@@ -3,8 +3,7 @@
  */
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute, shownSnackBar } from '@test/support/renderApp';
 import { endSession } from '@/core/session/session';
 import { setDebugLogSink } from '@/core/utils/debugLog';
@@ -31,7 +30,7 @@ const ORDER = {
   razorpay_order_id: 'order_local_1',
 };
 
-let fixture: HttpFixture;
+const fixture = withSharedApiFixture({ token: 'tok' });
 let carts: unknown[];
 let logs: string[];
 let restoreLog: () => void;
@@ -39,15 +38,13 @@ let restoreLog: () => void;
 /** Each GET "cart" answers the next items given (the last one repeats). */
 function serveCarts(...items: unknown[][]) {
   carts = items;
-  fixture.on('GET /api/cart', (_req, res) => {
+  fixture().on('GET /api/cart', (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify({ items: carts.length > 1 ? carts.shift() : carts[0] }));
   });
 }
 
 beforeEach(async () => {
-  fixture = await new HttpFixture().start();
-  await initSharedApi(fixture.baseUrl, 'tok');
   logs = [];
   restoreLog = setDebugLogSink((line) => logs.push(line));
 });
@@ -55,7 +52,6 @@ beforeEach(async () => {
 afterEach(async () => {
   restoreLog();
   endSession();
-  await fixture.stop();
 });
 
 describe('CartScreen', () => {
@@ -80,8 +76,8 @@ describe('CartScreen', () => {
 
   it('removes an item, and says so when removal fails', async () => {
     serveCarts([COURSE, BUNDLE], [BUNDLE]);
-    fixture.json('DELETE /api/cart/remove/1', 200, {});
-    fixture.json('DELETE /api/cart/remove/2', 404, { message: 'Not in your cart' });
+    fixture().json('DELETE /api/cart/remove/1', 200, {});
+    fixture().json('DELETE /api/cart/remove/2', 404, { message: 'Not in your cart' });
     renderRoute('/cart');
     fireEvent.press((await screen.findAllByTestId('cart-item-delete'))[0]!);
     await waitFor(() => expect(screen.getAllByTestId('cart-item')).toHaveLength(1), {
@@ -101,14 +97,14 @@ describe('CartScreen', () => {
 
   it('pays in the test sheet, then leaves only the shell, on My Courses', async () => {
     serveCarts([COURSE, BUNDLE]);
-    fixture.json('POST /api/orders/initiate-payment', 200, ORDER);
-    fixture.json('POST /api/dev/payments/simulate', 200, {
+    fixture().json('POST /api/orders/initiate-payment', 200, ORDER);
+    fixture().json('POST /api/dev/payments/simulate', 200, {
       status: 'paid',
       razorpay_order_id: 'order_local_1',
       razorpay_payment_id: 'pay_local_1',
       razorpay_signature: 'sig',
     });
-    fixture.on('POST /api/orders/verify-payment', (_req, res) => {
+    fixture().on('POST /api/orders/verify-payment', (_req, res) => {
       serveCarts([]);
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end('{"status":"success"}');
@@ -126,8 +122,8 @@ describe('CartScreen', () => {
 
   it('keeps the cart when the student declines in the test sheet', async () => {
     serveCarts([COURSE]);
-    fixture.json('POST /api/orders/initiate-payment', 200, ORDER);
-    fixture.json('POST /api/dev/payments/simulate', 200, {
+    fixture().json('POST /api/orders/initiate-payment', 200, ORDER);
+    fixture().json('POST /api/dev/payments/simulate', 200, {
       status: 'failed',
       error: {
         code: 'BAD_REQUEST_ERROR',
@@ -143,6 +139,6 @@ describe('CartScreen', () => {
     );
     expect(stack()).toEqual(['/cart']);
     expect(screen.getAllByTestId('cart-item')).toHaveLength(1);
-    expect(fixture.requests.some((r) => r.url.includes('verify-payment'))).toBe(false);
+    expect(fixture().requests.some((r) => r.url.includes('verify-payment'))).toBe(false);
   });
 });

@@ -3,8 +3,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute, shownSnackBar } from '@test/support/renderApp';
 import { pushNamed } from '@/core/navigation/navigator';
 import { endSession } from '@/core/session/session';
@@ -17,16 +16,10 @@ jest.mock('react-native-razorpay', () => ({
 const ITEM = { id: 1, item_id: 4, item_type: 'Course', price: '999', item: { name: 'Standard 8' } };
 const PROFILE = { name: 'Asha Rao', email: 'asha@example.com' };
 
-let fixture: HttpFixture;
-
-beforeEach(async () => {
-  fixture = await new HttpFixture().start();
-  await initSharedApi(fixture.baseUrl, 'tok');
-});
+const fixture = withSharedApiFixture({ token: 'tok' });
 
 afterEach(async () => {
   endSession();
-  await fixture.stop();
 });
 
 async function openCheckout() {
@@ -38,9 +31,9 @@ async function openCheckout() {
 
 describe('CheckoutScreen', () => {
   it('places the order once, then returns to the first screen', async () => {
-    fixture.json('GET /api/auth/me', 200, PROFILE);
-    fixture.json('GET /api/cart', 200, { items: [ITEM] });
-    const release = fixture.hold('POST /api/orders/create', 200, { status: 'pending' });
+    fixture().json('GET /api/auth/me', 200, PROFILE);
+    fixture().json('GET /api/cart', 200, { items: [ITEM] });
+    const release = fixture().hold('POST /api/orders/create', 200, { status: 'pending' });
     const { stack } = await openCheckout();
 
     expect(await screen.findByText('Asha Rao')).toBeTruthy();
@@ -55,15 +48,15 @@ describe('CheckoutScreen', () => {
     expect(
       await screen.findByText('Order placed successfully!', {}, { timeout: 3000 }),
     ).toBeTruthy();
-    expect(fixture.requests.filter((r) => r.url === '/api/orders/create')).toHaveLength(1);
+    expect(fixture().requests.filter((r) => r.url === '/api/orders/create')).toHaveLength(1);
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(stack()).toEqual(['/course-detail']));
   });
 
   it('shows a failed order and lets the student try again; an empty cart totals ₹0.0', async () => {
-    fixture.json('GET /api/auth/me', 200, PROFILE);
-    fixture.json('GET /api/cart', 200, { items: [] });
-    fixture.json('POST /api/orders/create', 422, { message: 'Your cart is empty.' });
+    fixture().json('GET /api/auth/me', 200, PROFILE);
+    fixture().json('GET /api/cart', 200, { items: [] });
+    fixture().json('POST /api/orders/create', 422, { message: 'Your cart is empty.' });
     await openCheckout();
 
     expect(await screen.findByTestId('checkout-total')).toHaveTextContent('₹0.0');
@@ -75,8 +68,8 @@ describe('CheckoutScreen', () => {
   });
 
   it('shows only the error when the profile fails to load', async () => {
-    fixture.json('GET /api/auth/me', 500, { message: 'Server error' });
-    fixture.json('GET /api/cart', 200, { items: [ITEM] });
+    fixture().json('GET /api/auth/me', 500, { message: 'Server error' });
+    fixture().json('GET /api/cart', 200, { items: [ITEM] });
     await openCheckout();
     expect(await screen.findByText('Error loading profile: Server error')).toBeTruthy();
     expect(screen.queryByText('Pay Securely')).toBeNull();

@@ -3,8 +3,7 @@
  */
 import { QueryObserver, type QueryClient, type QueryObserverResult } from '@tanstack/react-query';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
 import { createQueryClient } from '@/core/providers/queryClient';
 import { myCoursesProvider } from '@/features/my_courses/presentation/providers/myCoursesProviders';
 import { CategoryModel, CourseModel } from '@/features/explore/data/models/exploreModels';
@@ -20,20 +19,17 @@ import {
 import { invalidateAfterStandardSwitch } from '../standardSwitch';
 import { waitUntil } from '@test/support/wait';
 
-let http: HttpFixture;
+const http = withSharedApiFixture({ token: 'tok' });
 let client: QueryClient;
 const unsubscribers: (() => void)[] = [];
 
 beforeEach(async () => {
-  http = await new HttpFixture().start();
-  await initSharedApi(http.baseUrl, 'tok');
   client = createQueryClient();
 });
 
 afterEach(async () => {
   while (unsubscribers.length > 0) unsubscribers.pop()!();
   client.clear();
-  await http.stop();
 });
 
 /** Observes a provider as a screen would; `latest()` is its current async value. */
@@ -53,11 +49,11 @@ async function settled<T>(watch: { latest: () => QueryObserverResult<T> }) {
   return watch.latest();
 }
 
-const paths = () => http.requests.map((r) => `${r.method} ${r.url}`);
+const paths = () => http().requests.map((r) => `${r.method} ${r.url}`);
 
 describe('keyed and plain fetching providers', () => {
   it('fetches once per category id and reuses a cached key', async () => {
-    http
+    http()
       .json('GET /api/content/categories/3/courses', 200, [{ id: 30, name: 'Std 8', price: 499 }])
       .json('GET /api/content/categories/5/courses', 200, [{ id: 50 }]);
     const three = await settled(observe<CourseModel[]>(categoryCoursesProvider(3)));
@@ -78,7 +74,7 @@ describe('keyed and plain fetching providers', () => {
     ['an element without an integer id', [{ id: 1 }, { id: '2' }]],
     ['an element that is not an object', [{ id: 1 }, 2]],
   ])('fails on %s, and the failure stays cached', async (_case, body) => {
-    http.json('GET /api/content/categories', 200, body);
+    http().json('GET /api/content/categories', 200, body);
     const first = await settled(observe<CategoryModel[]>(categoriesProvider));
     expect(first.status).toBe('error');
     expect(first.error).toBeInstanceOf(TypeError);
@@ -89,7 +85,7 @@ describe('keyed and plain fetching providers', () => {
   });
 
   it('carries the back end message of a failing status', async () => {
-    http.json('GET /api/public/courses', 500, { message: 'Database offline' });
+    http().json('GET /api/public/courses', 500, { message: 'Database offline' });
     const courses = await settled(observe<CourseModel[]>(allCoursesProvider));
     expect(courses.error).toBe('Database offline');
   });
@@ -97,7 +93,7 @@ describe('keyed and plain fetching providers', () => {
 
 describe('providers derived from the home data', () => {
   it('share the one home fetch and read absent banners and a null course as none', async () => {
-    http.json('GET /api/content/home', 200, {
+    http().json('GET /api/content/home', 200, {
       categories: [],
       featured_courses: [],
       recommended_course: null,
@@ -112,7 +108,7 @@ describe('providers derived from the home data', () => {
   });
 
   it('parse the recommended course and the banners', async () => {
-    http.json('GET /api/content/home', 200, {
+    http().json('GET /api/content/home', 200, {
       categories: [],
       featured_courses: [],
       recommended_course: { id: 8, name: 'Standard 8', price: 999 },
@@ -128,7 +124,7 @@ describe('providers derived from the home data', () => {
   });
 
   it('fail with the home failure and do not fetch it again while it is cached', async () => {
-    http.json('GET /api/content/home', 503, { message: 'Maintenance' });
+    http().json('GET /api/content/home', 503, { message: 'Maintenance' });
     const home = await settled(observe(homeDataProvider));
     expect(home.error).toBe('Maintenance');
 
@@ -139,7 +135,7 @@ describe('providers derived from the home data', () => {
   });
 
   it('fail when a banner does not parse', async () => {
-    http.json('GET /api/content/home', 200, {
+    http().json('GET /api/content/home', 200, {
       categories: [],
       featured_courses: [],
       banners: [{ title: 'x' }],
@@ -151,7 +147,7 @@ describe('providers derived from the home data', () => {
 
 describe('invalidateAfterStandardSwitch', () => {
   function answerHome(name: string) {
-    http.json('GET /api/content/home', 200, {
+    http().json('GET /api/content/home', 200, {
       categories: [],
       featured_courses: [],
       recommended_course: { id: 1, name },
@@ -160,7 +156,7 @@ describe('invalidateAfterStandardSwitch', () => {
 
   it('refetches the four providers in order; derived values drop to loading, home keeps its data', async () => {
     answerHome('Standard 8');
-    http
+    http()
       .json('GET /api/learning/my-courses', 200, [])
       .json('GET /api/content/categories', 200, [])
       .json('GET /api/content/quiz-hub', 200, [])
@@ -174,7 +170,7 @@ describe('invalidateAfterStandardSwitch', () => {
     ];
     const courses = observe(allCoursesProvider);
     for (const w of [home, course, courses, ...watched]) await settled(w);
-    http.requests.length = 0;
+    http().requests.length = 0;
 
     answerHome('Standard 9');
     const invalidate = jest.spyOn(client, 'invalidateQueries');

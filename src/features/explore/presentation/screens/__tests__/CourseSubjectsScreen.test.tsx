@@ -4,8 +4,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute, shownSnackBar } from '@test/support/renderApp';
 import * as navigator from '@/core/navigation/navigator';
 import { endSession } from '@/core/session/session';
@@ -32,7 +31,7 @@ function previewBody(overrides: Record<string, unknown> = {}) {
   };
 }
 
-let http: HttpFixture;
+const http = withSharedApiFixture({ token: 'tok' });
 let carts: unknown[];
 
 function answer(res: ServerResponse, status: number, body: unknown) {
@@ -43,14 +42,14 @@ function answer(res: ServerResponse, status: number, body: unknown) {
 /** Each GET "cart" answers the next list of items (the last one repeats). */
 function serveCarts(...itemLists: unknown[][]) {
   carts = itemLists;
-  http.on('GET /api/cart', (_req, res) =>
+  http().on('GET /api/cart', (_req, res) =>
     answer(res, 200, { items: carts.length > 1 ? carts.shift() : carts[0] }),
   );
 }
 
 function addBodies(): unknown[] {
-  return http.requests
-    .filter((r) => r.method === 'POST' && r.url === '/api/cart/add')
+  return http()
+    .requests.filter((r) => r.method === 'POST' && r.url === '/api/cart/add')
     .map((r) => JSON.parse(r.body) as unknown);
 }
 
@@ -67,7 +66,7 @@ function badgeOf(id: number): string {
 }
 
 async function openPreview(body: unknown = previewBody(), cartItems: unknown[] = []) {
-  http.json(PREVIEW_PATH, 200, body);
+  http().json(PREVIEW_PATH, 200, body);
   serveCarts(cartItems);
   const utils = renderRoute('/course-preview', ARGUMENT);
   await screen.findByText('Included Subjects');
@@ -79,15 +78,12 @@ const tap = (id: number) => fireEvent.press(screen.getByTestId(`subject-card-${i
 const pressText = (text: string) => fireEvent.press(screen.getByText(text));
 
 beforeEach(async () => {
-  http = await new HttpFixture().start();
-  await initSharedApi(http.baseUrl, 'tok');
   endSession();
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
   endSession();
-  await http.stop();
 });
 
 describe('CourseSubjectsScreen course card', () => {
@@ -137,8 +133,8 @@ describe('CourseSubjectsScreen course card', () => {
     ['a body without subjects', { course: { id: 7 } }, /^Error: Expected the course subjects/],
     ['a failing fetch', null, 'Error: This course does not exist.'],
   ])('shows the error view, keeping the cart button, for %s', async (_case, body, text) => {
-    if (body === null) http.json(PREVIEW_PATH, 404, { message: 'This course does not exist.' });
-    else http.json(PREVIEW_PATH, 200, body);
+    if (body === null) http().json(PREVIEW_PATH, 404, { message: 'This course does not exist.' });
+    else http().json(PREVIEW_PATH, 200, body);
     serveCarts([]);
     renderRoute('/course-preview', ARGUMENT);
     expect(await screen.findByText(text)).toBeTruthy();
@@ -149,8 +145,8 @@ describe('CourseSubjectsScreen course card', () => {
 
 describe('CourseSubjectsScreen buy button', () => {
   it('shows a spinner while the cart loads, then "In Cart" for a course item in any case', async () => {
-    http.json(PREVIEW_PATH, 200, previewBody());
-    const release = http.hold('GET /api/cart', 200, {
+    http().json(PREVIEW_PATH, 200, previewBody());
+    const release = http().hold('GET /api/cart', 200, {
       items: [{ id: 1, item_id: '7', item_type: 'COURSE' }],
     });
     renderRoute('/course-preview', ARGUMENT);
@@ -173,7 +169,7 @@ describe('CourseSubjectsScreen buy button', () => {
   it('adds the course, says so in green and turns to "In Cart"', async () => {
     await openPreview();
     serveCarts([{ id: 3, item_id: 7, item_type: 'course' }]);
-    http.json('POST /api/cart/add', 201, { success: true });
+    http().json('POST /api/cart/add', 201, { success: true });
 
     pressText('Buy Full Course');
 
@@ -185,7 +181,7 @@ describe('CourseSubjectsScreen buy button', () => {
 
   it('shows "Failed to add: " in red when adding the course fails', async () => {
     await openPreview();
-    http.json('POST /api/cart/add', 409, { message: 'You already own Std 10.' });
+    http().json('POST /api/cart/add', 409, { message: 'You already own Std 10.' });
 
     pressText('Buy Full Course');
 
@@ -242,7 +238,7 @@ describe('CourseSubjectsScreen subjects', () => {
     await openPreview();
     expect(screen.queryByTestId('preview-cart-badge')).toBeNull();
     serveCarts([{ id: 4, item_id: 71, item_type: 'Subject' }]);
-    http.json('POST /api/cart/add', 201, { success: true });
+    http().json('POST /api/cart/add', 201, { success: true });
 
     fireEvent.press(screen.getByLabelText('Add Maths to cart'));
 
@@ -253,7 +249,7 @@ describe('CourseSubjectsScreen subjects', () => {
 
   it('shows nothing when adding one subject fails', async () => {
     await openPreview();
-    http.json('POST /api/cart/add', 409, { message: 'Maths is already in your cart.' });
+    http().json('POST /api/cart/add', 409, { message: 'Maths is already in your cart.' });
     fireEvent.press(screen.getByLabelText('Add Maths to cart'));
     await waitFor(() => expect(addBodies()).toHaveLength(1));
     await waitFor(() => expect(screen.queryByLabelText('Loading cart')).toBeNull());
@@ -277,7 +273,7 @@ describe('CourseSubjectsScreen custom bundle', () => {
   ])('%s: shows the rounded total and sends the product', async (_case, prices, shown, sent) => {
     const subjects = prices.map((price, i) => subject(80 + i, `S${i}`, price));
     await openPreview(previewBody({ subjects }));
-    http.json('POST /api/cart/add', 201, { success: true });
+    http().json('POST /api/cart/add', 201, { success: true });
     pressText('Custom Bundle');
     for (const s of subjects) tap(s.id);
 
@@ -296,7 +292,7 @@ describe('CourseSubjectsScreen custom bundle', () => {
 
   it('sends the subjects in the order they were tapped, then leaves bundle mode', async () => {
     await openPreview();
-    http.json('POST /api/cart/add', 201, { success: true });
+    http().json('POST /api/cart/add', 201, { success: true });
     pressText('Custom Bundle');
     tap(73);
     tap(71);
@@ -337,7 +333,9 @@ describe('CourseSubjectsScreen custom bundle', () => {
 
   it('keeps the mode and the selection, and shows nothing, when the bundle fails', async () => {
     await openPreview();
-    http.json('POST /api/cart/add', 422, { message: 'One of the chosen subjects does not exist.' });
+    http().json('POST /api/cart/add', 422, {
+      message: 'One of the chosen subjects does not exist.',
+    });
     pressText('Custom Bundle');
     tap(72);
     tap(73);

@@ -4,8 +4,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute, shownSnackBar } from '@test/support/renderApp';
 import * as navigator from '@/core/navigation/navigator';
 import { endSession } from '@/core/session/session';
@@ -19,7 +18,7 @@ const COURSES = [
   { id: 6, name: 'Std 8' },
 ];
 
-let http: HttpFixture;
+const http = withSharedApiFixture({ token: 'tok' });
 let carts: unknown[];
 
 function answer(res: ServerResponse, status: number, body: unknown) {
@@ -30,7 +29,7 @@ function answer(res: ServerResponse, status: number, body: unknown) {
 /** Each GET "cart" answers the next list of items (the last one repeats). */
 function serveCarts(...itemLists: unknown[][]) {
   carts = itemLists;
-  http.on('GET /api/cart', (_req, res) =>
+  http().on('GET /api/cart', (_req, res) =>
     answer(res, 200, { items: carts.length > 1 ? carts.shift() : carts[0] }),
   );
 }
@@ -46,20 +45,17 @@ async function openScreen() {
 }
 
 beforeEach(async () => {
-  http = await new HttpFixture().start();
-  await initSharedApi(http.baseUrl, 'tok');
   endSession();
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
   endSession();
-  await http.stop();
 });
 
 describe('StandardDetailScreen list', () => {
   it('shows the category as title and one row per course in order, with its price', async () => {
-    http.json(COURSES_PATH, 200, COURSES);
+    http().json(COURSES_PATH, 200, COURSES);
     serveCarts([]);
     await openScreen();
     expect(screen.getByText('Secondary')).toBeTruthy();
@@ -75,24 +71,24 @@ describe('StandardDetailScreen list', () => {
   });
 
   it('shows an empty list for a category without courses', async () => {
-    http.json(COURSES_PATH, 200, []);
+    http().json(COURSES_PATH, 200, []);
     serveCarts([]);
     renderRoute('/standard-detail', CATEGORY);
-    await waitFor(() => expect(http.requests.some((r) => r.url.includes('/courses'))).toBe(true));
+    await waitFor(() => expect(http().requests.some((r) => r.url.includes('/courses'))).toBe(true));
     await waitFor(() => expect(screen.queryByTestId('async-loading')).toBeNull());
     expect(screen.queryAllByTestId(/^course-row-/)).toHaveLength(0);
     expect(screen.queryByText(/^Error/)).toBeNull();
   });
 
   it('shows the error view when the list fails', async () => {
-    http.json(COURSES_PATH, 500, { message: 'Server down' });
+    http().json(COURSES_PATH, 500, { message: 'Server down' });
     serveCarts([]);
     renderRoute('/standard-detail', CATEGORY);
     expect(await screen.findByText('Error: Server down')).toBeTruthy();
   });
 
   it('opens the preview of a tapped row', async () => {
-    http.json(COURSES_PATH, 200, COURSES);
+    http().json(COURSES_PATH, 200, COURSES);
     serveCarts([]);
     const push = jest.spyOn(navigator, 'pushNamed');
     const { stack } = await openScreen();
@@ -106,8 +102,8 @@ describe('StandardDetailScreen list', () => {
 
 describe('StandardDetailScreen buy button', () => {
   it('shows a disabled spinner on every row while the cart loads', async () => {
-    http.json(COURSES_PATH, 200, COURSES);
-    const release = http.hold('GET /api/cart', 200, { items: [] });
+    http().json(COURSES_PATH, 200, COURSES);
+    const release = http().hold('GET /api/cart', 200, { items: [] });
     renderRoute('/standard-detail', CATEGORY);
     await screen.findByText('Std 10');
     expect(screen.getAllByLabelText('Loading cart')).toHaveLength(3);
@@ -117,7 +113,7 @@ describe('StandardDetailScreen buy button', () => {
   });
 
   it('reads "In Cart" only for an item whose type holds "Course" in that capitalisation', async () => {
-    http.json(COURSES_PATH, 200, COURSES);
+    http().json(COURSES_PATH, 200, COURSES);
     serveCarts([
       { id: 1, item_id: '4', item_type: 'App\\Models\\Course' },
       { id: 2, item_id: 5, item_type: 'course' },
@@ -132,16 +128,16 @@ describe('StandardDetailScreen buy button', () => {
   });
 
   it('adds the course and turns to "In Cart" once the cart holds it, without opening the preview', async () => {
-    http.json(COURSES_PATH, 200, COURSES);
+    http().json(COURSES_PATH, 200, COURSES);
     serveCarts([], [{ id: 9, item_id: 5, item_type: 'Course' }]);
-    http.json('POST /api/cart/add', 201, { success: true });
+    http().json('POST /api/cart/add', 201, { success: true });
     const push = jest.spyOn(navigator, 'pushNamed');
     await openScreen();
 
     fireEvent.press(buttonOf(5));
 
     await waitFor(() => expect(row(5).getByText('In Cart')).toBeTruthy());
-    const adds = http.requests.filter((r) => r.url === '/api/cart/add');
+    const adds = http().requests.filter((r) => r.url === '/api/cart/add');
     expect(adds.map((r) => JSON.parse(r.body) as unknown)).toEqual([
       { item_type: 'course', item_id: 5 },
     ]);
@@ -150,9 +146,9 @@ describe('StandardDetailScreen buy button', () => {
   });
 
   it('shows "Failed to add: " with the message and stays "Buy Course" when adding fails', async () => {
-    http.json(COURSES_PATH, 200, COURSES);
+    http().json(COURSES_PATH, 200, COURSES);
     serveCarts([]);
-    http.json('POST /api/cart/add', 409, { message: 'Std 9 is already in your cart.' });
+    http().json('POST /api/cart/add', 409, { message: 'Std 9 is already in your cart.' });
     await openScreen();
 
     fireEvent.press(buttonOf(5));

@@ -3,9 +3,8 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
-import { renderRoute } from '@test/support/renderApp';
+import { withSharedApiFixture } from '@test/support/apiFixture';
+import { renderRoute, settled } from '@test/support/renderApp';
 import * as navigator from '@/core/navigation/navigator';
 import { CourseModel } from '@/features/explore/data/models/exploreModels';
 import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
@@ -14,16 +13,10 @@ import {
   recommendedCourseProvider,
 } from '@/features/explore/presentation/providers/exploreProviders';
 
-let http: HttpFixture;
-
-beforeEach(async () => {
-  http = await new HttpFixture().start();
-  await initSharedApi(http.baseUrl, 'tok');
-});
+const http = withSharedApiFixture({ token: 'tok' });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await http.stop();
 });
 
 const subjects = ['Maths', 'Science', 'English', 'Hindi', 'Sanskrit'].map((name, i) => ({
@@ -69,7 +62,7 @@ function serve({
   categoriesStatus = 200,
   primaryStatus = 200,
 } = {}) {
-  http
+  http()
     .json('GET /api/content/home', homeStatus, homeBody)
     .json(
       'GET /api/content/categories',
@@ -93,7 +86,7 @@ async function openExplore() {
   return utils;
 }
 
-const requestsTo = (path: string) => http.requests.filter((r) => r.url === `/api/${path}`);
+const requestsTo = (path: string) => http().requests.filter((r) => r.url === `/api/${path}`);
 
 describe('the explore page', () => {
   it('shows the offer of the active standard, its subjects and a row per category', async () => {
@@ -234,6 +227,7 @@ describe('explore taps', () => {
     expect(push.mock.calls[0]![1]).toBeInstanceOf(CourseModel);
     expect(push.mock.calls[0]![1]).toMatchObject({ id: 8, name: 'Standard 8' });
     expect(stack()).toEqual(['/explore', '/course-preview']);
+    await settled();
   });
 
   it('a subject card opens that subject', async () => {
@@ -243,6 +237,7 @@ describe('explore taps', () => {
     fireEvent.press(screen.getByTestId('subject-card-82'));
     expect(push).toHaveBeenCalledWith('/subject-detail', { subjectId: 82, subjectName: 'English' });
     expect(stack()).toEqual(['/explore', '/subject-detail']);
+    await settled();
   });
 
   it('a poster opens the preview of its course', async () => {
@@ -254,6 +249,7 @@ describe('explore taps', () => {
     expect(push.mock.calls[0]![1]).toBeInstanceOf(CourseModel);
     expect(push.mock.calls[0]![1]).toMatchObject({ id: 32, name: 'Std 9' });
     expect(stack()).toEqual(['/explore', '/course-preview']);
+    await settled();
   });
 
   it('"See All" and the banners lead nowhere', async () => {
@@ -269,7 +265,7 @@ describe('explore after a new home body', () => {
   it('shows loading in place of the page until the new standard arrives', async () => {
     serve();
     const { client } = await openExplore();
-    const release = http.hold('GET /api/content/home', 200, {
+    const release = http().hold('GET /api/content/home', 200, {
       ...home,
       recommended_course: { ...standard8, id: 9, name: 'Standard 9' },
     });
@@ -305,7 +301,7 @@ describe('explore after a new home body', () => {
       act(() => client.setQueryData(profileProvider.queryKey, { name: 'Asha P' }));
       expect(slide()).toBe(2);
 
-      http.json('GET /api/content/home', 200, {
+      http().json('GET /api/content/home', 200, {
         ...home,
         recommended_course: { ...standard8, id: 9, name: 'Standard 9' },
       });

@@ -3,23 +3,16 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
-import { renderRoute, shownSnackBar } from '@test/support/renderApp';
+import { withSharedApiFixture } from '@test/support/apiFixture';
+import { renderRoute, settled, shownSnackBar } from '@test/support/renderApp';
 import * as navigator from '@/core/navigation/navigator';
 import { snackBars } from '@/core/widgets/SnackBarHost';
 import { CategoryModel, CourseModel } from '@/features/explore/data/models/exploreModels';
 
-let http: HttpFixture;
-
-beforeEach(async () => {
-  http = await new HttpFixture().start();
-  await initSharedApi(http.baseUrl, 'tok');
-});
+const http = withSharedApiFixture({ token: 'tok' });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await http.stop();
 });
 
 const bareHome = { categories: [], featured_courses: [] };
@@ -42,7 +35,7 @@ const fullHome = {
 };
 
 async function openHome(body: unknown) {
-  http.json('GET /api/content/home', 200, body);
+  http().json('GET /api/content/home', 200, body);
   const utils = renderRoute('/home');
   await screen.findByText('Vellumoor Hub');
   return utils;
@@ -92,7 +85,7 @@ describe('HomeScreen sections', () => {
     ['a failing fetch', 500, { message: 'Server down' }, 'Error: Server down'],
     ['a body without categories', 200, { featured_courses: [] }, /^Error: Expected the category/],
   ])('shows the error view in place of the dashboard for %s', async (_case, status, body, text) => {
-    http.json('GET /api/content/home', status, body);
+    http().json('GET /api/content/home', status, body);
     renderRoute('/home');
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('Vellumoor Hub')).toBeNull();
@@ -116,6 +109,7 @@ describe('HomeScreen taps', () => {
     expect(push.mock.calls[0][0]).toBe(route);
     expect(push.mock.calls[0][1]).toEqual(args);
     expect(stack()).toEqual(['/home', route]);
+    await settled();
   });
 
   it.each([
@@ -128,6 +122,7 @@ describe('HomeScreen taps', () => {
     expect(push.mock.calls[0][0]).toBe(route);
     expect(push.mock.calls[0][1]).toBeInstanceOf(record);
     expect(push.mock.calls[0][1]).toMatchObject({ name: text });
+    await settled();
   });
 
   it.each([
@@ -141,6 +136,8 @@ describe('HomeScreen taps', () => {
     const { stack } = await openHome(fullHome);
     fireEvent.press(screen.getByLabelText(`View All ${title}`));
     expect(stack()).toEqual(['/home', route]);
+    // The page it opened asks for its own data; the test ends once that has drawn.
+    await settled();
   });
 
   it('sends the subjects of a course named with "Quizzes" to the quiz hub', async () => {
@@ -150,6 +147,7 @@ describe('HomeScreen taps', () => {
     });
     fireEvent.press(screen.getByLabelText('View All Weekly Quizzes Subjects'));
     expect(stack()).toEqual(['/home', '/quiz-list']);
+    await settled();
   });
 });
 
@@ -170,7 +168,7 @@ describe('the standard switch sheet', () => {
   }
 
   it('marks the row of the active standard by id', async () => {
-    http.json('GET /api/public/courses', 200, courses);
+    http().json('GET /api/public/courses', 200, courses);
     await openSheet(withStandard, 'Standard 8');
     const active = await screen.findByTestId('standard-row-8');
     expect(within(active).getByText('ACTIVE')).toBeTruthy();
@@ -179,7 +177,7 @@ describe('the standard switch sheet', () => {
   });
 
   it('marks no row without an active standard', async () => {
-    http.json('GET /api/public/courses', 200, courses);
+    http().json('GET /api/public/courses', 200, courses);
     await openSheet(bareHome, 'Select Standard');
     await screen.findByTestId('standard-row-8');
     expect(screen.queryByText('ACTIVE')).toBeNull();
@@ -194,22 +192,22 @@ describe('the standard switch sheet', () => {
       'Error loading courses: Catalogue offline',
     ],
   ])('shows %s', async (_case, status, body, text) => {
-    http.json('GET /api/public/courses', status, body);
+    http().json('GET /api/public/courses', status, body);
     await openSheet(bareHome, 'Select Standard');
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('keeps a failed course list on reopening without fetching it again', async () => {
-    http.json('GET /api/public/courses', 500, { message: 'Catalogue offline' });
+    http().json('GET /api/public/courses', 500, { message: 'Catalogue offline' });
     await openSheet(bareHome, 'Select Standard');
     await screen.findByText('Error loading courses: Catalogue offline');
     fireEvent.press(screen.getAllByText('Select Standard')[0]);
     await screen.findByText('Error loading courses: Catalogue offline');
-    expect(http.requests.filter((r) => r.url === '/api/public/courses')).toHaveLength(1);
+    expect(http().requests.filter((r) => r.url === '/api/public/courses')).toHaveLength(1);
   });
 
   it('switches, shows both messages and refreshes the dashboard', async () => {
-    http
+    http()
       .json('GET /api/public/courses', 200, courses)
       .json('POST /api/auth/switch-course', 200, { message: 'ok' })
       .json('GET /api/learning/my-courses', 200, [])
@@ -217,7 +215,7 @@ describe('the standard switch sheet', () => {
       .json('GET /api/content/quiz-hub', 200, []);
     await openSheet(withStandard, 'Standard 8');
     const shown = jest.spyOn(snackBars, 'show');
-    http.json('GET /api/content/home', 200, {
+    http().json('GET /api/content/home', 200, {
       ...bareHome,
       recommended_course: { id: 7, name: 'Standard 7', subjects: [] },
     });
@@ -231,15 +229,15 @@ describe('the standard switch sheet', () => {
       ['Active standard switched to Standard 7!', undefined, '#388E3C'],
     ]);
     expect(screen.queryByText('Switch Active Standard')).toBeNull();
-    const switchRequest = http.requests.find((r) => r.url === '/api/auth/switch-course');
+    const switchRequest = http().requests.find((r) => r.url === '/api/auth/switch-course');
     expect(JSON.parse(switchRequest!.body)).toEqual({ course_id: 7 });
     expect(await screen.findByText('Standard 7')).toBeTruthy();
     // Only the home data is observed here; the other three wait for their screens.
-    expect(http.requests.filter((r) => r.url === '/api/content/home')).toHaveLength(2);
+    expect(http().requests.filter((r) => r.url === '/api/content/home')).toHaveLength(2);
   });
 
   it('shows the red failure and keeps the previous standard', async () => {
-    http
+    http()
       .json('GET /api/public/courses', 200, courses)
       .json('POST /api/auth/switch-course', 422, { message: 'Not enrolled' });
     await openSheet(withStandard, 'Standard 8');
@@ -248,7 +246,7 @@ describe('the standard switch sheet', () => {
     await waitFor(() => expect(shownSnackBar()).toBe('Failed to switch standard: Not enrolled'));
     expect(shown.mock.calls.at(-1)?.[0].color).toBe('#D32F2F');
     expect(screen.getByText('Standard 8')).toBeTruthy();
-    expect(http.requests.filter((r) => r.url === '/api/content/home')).toHaveLength(1);
+    expect(http().requests.filter((r) => r.url === '/api/content/home')).toHaveLength(1);
     await act(async () => {});
   });
 });

@@ -5,8 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute } from '@test/support/renderApp';
 import { endSession } from '@/core/session/session';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
@@ -25,18 +24,21 @@ jest.mock('../HomeScreen', () => ({ HomeScreen: () => MockCountingHome() }));
 
 const CART_ITEM = { id: 1, item_id: 4, item_type: 'course', price: 499, item: { name: 'Std 8' } };
 
-let fixture: HttpFixture;
+const fixture = withSharedApiFixture({ token: 'tok' });
 
 function requestsTo(path: string): number {
-  return fixture.requests.filter((r) => r.url === `/api/${path}`).length;
+  return fixture().requests.filter((r) => r.url === `/api/${path}`).length;
 }
 
-async function openShell(cartItems: unknown[] = []) {
-  fixture.json('GET /api/cart', 200, { items: cartItems });
+/** Opens the shell; opened again in the same session, its list comes from the session's cache. */
+async function openShell(cartItems: unknown[] = [], { again = false } = {}) {
+  fixture().json('GET /api/cart', 200, { items: cartItems });
   const listFetches = requestsTo('learning/my-courses');
   const utils = renderRoute('/entry');
   await waitFor(() => expect(cartControllerProvider.read().isLoading).toBe(false));
-  await waitFor(() => expect(requestsTo('learning/my-courses')).toBe(listFetches + 1));
+  await waitFor(() =>
+    expect(requestsTo('learning/my-courses')).toBe(listFetches + (again ? 0 : 1)),
+  );
   // The My courses tab is created with the shell, hidden: its list settles before anything else.
   await screen.findByText('No enrolled courses', { includeHiddenElements: true });
   return utils;
@@ -54,15 +56,12 @@ function appBar() {
 }
 
 beforeEach(async () => {
-  fixture = await new HttpFixture().start();
-  fixture.json('GET /api/learning/my-courses', 200, []);
-  await initSharedApi(fixture.baseUrl, 'tok');
+  fixture().json('GET /api/learning/my-courses', 200, []);
   endSession();
 });
 
 afterEach(async () => {
   endSession();
-  await fixture.stop();
 });
 
 describe('MainEntryScreen', () => {
@@ -113,8 +112,8 @@ describe('MainEntryScreen', () => {
   it('updates the badge when the cart changes', async () => {
     await openShell([]);
     selectTab('Explore');
-    fixture.json('POST /api/cart/add', 200, {});
-    fixture.json('GET /api/cart', 200, { items: [CART_ITEM] });
+    fixture().json('POST /api/cart/add', 200, {});
+    fixture().json('GET /api/cart', 200, { items: [CART_ITEM] });
     await act(() => cartControllerProvider.read().addItem('course', { itemId: 4 }));
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
   });
@@ -137,12 +136,12 @@ describe('MainEntryScreen', () => {
   ])('the bell on %s changes nothing', async (tab, index) => {
     const { stack } = await openShell([CART_ITEM]);
     selectTab(tab);
-    const before = { bar: appBar(), requests: fixture.requests.length };
+    const before = { bar: appBar(), requests: fixture().requests.length };
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(stack()).toEqual(['/entry']);
     expect(appBar()).toEqual(before.bar);
-    expect(fixture.requests.length).toBe(before.requests);
+    expect(fixture().requests.length).toBe(before.requests);
     expect(bottomNavIndexProvider.value).toBe(index);
   });
 
@@ -169,7 +168,7 @@ describe('MainEntryScreen', () => {
     selectTab('Quiz');
     first.unmount();
 
-    await openShell();
+    await openShell([], { again: true });
     expect(appBar().title).toBe('Quiz Hub');
   });
 });

@@ -6,8 +6,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ServerResponse } from 'node:http';
 import { PaperProvider } from 'react-native-paper';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
 import * as navigator from '@/core/navigation/navigator';
 import { createQueryClient } from '@/core/providers/queryClient';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
@@ -26,7 +25,7 @@ const STD_8 = { id: 4, name: 'Standard 8', price: '999', subjects: [] };
 const STD_9 = { id: 5, name: 'Standard 9', price: 1299 };
 const MATHS = { id: 11, name: 'Maths' };
 
-let fixture: HttpFixture;
+const fixture = withSharedApiFixture({ token: 'tok' });
 let client: QueryClient;
 let lists: unknown[][];
 
@@ -38,13 +37,13 @@ function answer(res: ServerResponse, status: number, body: unknown) {
 /** Each GET of the list answers the next one given (the last one repeats). */
 function serveLists(...bodies: unknown[][]) {
   lists = bodies;
-  fixture.on('GET /api/learning/my-courses', (_req, res) =>
+  fixture().on('GET /api/learning/my-courses', (_req, res) =>
     answer(res, 200, lists.length > 1 ? lists.shift() : lists[0]),
   );
 }
 
 function listFetches(): number {
-  return fixture.requests.filter((r) => r.url === '/api/learning/my-courses').length;
+  return fixture().requests.filter((r) => r.url === '/api/learning/my-courses').length;
 }
 
 function renderScreen() {
@@ -72,8 +71,6 @@ function snackBar() {
 }
 
 beforeEach(async () => {
-  fixture = await new HttpFixture().start();
-  await initSharedApi(fixture.baseUrl, 'tok');
   client = createQueryClient();
 });
 
@@ -82,7 +79,6 @@ afterEach(async () => {
   client.clear();
   const shown = snackBars.current;
   if (shown) snackBars.hide(shown.id);
-  await fixture.stop();
 });
 
 describe('MyCoursesScreen entries', () => {
@@ -162,7 +158,7 @@ describe('MyCoursesScreen entries', () => {
       'Error: Expected the enrolment list to be a JSON list, got object',
     ],
   ])('shows the error after %s', async (_name, status, body, text) => {
-    fixture.json('GET /api/learning/my-courses', status, body);
+    fixture().json('GET /api/learning/my-courses', status, body);
     renderScreen();
     expect(await screen.findByText(text)).toBeTruthy();
   });
@@ -242,7 +238,7 @@ describe('MyCoursesScreen "Set as Active Standard"', () => {
 
   it('switches, invalidates the four providers in order and shows the new active entry', async () => {
     serveLists(BEFORE, AFTER);
-    fixture.json('POST /api/auth/switch-course', 200, { message: 'Switched' });
+    fixture().json('POST /api/auth/switch-course', 200, { message: 'Switched' });
     const invalidated = recordInvalidations();
     renderScreen();
     await cards();
@@ -256,7 +252,7 @@ describe('MyCoursesScreen "Set as Active Standard"', () => {
 
     await waitFor(() => expect(snackBar()?.text).toBe('Active standard updated to Standard 9!'));
     expect(snackBar()).toMatchObject({ durationMs: 4000, color: '#388E3C' });
-    const switchRequest = fixture.requests.find((r) => r.url === '/api/auth/switch-course')!;
+    const switchRequest = fixture().requests.find((r) => r.url === '/api/auth/switch-course')!;
     expect(switchRequest.body).toBe('{"course_id":5}');
     expect(invalidated).toEqual([
       homeDataProvider.queryKey,
@@ -276,10 +272,10 @@ describe('MyCoursesScreen "Set as Active Standard"', () => {
   it('keeps the previous list on screen, without a spinner, while it reloads', async () => {
     serveLists(BEFORE);
     let releaseReload: () => void = () => {};
-    fixture.json('POST /api/auth/switch-course', 200, {});
+    fixture().json('POST /api/auth/switch-course', 200, {});
     renderScreen();
     await cards();
-    fixture.on('GET /api/learning/my-courses', (_req, res) => {
+    fixture().on('GET /api/learning/my-courses', (_req, res) => {
       releaseReload = () => answer(res, 200, AFTER);
     });
 
@@ -296,7 +292,7 @@ describe('MyCoursesScreen "Set as Active Standard"', () => {
 
   it('shows the failure in red and invalidates nothing', async () => {
     serveLists(BEFORE);
-    fixture.json('POST /api/auth/switch-course', 422, {
+    fixture().json('POST /api/auth/switch-course', 422, {
       message: 'You are not enrolled in this course',
     });
     const invalidated = recordInvalidations();
@@ -317,7 +313,7 @@ describe('MyCoursesScreen "Set as Active Standard"', () => {
   it('still invalidates, but shows nothing more, when the screen has gone meanwhile', async () => {
     serveLists(BEFORE);
     let releaseSwitch: () => void = () => {};
-    fixture.on('POST /api/auth/switch-course', (_req, res) => {
+    fixture().on('POST /api/auth/switch-course', (_req, res) => {
       releaseSwitch = () => answer(res, 200, {});
     });
     const invalidated = recordInvalidations();
@@ -326,7 +322,7 @@ describe('MyCoursesScreen "Set as Active Standard"', () => {
 
     fireEvent.press(screen.getByText('Set as Active Standard'));
     await waitFor(() =>
-      expect(fixture.requests.some((r) => r.url === '/api/auth/switch-course')).toBe(true),
+      expect(fixture().requests.some((r) => r.url === '/api/auth/switch-course')).toBe(true),
     );
     unmount();
     releaseSwitch();

@@ -3,8 +3,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute } from '@test/support/renderApp';
 import { pushNamed } from '@/core/navigation/navigator';
 import { currentSession, endSession } from '@/core/session/session';
@@ -15,28 +14,25 @@ import { profileProvider } from '@/features/auth/presentation/providers/authProv
 const ASHA = { name: 'Asha Patel', email: 'asha@school.in', mobile: '9876543210' };
 const TAKEN = 'This e-mail address is already used by another account.';
 
-let http: HttpFixture;
+const http = withSharedApiFixture({ token: 'tok' });
 
 beforeEach(async () => {
-  http = await new HttpFixture().start();
-  await initSharedApi(http.baseUrl, 'tok');
   endSession();
 });
 
 afterEach(async () => {
   endSession();
-  await http.stop();
 });
 
-const puts = () => http.requests.filter((r) => r.method === 'PUT');
-const profileFetches = () => http.requests.filter((r) => r.url === '/api/auth/me').length;
+const puts = () => http().requests.filter((r) => r.method === 'PUT');
+const profileFetches = () => http().requests.filter((r) => r.url === '/api/auth/me').length;
 const input = (label: string) => screen.getByLabelText(label);
 const valueOf = (label: string) => input(label).props.value as string;
 
 /** The edit screen over the profile screen, as the profile menu opens it. */
 async function openEditor(profile: unknown = ASHA) {
-  http.json('GET /api/auth/me', 200, profile);
-  const utils = renderRoute('/profile', undefined, currentSession().queryClient);
+  http().json('GET /api/auth/me', 200, profile);
+  const utils = renderRoute('/profile');
   await screen.findByText('PREMIUM STUDENT');
   act(() => pushNamed('/edit-profile'));
   await screen.findByText('Save Changes');
@@ -62,7 +58,7 @@ describe('EditProfileScreen form', () => {
   });
 
   it('starts empty when no profile was loaded', async () => {
-    renderRoute('/edit-profile', undefined, currentSession().queryClient);
+    renderRoute('/edit-profile');
     await screen.findByText('Save Changes');
     expect([valueOf('Full Name'), valueOf('Email'), valueOf('Mobile')]).toEqual(['', '', '']);
     expect(profileFetches()).toBe(0);
@@ -96,7 +92,7 @@ describe('EditProfileScreen form', () => {
       { name: 'Asha P.', email: 'new@school.in', mobile: '9123456780' },
     ],
   ])('with %s', async (_case, values, expected) => {
-    http.json('PUT /api/profile', 200, { success: true });
+    http().json('PUT /api/profile', 200, { success: true });
     await openEditor();
     fill(values);
     // Nothing is checked while typing.
@@ -116,7 +112,7 @@ describe('EditProfileScreen form', () => {
 
 describe('EditProfileScreen saving', () => {
   it('saves, closes, and the profile below keeps its values until it has reloaded', async () => {
-    const releaseSave = http.hold('PUT /api/profile', 200, { success: true });
+    const releaseSave = http().hold('PUT /api/profile', 200, { success: true });
     const { stack } = await openEditor();
     fill({ 'Full Name': 'Asha Rao' });
     fireEvent.press(screen.getByText('Save Changes'));
@@ -125,7 +121,7 @@ describe('EditProfileScreen saving', () => {
     expect(screen.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
     expect(profileFetches()).toBe(1);
 
-    const releaseReload = http.hold('GET /api/auth/me', 200, { ...ASHA, name: 'Asha Rao' });
+    const releaseReload = http().hold('GET /api/auth/me', 200, { ...ASHA, name: 'Asha Rao' });
     await act(async () => releaseSave());
     await waitFor(() => expect(stack()).toEqual(['/profile']));
     expect(snackBars.current).toMatchObject({
@@ -142,7 +138,7 @@ describe('EditProfileScreen saving', () => {
   });
 
   it('shows a refusal in red, keeps the values, and reloads nothing', async () => {
-    http.json('PUT /api/profile', 409, { message: TAKEN });
+    http().json('PUT /api/profile', 409, { message: TAKEN });
     const { stack } = await openEditor();
     fill({ Email: 'ravi@school.in', Mobile: '9123456780' });
     fireEvent.press(screen.getByText('Save Changes'));

@@ -3,8 +3,7 @@
  */
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute } from '@test/support/renderApp';
 import { pop, pushNamed } from '@/core/navigation/navigator';
 import { currentSession, endSession } from '@/core/session/session';
@@ -12,24 +11,22 @@ import { currentSession, endSession } from '@/core/session/session';
 const STD_8 = { id: 4, name: 'Standard 8' };
 const MATHS = { id: 11, name: 'Maths' };
 
-let http: HttpFixture;
+const http = withSharedApiFixture({ token: 'tok' });
 
 beforeEach(async () => {
-  http = await new HttpFixture().start();
-  await initSharedApi(http.baseUrl, 'tok');
   endSession();
 });
 
 afterEach(async () => {
   endSession();
-  await http.stop();
 });
 
-const listFetches = () => http.requests.filter((r) => r.url === '/api/learning/my-courses').length;
+const listFetches = () =>
+  http().requests.filter((r) => r.url === '/api/learning/my-courses').length;
 
 function openPurchases(status: number, body: unknown) {
-  http.json('GET /api/learning/my-courses', status, body);
-  return renderRoute('/my-purchases', undefined, currentSession().queryClient);
+  http().json('GET /api/learning/my-courses', status, body);
+  return renderRoute('/my-purchases');
 }
 
 describe('MyPurchasesScreen', () => {
@@ -80,9 +77,9 @@ describe('MyPurchasesScreen', () => {
   });
 
   it('asks again every time it opens, and keeps nothing after it closes', async () => {
-    http.json('GET /api/auth/me', 200, {});
-    http.json('GET /api/learning/my-courses', 200, [{ course: STD_8 }]);
-    renderRoute('/content', undefined, currentSession().queryClient);
+    http().json('GET /api/auth/me', 200, {});
+    http().json('GET /api/learning/my-courses', 200, [{ course: STD_8 }]);
+    renderRoute('/content');
     await screen.findByText('State Management Notes');
 
     act(() => pushNamed('/my-purchases'));
@@ -96,7 +93,7 @@ describe('MyPurchasesScreen', () => {
       ).toHaveLength(0),
     );
 
-    http.json('GET /api/learning/my-courses', 200, [{ subject: MATHS }]);
+    http().json('GET /api/learning/my-courses', 200, [{ subject: MATHS }]);
     act(() => pushNamed('/my-purchases'));
     await screen.findByText('Maths');
     expect(listFetches()).toBe(2);

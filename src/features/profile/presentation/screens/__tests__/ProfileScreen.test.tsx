@@ -3,31 +3,27 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { initSharedApi, secureStoreValues } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { secureStoreValues, withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute } from '@test/support/renderApp';
 import * as navigator from '@/core/navigation/navigator';
 import { ApiService } from '@/core/services/apiService';
 import { currentSession, endSession } from '@/core/session/session';
 import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
 
-let http: HttpFixture;
+const http = withSharedApiFixture({ token: 'tok' });
 
 beforeEach(async () => {
-  http = await new HttpFixture().start();
-  await initSharedApi(http.baseUrl, 'tok');
   endSession();
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
   endSession();
-  await http.stop();
 });
 
 async function openProfile(profile: unknown) {
-  http.json('GET /api/auth/me', 200, profile);
-  const utils = renderRoute('/profile', undefined, currentSession().queryClient);
+  http().json('GET /api/auth/me', 200, profile);
+  const utils = renderRoute('/profile');
   await screen.findByText('PREMIUM STUDENT');
   return utils;
 }
@@ -54,8 +50,8 @@ describe('ProfileScreen header', () => {
   });
 
   it('shows the failure without a back arrow or menu', async () => {
-    http.json('GET /api/auth/me', 500, { message: 'Server down' });
-    renderRoute('/profile', undefined, currentSession().queryClient);
+    http().json('GET /api/auth/me', 500, { message: 'Server down' });
+    renderRoute('/profile');
     expect(await screen.findByText('Error: Server down')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.queryByText('Logout')).toBeNull();
@@ -97,8 +93,8 @@ describe('ProfileScreen menu', () => {
 
 describe('ProfileScreen logout', () => {
   async function openOverAnotherPage() {
-    http.json('GET /api/auth/me', 200, { name: 'Asha Patel', email: 'asha@school.in' });
-    const utils = renderRoute('/content', undefined, currentSession().queryClient);
+    http().json('GET /api/auth/me', 200, { name: 'Asha Patel', email: 'asha@school.in' });
+    const utils = renderRoute('/content');
     await screen.findByText('State Management Notes');
     act(() => navigator.pushNamed('/profile'));
     await screen.findByText('Asha Patel');

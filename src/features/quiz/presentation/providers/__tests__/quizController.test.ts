@@ -4,14 +4,13 @@
 import type { ServerResponse } from 'node:http';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
 import { waitUntil } from '@test/support/wait';
 import { endSession } from '@/core/session/session';
 import { quizRepositoryProvider } from '../../../data/quizRepository';
 import { quizControllerProvider, QuizNotifier } from '../quizController';
 
-let fixture: HttpFixture;
+const fixture = withSharedApiFixture({ token: 'tok' });
 let foreground: ((state: AppStateStatus) => void)[];
 
 const question = (id: number | null, text = `Question ${id}`) => ({
@@ -27,10 +26,13 @@ const question = (id: number | null, text = `Question ${id}`) => ({
 const THREE = [question(101), question(102), question(103)];
 
 function serveQuiz(body: unknown, status = 200) {
-  fixture.json('GET /api/quiz/7', status, body);
+  fixture().json('GET /api/quiz/7', status, body);
 }
 
-const submissions = () => fixture.requests.filter((r) => r.method === 'POST').map((r) => r.body);
+const submissions = () =>
+  fixture()
+    .requests.filter((r) => r.method === 'POST')
+    .map((r) => r.body);
 
 // Real sockets answer while timers are fake: yield with setImmediate, which stays real.
 const settle = (condition: () => boolean) =>
@@ -50,8 +52,6 @@ function answer(res: ServerResponse, status: number, body: unknown) {
 }
 
 beforeEach(async () => {
-  fixture = await new HttpFixture().start();
-  await initSharedApi(fixture.baseUrl, 'tok');
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   foreground = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
@@ -64,13 +64,12 @@ afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   endSession();
-  await fixture.stop();
 });
 
 describe('the countdown', () => {
   test('counts the limit down to 00:00 and submits the answered questions one tick later', async () => {
     serveQuiz({ title: 'Real Numbers', time_limit_minutes: 1, questions: THREE });
-    fixture.json('POST /api/quiz/7/submit', 200, { score: 1, total: 3 });
+    fixture().json('POST /api/quiz/7/submit', 200, { score: 1, total: 3 });
     const quiz = await opened();
     expect([quiz.title, quiz.formattedTime, quiz.questions.length]).toEqual([
       'Real Numbers',
@@ -94,7 +93,7 @@ describe('the countdown', () => {
 
   test('a quiz without questions still counts down and submits empty answers', async () => {
     serveQuiz({ title: 'Soon', time_limit_minutes: 1, questions: [] });
-    fixture.json('POST /api/quiz/7/submit', 200, { score: 0, total: 0 });
+    fixture().json('POST /api/quiz/7/submit', 200, { score: 0, total: 0 });
     const quiz = await opened();
     jest.advanceTimersByTime(61_000);
     expect(await settle(() => quiz.isSubmitted)).toBe(true);
@@ -128,7 +127,7 @@ describe('the countdown', () => {
 describe('the deadline follows the clock', () => {
   test('after timers were suspended past the deadline, the next tick submits at once', async () => {
     serveQuiz({ time_limit_minutes: 1, questions: THREE });
-    fixture.json('POST /api/quiz/7/submit', 200, { score: 0, total: 3 });
+    fixture().json('POST /api/quiz/7/submit', 200, { score: 0, total: 3 });
     const quiz = await opened();
     jest.advanceTimersByTime(3_000);
     expect(quiz.formattedTime).toBe('00:57');
@@ -142,7 +141,7 @@ describe('the deadline follows the clock', () => {
 
   test('returning to the foreground catches up, and submits once the deadline has passed', async () => {
     serveQuiz({ time_limit_minutes: 15, questions: THREE });
-    fixture.json('POST /api/quiz/7/submit', 200, { score: 0, total: 3 });
+    fixture().json('POST /api/quiz/7/submit', 200, { score: 0, total: 3 });
     const quiz = await opened();
     jest.setSystemTime(Date.now() + 10 * 60_000);
     foreground.forEach((handler) => handler('active'));
@@ -159,7 +158,7 @@ describe('the deadline follows the clock', () => {
 describe('submitting', () => {
   test('is sent once: a press during the submission and one after it send nothing', async () => {
     serveQuiz({ time_limit_minutes: 5, questions: [question(101)] });
-    const release = fixture.hold('POST /api/quiz/7/submit', 200, { score: 1, total: 1 });
+    const release = fixture().hold('POST /api/quiz/7/submit', 200, { score: 1, total: 1 });
     const quiz = await opened();
     quiz.selectOption(0);
     const first = quiz.submitQuiz();
@@ -180,7 +179,7 @@ describe('submitting', () => {
   test('a failure leaves the countdown stopped, and Submit retries', async () => {
     serveQuiz({ time_limit_minutes: 5, questions: [question(101)] });
     let calls = 0;
-    fixture.on('POST /api/quiz/7/submit', (_req, res) =>
+    fixture().on('POST /api/quiz/7/submit', (_req, res) =>
       ++calls === 1
         ? answer(res, 500, { message: 'Scoring is offline' })
         : answer(res, 200, { score: 1, total: 1 }),
@@ -205,7 +204,7 @@ describe('submitting', () => {
 
   test('a score with a fraction is a success, kept as sent', async () => {
     serveQuiz({ time_limit_minutes: 5, questions: [question(101)] });
-    fixture.json('POST /api/quiz/7/submit', 200, { score: 2.5, total: 4 });
+    fixture().json('POST /api/quiz/7/submit', 200, { score: 2.5, total: 4 });
     const quiz = await opened();
     await quiz.submitQuiz();
     expect([quiz.isSubmitted, quiz.score, quiz.total, quiz.errorMessage]).toEqual([
@@ -218,7 +217,7 @@ describe('submitting', () => {
 
   test('a score of the wrong type fails the submission', async () => {
     serveQuiz({ time_limit_minutes: 5, questions: [question(101)] });
-    fixture.json('POST /api/quiz/7/submit', 200, { score: '3' });
+    fixture().json('POST /api/quiz/7/submit', 200, { score: '3' });
     const quiz = await opened();
     await quiz.submitQuiz();
     expect(quiz.isSubmitted).toBe(false);
@@ -229,7 +228,7 @@ describe('submitting', () => {
 describe('the answers sent', () => {
   test('follow the order first answered; a changed choice keeps its place', async () => {
     serveQuiz({ time_limit_minutes: 5, questions: THREE });
-    fixture.json('POST /api/quiz/7/submit', 200, {});
+    fixture().json('POST /api/quiz/7/submit', 200, {});
     const quiz = await opened();
     quiz.nextQuestion();
     quiz.nextQuestion();
@@ -247,7 +246,7 @@ describe('the answers sent', () => {
 
   test('questions without an id keep a choice each on screen and are not sent', async () => {
     serveQuiz({ time_limit_minutes: 5, questions: [question(null), question(null), question(5)] });
-    fixture.json('POST /api/quiz/7/submit', 200, { score: 0, total: 1 });
+    fixture().json('POST /api/quiz/7/submit', 200, { score: 0, total: 1 });
     const quiz = await opened();
     quiz.selectOption(1);
     quiz.nextQuestion();
@@ -274,12 +273,15 @@ describe('the answers sent', () => {
 
 describe('the keyed controller', () => {
   test('is disposed with its last observer: a quiz arriving afterwards starts nothing', async () => {
-    const release = fixture.hold('GET /api/quiz/7', 200, { time_limit_minutes: 1, questions: [] });
-    fixture.json('POST /api/quiz/7/submit', 200, { score: 0, total: 0 });
+    const release = fixture().hold('GET /api/quiz/7', 200, {
+      time_limit_minutes: 1,
+      questions: [],
+    });
+    fixture().json('POST /api/quiz/7/submit', 200, { score: 0, total: 0 });
     const registry = quizControllerProvider.read();
     const held = registry.acquire(7);
     held.controller.subscribe(() => {});
-    expect(await settle(() => fixture.requests.length === 1)).toBe(true);
+    expect(await settle(() => fixture().requests.length === 1)).toBe(true);
     held.release();
     await Promise.resolve();
     expect(held.controller.isDisposed).toBe(true);

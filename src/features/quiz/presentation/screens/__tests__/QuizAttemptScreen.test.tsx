@@ -5,8 +5,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
 import * as navigator from '@/core/navigation/navigator';
 import { createQueryClient } from '@/core/providers/queryClient';
 import { endSession } from '@/core/session/session';
@@ -27,18 +26,12 @@ function renderAttempt(quizId: number) {
 
 const shownSnackBar = () => snackBars.current?.text ?? null;
 
-let http: HttpFixture;
-
-beforeEach(async () => {
-  http = await new HttpFixture().start();
-  await initSharedApi(http.baseUrl, 'tok');
-});
+const http = withSharedApiFixture({ token: 'tok' });
 
 afterEach(async () => {
   jest.restoreAllMocks();
   if (snackBars.current) snackBars.hide(snackBars.current.id);
   endSession();
-  await http.stop();
 });
 
 const QUIZ = {
@@ -67,7 +60,10 @@ const QUIZ = {
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 const look = (testID: string) => screen.getByTestId(testID).props.accessibilityHint as string;
-const posts = () => http.requests.filter((r) => r.method === 'POST').map((r) => r.body);
+const posts = () =>
+  http()
+    .requests.filter((r) => r.method === 'POST')
+    .map((r) => r.body);
 
 test.each([
   [4, 5, 'Excellent work, Zorvik!'],
@@ -83,8 +79,8 @@ test.each([
 });
 
 test('answering, submitting, the score and the review', async () => {
-  http.json('GET /api/quiz/7', 200, QUIZ);
-  http.json('POST /api/quiz/7/submit', 200, { score: 1, total: 2 });
+  http().json('GET /api/quiz/7', 200, QUIZ);
+  http().json('POST /api/quiz/7/submit', 200, { score: 1, total: 2 });
   const popped = jest.spyOn(navigator, 'pop').mockImplementation(() => {});
   renderAttempt(7);
 
@@ -118,8 +114,8 @@ test('answering, submitting, the score and the review', async () => {
 });
 
 test('"Back to Courses" closes the dialog and leaves the quiz; a result without a score is 0 / 0', async () => {
-  http.json('GET /api/quiz/7', 200, { ...QUIZ, questions: QUIZ.questions.slice(0, 1) });
-  http.json('POST /api/quiz/7/submit', 200, {});
+  http().json('GET /api/quiz/7', 200, { ...QUIZ, questions: QUIZ.questions.slice(0, 1) });
+  http().json('POST /api/quiz/7/submit', 200, {});
   const popped = jest.spyOn(navigator, 'pop').mockImplementation(() => {});
   renderAttempt(7);
   await screen.findByText('Question 1/1');
@@ -134,7 +130,7 @@ test('"Back to Courses" closes the dialog and leaves the quiz; a result without 
 });
 
 test('a failed load shows its message on the page and in a snack bar', async () => {
-  http.json('GET /api/quiz/7', 403, { message: 'You have used all 3 attempts of this test.' });
+  http().json('GET /api/quiz/7', 403, { message: 'You have used all 3 attempts of this test.' });
   renderAttempt(7);
   await screen.findByText('You have used all 3 attempts of this test.');
   expect(shownSnackBar()).toBe('Error: You have used all 3 attempts of this test.');
@@ -142,14 +138,14 @@ test('a failed load shows its message on the page and in a snack bar', async () 
 });
 
 test('a quiz without questions says so', async () => {
-  http.json('GET /api/quiz/7', 200, { questions: [] });
+  http().json('GET /api/quiz/7', 200, { questions: [] });
   renderAttempt(7);
   await screen.findByText('No questions found');
 });
 
 test('the same failure twice shows one snack bar; the button is offered again', async () => {
-  http.json('GET /api/quiz/7', 200, { ...QUIZ, questions: QUIZ.questions.slice(0, 1) });
-  http.json('POST /api/quiz/7/submit', 503, { message: 'Scoring is offline' });
+  http().json('GET /api/quiz/7', 200, { ...QUIZ, questions: QUIZ.questions.slice(0, 1) });
+  http().json('POST /api/quiz/7/submit', 503, { message: 'Scoring is offline' });
   renderAttempt(7);
   await screen.findByText('Question 1/1');
   fireEvent.press(screen.getByTestId('quiz-option-0'));

@@ -4,8 +4,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute } from '@test/support/renderApp';
 import * as navigator from '@/core/navigation/navigator';
 import { endSession } from '@/core/session/session';
@@ -13,14 +12,12 @@ import { endSession } from '@/core/session/session';
 // The route table also builds the video player, whose native module jest does not have.
 jest.mock('expo-video', () => ({ useVideoPlayer: () => null, VideoView: () => null }));
 
-let http: HttpFixture;
+const http = withSharedApiFixture({ token: 'tok' });
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backHandlers: BackListener[];
 
 beforeEach(async () => {
-  http = await new HttpFixture().start();
-  await initSharedApi(http.baseUrl, 'tok');
-  http.json('GET /api/auth/me', 200, { id: 1, name: 'Asha' });
+  http().json('GET /api/auth/me', 200, { id: 1, name: 'Asha' });
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
@@ -31,7 +28,6 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.restoreAllMocks();
   endSession();
-  await http.stop();
 });
 
 /** The card showing this title: cards are buttons named by all the lines they show. */
@@ -88,7 +84,7 @@ const titles = () =>
   screen.getAllByTestId('quiz-hub-test-title').map((title) => title.props.children as string);
 
 test('three steps from a standard to a chapter test, and the system back walks them down', async () => {
-  http.json('GET /api/content/quiz-hub', 200, HUB);
+  http().json('GET /api/content/quiz-hub', 200, HUB);
   const pushed = jest.spyOn(navigator, 'pushNamed').mockImplementation(() => {});
   renderRoute('/quiz-list');
 
@@ -140,7 +136,7 @@ test('three steps from a standard to a chapter test, and the system back walks t
 });
 
 test('a standard without subjects says so; the header Back returns to step 1', async () => {
-  http.json('GET /api/content/quiz-hub', 200, HUB);
+  http().json('GET /api/content/quiz-hub', 200, HUB);
   renderRoute('/quiz-list');
   await screen.findByText('Std 9');
   fireEvent.press(card('Std 9'));
@@ -151,7 +147,7 @@ test('a standard without subjects says so; the header Back returns to step 1', a
 
 test('a failed hub offers Retry, which fetches it again', async () => {
   let calls = 0;
-  http.on('GET /api/content/quiz-hub', (_req, res) => {
+  http().on('GET /api/content/quiz-hub', (_req, res) => {
     calls += 1;
     res.writeHead(calls === 1 ? 500 : 200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(calls === 1 ? { message: 'Hub offline' } : []));
@@ -165,7 +161,7 @@ test('a failed hub offers Retry, which fetches it again', async () => {
 });
 
 test('a hub body of the wrong shape is an error, not a crash', async () => {
-  http.json('GET /api/content/quiz-hub', 200, [{ courses: { name: 'Std 10' } }]);
+  http().json('GET /api/content/quiz-hub', 200, [{ courses: { name: 'Std 10' } }]);
   renderRoute('/quiz-list');
   await screen.findByText(/^Error loading quizzes:\sHubCategory\.courses: expected a list/);
 });

@@ -4,8 +4,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { initSharedApi } from '@test/support/apiFixture';
-import { HttpFixture } from '@test/support/httpFixture';
+import { withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute, shownSnackBar } from '@test/support/renderApp';
 import * as navigator from '@/core/navigation/navigator';
 import { endSession } from '@/core/session/session';
@@ -17,20 +16,17 @@ jest.mock('expo-video', () => ({
   VideoView: () => null,
 }));
 
-let http: HttpFixture;
+const http = withSharedApiFixture({ token: 'tok' });
 
 beforeEach(async () => {
-  http = await new HttpFixture().start();
-  await initSharedApi(http.baseUrl, 'tok');
   // A fresh cart for every test.
   endSession();
-  http.json('GET /api/cart', 200, { items: [] });
+  http().json('GET /api/cart', 200, { items: [] });
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
   endSession();
-  await http.stop();
 });
 
 const folder = (id: number, name: string, extra: object = {}) => ({ id, name, ...extra });
@@ -59,11 +55,11 @@ const SUBJECT = {
 };
 
 function requestsTo(path: string): number {
-  return http.requests.filter((r) => r.url.split('?')[0] === path).length;
+  return http().requests.filter((r) => r.url.split('?')[0] === path).length;
 }
 
 async function openSubject(body: unknown = SUBJECT) {
-  http.json('GET /api/content/subjects/7', 200, body);
+  http().json('GET /api/content/subjects/7', 200, body);
   const utils = renderRoute('/subject-detail', { subjectId: 7, subjectName: 'Mathematics' });
   await screen.findByText('Currently Viewing: ');
   return utils;
@@ -74,7 +70,7 @@ const title = () => within(screen.getByTestId('subject-title')).getByText(/.+/).
 
 describe('SubjectDetailScreen title and states', () => {
   it('shows "Loading..." first, then the course name', async () => {
-    const release = http.hold('GET /api/content/subjects/7', 200, SUBJECT);
+    const release = http().hold('GET /api/content/subjects/7', 200, SUBJECT);
     renderRoute('/subject-detail', { subjectId: 7 });
     expect(await screen.findByText('Loading...')).toBeTruthy();
     release();
@@ -83,13 +79,15 @@ describe('SubjectDetailScreen title and states', () => {
     for (const name of ['Videos', 'Notes', 'Tests', 'QA Papers']) {
       expect(screen.getByRole('tab', { name: new RegExp(name) })).toBeTruthy();
     }
+    // The bar settles once the cart has come in.
+    expect(await screen.findByText('Buy Full Subject Course')).toBeTruthy();
   });
 
   it('says "Subject" without a course name, and on a failure with no bar', async () => {
     await openSubject({ subject: { id: 7, name: 'Maths' } });
     expect(title()).toBe('Subject');
 
-    http.json('GET /api/content/subjects/8', 500, { message: 'Server down' });
+    http().json('GET /api/content/subjects/8', 500, { message: 'Server down' });
     renderRoute('/subject-detail', { subjectId: 8 });
     expect(await screen.findByText('Error: Server down')).toBeTruthy();
     expect(screen.getAllByText('Subject').length).toBeGreaterThan(0);
@@ -115,7 +113,7 @@ describe('SubjectDetailScreen title and states', () => {
 
 describe('SubjectDetailScreen folders', () => {
   it('walks down A → B and back up one level per press, on the tab it started from', async () => {
-    http.on('GET /api/content/subjects/7/notes', (req, res) => {
+    http().on('GET /api/content/subjects/7/notes', (req, res) => {
       const inner = req.url.includes('folder_id=5');
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(
@@ -136,7 +134,11 @@ describe('SubjectDetailScreen folders', () => {
     fireEvent.press(screen.getByText('Quick revision'));
     expect(await screen.findByText('Formula sheet')).toBeTruthy();
     expect(viewing()).toBe('Quick revision');
-    expect(http.requests.map((r) => r.url).filter((u) => u.includes('/notes'))).toEqual([
+    expect(
+      http()
+        .requests.map((r) => r.url)
+        .filter((u) => u.includes('/notes')),
+    ).toEqual([
       '/api/content/subjects/7/notes?folder_id=2',
       '/api/content/subjects/7/notes?folder_id=5',
     ]);
@@ -147,13 +149,17 @@ describe('SubjectDetailScreen folders', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     expect(viewing()).toBe('Mathematics');
     expect(screen.getByRole('tab', { name: /Notes/, selected: true })).toBeTruthy();
+    // The tabs beside it draw a moment later.
+    expect(
+      await screen.findByText('No QA papers available yet.', { includeHiddenElements: true }),
+    ).toBeTruthy();
     // Going up came from the cache.
     expect(requestsTo('/api/content/subjects/7/notes')).toBe(2);
   });
 
   it('shows a folder’s failure under its header, and the system back leaves from any depth', async () => {
-    http.json('GET /api/content/subjects/7/videos', 500, { message: 'Listing failed' });
-    http.json('GET /api/content/subjects/7', 200, SUBJECT);
+    http().json('GET /api/content/subjects/7/videos', 500, { message: 'Listing failed' });
+    http().json('GET /api/content/subjects/7', 200, SUBJECT);
     const { stack } = renderRoute('/elsewhere');
     await act(async () =>
       navigator.pushNamed('/subject-detail', { subjectId: 7, subjectName: 'M' }),
@@ -180,7 +186,7 @@ describe('SubjectDetailScreen buy bar', () => {
     ],
     ['another subject', 'Buy Full Subject Course', false, [{ item_id: 8, item_type: 'Subject' }]],
   ])('with %s in the cart reads "%s"', async (_case, label, disabled, items) => {
-    http.json('GET /api/cart', 200, { items });
+    http().json('GET /api/cart', 200, { items });
     await openSubject();
     await waitFor(() =>
       expect(within(screen.getByTestId('buy-subject-button')).getByText(label)).toBeTruthy(),
@@ -198,13 +204,13 @@ describe('SubjectDetailScreen buy bar', () => {
   it('spins while the cart loads, adds the subject, then reads "Already in Cart"', async () => {
     let items: unknown[] = [];
     let cartAnswered: Promise<void> = Promise.resolve();
-    http.on('GET /api/cart', (_req, res) => {
+    http().on('GET /api/cart', (_req, res) => {
       void cartAnswered.then(() => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify({ items }));
       });
     });
-    http.json('POST /api/cart/add', 200, { message: 'ok' });
+    http().json('POST /api/cart/add', 200, { message: 'ok' });
     await openSubject();
     const button = () => screen.getByTestId('buy-subject-button');
     await waitFor(() => expect(within(button()).getByText('Buy Full Subject Course')).toBeTruthy());
@@ -215,7 +221,7 @@ describe('SubjectDetailScreen buy bar', () => {
     fireEvent.press(screen.getByText('Buy Full Subject Course'));
     expect(await screen.findByTestId('buy-spinner')).toBeTruthy();
     expect(button().props.accessibilityState.disabled).toBe(true);
-    const add = http.requests.find((r) => r.url === '/api/cart/add')!;
+    const add = http().requests.find((r) => r.url === '/api/cart/add')!;
     expect(JSON.parse(add.body)).toEqual({ item_type: 'subject', item_id: 7 });
 
     answerCart();
@@ -224,7 +230,7 @@ describe('SubjectDetailScreen buy bar', () => {
   });
 
   it('says "Failed to add: " and the message when the cart refuses', async () => {
-    http.json('POST /api/cart/add', 422, { message: 'Already owned' });
+    http().json('POST /api/cart/add', 422, { message: 'Already owned' });
     await openSubject();
     fireEvent.press(await screen.findByText('Buy Full Subject Course'));
     await waitFor(() => expect(shownSnackBar()).toBe('Failed to add: Already owned'));
