@@ -5,7 +5,7 @@ import {
   builtPage,
   navigationRef,
   PAGE_ROUTE,
-  releaseBuiltPage,
+  keepBuiltPagesOf,
   type PageParams,
   type StackParamList,
 } from '@/core/navigation/navigator';
@@ -48,16 +48,9 @@ function Page({ route }: { route: { params: PageParams } }) {
     [params],
   );
   const name = params.kind === 'named' ? params.name : null;
-  const pageKey = params.kind === 'built' ? params.pageKey : null;
   useEffect(() => {
     if (name !== null) warmScreens(name);
   }, [name]);
-  useEffect(
-    () => () => {
-      if (pageKey !== null) releaseBuiltPage(pageKey);
-    },
-    [pageKey],
-  );
   return <SessionBoundary>{screen}</SessionBoundary>;
 }
 
@@ -77,7 +70,10 @@ export function AppNavigator({
       ref={navigationRef}
       theme={navigationTheme}
       documentTitle={{ formatter: () => title }}
-      onStateChange={syncWebHistory}
+      onStateChange={(state) => {
+        keepBuiltPagesOf(state);
+        syncWebHistory(state);
+      }}
     >
       <Stack.Navigator
         screenOptions={{

@@ -2,6 +2,7 @@ import {
   CommonActions,
   createNavigationContainerRef,
   StackActions,
+  type NavigationState,
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
@@ -20,9 +21,17 @@ export function builtPage(pageKey: number): ReactElement | null {
   return builtPages.get(pageKey) ?? null;
 }
 
-/** The page of the key has closed: its element goes with it. */
-export function releaseBuiltPage(pageKey: number): void {
-  builtPages.delete(pageKey);
+/**
+ * Forgets the elements of built pages no longer in the stack. Tied to the state rather than to
+ * a page's unmount, so a page drawn again (a remount) still finds its element.
+ */
+export function keepBuiltPagesOf(state: NavigationState | undefined): void {
+  const open = new Set<number>();
+  for (const route of state?.routes ?? []) {
+    const params = route.params as PageParams | undefined;
+    if (params?.kind === 'built') open.add(params.pageKey);
+  }
+  for (const pageKey of builtPages.keys()) if (!open.has(pageKey)) builtPages.delete(pageKey);
 }
 
 export type StackParamList = { page: PageParams };
