@@ -1,6 +1,7 @@
 // Builds the web export and runs the browser journeys in e2e/ against it.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,6 +9,7 @@ import { findChromium } from '../e2e/support/chromium.mjs';
 import { compressWeb } from './compressWeb.mjs';
 import { EXPORT_FLAGS } from './exportFlags.mjs';
 
+const cpus = availableParallelism();
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 if (!findChromium()) {
@@ -46,4 +48,26 @@ const files = readdirSync(join(root, 'e2e'))
   .sort()
   .map((name) => join('e2e', name));
 
-run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files]);
+// The fault journey drives several browser contexts of its own at once: it runs alone, and the
+// others side by side, each file with a server and a browser of its own.
+const alone = files.filter((file) => file.endsWith('faults.test.ts'));
+const together = files.filter((file) => !alone.includes(file));
+const concurrency = Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.floor(cpus / 4));
+let failed = false;
+for (const [group, width] of [
+  [alone, 1],
+  [together, concurrency],
+]) {
+  if (group.length === 0) continue;
+  const started = Date.now();
+  const { status } = spawnSync(
+    'node',
+    ['--import', 'tsx', '--test', `--test-concurrency=${width}`, ...group],
+    { cwd: root, stdio: 'inherit' },
+  );
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const what = `${group.length} file${group.length === 1 ? '' : 's'}, ${width} at a time`;
+  console.log(`journeys (${what}): ${status === 0 ? 'passed' : 'FAILED'} in ${seconds} s`);
+  failed ||= status !== 0;
+}
+process.exit(failed ? 1 : 0);
