@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { callApi } from './support/api';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { button, byTestId, card, visible } from './support/locators';
+import { settled } from './support/settle';
 import { signUp } from './support/signUp';
 import { Stack } from './support/stack';
 
@@ -16,9 +17,9 @@ const ONE_MINUTE = 'One-Minute Drill: Real Numbers';
 const CHAPTER_TEST = 'Real Numbers – Chapter Test';
 const SINGLE_ATTEMPT = 'Linear Algebra – Single Attempt';
 
-/** A new student of Std 10 signed up through the app's own screens; returns the stored token. */
+/** A new student of Std 10, signed in on the page; returns their token. */
 async function signUpAs(page: Page, name: string): Promise<string> {
-  return (await signUp(page, stack, { name, standard: 'Std 10' })).token;
+  return (await signUp(page, stack, { name, standard: 'Std 10', via: 'api' })).token;
 }
 
 const api = <T>(token: string, method: 'GET' | 'POST', path: string, body?: unknown) =>
@@ -126,12 +127,12 @@ describe('the quiz hub and an attempt', { concurrency: false }, () => {
       (await byTestId(page, 'quiz-score').innerText()).trim(),
       `${result.score} / ${result.total}`,
     );
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'quiz-07-completed');
 
     await button(page, 'View Answers').click();
     await visible(page, 'Review Answers').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'quiz-08-review');
     // Every question has one correct option in green; a wrong choice shows in red.
     const green = 'rgb(232, 245, 233)';
@@ -183,7 +184,7 @@ describe('the quiz hub and an attempt', { concurrency: false }, () => {
     const answers = (request.postDataJSON() as { answers: Record<string, number> }).answers;
     assert.deepEqual(Object.values(answers), [2]);
     await visible(page, 'Quiz Completed!').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'quiz-12-one-minute-submitted');
     await button(page, 'Back to Courses').click();
     await visible(page, 'Step 3 of 3: Select Chapter Test').waitFor();
@@ -218,7 +219,7 @@ describe('a quiz with the page hidden past its limit', { concurrency: false }, (
     assert.equal(posts.length, 1);
     await page.clock.resume();
     await visible(page, 'Quiz Completed!').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot(page, 'quiz-14-submitted-on-return');
     await page.context().close();
   });

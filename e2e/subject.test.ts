@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, PHONE, screenshot } from './support/browser';
+import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { button, byTestId, field, NAVIGATION, visible } from './support/locators';
+import { holdsFor, onScreen, settled } from './support/settle';
+import { signUp } from './support/signUp';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -12,22 +14,6 @@ let browser: Browser;
 
 const tab = (page: Page, name: string) =>
   page.getByRole('tab', { name }).filter({ visible: true }).first();
-/** A text on the tab page in view: the tab pages beside it are rendered too, off screen. */
-async function onScreen(page: Page, text: string): Promise<Locator> {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    for (const match of await page
-      .getByText(text, { exact: true })
-      .filter({ visible: true })
-      .all()) {
-      const box = await match.boundingBox();
-      if (box && box.x >= 0 && box.x + box.width / 2 < PHONE.width) return match;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`"${text}" is not on screen`);
-}
-
 // Records every text that appears, so short-lived snack bars can be checked afterwards.
 const RECORD_TEXTS = `
   window.__seenTexts = [];
@@ -71,25 +57,12 @@ describe('studying a subject', { concurrency: false }, () => {
   test('a new student of Std 10 lands on the home dashboard', async () => {
     page = await newPhonePage(browser);
     await page.addInitScript(RECORD_TEXTS);
-    await page.goto(stack.url);
-    await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
-    await page.getByText('Sign Up', { exact: true }).click();
-    await page.getByTestId('signup-email-screen').waitFor();
-    await field(page, 'Enter your email').fill(email);
-    const sentAt = Date.now() - 1000;
-    await button(page, 'Continue').click();
-    await page.getByTestId('otp-screen').waitFor();
-    await field(page, 'Enter 6-digit OTP').fill(await stack.otpFor(email, sentAt));
-    await button(page, 'Verify').click();
-    await page.getByTestId('profile-setup-screen').waitFor();
-    await field(page, 'Full Name').fill('Nisha Rao');
-    await screenshot(page, 'subject-00-profile-setup');
-    await byTestId(page, 'course-dropdown').click();
-    await page.getByRole('menuitem', { name: standard, exact: true }).click();
-    await button(page, 'Sign Up').click();
-    await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
-    await visible(page, `${standard} Subjects`).waitFor({ timeout: 10_000 });
-    await page.getByText(/^We have sent a 6-digit code/).waitFor({ state: 'hidden' });
+    await signUp(page, stack, {
+      email,
+      name: 'Nisha Rao',
+      standard,
+      beforeSubmit: (page) => screenshot(page, 'subject-00-profile-setup'),
+    });
   });
 
   test('1. a subject card opens the subject: tabs, folders, subfolders and back with the tab kept', async () => {
@@ -105,22 +78,22 @@ describe('studying a subject', { concurrency: false }, () => {
     await visible(page, '4 items').waitFor();
     await visible(page, 'Introduction to Mathematics').waitFor();
     await visible(page, 'Buy Full Subject Course').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'subject-01-videos');
 
     await tab(page, 'Notes').click();
     await visible(page, 'Syllabus and exam pattern').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'subject-02-notes');
 
     await tab(page, 'Tests').click();
     await visible(page, 'Real Numbers – Chapter Test').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'subject-03-tests');
 
     await tab(page, 'QA Papers').click();
     await visible(page, 'Board papers').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'subject-04-papers');
 
     await tab(page, 'Notes').click();
@@ -164,7 +137,11 @@ describe('studying a subject', { concurrency: false }, () => {
     const pagesBefore = page.context().pages().length;
     const textsBefore = (await seenTexts(page)).length;
     await (await onScreen(page, 'Sample paper 2025')).click();
-    await page.waitForTimeout(800);
+    // Doing nothing leaves nothing to wait for: no tab and no message may come for a while.
+    const nothing = async () =>
+      page.context().pages().length === pagesBefore &&
+      !(await seenTexts(page)).slice(textsBefore).includes('Could not open document.');
+    await holdsFor(nothing, 800, 'a tab or a message for a document without a link');
     assert.equal(page.context().pages().length, pagesBefore);
     assert.ok(
       !(await seenTexts(page)).slice(textsBefore).includes('Could not open document.'),
@@ -191,13 +168,32 @@ describe('studying a subject', { concurrency: false }, () => {
       { timeout: 15_000 },
     );
     const first = await videoTime(page);
-    await page.waitForTimeout(1500);
+    await page.waitForFunction(
+      (first) => {
+        const video = [...document.querySelectorAll('video')].find((v) => v.offsetParent !== null);
+        return video !== undefined && video.currentTime > first;
+      },
+      first,
+      { timeout: 10_000 },
+    );
     assert.ok((await videoTime(page)) > first, 'the stream keeps playing');
     const start = await watermark.boundingBox();
+    assert.ok(start, 'the watermark is drawn');
     await screenshot(page, 'subject-07-player');
 
-    // The first move comes 15 s after opening and glides for 2 s.
-    await page.waitForTimeout(15_500);
+    // The first move comes 15 s after opening and glides for 2 s: photographed where it ends.
+    await page.waitForFunction(
+      ({ x, y }) => {
+        const mark = [...document.querySelectorAll('[data-testid="watermark"]')].find(
+          (el) => el instanceof HTMLElement && el.offsetParent !== null,
+        );
+        const box = mark?.getBoundingClientRect();
+        return box !== undefined && (box.x !== x || box.y !== y);
+      },
+      start,
+      { timeout: 25_000 },
+    );
+    await settled(page);
     const moved = await watermark.boundingBox();
     assert.ok(start && moved);
     assert.notDeepEqual([moved.x, moved.y], [start.x, start.y], 'the watermark moved');
@@ -271,7 +267,8 @@ describe('studying a subject', { concurrency: false }, () => {
       { timeout: 5_000 },
     );
     const paused = await videoTime(page);
-    await page.waitForTimeout(600);
+    // Staying paused is nothing happening: its time is watched a while.
+    await holdsFor(async () => (await videoTime(page)) === paused, 600, 'the video played on');
     assert.equal(await videoTime(page), paused, 'a tap pauses');
     await screenshot(page, 'demo-02-paused');
 
@@ -285,7 +282,7 @@ describe('studying a subject', { concurrency: false }, () => {
     await button(page, 'Full screen').click();
     await button(page, 'Exit full screen').waitFor();
     assert.equal(await visible(page, 'Continue to Next Lesson').count(), 0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'demo-04-full-screen');
     await button(page, 'Exit full screen').click();
     await visible(page, 'Continue to Next Lesson').waitFor();

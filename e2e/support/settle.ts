@@ -5,8 +5,8 @@ import type { ElementHandle, Page } from 'playwright-core';
 import { PHONE } from './browser';
 
 /**
- * Waits for the screen to stand still: no style or tree change, no scroll and no finite CSS
- * animation running for a few frames in a row. The app's animations are driven from script on
+ * Waits for the screen to stand still: no style change that can be seen, no tree change, no
+ * scroll and no finite CSS animation running for a few frames in a row. The app's animations are driven from script on
  * the web, frame by frame through inline styles, so a quiet run of frames is their end. Endless
  * ones (spinners) are not waited for.
  */
@@ -22,10 +22,25 @@ export async function settled(
 const SETTLED = `((quietFrames, timeoutMs) => new Promise((resolve, reject) => {
   let changed = false;
   const touch = () => (changed = true);
-  const observer = new MutationObserver(touch);
+  // A spring's last frames move by fractions of a pixel: a change counts once it can be seen.
+  const NUMBER = /(-?\\d*\\.?\\d+(?:e[-+]?\\d+)?)(px|deg|%)?/g;
+  const least = { px: 0.5, deg: 0.5, '%': 0.1, '': 0.01 };
+  const seen = (before, after) => {
+    const a = [...(before || '').matchAll(NUMBER)];
+    const b = [...(after || '').matchAll(NUMBER)];
+    if ((before || '').replace(NUMBER, '#') !== (after || '').replace(NUMBER, '#')) return true;
+    return a.some((m, i) => Math.abs(Number(m[1]) - Number(b[i][1])) >= least[m[2] || '']);
+  };
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type !== 'attributes') touch();
+      else if (seen(record.oldValue, record.target.getAttribute('style'))) touch();
+    }
+  });
   observer.observe(document.body, {
     attributes: true,
     attributeFilter: ['style'],
+    attributeOldValue: true,
     childList: true,
     subtree: true,
   });
@@ -81,19 +96,24 @@ export async function onScreen(
 ): Promise<ElementHandle<Element>> {
   const found = await page
     .waitForFunction(
-      `((text, width) => {
-        const shows = (el) => (el.textContent || '').replace(/\\s+/g, ' ').trim() === text;
+      // No named functions in here: the test's compiler would wrap them in a helper the page
+      // lacks. A text script instead would be refused by the page's policy.
+      ({ text, width }) => {
         for (const el of document.body.querySelectorAll('*')) {
+          if ((el.textContent ?? '').replace(/\s+/g, ' ').trim() !== text) continue;
           // The innermost element with the text, as a text locator finds it.
-          if (!shows(el) || [...el.children].some(shows)) continue;
+          const inner = [...el.children].some(
+            (child) => (child.textContent ?? '').replace(/\s+/g, ' ').trim() === text,
+          );
+          if (inner) continue;
           const box = el.getBoundingClientRect();
           if (box.width === 0 || box.height === 0) continue;
           if (getComputedStyle(el).visibility === 'hidden') continue;
           if (box.x >= 0 && box.x + box.width / 2 < width) return el;
         }
         return null;
-      })(${JSON.stringify(text)}, ${PHONE.width})`,
-      undefined,
+      },
+      { text, width: PHONE.width },
       { timeout: timeoutMs },
     )
     .catch((error: unknown) => {

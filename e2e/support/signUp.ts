@@ -22,6 +22,8 @@ export interface NewStudent {
    * do not test the sign-up screens, and quicker.
    */
   via?: 'screens' | 'api';
+  /** Through the screens: called on the profile setup, filled in, before Sign Up is tapped. */
+  beforeSubmit?: (page: Page) => Promise<void>;
 }
 
 export interface SignedUp {
@@ -69,6 +71,7 @@ export async function signUp(page: Page, stack: Stack, student: NewStudent): Pro
   await choice.waitFor();
   const standard = (await choice.innerText()).trim();
   await choice.click();
+  await student.beforeSubmit?.(page);
   await button(page, 'Sign Up').click();
   await shell(page, standard);
   const token = await page.evaluate(() => localStorage.getItem('jwt_token'));
