@@ -9,6 +9,8 @@ import { axeFindings, isBlocking, type AxeFinding } from './support/a11y';
 import { launchBrowser, newPhonePage, screenshot, SHOTS } from './support/browser';
 import { push } from './support/faultJourney';
 import { button, byTestId, card, field, visible } from './support/locators';
+import { settled } from './support/settle';
+import { typeCode } from './support/signUp';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -34,7 +36,7 @@ const tab = (name: string) => page.getByRole('tab', { name, exact: true }).first
 /** Runs axe on the screen in view; serious and critical findings fail the screen. */
 async function audit(screen: string): Promise<void> {
   // Entrance animations finish first, so colours are measured as they end.
-  await page.waitForTimeout(400);
+  await settled(page);
   const found = await axeFindings(page);
   findings[screen] = found;
   await screenshot(page, `a11y-${screen}`);
@@ -80,7 +82,7 @@ describe('every screen has names and roles a screen reader can use', { concurren
         const sentAt = Date.now() - 1000;
         await button(page, 'Continue').click();
         await page.getByTestId('otp-screen').waitFor();
-        await field(page, 'Enter 6-digit OTP').fill(await stack.otpFor(email, sentAt));
+        await typeCode(page, stack, email, sentAt);
       },
     },
     {

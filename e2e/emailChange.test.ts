@@ -6,8 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import { readOutbox } from '../test/support/outbox';
 import { waitUntil } from '../test/support/wait';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { button, field, labelled, visible } from './support/locators';
-import { signUp } from './support/signUp';
+import { button, labelled, visible } from './support/locators';
+import { signIn, signUp } from './support/signUp';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -49,7 +49,7 @@ describe('changing the e-mail address', { concurrency: false }, () => {
     const page = await newPhonePage(browser);
     const oldEmail = `ravi.${Date.now()}@school.in`;
     const newEmail = `ravi.new.${Date.now()}@school.in`;
-    await signUp(page, stack, { email: oldEmail, name: 'Ravi Kumar' });
+    await signUp(page, stack, { email: oldEmail, name: 'Ravi Kumar', via: 'api' });
 
     await openProfile(page);
     await visible(page, 'Edit Profile').click();
@@ -88,13 +88,7 @@ describe('changing the e-mail address', { concurrency: false }, () => {
     await page.getByTestId('login-screen').filter({ visible: true }).waitFor();
     await screenshot(page, 'email-change-05-session-ended');
 
-    await field(page, 'Enter your email').fill(newEmail);
-    const sentAt = Date.now() - 1000;
-    await button(page, 'Login').click();
-    await page.getByTestId('otp-screen').waitFor();
-    await field(page, 'Enter 6-digit OTP').fill(await stack.otpFor(newEmail, sentAt));
-    await button(page, 'Verify').click();
-    await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
+    await signIn(page, stack, newEmail);
     await visible(page, 'Hi Learner 👋').waitFor({ timeout: 10_000 });
     await openProfile(page);
     await visible(page, newEmail).waitFor({ timeout: 10_000 });

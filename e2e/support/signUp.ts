@@ -122,6 +122,16 @@ export async function askForCode(page: Page, email: string, ask: string): Promis
   return sentAt;
 }
 
+/** On the code screen: types the code mailed to `email` since `sentAt`. */
+export async function typeCode(
+  page: Page,
+  stack: Stack,
+  email: string,
+  sentAt: number,
+): Promise<void> {
+  await field(page, 'Enter 6-digit OTP').fill(await stack.otpFor(email.trim(), sentAt));
+}
+
 /** On the code screen: types the code mailed to `email` since `sentAt` and taps Verify. */
 export async function enterCode(
   page: Page,
@@ -129,7 +139,7 @@ export async function enterCode(
   email: string,
   sentAt: number,
 ): Promise<void> {
-  await field(page, 'Enter 6-digit OTP').fill(await stack.otpFor(email.trim(), sentAt));
+  await typeCode(page, stack, email, sentAt);
   await button(page, 'Verify').click();
 }
 
