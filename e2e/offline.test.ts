@@ -6,7 +6,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { apiAs, push, seen, watchPageErrors } from './support/faultJourney';
 import { button, byTestId, field, visible } from './support/locators';
-import { signUp } from './support/signUp';
+import { enterCode, signUp } from './support/signUp';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -78,7 +78,7 @@ describe('the network cut mid-session', { concurrency: false }, () => {
   test('a student of Std 10 with Mathematics in the cart', async () => {
     page = await newPhonePage(browser);
     errors = watchPageErrors(page);
-    await signUp(page, stack, { email, name: 'Omar Sheikh', standard: STANDARD });
+    await signUp(page, stack, { email, name: 'Omar Sheikh', standard: STANDARD, via: 'api' });
     await visible(page, 'Mathematics').click();
     await visible(page, 'Buy Full Subject Course').click();
     await visible(page, 'Already in Cart').waitFor({ timeout: 10_000 });
@@ -162,8 +162,7 @@ describe('the network cut mid-session', { concurrency: false }, () => {
     const sentAt = Date.now() - 1000;
     await button(signIn, 'Login').click();
     await signIn.getByTestId('otp-screen').waitFor({ timeout: 10_000 });
-    await field(signIn, 'Enter 6-digit OTP').fill(await stack.otpFor(email, sentAt));
-    await button(signIn, 'Verify').click();
+    await enterCode(signIn, stack, email, sentAt);
     await signIn.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
     assert.deepEqual(signInErrors.take(), []);
     await signIn.context().close();

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { button, field } from './support/locators';
+import { signIn, signUp, verifyNewAddress } from './support/signUp';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -22,21 +22,6 @@ after(async () => {
 
 const ENDED = 'Your session has ended. Please sign in again.';
 
-/** Signs up through the app's own screens up to the profile setup, and stops there. */
-async function verifyNewAddress(page: Page, email: string): Promise<void> {
-  await page.goto(stack.url);
-  await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
-  await page.getByText('Sign Up', { exact: true }).click();
-  await page.getByTestId('signup-email-screen').waitFor();
-  await field(page, 'Enter your email').fill(email);
-  const sentAt = Date.now() - 1000;
-  await button(page, 'Continue').click();
-  await page.getByTestId('otp-screen').waitFor();
-  await field(page, 'Enter 6-digit OTP').fill(await stack.otpFor(email, sentAt));
-  await button(page, 'Verify').click();
-  await page.getByTestId('profile-setup-screen').waitFor();
-}
-
 async function expectSessionEnded(page: Page, shot: string): Promise<void> {
   await page.getByText(ENDED).filter({ visible: true }).waitFor({ timeout: 15_000 });
   await page.getByTestId('login-screen').filter({ visible: true }).waitFor();
@@ -48,7 +33,7 @@ async function expectSessionEnded(page: Page, shot: string): Promise<void> {
 describe('a session the back end no longer accepts', { concurrency: false }, () => {
   test('a student who left profile setup half way lands on sign-in, told why', async () => {
     const page = await newPhonePage(browser);
-    await verifyNewAddress(page, `halfway.${Date.now()}@school.in`);
+    await verifyNewAddress(page, stack, `halfway.${Date.now()}@school.in`);
     // The sign-up token is stored; the next start would open the shell with it.
     await page.reload();
     await expectSessionEnded(page, 'session-01-halfway-signup');
@@ -57,13 +42,7 @@ describe('a session the back end no longer accepts', { concurrency: false }, () 
 
   test('a signed-in student whose token the server no longer signs lands on sign-in', async () => {
     const page = await newPhonePage(browser);
-    const email = `asha.${Date.now()}@school.in`;
-    await verifyNewAddress(page, email);
-    await field(page, 'Full Name').fill('Asha Patel');
-    await page.getByTestId('course-dropdown').filter({ visible: true }).click();
-    await page.getByRole('menuitem').first().click();
-    await button(page, 'Sign Up').click();
-    await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
+    const { email } = await signUp(page, stack, { name: 'Asha Patel', via: 'api' });
 
     await stack.restartServer({
       TOKEN_SECRET: 'a-secret-the-old-tokens-were-not-signed-with',
@@ -74,13 +53,7 @@ describe('a session the back end no longer accepts', { concurrency: false }, () 
     await expectSessionEnded(page, 'session-02-token-refused');
 
     // Signing in again works, with a token the restarted server issued.
-    await field(page, 'Enter your email').fill(email);
-    const sentAt = Date.now() - 1000;
-    await button(page, 'Login').click();
-    await page.getByTestId('otp-screen').waitFor();
-    await field(page, 'Enter 6-digit OTP').fill(await stack.otpFor(email, sentAt));
-    await button(page, 'Verify').click();
-    await page.getByTestId('main-entry-screen').waitFor({ timeout: 15_000 });
+    await signIn(page, stack, email);
     await page.getByText('Hi Learner 👋').filter({ visible: true }).waitFor({ timeout: 10_000 });
     await page.context().close();
   });
