@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot, SHOTS } from './support/browser';
 import { button, field, visible } from './support/locators';
+import { askForCode, enterCode } from './support/signUp';
 import { Stack } from './support/stack';
 
 let stack: Stack;
@@ -75,17 +76,12 @@ describe('a new student', { concurrency: false }, () => {
     await page.getByText('Sign Up', { exact: true }).click();
     currentScreen = 'signup-email';
     await page.getByTestId('signup-email-screen').waitFor();
-    await field(page, 'Enter your email').fill(`  ${email} `);
-    const sentAt = Date.now() - 1000;
-    await button(page, 'Continue').click();
-    await page.getByTestId('otp-screen').waitFor();
+    const sentAt = await askForCode(page, `  ${email} `, 'Continue');
     currentScreen = 'otp';
     await page.getByText(`OTP has been sent to ${email}`).waitFor();
     await screenshot(page, 'journey1-02-otp');
 
-    const code = await stack.otpFor(email, sentAt);
-    await field(page, 'Enter 6-digit OTP').fill(code);
-    await button(page, 'Verify').click();
+    await enterCode(page, stack, email, sentAt);
     await page.getByTestId('profile-setup-screen').waitFor();
     currentScreen = 'profile-setup';
 
@@ -188,11 +184,8 @@ describe('sign-in failures', { concurrency: false }, () => {
     await page.goto(stack.url);
     await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
     const email = `ravi.${Date.now()}@school.in`;
-    await field(page, 'Enter your email').fill(email);
-    const sentAt = Date.now() - 1000;
-    await button(page, 'Login').click();
+    const sentAt = await askForCode(page, email, 'Login');
     await expectSnackBar(page, 'OTP sent to your email successfully!');
-    await page.getByTestId('otp-screen').waitFor();
     const code = await stack.otpFor(email, sentAt);
     const wrong = code === '000000' ? '111111' : '000000';
     await field(page, 'Enter 6-digit OTP').fill(wrong);
