@@ -83,7 +83,7 @@ describe('the student’s own pages', { concurrency: false }, () => {
     await labelled(page, 'Mobile').fill(' 98765432 ');
     await button(page, 'Save Changes').click();
     await visible(page, 'Enter valid 10-digit mobile').waitFor();
-    // Nothing the page does next would follow a refused save: watch for a request a while.
+    // A refused save leaves no later event to wait for: the requests are watched a while.
     await holdsFor(() => profileUpdates.length === 1, 500, 'a refused form sends nothing');
     assert.equal(profileUpdates.length, 1);
     await screenshot(page, 'profile-04-invalid-mobile');

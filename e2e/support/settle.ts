@@ -6,9 +6,9 @@ import { PHONE } from './browser';
 
 /**
  * Waits for the screen to stand still: no style change that can be seen, no tree change, no
- * scroll and no finite CSS animation running for a few frames in a row. The app's animations are driven from script on
- * the web, frame by frame through inline styles, so a quiet run of frames is their end. Endless
- * ones (spinners) are not waited for.
+ * scroll and no finite CSS animation running for a few frames in a row. On the web the app's
+ * animations are driven from script, frame by frame through inline styles, so a quiet run of
+ * frames is their end. Endless ones (spinners) are not waited for.
  */
 export async function settled(
   page: Page,
@@ -17,8 +17,8 @@ export async function settled(
   await page.evaluate(`${SETTLED}(${quietFrames}, ${timeoutMs})`);
 }
 
-// Script text, not functions: the test's compiler would wrap named inner functions in a helper
-// the page lacks.
+// Script text, not a function: the test's compiler would wrap the named inner functions in a
+// helper the page lacks. (Evaluated as an expression, the page's script policy allows it.)
 const SETTLED = `((quietFrames, timeoutMs) => new Promise((resolve, reject) => {
   let changed = false;
   const touch = () => (changed = true);
