@@ -18,8 +18,8 @@ import {
   watchPageErrors,
 } from './support/faultJourney';
 import { LANE_HEADER, type Fault, type FaultProxy } from './support/faultProxy';
-import { button, byTestId, field, NAVIGATION, visible } from './support/locators';
-import { signUp } from './support/signUp';
+import { button, byTestId, NAVIGATION, visible } from './support/locators';
+import { signIn, signUp } from './support/signUp';
 import type { Stack } from './support/stack';
 
 type Shown = Exclude<Fault, 'unauthorized'>;
@@ -62,7 +62,14 @@ async function openLane(name: string): Promise<Lane> {
   const page = await newPhonePage(browser, { [LANE_HEADER]: name });
   const errors = watchPageErrors(page);
   const email = `faults.${name}.${Date.now()}@school.in`;
-  await signUp(page, stack, { email, name: 'Farah Iqbal', standard: STANDARD, appUrl: proxy.url });
+  // Set-up only: signed up through the API, then the app opened through the proxy.
+  await signUp(page, stack, {
+    email,
+    name: 'Farah Iqbal',
+    standard: STANDARD,
+    appUrl: proxy.url,
+    via: 'api',
+  });
   return { name, page, errors, email };
 }
 
@@ -551,7 +558,7 @@ describe('every screen under every fault', { concurrency: LANES }, () => {
             await screenshot(page, shotName(where, 'unauthorized'));
             assert.equal(await page.evaluate(() => localStorage.getItem('jwt_token')), null);
             assert.deepEqual(errors.take(), []);
-            await signIn(page, email);
+            await signIn(page, stack, email, { standard: STANDARD });
           },
         );
       }
@@ -560,17 +567,3 @@ describe('every screen under every fault', { concurrency: LANES }, () => {
     }
   });
 });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await field(page, 'Enter your email').fill(email);
-  const sentAt = Date.now() - 1000;
-  await button(page, 'Login').click();
-  await page.getByTestId('otp-screen').waitFor();
-  await field(page, 'Enter 6-digit OTP').fill(await stack.otpFor(email, sentAt));
-  await button(page, 'Verify').click();
-  await page
-    .getByTestId('main-entry-screen')
-    .filter({ visible: true })
-    .waitFor({ timeout: 15_000 });
-  await visible(page, `${STANDARD} Subjects`).waitFor({ timeout: 10_000 });
-}
