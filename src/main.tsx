@@ -15,7 +15,7 @@ import { paperSettings } from './core/theme/icons/paperIcons';
 import { debugLog } from './core/utils/debugLog';
 import { errorText } from './core/utils/errorText';
 import { SnackBarHost } from './core/widgets/SnackBarHost';
-import { watchForRefusedSessions } from './features/auth/presentation/providers/sessionEnd';
+import { watchForRefusedSessions } from './features/auth/presentation/providers/account';
 import { AppNavigator } from './routes/AppNavigator';
 
 export const APP_TITLE = 'Vellumoor';

@@ -12,7 +12,9 @@ export interface SessionProvider<T> {
 
 /**
  * Everything cached for one signed-in student: the query cache and the session's controllers.
- * A new student gets a new session, so nothing of the previous one can show through.
+ * A session is keyed by the account it was opened for (the student's sign-in token; null when
+ * nobody is signed in), so another student always gets a new one and nothing of the previous
+ * one can show through.
  */
 export class Session {
   private static _count = 0;
@@ -21,6 +23,20 @@ export class Session {
   readonly queryClient: QueryClient = createQueryClient();
   private readonly _values = new Map<object, { value: unknown; release: () => void }>();
   private _ended = false;
+
+  constructor(private _account: string | null = null) {}
+
+  /** Whether this session is the one of `account` (null: nobody signed in). */
+  belongsTo(account: string | null): boolean {
+    return this._account === account;
+  }
+
+  /** Makes a session nobody has signed in on `account`'s; false when it is someone's, or ended. */
+  claim(account: string): boolean {
+    if (this._account !== null || this._ended) return false;
+    this._account = account;
+    return true;
+  }
 
   get isEnded(): boolean {
     return this._ended;
@@ -66,21 +82,36 @@ export function currentSession(): Session {
 }
 
 /** Ends the current session and starts an empty one; observers move to the new one. */
-function replaceSession(): void {
+function replaceSession(account: string | null): void {
   const previous = current;
-  current = new Session();
+  current = new Session(account);
   previous.end();
   for (const listener of [...listeners]) listener();
 }
 
 /**
- * A student has just signed in: whatever was cached before belongs to nobody now. Every page on
- * the stack is built again for the new session, so call it right before leaving for the shell.
+ * `account` has just signed in: the session becomes theirs, a new one unless it already was, so
+ * whatever was cached before belongs to nobody now. Every page on the stack is built again for a
+ * new session, so call it right before leaving for the shell. An unknown account (null) always
+ * gets a new one.
  */
-export const startSession = replaceSession;
+export function startSession(account: string | null): void {
+  if (account !== null && current.belongsTo(account) && !current.isEnded) return;
+  replaceSession(account);
+}
+
+/**
+ * The app starts signed in as `account`: the session the process began with, which nobody has
+ * signed in on, becomes theirs without building any page again (the splash is on screen).
+ */
+export function resumeSession(account: string): void {
+  if (!current.claim(account)) startSession(account);
+}
 
 /** The student is leaving (sign-out, or a session the back end refuses): forget everything of theirs. */
-export const endSession = replaceSession;
+export function endSession(): void {
+  replaceSession(null);
+}
 
 export function subscribeToSession(listener: Listener): () => void {
   listeners.add(listener);

@@ -4,7 +4,14 @@ import { Text } from 'react-native';
 
 import { RootProviderScope } from '@/core/providers/RootScope';
 import { ChangeNotifier } from '@/core/providers/controller';
-import { currentSession, endSession, sessionProvider, startSession } from '../session';
+import {
+  currentSession,
+  endSession,
+  resumeSession,
+  sessionProvider,
+  startSession,
+  subscribeToSession,
+} from '../session';
 import { SessionBoundary } from '../useSession';
 
 class Tracked extends ChangeNotifier {}
@@ -53,10 +60,48 @@ describe('the session', () => {
     const before = currentSession().queryClient;
 
     owner = 'ravi';
-    await act(async () => startSession());
+    await act(async () => startSession('tok-ravi'));
     expect(await screen.findByText('ravi')).toBeTruthy();
     expect(screen.queryByText('asha')).toBeNull();
     expect(fetches.mock.calls).toEqual([['asha'], ['ravi']]);
     expect(before.getQueryData(['who'])).toBeUndefined();
+  });
+
+  it.each<[string, () => void, string | null, boolean]>([
+    ['she signs in again: her session stays', () => startSession('tok-asha'), 'tok-asha', true],
+    ['ravi signs in: a new one', () => startSession('tok-ravi'), 'tok-ravi', false],
+    ['an answer names nobody: a new one', () => startSession(null), null, false],
+    ['her sign-in resumes: her session stays', () => resumeSession('tok-asha'), 'tok-asha', true],
+    ["ravi's sign-in resumes: a new one", () => resumeSession('tok-ravi'), 'tok-ravi', false],
+  ])('after asha, %s', (_name, next, owner, kept) => {
+    startSession('tok-asha');
+    const asha = currentSession();
+    const cart = trackedProvider.read();
+    asha.queryClient.setQueryData(['who'], 'asha');
+
+    next();
+
+    expect(currentSession() === asha).toBe(kept);
+    expect(currentSession().belongsTo(owner)).toBe(true);
+    expect(currentSession().queryClient.getQueryData(['who'])).toBe(kept ? 'asha' : undefined);
+    expect(cart.isDisposed).toBe(!kept);
+  });
+
+  it('resuming gives the session nobody signed in on to the student, without a new one', () => {
+    endSession();
+    const first = currentSession();
+    const pages = jest.fn();
+    const stop = subscribeToSession(pages);
+    try {
+      resumeSession('tok-asha');
+      expect(currentSession()).toBe(first);
+      expect(first.belongsTo('tok-asha')).toBe(true);
+      expect(pages).not.toHaveBeenCalled();
+      // Ended, it is nobody's to take.
+      endSession();
+      expect(first.claim('tok-ravi')).toBe(false);
+    } finally {
+      stop();
+    }
   });
 });

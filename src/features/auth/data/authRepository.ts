@@ -1,8 +1,9 @@
 import { ApiService } from '@/core/services/apiService';
 import { type JsonObject } from '@/core/utils/json';
-import { describe as kindOf, expectList, expectObject } from '@/core/utils/json';
+import { expectList, expectObject } from '@/core/utils/json';
 import { objectProvider } from '@/core/providers/objectProvider';
 import { AUTH, LEARNING, PUBLIC } from '@/core/services/endpoints';
+import { signInToken } from './authResponses';
 
 export type OtpPurpose = 'login' | 'signup';
 
@@ -18,7 +19,7 @@ export interface ProfileUpdate {
   mobile: string;
 }
 
-/** The account endpoints; signing in and out takes effect here through the token. */
+/** The account endpoints. A sign-in answer's token is checked here and stored by `signIn`. */
 export class AuthRepository {
   constructor(private readonly _api: ApiService) {}
 
@@ -29,12 +30,12 @@ export class AuthRepository {
 
   async verifyOtp(email: string, otp: string, purpose: OtpPurpose | string): Promise<JsonObject> {
     const response = await this._api.post(AUTH.verifyOtp, { email, otp, purpose });
-    return this._storeToken(response.data);
+    return withTextToken(response.data);
   }
 
   async register(data: RegistrationData): Promise<JsonObject> {
     const response = await this._api.post(AUTH.register, data);
-    return this._storeToken(response.data);
+    return withTextToken(response.data);
   }
 
   async fetchProfile(): Promise<JsonObject> {
@@ -62,27 +63,18 @@ export class AuthRepository {
     return expectList(response.data, 'course list');
   }
 
-  logout(): Promise<void> {
-    return this._api.setToken('');
-  }
-
   /** Tells the back end the session is over, so its token is worthless even if it leaked. */
   async endServerSession(): Promise<void> {
     await this._api.post(AUTH.logout);
   }
+}
 
-  // The token is attached and stored before the caller moves on. A token that is not text is a
-  // malformed body: turning it into text would sign in with a bearer value the back end never issued.
-  private async _storeToken(data: unknown): Promise<JsonObject> {
-    const body = expectObject(data);
-    const token = body['token'];
-    if (token === undefined || token === null) return body;
-    if (typeof token !== 'string') {
-      throw new TypeError(`Expected the sign-in token to be text, got ${kindOf(token)}`);
-    }
-    await this._api.setToken(token);
-    return body;
-  }
+// A token that is not text is a malformed body: turning it into text would sign in with a bearer
+// value the back end never issued.
+function withTextToken(data: unknown): JsonObject {
+  const body = expectObject(data);
+  signInToken(body);
+  return body;
 }
 
 export const authRepositoryProvider = objectProvider(() => new AuthRepository(ApiService.instance));

@@ -1,4 +1,11 @@
-import { describe, isAbsent, isJsonInteger, isJsonObject, textForm } from '@/core/utils/json';
+import {
+  describe,
+  isAbsent,
+  isJsonInteger,
+  isJsonObject,
+  textForm,
+  type JsonObject,
+} from '@/core/utils/json';
 
 /** The text of a response's "message", or the fallback when it is missing or null. */
 export function responseMessage(body: unknown, fallback: string): string {
@@ -10,6 +17,16 @@ export function responseMessage(body: unknown, fallback: string): string {
 /** Whether a verified code belongs to an address without an account yet. */
 export function needsSignup(body: unknown): boolean {
   return isJsonObject(body) && body['status'] === 'needs_signup';
+}
+
+/** The token a sign-in answer carries, null when it has none; a token that is not text fails. */
+export function signInToken(body: JsonObject): string | null {
+  const token = body['token'];
+  if (isAbsent(token)) return null;
+  if (typeof token !== 'string') {
+    throw new TypeError(`Expected the sign-in token to be text, got ${describe(token)}`);
+  }
+  return token;
 }
 
 /** A standard offered at sign-up. */

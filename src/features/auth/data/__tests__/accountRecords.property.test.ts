@@ -7,7 +7,7 @@ import { studentDetailsProvider } from '@/features/cart/presentation/providers/c
 import { Enrolment } from '@/features/my_courses/data/enrolment';
 import { Purchase } from '@/features/profile/data/purchase';
 import { AuthRepository } from '../authRepository';
-import { needsSignup, parsePublicCourses, responseMessage } from '../authResponses';
+import { needsSignup, parsePublicCourses, responseMessage, signInToken } from '../authResponses';
 import { StudentProfile } from '../studentProfile';
 
 const PROFILE = { name: 'Asha', email: 'asha@example.com', mobile: '9876543210' };
@@ -92,25 +92,25 @@ describe('parsePublicCourses', () => {
 });
 
 describe('AuthRepository.verifyOtp', () => {
-  it('stores a text token, and fails any other body with a TypeError before storing', async () => {
+  it('answers a body whose token is text or absent, and fails any other with a TypeError', async () => {
     await fc.assert(
       fc.asyncProperty(bodiesAround({ status: 'success', token: 'jwt.abc' }), async (data) => {
-        const stored: string[] = [];
-        const api = {
-          post: async () => ({ data }),
-          setToken: async (token: string) => void stored.push(token),
-        } as unknown as ApiService;
+        const api = { post: async () => ({ data }) } as unknown as ApiService;
+        const token = isJsonObject(data) ? data['token'] : undefined;
+        const readable =
+          isJsonObject(data) &&
+          (token === undefined || token === null || typeof token === 'string');
         try {
           const body: JsonObject = await new AuthRepository(api).verifyOtp(
             'a@b.c',
             '1234',
             'login',
           );
-          const token = body['token'];
-          expect(stored).toEqual(typeof token === 'string' ? [token] : []);
+          expect(readable).toBe(true);
+          expect(signInToken(body)).toBe(typeof token === 'string' ? token : null);
         } catch (error) {
           expect(isParseFailure(error)).toBe(true);
-          expect(stored).toEqual([]);
+          expect(readable).toBe(false);
         }
       }),
       fcParams(),

@@ -24,33 +24,16 @@ describe('signing in', () => {
     ],
   ];
 
-  it.each(signIns)('%s stores a returned token before it resolves', async (_name, route, call) => {
-    fixture().json(route, 200, { status: 'ok', token: 'tok-1' });
-    fixture().json('GET /api/auth/me', 200, { name: 'Asha' });
+  it.each(signIns)(
+    '%s returns the answer and leaves the token to signIn',
+    async (_n, route, call) => {
+      await ApiService.instance.setToken('earlier');
+      fixture().json(route, 200, { status: 'ok', token: 'tok-1' });
 
-    const body = await call(repository);
-
-    // Checked right away, with no further wait: the caller may navigate at once.
-    expect(body).toEqual({ status: 'ok', token: 'tok-1' });
-    expect(secureStoreValues().get('jwt_token')).toBe('tok-1');
-    await repository.fetchProfile();
-    expect(lastRequest().headers.authorization).toBe('Bearer tok-1');
-  });
-
-  it.each([
-    ['without a token', { status: 'needs_signup' }],
-    ['with a null token', { status: 'needs_signup', token: null }],
-  ])('a response %s leaves the sign-in state as it was', async (_name, body) => {
-    await ApiService.instance.setToken('earlier');
-    fixture().json('POST /api/auth/verify-otp', 200, body);
-    fixture().json('GET /api/auth/me', 200, {});
-
-    expect(await repository.verifyOtp('a@b.in', '1', 'signup')).toEqual(body);
-
-    expect(secureStoreValues().get('jwt_token')).toBe('earlier');
-    await repository.fetchProfile();
-    expect(lastRequest().headers.authorization).toBe('Bearer earlier');
-  });
+      expect(await call(repository)).toEqual({ status: 'ok', token: 'tok-1' });
+      expect(secureStoreValues().get('jwt_token')).toBe('earlier');
+    },
+  );
 
   it('a rejected password fails with the message and signs nobody in', async () => {
     fixture().json('POST /api/auth/verify-otp', 422, { message: 'Invalid or expired OTP' });
@@ -62,13 +45,16 @@ describe('signing in', () => {
     expect(ApiService.instance.hasToken).toBe(false);
   });
 
-  it('a token that is not text fails the operation and stores nothing', async () => {
-    fixture().json('POST /api/auth/verify-otp', 200, { token: { value: 'x' } });
+  it.each(signIns)(
+    '%s fails on a token that is not text, storing nothing',
+    async (_n, route, call) => {
+      fixture().json(route, 200, { token: { value: 'x' } });
 
-    expect(await failureOf(repository.verifyOtp('a@b.in', '1', 'login'))).toBeInstanceOf(TypeError);
-    expect(secureStoreValues().has('jwt_token')).toBe(false);
-    expect(ApiService.instance.hasToken).toBe(false);
-  });
+      expect(await failureOf(call(repository))).toBeInstanceOf(TypeError);
+      expect(secureStoreValues().has('jwt_token')).toBe(false);
+      expect(ApiService.instance.hasToken).toBe(false);
+    },
+  );
 });
 
 describe('request bodies', () => {
@@ -145,19 +131,5 @@ describe('reading', () => {
   ])('%s fails on a body of the wrong JSON type', async (_name, route, call, body) => {
     fixture().json(route, 200, body);
     expect(await failureOf(call(repository))).toBeInstanceOf(TypeError);
-  });
-});
-
-describe('logout', () => {
-  it('removes the stored token and the header without a request', async () => {
-    fixture().json('GET /api/auth/me', 200, {});
-    await ApiService.instance.setToken('tok-9');
-
-    await repository.logout();
-
-    expect(secureStoreValues().has('jwt_token')).toBe(false);
-    expect(fixture().requests).toHaveLength(0);
-    await repository.fetchProfile();
-    expect(lastRequest().headers.authorization).toBeUndefined();
   });
 });

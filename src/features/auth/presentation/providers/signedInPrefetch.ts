@@ -1,9 +1,9 @@
 import { ApiService } from '@/core/services/apiService';
 import { currentSession, type Session } from '@/core/session/session';
-import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
+import { cartProvider } from '@/features/cart/presentation/providers/cartController';
 import { homeDataProvider } from '@/features/explore/presentation/providers/exploreProviders';
 import { myCoursesProvider } from '@/features/my_courses/presentation/providers/myCoursesProviders';
-import { watchForRefusedSessions } from './sessionEnd';
+import { watchForRefusedSessions } from './account';
 
 // The queries the shell's first page reads (the home tab and the My courses tab built with it).
 const SHELL_QUERIES = [homeDataProvider, myCoursesProvider] as const;
@@ -33,7 +33,7 @@ export function prefetchSignedInShell(
   const client = session.queryClient;
   void client.prefetchQuery(homeDataProvider);
   void client.prefetchQuery(myCoursesProvider);
-  void session.read(cartControllerProvider).fetchCart();
+  void client.prefetchQuery(cartProvider);
 
   let finished = false;
   return {

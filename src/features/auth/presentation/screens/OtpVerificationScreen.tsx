@@ -3,15 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { pushNamedAndRemoveUntil, pushReplacementNamed } from '@/core/navigation/navigator';
-import { startSession } from '@/core/session/session';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
 import { CustomTextField } from '@/core/widgets/CustomTextField';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { holdSignUpToken, signIn } from '../providers/account';
 import { authRepositoryProvider } from '../providers/authProviders';
-import { needsSignup, responseMessage } from '../../data/authResponses';
+import { needsSignup, responseMessage, signInToken } from '../../data/authResponses';
 import { AuthPage } from '../widgets/AuthPage';
 import { SubmitButton } from '../widgets/SubmitButton';
 
@@ -40,15 +40,17 @@ export function OtpVerificationScreen({ email, purpose }: OtpVerificationScreenP
     verifying.current = true;
     setBusy(true);
     try {
-      // Any token in the answer is stored by the time this returns.
       const body = await authRepositoryProvider.read().verifyOtp(email, code, purpose);
-      if (!mounted()) return;
+      const token = signInToken(body);
       if (needsSignup(body)) {
-        pushReplacementNamed('/profile-setup', email);
+        // In place before profile setup's first request.
+        if (token !== null) await holdSignUpToken(token);
+        if (mounted()) pushReplacementNamed('/profile-setup', email);
       } else {
         // Whoever signs in starts from nothing cached by whoever used the app before.
-        startSession();
-        pushNamedAndRemoveUntil('/entry');
+        await signIn(token, () => {
+          if (mounted()) pushNamedAndRemoveUntil('/entry');
+        });
       }
     } catch (error) {
       if (mounted()) showSnackBar({ text: `Failed to verify OTP: ${errorText(error)}` });

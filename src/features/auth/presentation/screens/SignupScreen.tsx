@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { pushNamedAndRemoveUntil } from '@/core/navigation/navigator';
-import { startSession } from '@/core/session/session';
 import { AppTheme } from '@/core/theme/appTheme';
 import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
 import { CustomTextField } from '@/core/widgets/CustomTextField';
 import { DropdownField } from '@/core/widgets/DropdownField';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
-import { parsePublicCourses, type PublicCourse } from '../../data/authResponses';
+import { parsePublicCourses, signInToken, type PublicCourse } from '../../data/authResponses';
+import { signIn } from '../providers/account';
 import { authRepositoryProvider } from '../providers/authProviders';
 import { AuthHeading } from '../widgets/AuthHeading';
 import { AuthLinkLine } from '../widgets/AuthLinkLine';
@@ -70,11 +70,12 @@ export function SignupScreen({ email }: { email: string }) {
     inFlight.current = true;
     setSubmitting(true);
     try {
-      // Any token in the answer is stored by the time this returns.
-      await authRepositoryProvider.read().register({ name: fullName, email, course_id: courseId });
-      if (!mounted()) return;
-      startSession();
-      pushNamedAndRemoveUntil('/entry');
+      const body = await authRepositoryProvider
+        .read()
+        .register({ name: fullName, email, course_id: courseId });
+      await signIn(signInToken(body), () => {
+        if (mounted()) pushNamedAndRemoveUntil('/entry');
+      });
     } catch (error) {
       if (mounted()) showSnackBar({ text: `Profile setup failed: ${errorText(error)}` });
     } finally {

@@ -3,12 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { pushReplacementNamed } from '@/core/navigation/navigator';
 import { whenStartedUp } from '@/core/services/startUpRun';
-import { readStoredToken } from '@/core/services/storedToken';
 import { AppColors } from '@/core/theme/appColors';
 import { debugLog } from '@/core/utils/debugLog';
 import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
-import { endRefusedSession } from '../providers/sessionEnd';
+import { endRefusedSession, resumeSignIn } from '../providers/account';
 import { prefetchSignedInShell, type SignedInPrefetch } from '../providers/signedInPrefetch';
 import { SplashArt, takeSplashRun } from './splashArt';
 
@@ -25,13 +24,12 @@ export function SplashScreen() {
   useEffect(() => {
     let live = true;
     let prefetch: SignedInPrefetch | null = null;
-    // The token is read as soon as the client is set up, so a signed-in student's shell starts
-    // loading while this plays.
+    // Asked as soon as the client is set up, so a signed-in student's shell starts loading into
+    // their session while this plays.
     const stored = whenStartedUp()
-      .then(readStoredToken)
+      .then(resumeSignIn)
       .then(
-        (token) => {
-          const signedIn = token !== null && token !== '';
+        (signedIn) => {
           if (signedIn && live) prefetch = prefetchSignedInShell();
           return signedIn;
         },

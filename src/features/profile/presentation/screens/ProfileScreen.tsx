@@ -12,7 +12,7 @@ import { fontFamily } from '@/core/theme/fonts';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { GradientView } from '@/core/widgets/GradientView';
 import type { StudentProfile } from '@/features/auth/data/studentProfile';
-import { signOut } from '@/features/auth/presentation/providers/sessionEnd';
+import { signOut } from '@/features/auth/presentation/providers/account';
 import { studentProfileProvider } from '../providers/studentProfileProvider';
 import type { CommunityIconName } from '@/core/theme/iconGlyph';
 

@@ -10,7 +10,7 @@ import { waitUntil } from '@test/support/wait';
 import { currentSession, endSession } from '@/core/session/session';
 import { snackBars } from '@/core/widgets/SnackBarHost';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
-import { SESSION_ENDED_MESSAGE, watchForRefusedSessions } from '../../providers/sessionEnd';
+import { SESSION_ENDED_MESSAGE, watchForRefusedSessions } from '../../providers/account';
 import { SPLASH_DELAY_MS } from '../SplashScreen';
 
 const HOME = { categories: [], featured_courses: [{ id: 21, name: 'Standard 10 Science' }] };

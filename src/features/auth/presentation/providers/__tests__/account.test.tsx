@@ -12,10 +12,13 @@ import { cartControllerProvider } from '@/features/cart/presentation/providers/c
 import { bottomNavIndexProvider } from '@/features/home/presentation/providers/bottomNavIndexProvider';
 import {
   endRefusedSession,
+  holdSignUpToken,
+  resumeSignIn,
   SESSION_ENDED_MESSAGE,
+  signIn,
   signOut,
   watchForRefusedSessions,
-} from '../sessionEnd';
+} from '../account';
 
 const backEnd = withSharedApiFixture();
 
@@ -26,6 +29,71 @@ async function signedInOnTwoPages() {
   await waitFor(() => expect(utils.stack()).toEqual(['/login', '/signup']));
   return utils;
 }
+
+describe('signing in', () => {
+  it('stores the token before the first page opens, in a session of that student', async () => {
+    backEnd().json('GET /api/auth/me', 200, {});
+    const before = currentSession();
+    let seenAtOpen: string | undefined;
+
+    await signIn('tok-asha', () => {
+      seenAtOpen = secureStoreValues().get('jwt_token');
+      void ApiService.instance.get('auth/me');
+    });
+
+    expect(seenAtOpen).toBe('tok-asha');
+    await waitFor(() => expect(backEnd().requests).toHaveLength(1));
+    expect(backEnd().requests[0]!.headers['authorization']).toBe('Bearer tok-asha');
+    expect(before.isEnded).toBe(true);
+    expect(currentSession().belongsTo('tok-asha')).toBe(true);
+  });
+
+  it("never shows the next student what the previous one's session cached", async () => {
+    await signIn('tok-asha', () => undefined);
+    currentSession().queryClient.setQueryData(['profile'], { name: 'Asha' });
+    const ashaCart = cartControllerProvider.read();
+
+    await signIn('tok-ravi', () => undefined);
+
+    expect(currentSession().queryClient.getQueryData(['profile'])).toBeUndefined();
+    expect(ashaCart.isDisposed).toBe(true);
+    expect(cartControllerProvider.read()).not.toBe(ashaCart);
+  });
+
+  it('an answer without a token keeps the stored one and still starts afresh', async () => {
+    await ApiService.instance.setToken('tok-asha');
+    const before = currentSession();
+    await signIn(null, () => undefined);
+    expect(secureStoreValues().get('jwt_token')).toBe('tok-asha');
+    expect(before.isEnded).toBe(true);
+  });
+
+  it('a sign-up token is kept for profile setup without touching the session', async () => {
+    const before = currentSession();
+    await holdSignUpToken('tok-new');
+    expect(secureStoreValues().get('jwt_token')).toBe('tok-new');
+    expect(currentSession()).toBe(before);
+    expect(before.belongsTo(null)).toBe(true);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['a stored token', 'tok-asha', true],
+    ['no token', null, false],
+    ['an empty token', '', false],
+  ])(
+    'at start-up with %s, the session is resumed only for a token',
+    async (_name, stored, signedIn) => {
+      if (stored !== null) secureStoreValues().set('jwt_token', stored);
+      const first = currentSession();
+
+      expect(await resumeSignIn()).toBe(signedIn);
+
+      // The splash on screen is not built again: the first session becomes the student's.
+      expect(currentSession()).toBe(first);
+      expect(first.belongsTo(signedIn ? stored : null)).toBe(true);
+    },
+  );
+});
 
 describe('signing out', () => {
   it('removes the token, forgets the student and leaves "/login" alone on the stack', async () => {
