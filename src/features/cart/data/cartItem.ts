@@ -1,4 +1,11 @@
-import { intFromText, isJsonObject, textForm, type JsonObject } from '@/core/utils/json';
+import {
+  expectObject,
+  intFromText,
+  isAbsent,
+  isJsonObject,
+  listOf,
+  textForm,
+} from '@/core/utils/json';
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
@@ -9,46 +16,91 @@ export function priceValue(value: unknown): number {
   return 0;
 }
 
-/** What the cart and checkout screens show of one cart item. */
+/** One item of the student's cart, as every screen reads it. */
 export class CartItem {
   private constructor(
     /** The cart row id, used to remove it; null when the back end sent none. */
     readonly id: number | null,
+    /** The course's or subject's id in its text form ("null" when absent), compared as text. */
+    readonly itemId: string,
+    /** The back end's kind text; screens only look for words inside it. */
+    readonly itemType: string,
     readonly name: string,
     /** The price as the back end wrote it ("0" when absent). */
     readonly priceText: string,
     readonly price: number,
-    readonly isCourse: boolean,
-    readonly isBundle: boolean,
   ) {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): CartItem {
+  /** Any JSON object reads: every field the cards show has a fallback. */
+  static fromJson(value: unknown): CartItem {
+    const json = expectObject(value, 'cart item');
     const item = json['item'];
     const name = isJsonObject(item) && typeof item['name'] === 'string' ? item['name'] : 'Item';
     const price = json['price'];
-    const hasPrice = price !== undefined && price !== null;
     const rawType = json['item_type'];
-    const type = rawType === undefined || rawType === null ? '' : textForm(rawType);
     return new CartItem(
       intFromText(json['id'], null),
+      textForm(json['item_id']),
+      isAbsent(rawType) ? '' : textForm(rawType),
       name,
-      hasPrice ? textForm(price) : '0',
+      isAbsent(price) ? '0' : textForm(price),
       priceValue(price),
-      // The back end's type text varies: any spelling of "course" gets the cap, only
-      // the exact word "bundle" marks a custom bundle.
-      type.toLowerCase().includes('course'),
-      type.includes('bundle'),
     );
+  }
+
+  // The back end's type text varies: any spelling of "course" gets the cap, only the exact
+  // word "bundle" marks a custom bundle.
+  get isCourse(): boolean {
+    return this.itemType.toLowerCase().includes('course');
+  }
+
+  get isBundle(): boolean {
+    return this.itemType.includes('bundle');
   }
 }
 
-export function cartItemsOf(items: readonly JsonObject[]): CartItem[] {
-  return items.map((item) => CartItem.fromJson(item));
+/** The student's cart: its items in the order the back end sent them. */
+export class Cart {
+  static readonly empty = new Cart([]);
+
+  private constructor(readonly items: readonly CartItem[]) {
+    Object.freeze(this);
+  }
+
+  /** The "cart" body; absent or null "items" is an empty cart, any other non-list fails. */
+  static fromJson(body: unknown): Cart {
+    const items = expectObject(body, 'cart')['items'];
+    if (isAbsent(items)) return Cart.empty;
+    return new Cart(Object.freeze(listOf(items, 'cart items', CartItem.fromJson)));
+  }
+
+  /** This subject is in the cart: an item with its id whose type says "Subject" (capital S). */
+  isSubjectInCart(subjectId: number): boolean {
+    const id = textForm(subjectId);
+    return this.items.some((item) => item.itemId === id && item.itemType.includes('Subject'));
+  }
+
+  /**
+   * This course is in the cart: an item with its id whose type names a course. The back end's
+   * type text varies, so screens choose how strictly "Course" is matched.
+   */
+  isCourseInCart(courseId: number, { caseSensitive }: { caseSensitive: boolean }): boolean {
+    const id = textForm(courseId);
+    return this.items.some((item) => {
+      if (item.itemId !== id) return false;
+      const type = item.itemType;
+      return caseSensitive ? type.includes('Course') : type.toLowerCase().includes('course');
+    });
+  }
+
+  /** The sum of the prices, written as the shortest decimal that reads back, with a fraction. */
+  get totalText(): string {
+    return cartTotalText(this.items);
+  }
 }
 
-/** The sum of the prices, written as the shortest decimal that reads back, with a fraction. */
 export function cartTotalText(items: readonly CartItem[]): string {
   const total = items.reduce((sum, item) => sum + item.price, 0);
   const text = String(total);

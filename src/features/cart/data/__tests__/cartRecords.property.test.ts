@@ -10,8 +10,7 @@ import {
   checkoutOptions,
 } from '@/features/cart/presentation/providers/paymentController';
 import type { CartRepository } from '../cartRepository';
-import { CartItem, cartItemsOf, cartTotalText, priceValue } from '../cartItem';
-import { isCourseInCart } from '../cartItems';
+import { CartItem, Cart, cartTotalText, priceValue } from '../cartItem';
 import { LocalGatewayRepository } from '../localGatewayRepository';
 
 const CART = FIXTURES.cart;
@@ -25,7 +24,7 @@ describe('cart items', () => {
   it('read into cards with a name, a price text and a finite or infinite number, never failing', () => {
     fc.assert(
       fc.property(cartItems, (items) => {
-        const cards = cartItemsOf(items);
+        const cards = items.map(CartItem.fromJson);
         for (const card of cards) {
           expect(Object.isFrozen(card)).toBe(true);
           expect(typeof card.name).toBe('string');
@@ -36,7 +35,9 @@ describe('cart items', () => {
         // The total reads back as the number it was computed from.
         const total = cartTotalText(cards);
         expect(Number(total)).toBe(cards.reduce((sum, card) => sum + card.price, 0));
-        expect(typeof isCourseInCart(items, 4, { caseSensitive: true })).toBe('boolean');
+        expect(typeof Cart.fromJson({ items }).isCourseInCart(4, { caseSensitive: true })).toBe(
+          'boolean',
+        );
       }),
       fcParams(),
     );
@@ -77,7 +78,7 @@ describe('CartNotifier.fetchCart', () => {
           (items === undefined ||
             items === null ||
             (Array.isArray(items) && items.every(isJsonObject)));
-        expect(cart.items).toEqual(readable ? (items ?? []) : before);
+        expect(cart.items).toEqual(readable ? Cart.fromJson(body).items : before);
         cart.dispose();
       }),
       fcParams(),

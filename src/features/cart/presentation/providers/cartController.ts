@@ -1,67 +1,83 @@
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
+
 import { ChangeNotifier } from '@/core/providers/controller';
-import { sessionProvider } from '@/core/session/session';
+import { currentSession, sessionProvider } from '@/core/session/session';
 import type { JsonObject } from '@/core/utils/json';
-import { expectList, expectObject } from '@/core/utils/json';
+import { Cart, type CartItem } from '@/features/cart/data/cartItem';
 import {
   type CartAddition,
   type CartRepository,
   cartRepositoryProvider,
 } from '@/features/cart/data/cartRepository';
 
+/** The student's cart as the back end last sent it, read into a record. */
+export const cartProvider = queryOptions({
+  queryKey: ['cart'],
+  queryFn: async () => Cart.fromJson(await cartRepositoryProvider.read().fetchCart()),
+});
+
 /**
- * The app's one cart: a copy of the back end's items, refetched after every change.
- * Observers are told after each change; failures of changes go back to the caller.
+ * The app's one cart: the cart query, refetched after every change. Observers are told after
+ * each change; failures of changes go back to the caller.
  */
 export class CartNotifier extends ChangeNotifier {
-  private _items: readonly JsonObject[] = [];
-  private _isLoading = false;
-  // Numbers the fetches, so only the latest one's answer is applied.
-  private _fetchGeneration = 0;
-  private _fetched = false;
+  private _stopWatching: (() => void) | null = null;
 
-  constructor(private readonly _repository: CartRepository) {
+  constructor(
+    private readonly _repository: CartRepository,
+    private readonly _client: QueryClient = currentSession().queryClient,
+  ) {
     super();
   }
 
   // The cart is fetched as soon as something watches it (in practice the shell's app bar),
-  // unless it has been already (while the splash played).
+  // unless it has been already or is on its way (while the splash played).
   protected override onFirstObserver(): void {
-    if (this._isLoading || this._fetched) return;
-    void this.fetchCart();
+    const cache = this._client.getQueryCache();
+    const { queryHash } = cache.build(this._client, { queryKey: cartProvider.queryKey });
+    this._stopWatching = cache.subscribe((event) => {
+      if (
+        event.query.queryHash === queryHash &&
+        (event.type === 'updated' || event.type === 'removed')
+      )
+        this.notifyListeners();
+    });
+    const state = this._client.getQueryState(cartProvider.queryKey);
+    if (state?.data === undefined && state?.fetchStatus !== 'fetching') void this.fetchCart();
   }
 
-  /** The cart items as the back end sent them; a new array after every fetch. */
-  get items(): readonly JsonObject[] {
-    return this._items;
+  /** The cart; empty until the first fetch succeeds. */
+  get contents(): Cart {
+    return this._client.getQueryData(cartProvider.queryKey) ?? Cart.empty;
+  }
+
+  /** The cart items; a new array after every fetch that read. */
+  get items(): readonly CartItem[] {
+    return this.contents.items;
   }
 
   /** True while a cart fetch is in flight. */
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._client.getQueryState(cartProvider.queryKey)?.fetchStatus === 'fetching';
   }
 
   /**
-   * Refetches the items; a failed fetch keeps the previous ones and is not reported. When
-   * fetches overlap only the latest one's answer counts, since an older answer may predate a
-   * change; the loading flag stays set until that answer has arrived.
+   * Refetches the items; a failed fetch keeps the previous ones and is not reported. A fetch
+   * already under way is dropped first, since its answer may predate a change; the loading
+   * flag stays set until the latest answer has arrived.
    */
   async fetchCart(): Promise<void> {
-    const generation = ++this._fetchGeneration;
-    this._isLoading = true;
-    this.notifyListeners();
-    let items: readonly JsonObject[] | null = null;
-    try {
-      items = parseItems((await this._repository.fetchCart())['items']);
-    } catch {
-      // The old items stay; the cart is refetched after the next change.
-    }
-    if (generation !== this._fetchGeneration || this.isDisposed) return;
-    if (items !== null) {
-      this._items = items;
-      this._fetched = true;
-    }
-    this._isLoading = false;
-    this.notifyListeners();
+    if (this.isDisposed) return;
+    const options = {
+      queryKey: cartProvider.queryKey,
+      queryFn: async () => Cart.fromJson(await this._repository.fetchCart()),
+      // A change was made: whatever is cached is out of date.
+      staleTime: 0,
+    };
+    const query = this._client.getQueryCache().build(this._client, options);
+    // Silently, so the flag stays set and the fetch below takes the dropped one's place.
+    if (query.state.fetchStatus !== 'idle') void query.cancel({ silent: true });
+    await this._client.prefetchQuery(options);
   }
 
   addItem(itemType: string, addition: CartAddition = {}): Promise<void> {
@@ -74,8 +90,8 @@ export class CartNotifier extends ChangeNotifier {
 
   /** Empties the local copy only: after a verified payment the back end has emptied the cart itself. */
   clearCart(): void {
-    this._items = [];
-    this.notifyListeners();
+    // Observers hear of it through the cache.
+    this._client.setQueryData(cartProvider.queryKey, Cart.empty);
   }
 
   checkout(): Promise<void> {
@@ -95,6 +111,12 @@ export class CartNotifier extends ChangeNotifier {
     return this._change(() => this._repository.verifyPayment(paymentResult));
   }
 
+  override dispose(): void {
+    this._stopWatching?.();
+    this._stopWatching = null;
+    super.dispose();
+  }
+
   private async _change(request: () => Promise<unknown>): Promise<void> {
     try {
       await request();
@@ -106,12 +128,7 @@ export class CartNotifier extends ChangeNotifier {
   }
 }
 
-function parseItems(value: unknown): readonly JsonObject[] {
-  if (value === undefined || value === null) return [];
-  return expectList(value, 'cart items').map((item) => expectObject(item, 'cart item'));
-}
-
-/** One cart per session: made on first use, dropped with the session. */
+/** One cart per session, over the session's cache: made on first use, dropped with the session. */
 export const cartControllerProvider = sessionProvider(
   () => new CartNotifier(cartRepositoryProvider.read()),
   (cart) => cart.dispose(),

@@ -1,2 +1,2 @@
 export { cartRepositoryProvider } from '@/features/cart/data/cartRepository';
-export { CartNotifier, cartControllerProvider } from './cartController';
+export { CartNotifier, cartControllerProvider, cartProvider } from './cartController';

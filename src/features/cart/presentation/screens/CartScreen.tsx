@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { debugLog } from '@/core/utils/debugLog';
 import { useMounted } from '@/core/utils/useMounted';
 import { showSnackBar, useSnackBarAboveBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
-import { type CartItem, cartItemsOf, cartTotalText } from '@/features/cart/data/cartItem';
+import type { CartItem } from '@/features/cart/data/cartItem';
 import {
   bottomNavIndexProvider,
   MY_COURSES_TAB,
@@ -30,9 +30,9 @@ const GREEN = '#43A047';
 export function CartScreen() {
   const cart = useSessionValue(cartControllerProvider);
   const payment = useSessionValue(paymentControllerProvider);
-  const rawItems = useNotifier(cart, (c) => c.items);
+  const contents = useNotifier(cart, (c) => c.contents);
   const isLoading = useNotifier(cart, (c) => c.isLoading);
-  const items = useMemo(() => cartItemsOf(rawItems), [rawItems]);
+  const { items } = contents;
   const queryClient = useQueryClient();
   // The payment's failure and its RETRY show above the total, not over "Proceed to Payment".
   const snackBarAbove = useSnackBarAboveBar();
@@ -104,7 +104,7 @@ export function CartScreen() {
             <View style={styles.totalRow}>
               <Text style={styles.totalLabel}>Total Amount</Text>
               <Text style={styles.total} testID="cart-total">
-                ₹{cartTotalText(items)}
+                ₹{contents.totalText}
               </Text>
             </View>
             <Button

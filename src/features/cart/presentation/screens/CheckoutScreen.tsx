@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
-import { type CartItem, cartItemsOf, cartTotalText } from '@/features/cart/data/cartItem';
+import type { CartItem } from '@/features/cart/data/cartItem';
 import { cartControllerProvider } from '../providers/cartController';
 import { type StudentDetails, studentDetailsProvider } from '../providers/checkoutProviders';
 import type { MaterialIconName } from '@/core/theme/iconGlyph';
@@ -48,9 +48,9 @@ export function CheckoutScreen() {
 
 function CheckoutBody({ student }: { student: StudentDetails }) {
   const cart = useSessionValue(cartControllerProvider);
-  const rawItems = useNotifier(cart, (c) => c.items);
-  const items = useMemo(() => cartItemsOf(rawItems), [rawItems]);
-  const total = cartTotalText(items);
+  const contents = useNotifier(cart, (c) => c.contents);
+  const { items } = contents;
+  const total = contents.totalText;
   const mounted = useMounted();
   const [processing, setProcessing] = useState(false);
   const [placed, setPlaced] = useState(false);

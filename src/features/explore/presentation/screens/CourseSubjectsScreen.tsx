@@ -13,7 +13,6 @@ import { useMounted } from '@/core/utils/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
-import { isCourseInCart } from '@/features/cart/data/cartItems';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
 import { bundlePrice, displayedBundleTotal, toggledSelection } from '../../data/models/bundle';
 import type { CoursePreview } from '../../data/models/coursePreview';
@@ -95,7 +94,7 @@ function PreviewBody({
   const cartLoading = useNotifier(cart, (c) => c.isLoading);
   // Unlike the standard list, any capitalisation of "course" counts here.
   const inCart = useNotifier(cart, (c) =>
-    isCourseInCart(c.items, course.id, { caseSensitive: false }),
+    c.contents.isCourseInCart(course.id, { caseSensitive: false }),
   );
 
   const _toggleBundleMode = () => {

@@ -12,7 +12,6 @@ import { useMounted } from '@/core/utils/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
-import { isCourseInCart } from '@/features/cart/data/cartItems';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
 import type { CategoryModel, CourseModel } from '../../data/models/exploreModels';
 import { categoryCoursesProvider } from '../providers/exploreProviders';
@@ -56,7 +55,7 @@ function CourseRow({ course }: { course: CourseModel }) {
   const cartLoading = useNotifier(cart, (c) => c.isLoading);
   // This list matches the back end's capitalised "Course" only.
   const inCart = useNotifier(cart, (c) =>
-    isCourseInCart(c.items, course.id, { caseSensitive: true }),
+    c.contents.isCourseInCart(course.id, { caseSensitive: true }),
   );
   const mounted = useMounted();
 

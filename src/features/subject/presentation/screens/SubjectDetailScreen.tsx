@@ -20,7 +20,6 @@ import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { errorText } from '@/core/utils/errorText';
-import { textForm, type JsonObject } from '@/core/utils/json';
 import { useMounted } from '@/core/utils/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { showSnackBar, useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
@@ -62,14 +61,6 @@ export function popFolder(stack: FolderStack): FolderStack {
   if (stack.folders.length === 0) return stack;
   const folders = stack.folders.slice(0, -1);
   return { folders, kind: folders.length === 0 ? null : stack.kind };
-}
-
-/** A cart item is this subject when its id reads the same and its type says "Subject" (capital S). */
-export function isSubjectInCart(items: readonly JsonObject[], subjectId: number): boolean {
-  const id = textForm(subjectId);
-  return items.some(
-    (item) => textForm(item['item_id']) === id && textForm(item['item_type']).includes('Subject'),
-  );
 }
 
 type TabRoute = Route & { key: 'videos' | 'notes' | 'tests' | 'papers'; title: string };
@@ -274,7 +265,7 @@ function FolderView({
 function BuySubjectBar({ subjectId }: { subjectId: number }) {
   const cart = useSessionValue(cartControllerProvider);
   const loading = useNotifier(cart, (c) => c.isLoading);
-  const inCart = useNotifier(cart, (c) => isSubjectInCart(c.items, subjectId));
+  const inCart = useNotifier(cart, (c) => c.contents.isSubjectInCart(subjectId));
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   useSnackBarBottomInset(BAR_HEIGHT + insets.bottom);

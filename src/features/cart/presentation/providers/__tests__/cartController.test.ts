@@ -8,6 +8,7 @@ import type { RecordedRequest } from '@test/support/httpFixture';
 import { endSession } from '@/core/session/session';
 import { cartRepositoryProvider } from '@/features/cart/data/cartRepository';
 import { cartControllerProvider, CartNotifier } from '../cartController';
+import { CartItem } from '@/features/cart/data/cartItem';
 import { waitUntil } from '@test/support/wait';
 
 const ITEM_A = {
@@ -84,9 +85,25 @@ describe('CartNotifier fetch', () => {
     controller.subscribe(() => {});
     expect(controller.isLoading).toBe(true);
     expect(await waitUntil(() => !controller.isLoading)).toBe(true);
-    expect(controller.items).toEqual([ITEM_A, ITEM_B]);
+    expect(controller.items).toEqual([ITEM_A, ITEM_B].map(CartItem.fromJson));
     expect(calls()).toEqual(['GET cart']);
     expect(fixture().requests[0]!.headers['authorization']).toBe('Bearer tok');
+  });
+
+  it("starts a new session from an empty cart that it fetches again, not the last student's", async () => {
+    serveCarts({ items: [ITEM_A] }, { items: [] });
+    const first = cartControllerProvider.read();
+    first.subscribe(() => {});
+    expect(await waitUntil(() => first.items.length === 1)).toBe(true);
+
+    endSession();
+    const second = cartControllerProvider.read();
+    expect(second).not.toBe(first);
+    expect(second.items).toEqual([]);
+    second.subscribe(() => {});
+    expect(second.isLoading).toBe(true);
+    expect(await waitUntil(() => !second.isLoading)).toBe(true);
+    expect(calls()).toEqual(['GET cart', 'GET cart']);
   });
 
   it.each([
@@ -109,7 +126,7 @@ describe('CartNotifier fetch', () => {
     const notified = countNotifications(controller);
 
     await expect(controller.fetchCart()).resolves.toBeUndefined();
-    expect(controller.items).toEqual([ITEM_A]);
+    expect(controller.items).toEqual([ITEM_A].map(CartItem.fromJson));
     expect(controller.isLoading).toBe(false);
     expect(notified()).toBe(2);
   });
@@ -140,7 +157,7 @@ describe('CartNotifier changes', () => {
 
       expect(added[0]!.body).toBe(raw);
       expect(calls()).toEqual(['GET cart', 'POST cart/add', 'GET cart']);
-      expect(controller.items).toEqual([ITEM_B]);
+      expect(controller.items).toEqual([ITEM_B].map(CartItem.fromJson));
     },
   );
 
@@ -154,7 +171,7 @@ describe('CartNotifier changes', () => {
     await controller.removeItem(1);
 
     expect(calls()).toEqual(['GET cart', 'DELETE cart/remove/1', 'GET cart']);
-    expect(controller.items).toEqual([ITEM_B]);
+    expect(controller.items).toEqual([ITEM_B].map(CartItem.fromJson));
   });
 
   it('checks out with Razorpay as the payment method, then refetches', async () => {
@@ -206,7 +223,7 @@ describe('CartNotifier changes', () => {
 
     await expect(run(controller)).rejects.toBe('Item already in cart');
 
-    expect(controller.items).toEqual([ITEM_A]);
+    expect(controller.items).toEqual([ITEM_A].map(CartItem.fromJson));
     expect(notified()).toBe(1);
     expect(calls()).toHaveLength(2);
   });
@@ -263,13 +280,13 @@ describe('CartNotifier overlapping fetches', () => {
     expect(await waitUntil(() => pending.length === 2)).toBe(true);
     pending[1]!({ items: [ITEM_A] });
     await removal;
-    expect(controller.items).toEqual([ITEM_A]);
+    expect(controller.items).toEqual([ITEM_A].map(CartItem.fromJson));
     expect(controller.isLoading).toBe(false);
 
     // The opening fetch answers last, with the cart as it was before the removal.
     pending[0]!({ items: [ITEM_A, ITEM_B] });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(controller.items).toEqual([ITEM_A]);
+    expect(controller.items).toEqual([ITEM_A].map(CartItem.fromJson));
   });
 
   it('keeps the loading flag while a newer fetch is still out', async () => {
@@ -288,6 +305,6 @@ describe('CartNotifier overlapping fetches', () => {
     pending[1]!({ items: [ITEM_A] });
     await second;
     expect(controller.isLoading).toBe(false);
-    expect(controller.items).toEqual([ITEM_A]);
+    expect(controller.items).toEqual([ITEM_A].map(CartItem.fromJson));
   });
 });

@@ -14,6 +14,7 @@ import { myCoursesProvider } from '@/features/my_courses/presentation/providers/
 import { subjectDetailsProvider } from '@/features/subject/presentation/providers/subjectProviders';
 import { CheckoutSheet, type CheckoutEmitter } from '../../checkout/checkoutSheet';
 import { CartNotifier } from '../cartController';
+import { CartItem } from '@/features/cart/data/cartItem';
 import {
   MISSING_KEY_MESSAGE,
   PaymentController,
@@ -53,7 +54,7 @@ async function setUp(order: unknown = ORDER, env = 'RAZORPAY_KEY_ID=rzp_env_key\
   await dotenv.load(async () => `API_URL=${fixture().baseUrl}\n${env}`);
   fixture().json('GET /api/cart', 200, { items: [ITEM] });
   fixture().json('POST /api/orders/initiate-payment', 200, order);
-  const cart = new CartNotifier(cartRepositoryProvider.read());
+  const cart = new CartNotifier(cartRepositoryProvider.read(), client);
   cart.subscribe(() => {});
   await waitUntil(() => cart.items.length === 1 && !cart.isLoading);
   const capture = (options: JsonObject, emit: CheckoutEmitter) => opened.push({ options, emit });
@@ -221,7 +222,7 @@ describe('the sheet outcome', () => {
 
     expect(await waitUntil(() => shown.length > 0)).toBe(true);
     expect(shown).toEqual(['Verification Failed: Signature mismatch']);
-    expect(cart.items).toEqual([ITEM]);
+    expect(cart.items).toEqual([ITEM].map(CartItem.fromJson));
     expect(invalidated()).toEqual([false, false, false, false]);
   });
 
