@@ -1,7 +1,8 @@
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
 import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { ChangeNotifier, ControllerRegistry } from '@/core/providers/controller';
-import { sessionProvider } from '@/core/session/session';
+import { currentSession, sessionProvider } from '@/core/session/session';
 import { errorText } from '@/core/utils/errorText';
 import {
   type QuestionModel,
@@ -13,6 +14,21 @@ import {
 import { type QuizRepository, quizRepositoryProvider } from '../../data/quizRepository';
 
 const TICK_MS = 1000;
+
+/**
+ * The quiz as an attempt opens it. Every attempt asks again (its questions and time limit may
+ * have changed), and nothing is kept once the attempt has it.
+ */
+export const quizDetailProvider = (
+  quizId: number,
+  repository: QuizRepository = quizRepositoryProvider.read(),
+) =>
+  queryOptions({
+    queryKey: ['quizDetail', quizId],
+    queryFn: () => repository.fetchQuizDetails(quizId),
+    staleTime: 0,
+    gcTime: 0,
+  });
 
 /**
  * One attempt at one quiz: loads it, counts its time down, keeps the student's choices,
@@ -42,6 +58,7 @@ export class QuizNotifier extends ChangeNotifier {
   constructor(
     private readonly _repository: QuizRepository,
     readonly quizId: number,
+    private readonly _client: QueryClient = currentSession().queryClient,
   ) {
     super();
   }
@@ -117,7 +134,7 @@ export class QuizNotifier extends ChangeNotifier {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      const body = await this._repository.fetchQuizDetails(this.quizId);
+      const body = await this._client.fetchQuery(quizDetailProvider(this.quizId, this._repository));
       // Left before the quiz arrived: nothing starts for it.
       if (this.isDisposed) return;
       this._title = quizTitleOf(body);

@@ -6,9 +6,9 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { withSharedApiFixture } from '@test/support/apiFixture';
 import { waitUntil } from '@test/support/wait';
-import { endSession } from '@/core/session/session';
+import { currentSession, endSession } from '@/core/session/session';
 import { quizRepositoryProvider } from '../../../data/quizRepository';
-import { quizControllerProvider, QuizNotifier } from '../quizController';
+import { quizControllerProvider, quizDetailProvider, QuizNotifier } from '../quizController';
 
 const fixture = withSharedApiFixture({ token: 'tok' });
 let foreground: ((state: AppStateStatus) => void)[];
@@ -295,6 +295,21 @@ describe('the keyed controller', () => {
 
     // Opening the quiz again starts afresh.
     expect(registry.controllerFor(7)).not.toBe(held.controller);
+  });
+
+  test('a second attempt asks for the quiz again, and the cache keeps neither answer', async () => {
+    serveQuiz({ title: 'First', time_limit_minutes: 1, questions: THREE });
+    const first = await opened();
+    first.dispose();
+    serveQuiz({ title: 'Second', time_limit_minutes: 2, questions: [] });
+    const second = await opened();
+
+    expect([first.title, second.title, second.formattedTime]).toEqual(['First', 'Second', '02:00']);
+    expect(fixture().requests.map((r) => r.url)).toEqual(['/api/quiz/7', '/api/quiz/7']);
+    jest.advanceTimersByTime(0);
+    const { queryKey } = quizDetailProvider(7);
+    expect(currentSession().queryClient.getQueryData(queryKey)).toBeUndefined();
+    second.dispose();
   });
 
   test('leaving during the countdown stops it', async () => {
