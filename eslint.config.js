@@ -1,6 +1,24 @@
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+
+// The zones' paths are the repository's, wherever ESLint runs from.
+const ROOT = path.dirname(require.resolve('./package.json'));
+const APP_ENTRY = ['./index.ts', './src/main.tsx'];
+const LAYER_ZONES = [
+  {
+    target: './src/core',
+    from: ['./src/features', './src/routes', ...APP_ENTRY],
+    message: 'core knows no feature, route or start-up code.',
+  },
+  {
+    target: './src/features',
+    from: ['./src/routes', ...APP_ENTRY],
+    message: 'only routes/ turns names into screens; a feature pushes routes by name.',
+  },
+  { target: './src/routes', from: APP_ENTRY, message: 'the route table does not import start-up.' },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -22,6 +40,12 @@ module.exports = defineConfig([
   },
   {
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+  },
+  {
+    // The arrows of docs/architecture.md: index.ts → main → routes → features → core, each the
+    // only way an import may point.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: ROOT, zones: LAYER_ZONES }] },
   },
   {
     files: ['e2e/**', 'scripts/**', 'server/scripts/**', 'src/core/utils/debugLog.ts'],

@@ -1,7 +1,8 @@
 import { SplashScreen } from '@/features/auth/presentation/screens/SplashScreen';
 import { readStoredToken } from '@/core/services/storedToken';
+import { provideDeferredTabScreens } from '@/features/home/presentation/screens/deferredTabScreens';
 
-import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from '@/core/navigation/lazyScreen';
 import type { ScreenSet } from './screens';
 
 // Only the splash is in the first download; the other screens come in a few files by where
@@ -44,6 +45,9 @@ const rest = {
 };
 
 export const Screens: ScreenSet = { Splash: SplashScreen, ...auth, ...shell, ...rest };
+
+// The shell's explore and quiz tabs load with the catalogue, as their pages do.
+provideDeferredTabScreens({ explore: rest.StandardList, quiz: rest.QuizList });
 
 // Loads a group quietly; a failure is tried again when one of its screens is shown.
 function preloadAll(group: Record<string, LazyScreen<never>>): void {

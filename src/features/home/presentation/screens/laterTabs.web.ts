@@ -1,19 +1,18 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import { MyCoursesScreen as MyCourses } from '@/features/my_courses/presentation/screens/MyCoursesScreen';
-import { lazyScreen } from '@/routes/lazyScreen';
 import {
   EXPLORE_TAB,
   MY_COURSES_TAB,
   QUIZ_TAB,
   useBottomNavIndex,
 } from '../providers/bottomNavIndexProvider';
+import { deferredTabScreen } from './deferredTabScreens';
 
 // The explore and quiz tabs travel with the pages they lead to, so the first download up to the
-// home tab leaves them out.
-const catalogue = () => import('@/routes/groups/catalogue');
-const StandardList = lazyScreen(() => catalogue().then((m) => m.StandardListScreen));
-const QuizList = lazyScreen(() => catalogue().then((m) => m.QuizListScreen));
+// home tab leaves them out; the route table provides them as it loads those pages.
+const StandardList = deferredTabScreen('explore');
+const QuizList = deferredTabScreen('quiz');
 
 // How long a hidden tab waits after the shell first shows before its code is fetched.
 const HIDDEN_TAB_DELAY_MS = 1000;

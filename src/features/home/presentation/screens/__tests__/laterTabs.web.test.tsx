@@ -6,7 +6,7 @@ import {
   EXPLORE_TAB,
   QUIZ_TAB,
 } from '@/features/home/presentation/providers/bottomNavIndexProvider';
-import { lazyScreen } from '@/routes/lazyScreen';
+import { lazyScreen } from '@/core/navigation/lazyScreen';
 import { laterTab } from '../laterTabs.web';
 
 // Tabs whose code loads as the real ones do, recording when it was asked for.
