@@ -7,18 +7,31 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import pino, { type DestinationStream } from 'pino';
+import pino from 'pino';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { api } from './contract.js';
-import type { Clock } from './lib/clock.js';
-import type { Mailer } from './lib/mailer.js';
-import type { FetchLike } from './lib/payments.js';
+import { StartupError } from './lib/startup.js';
+import type { BuildOptions } from './options.js';
 import answers from './plugins/answers.js';
 import authentication from './plugins/authentication.js';
+import clock from './plugins/clock.js';
+import database from './plugins/database.js';
 import http from './plugins/http.js';
+import links from './plugins/links.js';
+import mail from './plugins/mail.js';
+import payments from './plugins/payments.js';
+import secrets from './plugins/secrets.js';
 import security from './plugins/security.js';
-import services from './plugins/services.js';
-import type { OtpLimits } from './services/otp.js';
+import tokens from './plugins/tokens.js';
+import cart from './services/cart.js';
+import catalogue from './services/catalogue.js';
+import content from './services/content.js';
+import emailChanges from './services/emailChanges.js';
+import orders from './services/orders.js';
+import otp from './services/otp.js';
+import quizzes from './services/quiz.js';
+import sessions from './services/sessions.js';
+import students from './services/students.js';
 import { accountRoutes, signInRoutes } from './routes/auth.js';
 import { catalogueRoutes, publicCatalogueRoutes } from './routes/catalogue.js';
 import { subjectRoutes } from './routes/subjects.js';
@@ -30,52 +43,6 @@ import { orderRoutes, razorpayWebhookRoutes } from './routes/orders.js';
 import { devRoutes } from './routes/dev.js';
 import { sessionRoutes } from './routes/session.js';
 import { confirmEmailRoutes } from './routes/confirmEmail.js';
-
-export interface BuildOptions {
-  /** Database, outbox and generated secrets live here; created when missing. */
-  dataDir: string;
-  /** postgres://…: PostgreSQL through a pool instead of SQLite in dataDir. */
-  databaseUrl?: string;
-  /** Most connections the PostgreSQL pool opens. */
-  databasePoolSize?: number;
-  /** Signs the local test gateway's payments; without it one is generated into dataDir (SQLite only). */
-  localGatewaySecret?: string;
-  /** Base of the signed stream and document links (a CDN); by default PUBLIC_URL/media. */
-  mediaBaseUrl?: string;
-  /** Absolute base of media and document links; defaults to the address the server listens on. */
-  publicUrl?: string;
-  tokenSecret?: string;
-  smtpUrl?: string;
-  mailFrom?: string;
-  razorpay?: { keyId: string; keySecret: string; fetch?: FetchLike };
-  /** A web build to serve at "/" (with index.html for unknown paths); skipped when missing. */
-  webDir?: string;
-  /** Browser origins allowed besides the development web server's. */
-  corsOrigins?: string[];
-  clock?: Clock;
-  otpLimits?: Partial<OtpLimits>;
-  /** Replaces SMTP and the outbox, e.g. to capture mail in memory. */
-  mailer?: Mailer;
-  /** NODE_ENV=production: refuses to build without Razorpay keys. */
-  production?: boolean;
-  /** Fastify's trustProxy: proxies whose X-Forwarded-For names the client. */
-  trustProxy?: number | string;
-  /** Longest a whole request (headers and body) may take to arrive; 0 for no limit. */
-  requestTimeoutMs?: number;
-  /** Longest a connection may sit idle; 0 for no limit. */
-  connectionTimeoutMs?: number;
-  /** pino level; "silent" turns request logs off. */
-  logLevel?: string;
-  /** Where the JSON log lines go; standard output by default. */
-  logStream?: DestinationStream;
-  /**
-   * Writes the hot reads' bodies with a serializer compiled from their schemas instead
-   * of checking each one; on by default in production.
-   */
-  fastSerialisation?: boolean;
-  /** Checks Razorpay's webhook; without it the webhook route is not offered. */
-  razorpayWebhookSecret?: string;
-}
 
 const { chindingsSym, streamSym, needsMetadataGsym } = pino.symbols;
 const INFO = 30;
@@ -192,7 +159,50 @@ function trustProxyOption(setting: number | string | undefined) {
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_CONNECTION_TIMEOUT_MS = 60_000;
 
+/**
+ * The database and the services, each a named plugin that decorates the instance
+ * (`app.db`, `app.cart`, …) after the ones it names as dependencies.
+ */
+async function registerServices(app: FastifyInstance, options: BuildOptions): Promise<void> {
+  const { dataDir, databaseUrl } = options;
+  await app.register(clock, { clock: options.clock });
+  await app.register(links, { publicUrl: options.publicUrl, mediaBaseUrl: options.mediaBaseUrl });
+  await app.register(secrets, {
+    dataDir,
+    databaseUrl,
+    tokenSecret: options.tokenSecret,
+    localGatewaySecret: options.localGatewaySecret,
+    razorpay: options.razorpay,
+  });
+  await app.register(database, {
+    dataDir,
+    databaseUrl,
+    databasePoolSize: options.databasePoolSize,
+  });
+  await app.register(mail, {
+    dataDir,
+    smtpUrl: options.smtpUrl,
+    mailFrom: options.mailFrom,
+    mailer: options.mailer,
+  });
+  await app.register(payments, { razorpay: options.razorpay });
+  await app.register(sessions);
+  await app.register(tokens);
+  await app.register(otp, { otpLimits: options.otpLimits });
+  await app.register(catalogue);
+  await app.register(emailChanges);
+  await app.register(students);
+  await app.register(cart);
+  await app.register(orders);
+  await app.register(quizzes);
+  await app.register(content);
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  if (options.production && !options.razorpay)
+    throw new StartupError(
+      'NODE_ENV=production needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET: the local test gateway never runs in production.',
+    );
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     // A request trickling in byte by byte is cut off once the whole of it takes too long.
@@ -221,21 +231,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logController: new OneLinePerRequest(),
   });
 
-  const {
-    logLevel: _level,
-    logStream: _stream,
-    trustProxy: _trustProxy,
-    requestTimeoutMs: _requestTimeout,
-    connectionTimeoutMs: _connectionTimeout,
-    webDir,
-    corsOrigins,
-    razorpayWebhookSecret,
-    fastSerialisation = options.production === true,
-    ...serviceOptions
-  } = options;
+  const { webDir, corsOrigins, razorpayWebhookSecret } = options;
+  const fastSerialisation = options.fastSerialisation ?? options.production === true;
   const serveWeb = webDir !== undefined && existsSync(join(webDir, 'index.html'));
   await app.register(security, { indexHtml: serveWeb ? join(webDir, 'index.html') : undefined });
-  await app.register(services, serviceOptions);
+  await registerServices(app, options);
   await app.register(http, { corsOrigins, fastSerialisation });
   await app.register(apiRoutes, { prefix: '/api', razorpayWebhookSecret });
   await app.register(mediaRoutes, { prefix: '/media' });

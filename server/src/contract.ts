@@ -634,6 +634,10 @@ export type Endpoint = keyof typeof api;
 type Responses<E extends Endpoint> = (typeof api)[E]['response'];
 /** The body an endpoint answers with when it succeeds. */
 export type ResponseOf<E extends Endpoint> = z.output<Responses<E>[keyof Responses<E>]>;
+/** The body an endpoint is sent, as validated. */
+export type BodyOf<E extends Endpoint> = (typeof api)[E] extends { body: infer B extends z.ZodType }
+  ? z.output<B>
+  : never;
 
 /** The signed media links below /media; their bodies are files, not JSON. */
 export const media = {

@@ -7,7 +7,8 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { newestCode } from '../../test/support/outbox.js';
 import type { z } from 'zod';
-import { buildApp, type BuildOptions } from '../src/app.js';
+import { buildApp } from '../src/app.js';
+import type { BuildOptions } from '../src/options.js';
 import { api, type Endpoint, type ResponseOf } from '../src/contract.js';
 
 export const PUBLIC_URL = 'http://media.test';

@@ -35,25 +35,23 @@ export function changeStamp(db: Kysely<never> | object): string | undefined {
   return now && !now.inTransaction ? now.changeStamp() : undefined;
 }
 
-/** Rows at once where the database answers synchronously (SQLite), else once they arrive. */
-export type Rows<Row> = Row[] | Promise<Row[]>;
-
 /**
  * A query Kysely builds and compiles once per database (or transaction) and then runs
  * with new arguments as its SQL text and parameters only. Building and compiling cost
  * more than running the hottest reads (every signed-in request makes one), and SQLite's
  * statement cache finds the same text each time. On SQLite outside a transaction the
- * statement runs in the caller's turn: better-sqlite3 is synchronous anyway, and the
- * rows are the same ones Kysely's driver would hand back.
+ * statement runs in the caller's turn, outside Kysely's queue (better-sqlite3 is
+ * synchronous anyway, and the rows are the same ones Kysely's driver would hand back);
+ * callers await the rows on either database all the same.
  *
  * `build` may only pass its arguments on as values (no lists, no branching on them),
  * and must be a read.
  */
 export function prepared<DB, Args extends unknown[], Row>(
   build: (db: Kysely<DB>, ...args: Args) => Compilable<Row>,
-): (db: Kysely<DB>, ...args: Args) => Rows<Row> {
+): (db: Kysely<DB>, ...args: Args) => Promise<Row[]> {
   const compiledFor = new WeakMap<Kysely<DB>, Compiled>();
-  return (db, ...args) => {
+  return async (db, ...args) => {
     let compiled = compiledFor.get(db);
     if (!compiled) {
       // Stand-ins told apart by identity show where each argument goes.
@@ -73,13 +71,7 @@ export function prepared<DB, Args extends unknown[], Row>(
     );
     const now = direct.get(db);
     if (now && !now.inTransaction) return now.all(compiled.sql, parameters) as Row[];
-    return db
-      .executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters))
-      .then((result) => result.rows as Row[]);
+    const result = await db.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters));
+    return result.rows as Row[];
   };
-}
-
-/** `read(rows)` at once for rows at hand, or once a pending query answers. */
-export function withRows<Row, T>(rows: Rows<Row>, read: (rows: Row[]) => T): T | Promise<T> {
-  return Array.isArray(rows) ? read(rows) : rows.then(read);
 }

@@ -119,5 +119,5 @@ async function answers(app: FastifyInstance, options: { kept?: KeptAnswers }): P
 export default fp(answers, {
   name: 'vellumoor-answers',
   fastify: '5.x',
-  dependencies: ['vellumoor-authentication', 'vellumoor-services'],
+  dependencies: ['vellumoor-authentication', 'clock', 'catalogue'],
 });

@@ -1,9 +1,9 @@
 import fp from 'fastify-plugin';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../lib/errors.js';
-import { bearerToken, type AccessClaims } from '../lib/tokens.js';
+import { bearerToken } from '../lib/tokens.js';
 import type { Ownership } from '../services/catalogue.js';
-import type { Enrolment, LiveSession, Student } from '../services/sessions.js';
+import type { Enrolment, Student } from '../services/sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -27,7 +27,13 @@ async function authentication(app: FastifyInstance): Promise<void> {
   app.decorateRequest('enrolments', null as unknown as readonly Enrolment[]);
   app.decorateRequest('ownership', null as unknown as Ownership);
   const refused = () => new HttpError(401, 'Unauthenticated. Please sign in again.');
-  const signIn = (request: FastifyRequest, claims: AccessClaims, live: LiveSession | undefined) => {
+  // onRequest, so an unauthenticated request is refused before its body is read or validated.
+  app.addHook('onRequest', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    const claims = token ? app.tokens.verifyAccess(token) : null;
+    if (!claims) throw refused();
+    // The session, not just the number: after a reset an old token must not sign in a new student.
+    const live = await app.sessions.lookup(claims.sessionId, claims.studentId);
     if (!live) throw refused();
     request.studentId = claims.studentId;
     request.sessionId = claims.sessionId;
@@ -35,26 +41,8 @@ async function authentication(app: FastifyInstance): Promise<void> {
     request.enrolments = live.enrolments;
     request.ownership = live.ownership;
     // The same query told the catalogue's version: another instance may have changed it.
-    return app.catalogue.sync(live.catalogueVersion);
-  };
-  // onRequest, so an unauthenticated request is refused before its body is read or validated.
-  // A callback hook: on SQLite the whole check is synchronous, and nothing waits a turn.
-  app.addHook('onRequest', (request, _reply, done) => {
-    try {
-      const token = bearerToken(request.headers.authorization);
-      const claims = token ? app.tokens.verifyAccess(token) : null;
-      if (!claims) throw refused();
-      // The session, not just the number: after a reset an old token must not sign in a new student.
-      const live = app.sessions.lookup(claims.sessionId, claims.studentId);
-      const synced =
-        live instanceof Promise
-          ? live.then((found) => signIn(request, claims, found))
-          : signIn(request, claims, live);
-      if (synced) synced.then(() => done(), done);
-      else done();
-    } catch (error) {
-      done(error as Error);
-    }
+    const synced = app.catalogue.sync(live.catalogueVersion);
+    if (synced) await synced;
   });
 }
 
@@ -65,5 +53,5 @@ async function authentication(app: FastifyInstance): Promise<void> {
 export default fp(authentication, {
   name: 'vellumoor-authentication',
   fastify: '5.x',
-  dependencies: ['vellumoor-services'],
+  dependencies: ['tokens', 'sessions', 'catalogue'],
 });

@@ -60,8 +60,4 @@ async function http(app: FastifyInstance, options: HttpOptions): Promise<void> {
 }
 
 /** How the API reads bodies, validates, serializes, refuses and answers browsers. */
-export default fp(http, {
-  name: 'vellumoor-http',
-  fastify: '5.x',
-  dependencies: ['vellumoor-services'],
-});
+export default fp(http, { name: 'vellumoor-http', fastify: '5.x' });

@@ -2,8 +2,6 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
 import { api, type myCourses } from '../contract.js';
 import { HttpError } from '../lib/errors.js';
-import { quizzesFor } from '../services/content.js';
-import { homeBody } from '../services/home.js';
 
 /** Open to everyone: the sign-up screen lists the standards before there is an account. */
 export const publicCatalogueRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -47,11 +45,11 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // The body depends on the active standard alone, so it is built once per standard.
   app.get('/content/home', { schema: api['GET /content/home'] }, async (request) =>
-    homeBody(app, request.student.active_course_id),
+    app.content.home(request.student.active_course_id),
   );
 
   app.get('/content/quiz-hub', { schema: api['GET /content/quiz-hub'] }, async (request) => {
-    const { quizzes, stats, used } = await quizzesFor(app, request.studentId);
+    const { quizzes, stats, used } = await app.content.quizzesFor(request.studentId);
     const bySubject = new Map<number, typeof quizzes>();
     for (const quiz of quizzes)
       bySubject.set(quiz.subject_id, [...(bySubject.get(quiz.subject_id) ?? []), quiz]);

@@ -1,10 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import {
-  EMAIL_CHANGE_TTL_MS,
-  confirmEmailChange,
-  escapeHtml,
-  inspectEmailChange,
-} from '../services/emailChanges.js';
+import { EMAIL_CHANGE_TTL_MS, escapeHtml } from '../services/emailChanges.js';
 
 const STYLE = `
   body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center;
@@ -79,7 +74,7 @@ export const confirmEmailRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/confirm-email', async (request, reply) => {
     const token = tokenOf(request.query);
-    const found = await inspectEmailChange(app, token);
+    const found = await app.emailChanges.inspect(token);
     if (found.state !== 'pending') return unusable(reply, found.state);
     return send(
       reply,
@@ -93,7 +88,7 @@ export const confirmEmailRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/confirm-email', async (request, reply) => {
-    const outcome = await confirmEmailChange(app, tokenOf(request.body));
+    const outcome = await app.emailChanges.confirm(tokenOf(request.body));
     switch (outcome.state) {
       case 'changed':
         return send(

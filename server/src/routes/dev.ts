@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { api } from '../contract.js';
 import { HttpError } from '../lib/errors.js';
 import type { LocalGateway } from '../lib/payments.js';
-import { markOrderPaid } from '../services/orderGrants.js';
 
 /** How long after a simulated payment the local gateway "delivers" its webhook. */
 export const LOCAL_WEBHOOK_DELAY_MS = 5000;
@@ -18,7 +17,7 @@ export const devRoutes: FastifyPluginAsyncZod<{
   const deliverWebhook = (orderId: number, paymentId: string) => {
     const timer = setTimeout(() => {
       pendingWebhooks.delete(timer);
-      markOrderPaid(app, orderId, paymentId).then(
+      app.orders.markPaid(orderId, paymentId).then(
         (granted) => {
           if (granted)
             app.log.info({ orderId }, 'local test gateway webhook granted an unverified order');
@@ -37,12 +36,7 @@ export const devRoutes: FastifyPluginAsyncZod<{
   const simulate = api['POST /dev/payments/simulate'];
   app.post('/dev/payments/simulate', { schema: simulate }, async (request) => {
     const body = request.body;
-    const order = await app.db
-      .selectFrom('orders')
-      .select(['id', 'status'])
-      .where('gateway_order_id', '=', body.razorpay_order_id)
-      .where('student_id', '=', request.studentId)
-      .executeTakeFirst();
+    const order = await app.orders.byGatewayOrder(body.razorpay_order_id, request.studentId);
     if (!order) throw new HttpError(404, 'This payment order was not found.');
     if (body.outcome === 'failed') {
       return {

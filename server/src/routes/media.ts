@@ -4,7 +4,6 @@ import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { SERVER_ROOT } from '../config.js';
 import { media } from '../contract.js';
-import { documentFile } from '../media/pdf.js';
 
 const SAMPLE_DIR = join(SERVER_ROOT, 'media', 'hls', 'sample');
 
@@ -57,13 +56,8 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
         .status(403)
         .send({ message: 'This link has expired. Please open the document again from the app.' });
     }
-    const doc = await app.db
-      .selectFrom('documents')
-      .select(['file_name', 'name'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    const pdf = doc ? documentFile(doc.file_name) : undefined;
-    if (!doc || !pdf) return reply.status(404).send({ message: 'Not found.' });
+    const pdf = await app.content.documentPdf(id);
+    if (!pdf) return reply.status(404).send({ message: 'Not found.' });
     return reply
       .type('application/pdf')
       .header('cache-control', 'private, no-store')

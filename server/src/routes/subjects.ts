@@ -2,34 +2,23 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { ContentKind } from '../db/schema.js';
 import { api } from '../contract.js';
 import { HttpError } from '../lib/errors.js';
-import { ownsSubject, type Ownership } from '../services/catalogue.js';
-import { SubjectContent, quizSummaryJson, quizzesFor } from '../services/content.js';
+import type { Ownership } from '../services/catalogue.js';
+import { quizSummaryJson } from '../services/content.js';
 
 export const subjectRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { catalogue } = app;
-
-  const load = async (subjectId: number, studentId: number, own: Ownership) => {
-    const subject = catalogue.subject(subjectId);
-    if (!subject) throw new HttpError(404, 'This subject does not exist.');
-    const enrolled = ownsSubject(own, subject);
-    return {
-      subject,
-      enrolled,
-      content: await SubjectContent.load(app, subject.id, studentId, enrolled),
-    };
-  };
+  const { catalogue, content: contents } = app;
 
   app.get(
     '/content/subjects/:id',
     { schema: api['GET /content/subjects/:id'] },
     async (request) => {
-      const { subject, enrolled, content } = await load(
+      const { subject, enrolled, content } = await contents.subject(
         request.params.id,
         request.studentId,
         request.ownership,
       );
       const course = catalogue.course(subject.course_id);
-      const { quizzes, stats, used } = await quizzesFor(app, request.studentId, subject.id);
+      const { quizzes, stats, used } = await contents.quizzesFor(request.studentId, subject.id);
       const summary = {
         standardName: course?.name ?? '',
         subjectName: subject.name,
@@ -71,7 +60,11 @@ export const subjectRoutes: FastifyPluginAsyncZod = async (app) => {
       ownership: Ownership;
     },
   ) => {
-    const { content } = await load(request.params.id, request.studentId, request.ownership);
+    const { content } = await contents.subject(
+      request.params.id,
+      request.studentId,
+      request.ownership,
+    );
     let folder: { id: number; name: string } | null = null;
     if (request.query.folder_id !== undefined) {
       const row = content.folder(request.query.folder_id, kind);

@@ -1,8 +1,9 @@
 import type { Selectable } from 'kysely';
 import type { BannerJson, CategoryJson, CourseJson, SubjectJson } from '../contract.js';
 import type { Db } from '../db/index.js';
-import { prepared, withRows } from '../db/prepared.js';
+import { prepared } from '../db/prepared.js';
 import type { BannerTable, CategoryTable, CourseTable, SubjectTable } from '../db/schema.js';
+import fp from 'fastify-plugin';
 
 export type Category = Selectable<CategoryTable>;
 export type Course = Selectable<CourseTable>;
@@ -221,19 +222,30 @@ const enrolmentsOf = prepared((db: Db, studentId: number) =>
     .where('student_id', '=', studentId),
 );
 
-/** What the student owns; at once on SQLite outside a transaction. */
-export function ownershipOf(db: Db, studentId: number): Ownership | Promise<Ownership> {
-  return withRows(enrolmentsOf(db, studentId), (rows) => {
-    const courses = new Set<number>();
-    const subjects = new Set<number>();
-    for (const row of rows) {
-      if (row.course_id !== null) courses.add(row.course_id);
-      if (row.subject_id !== null) subjects.add(row.subject_id);
-    }
-    return { courses, subjects };
-  });
+/** What the student owns (`db`: the transaction that is about to act on it). */
+export async function ownershipOf(db: Db, studentId: number): Promise<Ownership> {
+  const courses = new Set<number>();
+  const subjects = new Set<number>();
+  for (const row of await enrolmentsOf(db, studentId)) {
+    if (row.course_id !== null) courses.add(row.course_id);
+    if (row.subject_id !== null) subjects.add(row.subject_id);
+  }
+  return { courses, subjects };
 }
 
 export function ownsSubject(own: Ownership, subject: Pick<Subject, 'id' | 'course_id'>): boolean {
   return own.courses.has(subject.course_id) || own.subjects.has(subject.id);
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    catalogue: Catalogue;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('catalogue', await Catalogue.load(app.db));
+  },
+  { name: 'catalogue', fastify: '5.x', dependencies: ['database'] },
+);

@@ -7,12 +7,21 @@ import type {
   QuizTable,
   VideoTable,
 } from '../db/schema.js';
-import type { Services } from '../plugins/services.js';
+import fp from 'fastify-plugin';
 import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import type { Ownership } from './catalogue.js';
+import { HttpError } from '../lib/errors.js';
+import { STREAM_TTL_S, type Tokens } from '../lib/tokens.js';
+import { documentFile } from '../media/pdf.js';
+import { ownsSubject, type Catalogue, type Ownership } from './catalogue.js';
+import { homeBody, type HomeBody } from './home.js';
+import type { Student } from './sessions.js';
 
-type Content = Pick<Services, 'db' | 'tokens' | 'mediaUrl' | 'catalogue'>;
+/** What signs a student's media links. */
+interface MediaLinks {
+  tokens: Tokens;
+  mediaUrl(): string;
+}
 type FilesJson<K extends ContentKind> = K extends 'video' ? VideoJson[] : DocumentJson[];
 
 type Folder = Selectable<FolderTable>;
@@ -35,7 +44,7 @@ interface SubjectRows {
   folderLists: Map<string, unknown>;
 }
 
-async function subjectRows(db: Content['db'], subjectId: number): Promise<SubjectRows> {
+async function subjectRows(db: Db, subjectId: number): Promise<SubjectRows> {
   const [folders, videos, docs] = await Promise.all([
     db
       .selectFrom('folders')
@@ -64,24 +73,12 @@ async function subjectRows(db: Content['db'], subjectId: number): Promise<Subjec
 
 /** One subject's whole content, read once per catalogue version and walked in memory. */
 export class SubjectContent {
-  private constructor(
-    private readonly services: Content,
+  constructor(
+    private readonly links: MediaLinks,
     private readonly studentId: number,
     private readonly enrolled: boolean,
     private readonly rows: SubjectRows,
   ) {}
-
-  static async load(
-    services: Content,
-    subjectId: number,
-    studentId: number,
-    enrolled: boolean,
-  ): Promise<SubjectContent> {
-    const rows = await services.catalogue.derived(`subject:${subjectId}`, () =>
-      subjectRows(services.db, subjectId),
-    );
-    return new SubjectContent(services, studentId, enrolled, rows);
-  }
 
   get folders(): readonly Folder[] {
     return this.rows.folders;
@@ -155,7 +152,7 @@ export class SubjectContent {
       is_locked: !open,
       // Locked documents get no link at all; open ones a link signed for this student.
       file_path: open
-        ? `${this.services.mediaUrl()}/documents/${doc.id}.pdf?token=${this.services.tokens.issueMedia('document', this.studentId, doc.id)}`
+        ? `${this.links.mediaUrl()}/documents/${doc.id}.pdf?token=${this.links.tokens.issueMedia('document', this.studentId, doc.id)}`
         : null,
     };
   }
@@ -205,7 +202,7 @@ export interface QuestionStats {
 }
 
 export async function questionStats(
-  { db }: Pick<Services, 'db'>,
+  db: Db,
   quizIds: readonly number[],
 ): Promise<Map<number, QuestionStats>> {
   const out = new Map<number, QuestionStats>();
@@ -234,8 +231,8 @@ const attemptsByQuiz = prepared((db: Db, studentId: number) =>
     .groupBy('quiz_id'),
 );
 
-export async function usedAttempts(
-  { db }: Pick<Services, 'db'>,
+async function usedAttempts(
+  db: Db,
   studentId: number,
   quizIds: readonly number[],
 ): Promise<Map<number, number>> {
@@ -255,32 +252,113 @@ export function mayUse(
   return item.is_free === 1 || own.courses.has(subject.course_id) || own.subjects.has(subject.id);
 }
 
-/** Quizzes in their order (all, or one subject's), with question totals and the student's attempts. */
-export async function quizzesFor(
-  services: Pick<Services, 'db' | 'catalogue'>,
-  studentId: number,
-  subjectId?: number,
-) {
-  // The quizzes and their question totals are catalogue data; only the attempts are the student's.
-  const { quizzes, stats } = await services.catalogue.derived(
-    `quizzes:${subjectId ?? 'all'}`,
-    async () => {
-      let query = services.db.selectFrom('quizzes').selectAll();
-      if (subjectId !== undefined) query = query.where('subject_id', '=', subjectId);
-      const rows = await query.orderBy('position').orderBy('id').execute();
-      return {
-        quizzes: rows,
-        stats: await questionStats(
-          services,
-          rows.map((q) => q.id),
-        ),
-      };
-    },
-  );
-  const used = await usedAttempts(
-    services,
-    studentId,
-    quizzes.map((q) => q.id),
-  );
-  return { quizzes, stats, used };
+/** The subjects' content, tests and files as a student may see them. */
+export class Content {
+  constructor(
+    private readonly db: Db,
+    private readonly catalogue: Catalogue,
+    private readonly links: MediaLinks,
+  ) {}
+
+  /** A subject's content as the student sees it (locked or not). */
+  async subject(subjectId: number, studentId: number, own: Ownership) {
+    const subject = this.catalogue.subject(subjectId);
+    if (!subject) throw new HttpError(404, 'This subject does not exist.');
+    const enrolled = ownsSubject(own, subject);
+    const rows = await this.catalogue.derived(`subject:${subject.id}`, () =>
+      subjectRows(this.db, subject.id),
+    );
+    return {
+      subject,
+      enrolled,
+      content: new SubjectContent(this.links, studentId, enrolled, rows),
+    };
+  }
+
+  /** Quizzes in their order (all, or one subject's), with question totals and the student's attempts. */
+  async quizzesFor(studentId: number, subjectId?: number) {
+    // The quizzes and their question totals are catalogue data; only the attempts are the student's.
+    const { quizzes, stats } = await this.catalogue.derived(
+      `quizzes:${subjectId ?? 'all'}`,
+      async () => {
+        let query = this.db.selectFrom('quizzes').selectAll();
+        if (subjectId !== undefined) query = query.where('subject_id', '=', subjectId);
+        const rows = await query.orderBy('position').orderBy('id').execute();
+        return {
+          quizzes: rows,
+          stats: await questionStats(
+            this.db,
+            rows.map((q) => q.id),
+          ),
+        };
+      },
+    );
+    const used = await usedAttempts(
+      this.db,
+      studentId,
+      quizzes.map((q) => q.id),
+    );
+    return { quizzes, stats, used };
+  }
+
+  /** The dashboard of a student whose active standard is `activeCourseId`. */
+  home(activeCourseId: number | null): Promise<HomeBody> {
+    return homeBody(this.db, this.catalogue, activeCourseId);
+  }
+
+  /** A signed stream link for a lesson the student may watch. */
+  async stream(videoId: number, student: Student, own: Ownership) {
+    const video = await this.db
+      .selectFrom('videos')
+      .selectAll()
+      .where('id', '=', videoId)
+      .executeTakeFirst();
+    const subject = video ? this.catalogue.subject(video.subject_id) : undefined;
+    // Refusals say success: false as well, which is what the player checks.
+    if (!video || !subject)
+      throw new HttpError(404, 'This video does not exist.', { success: false });
+    if (video.processing_status !== 'completed') {
+      throw new HttpError(409, 'This video is still being processed. Please try again later.', {
+        success: false,
+      });
+    }
+    if (video.is_free !== 1 && !ownsSubject(own, subject)) {
+      throw new HttpError(403, `Buy ${subject.name} or its full course to watch this video.`, {
+        success: false,
+      });
+    }
+    const token = this.links.tokens.issueMedia('stream', student.id, video.id);
+    return {
+      stream_url: `${this.links.mediaUrl()}/hls/${video.id}/index.m3u8?token=${token}`,
+      watermark_text: `${student.email} • ID ${student.id}`,
+      expires_in: STREAM_TTL_S,
+    };
+  }
+
+  /** A document's PDF, or undefined when there is none. */
+  async documentPdf(documentId: number): Promise<Buffer | undefined> {
+    const doc = await this.db
+      .selectFrom('documents')
+      .select(['file_name'])
+      .where('id', '=', documentId)
+      .executeTakeFirst();
+    return doc ? documentFile(doc.file_name) : undefined;
+  }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    content: Content;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('content', new Content(app.db, app.catalogue, app));
+  },
+  {
+    name: 'content',
+    fastify: '5.x',
+    dependencies: ['database', 'catalogue', 'tokens', 'links'],
+  },
+);

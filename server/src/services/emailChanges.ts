@@ -3,7 +3,10 @@ import type { FastifyBaseLogger } from 'fastify';
 import { isUniqueViolation } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
 import { HttpError } from '../lib/errors.js';
-import type { Services } from '../plugins/services.js';
+import fp from 'fastify-plugin';
+import type { Clock } from '../lib/clock.js';
+import type { Mailer } from '../lib/mailer.js';
+import type { Sessions } from './sessions.js';
 
 export const EMAIL_CHANGE_TTL_MS = 24 * 3600_000;
 
@@ -29,75 +32,8 @@ async function findChange(db: Db, token: string) {
   return stored.length === given.length && timingSafeEqual(stored, given) ? row : undefined;
 }
 
-/**
- * Stores a pending change to `newEmail` (replacing any earlier one of the student) and
- * mails its confirmation link to the new address. Nothing stays pending if the mail fails.
- */
-export async function requestEmailChange(
-  { db, clock, mailer, publicUrl }: Pick<Services, 'db' | 'clock' | 'mailer' | 'publicUrl'>,
-  studentId: number,
-  newEmail: string,
-  log?: FastifyBaseLogger,
-): Promise<void> {
-  const now = clock();
-  const id = randomBytes(12).toString('base64url');
-  const secret = randomBytes(32).toString('base64url');
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('email_changes')
-      .where((eb) => eb.or([eb('student_id', '=', studentId), eb('expires_at', '<=', now)]))
-      .execute();
-    await trx
-      .insertInto('email_changes')
-      .values({
-        id,
-        student_id: studentId,
-        new_email: newEmail,
-        token_hash: hashOf(secret).toString('hex'),
-        created_at: now,
-        expires_at: now + EMAIL_CHANGE_TTL_MS,
-      })
-      .execute();
-  });
-
-  const link = `${publicUrl()}/confirm-email?token=${id}.${secret}`;
-  const hours = Math.round(EMAIL_CHANGE_TTL_MS / 3600_000);
-  try {
-    await mailer.send({
-      to: newEmail,
-      subject: 'Confirm your new Vellumoor e-mail address',
-      text:
-        `A Vellumoor account asked to use ${newEmail} as its e-mail address. ` +
-        `To confirm, open this link within ${hours} hours:\n\n${link}\n\n` +
-        'Until then the account keeps its current address. If you did not ask for this, you can ignore this mail.',
-      html:
-        `<p>A Vellumoor account asked to use ${escapeHtml(newEmail)} as its e-mail address.</p>` +
-        `<p><a href="${escapeHtml(link)}">Confirm the new address</a> within ${hours} hours.</p>` +
-        '<p>Until then the account keeps its current address. If you did not ask for this, you can ignore this mail.</p>',
-    });
-  } catch (error) {
-    log?.error({ err: error }, 'address confirmation could not be sent');
-    await db.deleteFrom('email_changes').where('id', '=', id).execute();
-    throw new HttpError(
-      502,
-      'We could not send the confirmation link right now. Please try again in a moment.',
-    );
-  }
-}
-
 export type EmailChangeState =
   { state: 'pending'; email: string } | { state: 'expired' } | { state: 'unknown' };
-
-/** What a link would do, without doing it (the page a GET shows). */
-export async function inspectEmailChange(
-  { db, clock }: Pick<Services, 'db' | 'clock'>,
-  token: string,
-): Promise<EmailChangeState> {
-  const row = await findChange(db, token);
-  if (!row) return { state: 'unknown' };
-  if (row.expires_at <= clock()) return { state: 'expired' };
-  return { state: 'pending', email: row.new_email };
-}
 
 export type EmailChangeOutcome =
   | { state: 'changed'; email: string }
@@ -105,43 +41,112 @@ export type EmailChangeOutcome =
   | { state: 'expired' }
   | { state: 'unknown' };
 
-/**
- * Applies a pending change once: the address changes only if no other account took it
- * meanwhile, and every session of the student ends with it.
- */
-export async function confirmEmailChange(
-  { db, clock, sessions }: Pick<Services, 'db' | 'clock' | 'sessions'>,
-  token: string,
-): Promise<EmailChangeOutcome> {
-  const now = clock();
-  let pending: { id: string; email: string } | undefined;
-  try {
-    return await db.transaction().execute(async (trx): Promise<EmailChangeOutcome> => {
-      const row = await findChange(trx, token);
-      if (!row) return { state: 'unknown' };
-      if (row.expires_at <= now) return { state: 'expired' };
-      pending = { id: row.id, email: row.new_email };
-      const holder = await trx
-        .selectFrom('students')
-        .select('id')
-        .where('email', '=', row.new_email)
-        .where('id', '!=', row.student_id)
-        .executeTakeFirst();
-      await trx.deleteFrom('email_changes').where('id', '=', row.id).execute();
-      if (holder) return { state: 'taken', email: row.new_email };
+/** A student's change of address: a request, and the mailed link that applies it. */
+export class EmailChanges {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly mailer: Mailer,
+    private readonly publicUrl: () => string,
+    private readonly sessions: Sessions,
+  ) {}
+
+  /**
+   * Stores a pending change to `newEmail` (replacing any earlier one of the student) and
+   * mails its confirmation link to the new address. Nothing stays pending if the mail fails.
+   */
+  async request(studentId: number, newEmail: string, log?: FastifyBaseLogger): Promise<void> {
+    const { db, mailer } = this;
+    const now = this.clock();
+    const id = randomBytes(12).toString('base64url');
+    const secret = randomBytes(32).toString('base64url');
+    await db.transaction().execute(async (trx) => {
       await trx
-        .updateTable('students')
-        .set({ email: row.new_email, updated_at: now })
-        .where('id', '=', row.student_id)
+        .deleteFrom('email_changes')
+        .where((eb) => eb.or([eb('student_id', '=', studentId), eb('expires_at', '<=', now)]))
         .execute();
-      await sessions.endAllSessions(row.student_id, trx);
-      return { state: 'changed', email: row.new_email };
+      await trx
+        .insertInto('email_changes')
+        .values({
+          id,
+          student_id: studentId,
+          new_email: newEmail,
+          token_hash: hashOf(secret).toString('hex'),
+          created_at: now,
+          expires_at: now + EMAIL_CHANGE_TTL_MS,
+        })
+        .execute();
     });
-  } catch (error) {
-    // Another process's account took the address after the check: the unique index decides.
-    if (!pending || !isUniqueViolation(error)) throw error;
-    await db.deleteFrom('email_changes').where('id', '=', pending.id).execute();
-    return { state: 'taken', email: pending.email };
+
+    const link = `${this.publicUrl()}/confirm-email?token=${id}.${secret}`;
+    const hours = Math.round(EMAIL_CHANGE_TTL_MS / 3600_000);
+    try {
+      await mailer.send({
+        to: newEmail,
+        subject: 'Confirm your new Vellumoor e-mail address',
+        text:
+          `A Vellumoor account asked to use ${newEmail} as its e-mail address. ` +
+          `To confirm, open this link within ${hours} hours:\n\n${link}\n\n` +
+          'Until then the account keeps its current address. If you did not ask for this, you can ignore this mail.',
+        html:
+          `<p>A Vellumoor account asked to use ${escapeHtml(newEmail)} as its e-mail address.</p>` +
+          `<p><a href="${escapeHtml(link)}">Confirm the new address</a> within ${hours} hours.</p>` +
+          '<p>Until then the account keeps its current address. If you did not ask for this, you can ignore this mail.</p>',
+      });
+    } catch (error) {
+      log?.error({ err: error }, 'address confirmation could not be sent');
+      await db.deleteFrom('email_changes').where('id', '=', id).execute();
+      throw new HttpError(
+        502,
+        'We could not send the confirmation link right now. Please try again in a moment.',
+      );
+    }
+  }
+
+  /** What a link would do, without doing it (the page a GET shows). */
+  async inspect(token: string): Promise<EmailChangeState> {
+    const row = await findChange(this.db, token);
+    if (!row) return { state: 'unknown' };
+    if (row.expires_at <= this.clock()) return { state: 'expired' };
+    return { state: 'pending', email: row.new_email };
+  }
+
+  /**
+   * Applies a pending change once: the address changes only if no other account took it
+   * meanwhile, and every session of the student ends with it.
+   */
+  async confirm(token: string): Promise<EmailChangeOutcome> {
+    const { db, sessions } = this;
+    const now = this.clock();
+    let pending: { id: string; email: string } | undefined;
+    try {
+      return await db.transaction().execute(async (trx): Promise<EmailChangeOutcome> => {
+        const row = await findChange(trx, token);
+        if (!row) return { state: 'unknown' };
+        if (row.expires_at <= now) return { state: 'expired' };
+        pending = { id: row.id, email: row.new_email };
+        const holder = await trx
+          .selectFrom('students')
+          .select('id')
+          .where('email', '=', row.new_email)
+          .where('id', '!=', row.student_id)
+          .executeTakeFirst();
+        await trx.deleteFrom('email_changes').where('id', '=', row.id).execute();
+        if (holder) return { state: 'taken', email: row.new_email };
+        await trx
+          .updateTable('students')
+          .set({ email: row.new_email, updated_at: now })
+          .where('id', '=', row.student_id)
+          .execute();
+        await sessions.endAllSessions(row.student_id, trx);
+        return { state: 'changed', email: row.new_email };
+      });
+    } catch (error) {
+      // Another process's account took the address after the check: the unique index decides.
+      if (!pending || !isUniqueViolation(error)) throw error;
+      await db.deleteFrom('email_changes').where('id', '=', pending.id).execute();
+      return { state: 'taken', email: pending.email };
+    }
   }
 }
 
@@ -151,3 +156,23 @@ export function escapeHtml(value: string): string {
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    emailChanges: EmailChanges;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate(
+      'emailChanges',
+      new EmailChanges(app.db, app.clock, app.mailer, app.publicUrl, app.sessions),
+    );
+  },
+  {
+    name: 'email-changes',
+    fastify: '5.x',
+    dependencies: ['database', 'clock', 'mail', 'links', 'sessions'],
+  },
+);

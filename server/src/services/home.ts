@@ -1,5 +1,6 @@
 import type { ResponseOf } from '../contract.js';
-import type { Services } from '../plugins/services.js';
+import type { Db } from '../db/index.js';
+import type { Catalogue } from './catalogue.js';
 import { questionStats } from './content.js';
 
 const HOME_LIST_LIMIT = 8;
@@ -11,17 +12,20 @@ export type HomeBody = ResponseOf<'GET /content/home'>;
  * is the student's own, so one body per standard is kept until the catalogue changes.
  */
 export function homeBody(
-  app: Pick<Services, 'db' | 'catalogue'>,
+  db: Db,
+  catalogue: Catalogue,
   activeCourseId: number | null,
 ): Promise<HomeBody> {
-  return app.catalogue.derived(`home:${activeCourseId}`, () => buildHome(app, activeCourseId));
+  return catalogue.derived(`home:${activeCourseId}`, () =>
+    buildHome(db, catalogue, activeCourseId),
+  );
 }
 
 async function buildHome(
-  app: Pick<Services, 'db' | 'catalogue'>,
+  db: Db,
+  catalogue: Catalogue,
   activeCourseId: number | null,
 ): Promise<HomeBody> {
-  const { db, catalogue } = app;
   const active = activeCourseId !== null ? catalogue.course(activeCourseId) : undefined;
   const base = {
     categories: catalogue.categories.map((c) => catalogue.categoryJson(c)),
@@ -82,7 +86,7 @@ async function buildHome(
     .sort((a, b) => b.is_free - a.is_free)
     .slice(0, HOME_LIST_LIMIT);
   const stats = await questionStats(
-    app,
+    db,
     pickedQuizzes.map((q) => q.id),
   );
   return {

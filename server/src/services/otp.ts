@@ -7,6 +7,8 @@ import type { Database } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import { HttpError } from '../lib/errors.js';
 import type { Mailer } from '../lib/mailer.js';
+import fp from 'fastify-plugin';
+import type { BuildOptions } from '../options.js';
 
 export interface OtpLimits {
   /** How long a code stays valid. */
@@ -224,3 +226,20 @@ export class OtpService {
     }
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    otp: OtpService;
+  }
+}
+
+export default fp<Pick<BuildOptions, 'otpLimits'>>(
+  async (app, { otpLimits }) => {
+    const limits = { ...DEFAULT_OTP_LIMITS, ...otpLimits };
+    app.decorate(
+      'otp',
+      new OtpService(app.db, app.clock, app.mailer, limits, app.secrets.tokenSecret),
+    );
+  },
+  { name: 'otp', fastify: '5.x', dependencies: ['database', 'clock', 'mail', 'secrets'] },
+);

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
-import { changeStamp, prepared, withRows } from '../db/prepared.js';
+import { changeStamp, prepared } from '../db/prepared.js';
 import type { StudentTable } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import { ACCESS_TTL_S } from '../lib/tokens.js';
 import type { Ownership } from './catalogue.js';
+import fp from 'fastify-plugin';
 
 export type Student = Selectable<StudentTable>;
 
@@ -115,13 +116,10 @@ export class Sessions {
    * The student of a live session, what they own and the catalogue's version, in one
    * query: every signed-in request makes it, and the handlers use these instead of
    * reading them again.
-   * Answered at once on SQLite; the session is read from the database on every call, so
-   * a sign-out or an expiry on any instance counts at once.
+   * The session is read from the database on every call, so a sign-out or an expiry on
+   * any instance counts at once.
    */
-  lookup(
-    sessionId: string,
-    studentId: number,
-  ): LiveSession | undefined | Promise<LiveSession | undefined> {
+  async lookup(sessionId: string, studentId: number): Promise<LiveSession | undefined> {
     const now = this.clock();
     // On SQLite a session found live stays so until the database changes (any write, by
     // any process, moves the stamp) or the session's time is up: that costs one small
@@ -132,45 +130,32 @@ export class Sessions {
       if (known?.stamp === stamp && known.studentId === studentId && known.expiresAt > now)
         return known.live;
     }
-    const found = withRows(liveSession(this.db, sessionId, studentId, now), ([row]) => {
-      if (!row) return undefined;
-      const { catalogue_version: version, session_expires_at: expiresAt, ...student } = row;
-      const live = (owned: Owned): LiveSession => {
-        const session = {
-          student,
-          catalogueVersion: Number(version ?? 0),
-          enrolments: owned.enrolments,
-          ownership: owned.ownership,
-        };
-        if (stamp !== undefined) {
-          if (this.checked.size >= CHECKED_CACHE_SIZE) this.checked.clear();
-          this.checked.set(sessionId, {
-            stamp,
-            studentId,
-            expiresAt: Number(expiresAt),
-            live: session,
-          });
-        }
-        return session;
-      };
-      // The revision counts every change of the student's rows, on any instance: while it
-      // stands, the enrolments read before are still the student's.
-      const known = this.owned.get(studentId);
-      if (known?.revision === student.revision) return live(known);
-      return withRows(enrolmentRows(this.db, studentId), (rows) => {
-        const enrolments = rows.map((r) => ({ ...r, created_at: Number(r.created_at) }));
-        const owned = {
-          revision: student.revision,
-          enrolments,
-          ownership: ownershipOfList(enrolments),
-        };
-        if (this.owned.size >= OWNED_CACHE_SIZE) this.owned.clear();
-        this.owned.set(studentId, owned);
-        return live(owned);
-      });
-    });
-    // A promise of a promise settles as the inner one does.
-    return found as LiveSession | undefined | Promise<LiveSession | undefined>;
+    const [row] = await liveSession(this.db, sessionId, studentId, now);
+    if (!row) return undefined;
+    const { catalogue_version: version, session_expires_at: expiresAt, ...student } = row;
+    // The revision counts every change of the student's rows, on any instance: while it
+    // stands, the enrolments read before are still the student's.
+    let owned = this.owned.get(studentId);
+    if (owned?.revision !== student.revision) {
+      const enrolments = (await enrolmentRows(this.db, studentId)).map((r) => ({
+        ...r,
+        created_at: Number(r.created_at),
+      }));
+      owned = { revision: student.revision, enrolments, ownership: ownershipOfList(enrolments) };
+      if (this.owned.size >= OWNED_CACHE_SIZE) this.owned.clear();
+      this.owned.set(studentId, owned);
+    }
+    const live = {
+      student,
+      catalogueVersion: Number(version ?? 0),
+      enrolments: owned.enrolments,
+      ownership: owned.ownership,
+    };
+    if (stamp !== undefined) {
+      if (this.checked.size >= CHECKED_CACHE_SIZE) this.checked.clear();
+      this.checked.set(sessionId, { stamp, studentId, expiresAt: Number(expiresAt), live });
+    }
+    return live;
   }
 
   async end(sessionId: string): Promise<void> {
@@ -182,3 +167,16 @@ export class Sessions {
     await db.deleteFrom('sessions').where('student_id', '=', studentId).execute();
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessions: Sessions;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('sessions', new Sessions(app.db, app.clock));
+  },
+  { name: 'sessions', fastify: '5.x', dependencies: ['database', 'clock'] },
+);

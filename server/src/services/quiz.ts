@@ -1,0 +1,179 @@
+import fp from 'fastify-plugin';
+import type { BodyOf, ResponseOf } from '../contract.js';
+import { lockKey } from '../db/dialect.js';
+import type { Db } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
+import type { Clock } from '../lib/clock.js';
+import { HttpError } from '../lib/errors.js';
+import type { Catalogue, Ownership } from './catalogue.js';
+import { mayUse } from './content.js';
+
+const attemptsAt = (db: Db, quizId: number, studentId: number) =>
+  db
+    .selectFrom('quiz_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('quiz_id', '=', quizId)
+    .where('student_id', '=', studentId);
+const attemptsOutside = prepared(attemptsAt);
+
+const limitMessage = (max: number) =>
+  `You have used all ${max} ${max === 1 ? 'attempt' : 'attempts'} of this test.`;
+
+type Score = Omit<ResponseOf<'POST /quiz/:id/submit'>, 'success' | 'message'>;
+
+/** Taking a test: who may, how often, and how an attempt is scored. */
+export class Quizzes {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly catalogue: Catalogue,
+  ) {}
+
+  // Tests and their questions are catalogue data: read once per catalogue version.
+  private byId() {
+    return this.catalogue.derived('quizzes:byId', async () => {
+      const rows = await this.db.selectFrom('quizzes').selectAll().execute();
+      return new Map(rows.map((q) => [q.id, q]));
+    });
+  }
+
+  private async load(quizId: number, own: Ownership) {
+    const quiz = (await this.byId()).get(quizId);
+    const subject = quiz ? this.catalogue.subject(quiz.subject_id) : undefined;
+    if (!quiz || !subject) throw new HttpError(404, 'This quiz does not exist.');
+    if (!mayUse(quiz, own, subject)) {
+      throw new HttpError(403, `Buy ${subject.name} or its full course to take this test.`);
+    }
+    return quiz;
+  }
+
+  // Only called for a quiz that exists, so the keys stay within the catalogue.
+  private questionsOf(quizId: number) {
+    return this.catalogue.derived(`quiz:${quizId}:questions`, () => this.readQuestions(quizId));
+  }
+
+  private async readQuestions(quizId: number) {
+    const questions = await this.db
+      .selectFrom('questions')
+      .selectAll()
+      .where('quiz_id', '=', quizId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    const options =
+      questions.length === 0
+        ? []
+        : await this.db
+            .selectFrom('options')
+            .selectAll()
+            .where(
+              'question_id',
+              'in',
+              questions.map((q) => q.id),
+            )
+            .orderBy('position')
+            .orderBy('id')
+            .execute();
+    return questions.map((q) => ({ ...q, options: options.filter((o) => o.question_id === q.id) }));
+  }
+
+  // Outside a transaction through the prepared statement; inside one, built for it.
+  private async attemptsUsed(quizId: number, studentId: number, trx?: Db) {
+    const [row] = trx
+      ? await attemptsAt(trx, quizId, studentId).execute()
+      : await attemptsOutside(this.db, quizId, studentId);
+    return Number(row?.n ?? 0);
+  }
+
+  /** The test to take, with its options' answers (the app marks them itself). */
+  async paper(
+    quizId: number,
+    studentId: number,
+    own: Ownership,
+  ): Promise<ResponseOf<'GET /quiz/:id'>> {
+    const quiz = await this.load(quizId, own);
+    const used = await this.attemptsUsed(quiz.id, studentId);
+    if (used >= quiz.max_attempts) throw new HttpError(403, limitMessage(quiz.max_attempts));
+    const questions = await this.questionsOf(quiz.id);
+    return {
+      id: quiz.id,
+      title: quiz.title,
+      description: quiz.description,
+      time_limit_minutes: quiz.time_limit_minutes,
+      difficulty: quiz.difficulty,
+      max_attempts: quiz.max_attempts,
+      used_attempts: used,
+      total_marks: questions.reduce((sum, q) => sum + q.marks, 0),
+      questions: questions.map((q) => ({
+        id: q.id,
+        question_text: q.text,
+        marks: q.marks,
+        options: q.options.map((o) => ({
+          id: o.id,
+          option_text: o.text,
+          is_correct: o.is_correct === 1,
+        })),
+      })),
+    };
+  }
+
+  /** Scores the answers and records the attempt, unless the attempts are used up. */
+  async submit(
+    quizId: number,
+    studentId: number,
+    own: Ownership,
+    { answers }: BodyOf<'POST /quiz/:id/submit'>,
+  ): Promise<Score> {
+    const quiz = await this.load(quizId, own);
+    const questions = await this.questionsOf(quiz.id);
+
+    // Scored only from the stored correct options; answers to unknown questions count for nothing.
+    let score = 0;
+    let total = 0;
+    const recorded: Record<string, number> = {};
+    for (const question of questions) {
+      total += question.marks;
+      const chosen = answers[String(question.id)];
+      if (chosen === undefined) continue;
+      recorded[String(question.id)] = chosen;
+      if (question.options[chosen]?.is_correct === 1) score += question.marks;
+    }
+
+    const attempt = await this.db.transaction().execute(async (trx) => {
+      await lockKey(trx, `quiz:${studentId}:${quiz.id}`);
+      const used = await this.attemptsUsed(quiz.id, studentId, trx);
+      if (used >= quiz.max_attempts) throw new HttpError(403, limitMessage(quiz.max_attempts));
+      await trx
+        .insertInto('quiz_attempts')
+        .values({
+          student_id: studentId,
+          quiz_id: quiz.id,
+          score,
+          total,
+          answers: JSON.stringify(recorded),
+          created_at: this.clock(),
+        })
+        .execute();
+      return used + 1;
+    });
+    return {
+      score,
+      total,
+      attempt_number: attempt,
+      attempts_left: Math.max(quiz.max_attempts - attempt, 0),
+    };
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    quizzes: Quizzes;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('quizzes', new Quizzes(app.db, app.clock, app.catalogue));
+  },
+  { name: 'quizzes', fastify: '5.x', dependencies: ['database', 'clock', 'catalogue'] },
+);
