@@ -36,7 +36,7 @@ type TextLoader = () => Promise<string>;
 // The packaged ".env": Metro cannot bundle a file of that name, so it ships as app.env.
 const packagedEnvLoader: TextLoader = async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const asset = Asset.fromModule(require('../../../assets/config/app.env'));
+  const asset = Asset.fromModule(require('@assets/config/app.env'));
   await asset.downloadAsync();
   const response = await fetch(asset.localUri ?? asset.uri);
   if (!response.ok) throw new Error(`Unable to read ${asset.name}: HTTP ${response.status}`);

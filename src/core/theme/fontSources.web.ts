@@ -2,9 +2,9 @@
 // a character outside them falls back to the next family of the font stack.
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const appFontSources = {
-  Outfit_600SemiBold: require('../../../assets/fonts/text/Outfit_600SemiBold.woff2') as number,
-  Outfit_700Bold: require('../../../assets/fonts/text/Outfit_700Bold.woff2') as number,
-  Inter_400Regular: require('../../../assets/fonts/text/Inter_400Regular.woff2') as number,
-  Inter_600SemiBold: require('../../../assets/fonts/text/Inter_600SemiBold.woff2') as number,
-  Inter_700Bold: require('../../../assets/fonts/text/Inter_700Bold.woff2') as number,
+  Outfit_600SemiBold: require('@assets/fonts/text/Outfit_600SemiBold.woff2') as number,
+  Outfit_700Bold: require('@assets/fonts/text/Outfit_700Bold.woff2') as number,
+  Inter_400Regular: require('@assets/fonts/text/Inter_400Regular.woff2') as number,
+  Inter_600SemiBold: require('@assets/fonts/text/Inter_600SemiBold.woff2') as number,
+  Inter_700Bold: require('@assets/fonts/text/Inter_700Bold.woff2') as number,
 };

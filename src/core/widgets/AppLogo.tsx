@@ -30,7 +30,7 @@ export function AppLogo({ size, style, fallbackIcon = 'school', onSettled }: App
     <Image
       testID="app-logo"
       accessibilityLabel="Vellumoor logo"
-      source={require('../../../assets/images/logo.png')}
+      source={require('@assets/images/logo.png')}
       style={[{ width: size, height: size }, style]}
       resizeMode="contain"
       onLoad={onSettled}

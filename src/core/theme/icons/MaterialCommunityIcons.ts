@@ -12,7 +12,7 @@ const MaterialCommunityIcons = createIconSet(
   // Typed as the full set so callers keep its names; the icon test checks every name used is here.
   glyphMap as Record<keyof typeof FullCommunityIcons.glyphMap, number>,
   'vellumoor-community',
-  require('../../../../assets/fonts/icons/MaterialCommunityIcons.ttf'),
+  require('@assets/fonts/icons/MaterialCommunityIcons.ttf'),
 );
 
 export default MaterialCommunityIcons;

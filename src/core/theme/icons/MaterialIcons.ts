@@ -11,7 +11,7 @@ const MaterialIcons = createIconSet(
   // Typed as the full set so callers keep its names; the icon test checks every name used is here.
   glyphMap as Record<keyof typeof FullMaterialIcons.glyphMap, number>,
   'vellumoor-material',
-  require('../../../../assets/fonts/icons/MaterialIcons.ttf'),
+  require('@assets/fonts/icons/MaterialIcons.ttf'),
 );
 
 export default MaterialIcons;

@@ -41,7 +41,7 @@ export class CourseModel {
       'Learn to build beautiful, fast mobile apps for Android and iOS from a single code base. ' +
         'You will design layouts, manage state and ship a complete app by the end of the course.',
       4.8,
-      require('../../../../../assets/images/sample_course.png') as ImageSourcePropType,
+      require('@assets/images/sample_course.png') as ImageSourcePropType,
       Object.freeze([
         new LessonModel('1', 'Introduction to React Native', '10:00', false, 'video'),
         new LessonModel('2', 'TypeScript Basics', '25:00', true, 'video'),

@@ -22,12 +22,11 @@ import { pop } from '@/core/navigation/navigator';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { debugLog } from '@/core/utils/debugLog';
-import { useMounted } from '@/core/utils/useMounted';
 import { GradientView } from '@/core/widgets/GradientView';
 import { BackAction } from '@/core/widgets/BackAction';
 import { allowOrientations, OrientationLock, setSystemBarsHidden } from '../systemChrome';
 
-const DEMO_VIDEO = require('../../../../../assets/videos/demo_video.mp4') as number;
+const DEMO_VIDEO = require('@assets/videos/demo_video.mp4') as number;
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
@@ -148,7 +147,6 @@ function DemoVideo({
   onToggleFullScreen: () => void;
   onRetry: () => void;
 }) {
-  const mounted = useMounted();
   const [initialised, setInitialised] = useState(false);
   const [failed, setFailed] = useState(false);
   const player = useVideoPlayer(DEMO_VIDEO, (created) => {
@@ -156,8 +154,8 @@ function DemoVideo({
     created.loop = true;
   });
 
+  // Subscribed while mounted only: no status reaches a player view that is gone.
   useEventListener(player, 'statusChange', ({ status, error }) => {
-    if (!mounted()) return;
     if (status === 'readyToPlay') {
       setInitialised(true);
       setFailed(false);
