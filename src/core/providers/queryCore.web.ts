@@ -3,6 +3,7 @@
 // module to every web import of the package.
 export { notifyManager } from '../../../node_modules/@tanstack/query-core/build/modern/notifyManager.js';
 export { QueryClient } from '../../../node_modules/@tanstack/query-core/build/modern/queryClient.js';
+export { MutationObserver } from '../../../node_modules/@tanstack/query-core/build/modern/mutationObserver.js';
 export { QueryObserver } from '../../../node_modules/@tanstack/query-core/build/modern/queryObserver.js';
 export {
   noop,

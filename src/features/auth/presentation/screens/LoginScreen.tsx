@@ -1,10 +1,10 @@
+import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pushNamed } from '@/core/navigation/navigator';
+import { failureSnackBar } from '@/core/providers/actions';
 import { AppColors } from '@/core/theme/appTheme';
-import { errorText } from '@/core/utils/errorText';
-import { useMounted } from '@/core/utils/useMounted';
 import { AppLogo } from '@/core/widgets/AppLogo';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { authRepositoryProvider } from '../providers/authProviders';
@@ -23,13 +23,17 @@ function LogoTile() {
 }
 
 export function LoginScreen() {
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
   // Two presses inside one frame must not send two requests.
   const sending = useRef(false);
+  const send = useMutation({
+    mutationFn: (address: string) => authRepositoryProvider.read().sendOtp(address, 'login'),
+    onSettled: () => {
+      sending.current = false;
+    },
+  });
 
-  const login = async () => {
+  const login = () => {
     const address = email.trim();
     if (address === '') {
       showSnackBar({ text: 'Please enter an email' });
@@ -37,18 +41,13 @@ export function LoginScreen() {
     }
     if (sending.current) return;
     sending.current = true;
-    setBusy(true);
-    try {
-      await authRepositoryProvider.read().sendOtp(address, 'login');
-      if (!mounted()) return;
-      showSnackBar({ text: 'OTP sent to your email successfully!' });
-      pushNamed('/otp-verification', { email: address, purpose: 'login' });
-    } catch (error) {
-      if (mounted()) showSnackBar({ text: `Failed to send OTP: ${errorText(error)}` });
-    } finally {
-      sending.current = false;
-      if (mounted()) setBusy(false);
-    }
+    send.mutate(address, {
+      onSuccess: () => {
+        showSnackBar({ text: 'OTP sent to your email successfully!' });
+        pushNamed('/otp-verification', { email: address, purpose: 'login' });
+      },
+      onError: failureSnackBar('Failed to send OTP: '),
+    });
   };
 
   return (
@@ -60,7 +59,7 @@ export function LoginScreen() {
       <View style={styles.gapForm} />
       <EmailField value={email} onChangeText={setEmail} />
       <View style={styles.gapLarge} />
-      <SubmitButton text="Login" busy={busy} onPressed={() => void login()} />
+      <SubmitButton text="Login" busy={send.isPending} onPressed={login} />
       <View style={styles.gapLarge} />
       <AuthLinkLine
         text="Don't have an account? "

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pushNamed, pushNamedAndRemoveUntil } from '@/core/navigation/navigator';
+import { failureSnackBar } from '@/core/providers/actions';
 import { AppColors } from '@/core/theme/appTheme';
-import { errorText } from '@/core/utils/errorText';
-import { useMounted } from '@/core/utils/useMounted';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { authRepositoryProvider } from '../providers/authProviders';
 import { responseMessage } from '../../data/authResponses';
@@ -21,12 +21,17 @@ function looksLikeEmail(address: string): boolean {
 }
 
 export function SignupEmailScreen() {
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Two presses inside one frame must not send two requests.
   const sending = useRef(false);
+  const send = useMutation({
+    mutationFn: (address: string) => authRepositoryProvider.read().sendOtp(address, 'signup'),
+    onSettled: () => {
+      sending.current = false;
+    },
+  });
 
-  const submit = async () => {
+  const submit = () => {
     const address = email.trim();
     if (address === '') {
       showSnackBar({ text: 'Please enter email' });
@@ -38,21 +43,16 @@ export function SignupEmailScreen() {
     }
     if (sending.current) return;
     sending.current = true;
-    setBusy(true);
-    try {
-      const body = await authRepositoryProvider.read().sendOtp(address, 'signup');
-      if (!mounted()) return;
-      showSnackBar({
-        text: responseMessage(body, 'OTP sent to your email. Please check your inbox/spam.'),
-        color: AppColors.primary,
-      });
-      pushNamed('/otp-verification', { email: address, purpose: 'signup' });
-    } catch (error) {
-      if (mounted()) showSnackBar({ text: `Failed: ${errorText(error)}` });
-    } finally {
-      sending.current = false;
-      if (mounted()) setBusy(false);
-    }
+    send.mutate(address, {
+      onSuccess: (body) => {
+        showSnackBar({
+          text: responseMessage(body, 'OTP sent to your email. Please check your inbox/spam.'),
+          color: AppColors.primary,
+        });
+        pushNamed('/otp-verification', { email: address, purpose: 'signup' });
+      },
+      onError: failureSnackBar('Failed: '),
+    });
   };
 
   return (
@@ -68,7 +68,7 @@ export function SignupEmailScreen() {
       <View style={styles.gapForm} />
       <EmailField value={email} onChangeText={setEmail} />
       <View style={styles.gapLarge} />
-      <SubmitButton text="Continue" busy={busy} onPressed={() => void submit()} />
+      <SubmitButton text="Continue" busy={send.isPending} onPressed={submit} />
       <View style={styles.gapLarge} />
       <AuthLinkLine
         text="Already have an account? "

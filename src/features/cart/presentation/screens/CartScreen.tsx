@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { pop, pushNamedAndRemoveUntil } from '@/core/navigation/navigator';
+import { failureSnackBar } from '@/core/providers/actions';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { debugLog } from '@/core/utils/debugLog';
-import { useMounted } from '@/core/utils/useMounted';
+import { errorText } from '@/core/utils/errorText';
 import { showSnackBar, useSnackBarAboveBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
 import type { CartItem } from '@/features/cart/data/cartItem';
@@ -36,7 +37,7 @@ export function CartScreen() {
   const queryClient = useQueryClient();
   // The payment's failure and its RETRY show above the total, not over "Proceed to Payment".
   const snackBarAbove = useSnackBarAboveBar();
-  const mounted = useMounted();
+  const remove = useMutation({ mutationFn: (cartItemId: number) => cart.removeItem(cartItemId) });
   const [paidDialog, setPaidDialog] = useState(false);
 
   // The payment itself belongs to the session; this screen only shows its outcome.
@@ -58,22 +59,26 @@ export function CartScreen() {
     return payment.attach(presenter, queryClient);
   }, [payment, queryClient]);
 
-  const removeItem = async (item: CartItem) => {
+  const removeItem = (item: CartItem) => {
     debugLog(`Cart: Attempting to remove item ${String(item.id)}`);
-    try {
-      if (item.id === null) throw new Error('This item has no cart id');
-      await cart.removeItem(item.id);
-      debugLog('Cart: Item removed successfully');
-    } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      debugLog(`Cart: Failed to remove item: ${text}`);
-      if (mounted()) showSnackBar({ text: `Failed to remove item: ${text}`, color: RED });
+    const showFailure = failureSnackBar('Failed to remove item: ', { color: RED });
+    const failed = (error: unknown) => {
+      debugLog(`Cart: Failed to remove item: ${errorText(error)}`);
+      showFailure(error);
+    };
+    if (item.id === null) {
+      failed(new Error('This item has no cart id'));
+      return;
     }
+    remove.mutate(item.id, {
+      onSuccess: () => debugLog('Cart: Item removed successfully'),
+      onError: failed,
+    });
   };
 
+  // The dialog lives in this screen's portal: its button is pressed only while the screen is shown.
   const goToMyCourses = () => {
     setPaidDialog(false);
-    if (!mounted()) return;
     bottomNavIndexProvider.set(MY_COURSES_TAB);
     pushNamedAndRemoveUntil('/entry');
   };
@@ -96,7 +101,7 @@ export function CartScreen() {
             data={items}
             keyExtractor={(_item, index) => String(index)}
             renderItem={({ item }) => (
-              <CartItemCard item={item} onRemove={() => void removeItem(item)} />
+              <CartItemCard item={item} onRemove={() => removeItem(item)} />
             )}
             contentContainerStyle={styles.list}
           />

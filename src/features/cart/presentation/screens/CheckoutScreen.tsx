@@ -1,18 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
 
 import { pop, popToFirst } from '@/core/navigation/navigator';
+import { failureSnackBar } from '@/core/providers/actions';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { errorText } from '@/core/utils/errorText';
-import { useMounted } from '@/core/utils/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
-import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import type { CartItem } from '@/features/cart/data/cartItem';
 import { cartControllerProvider } from '../providers/cartController';
 import { type StudentDetails, studentDetailsProvider } from '../providers/checkoutProviders';
@@ -51,20 +50,16 @@ function CheckoutBody({ student }: { student: StudentDetails }) {
   const contents = useNotifier(cart, (c) => c.contents);
   const { items } = contents;
   const total = contents.totalText;
-  const mounted = useMounted();
-  const [processing, setProcessing] = useState(false);
+  const order = useMutation({ mutationFn: () => cart.checkout() });
+  const processing = order.isPending;
   const [placed, setPlaced] = useState(false);
 
-  const placeOrder = async () => {
+  const placeOrder = () => {
     if (processing) return;
-    setProcessing(true);
-    try {
-      await cart.checkout();
-      if (mounted()) setPlaced(true);
-    } catch (error) {
-      if (mounted()) showSnackBar({ text: `Error: ${errorText(error)}` });
-    }
-    if (mounted()) setProcessing(false);
+    order.mutate(undefined, {
+      onSuccess: () => setPlaced(true),
+      onError: failureSnackBar('Error: '),
+    });
   };
 
   return (
@@ -103,7 +98,7 @@ function CheckoutBody({ student }: { student: StudentDetails }) {
         </View>
         <Button
           mode="contained"
-          onPress={() => void placeOrder()}
+          onPress={placeOrder}
           disabled={processing}
           buttonColor={AppColors.primary}
           textColor={AppColors.onPrimary}

@@ -1,8 +1,7 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
+import { failureSnackBar } from '@/core/providers/actions';
 import { AppColors } from '@/core/theme/appTheme';
-import { errorText } from '@/core/utils/errorText';
-import { useMounted } from '@/core/utils/useMounted';
 import { showSnackBar, type SnackBarRequest } from '@/core/widgets/SnackBarHost';
 import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 import { myCoursesProvider } from '@/features/my_courses/presentation/providers/myCoursesProviders';
@@ -43,20 +42,22 @@ export interface StandardSwitchTexts {
   invalidations?: readonly Invalidation[];
 }
 
-/** A screen's switch of the active standard, with its messages and the still-shown checks. */
-export function useStandardSwitch(texts: StandardSwitchTexts) {
+/**
+ * A screen's switch of the active standard. The invalidations run whether or not the screen is
+ * still shown; its messages only while it is.
+ */
+export function useStandardSwitch(
+  texts: StandardSwitchTexts,
+): (courseId: number, name: string) => void {
   const client = useQueryClient();
-  const mounted = useMounted();
-  return async (courseId: number, name: string): Promise<void> => {
+  const mutation = useMutation({
+    mutationFn: (courseId: number) => switchActiveStandard(client, courseId, texts.invalidations),
+  });
+  return (courseId, name) => {
     showSnackBar(texts.pending(name));
-    try {
-      await switchActiveStandard(client, courseId, texts.invalidations);
-    } catch (error) {
-      if (mounted()) {
-        showSnackBar({ text: `${texts.failurePrefix}${errorText(error)}`, color: AppColors.error });
-      }
-      return;
-    }
-    if (mounted()) showSnackBar({ text: texts.switched(name), color: AppColors.success });
+    mutation.mutate(courseId, {
+      onSuccess: () => showSnackBar({ text: texts.switched(name), color: AppColors.success }),
+      onError: failureSnackBar(texts.failurePrefix, { color: AppColors.error }),
+    });
   };
 }

@@ -1,15 +1,14 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Badge, Button } from 'react-native-paper';
 
 import { pop, pushNamed } from '@/core/navigation/navigator';
+import { failureSnackBar } from '@/core/providers/actions';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
-import { errorText } from '@/core/utils/errorText';
-import { useMounted } from '@/core/utils/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
@@ -33,7 +32,40 @@ export function CourseSubjectsScreen({ course }: { course: CourseModel }) {
   const [bundleMode, setBundleMode] = useState(false);
   // Subject ids in the order they were chosen.
   const [selection, setSelection] = useState<readonly number[]>([]);
-  const mounted = useMounted();
+  const cart = useSessionValue(cartControllerProvider);
+  // Held by the screen, not the body, so a reload of the preview does not drop an outcome.
+  const addCourse = useMutation({
+    mutationFn: () => cart.addItem('course', { itemId: course.id }),
+  });
+  const addSubject = useMutation({
+    mutationFn: (subjectId: number) => cart.addItem('subject', { itemId: subjectId }),
+  });
+  const addBundle = useMutation({
+    mutationFn: ({ chosen, price }: { chosen: number[]; price: number }) =>
+      cart.addItem('bundle', { bundleSubjects: chosen, price }),
+  });
+  const actions: PreviewActions = {
+    buyFullCourse: () =>
+      addCourse.mutate(undefined, {
+        onSuccess: () =>
+          showSnackBar({ text: 'Added to cart successfully!', color: AppColors.success }),
+        onError: failureSnackBar('Failed to add: ', { color: AppColors.error }),
+      }),
+    // The badge shows the new count once the cart has been fetched again; a failure shows nothing.
+    addSubject: (subject) => addSubject.mutate(subject.id),
+    // On failure mode and selection stay, so the student can try again.
+    addBundle: (chosen, price) =>
+      addBundle.mutate(
+        { chosen, price },
+        {
+          onSuccess: () => {
+            setBundleMode(false);
+            setSelection(() => []);
+            showSnackBar({ text: 'Bundle added to cart!' });
+          },
+        },
+      ),
+  };
   return (
     <View style={styles.page} testID="course-preview-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
@@ -46,7 +78,7 @@ export function CourseSubjectsScreen({ course }: { course: CourseModel }) {
           <PreviewBody
             preview={loaded}
             bundle={{ bundleMode, setBundleMode, selection, setSelection }}
-            mounted={mounted}
+            actions={actions}
           />
         )}
       </AsyncValueView>
@@ -73,6 +105,12 @@ function CartAction() {
   );
 }
 
+interface PreviewActions {
+  buyFullCourse: () => void;
+  addSubject: (subject: SubjectModel) => void;
+  addBundle: (chosen: number[], price: number) => void;
+}
+
 interface BundleState {
   bundleMode: boolean;
   setBundleMode: (on: boolean) => void;
@@ -83,11 +121,11 @@ interface BundleState {
 function PreviewBody({
   preview,
   bundle: { bundleMode, setBundleMode, selection, setSelection },
-  mounted,
+  actions,
 }: {
   preview: CoursePreview;
   bundle: BundleState;
-  mounted: () => boolean;
+  actions: PreviewActions;
 }) {
   const { course, isEnrolled, subjects } = preview;
   const cart = useSessionValue(cartControllerProvider);
@@ -102,39 +140,9 @@ function PreviewBody({
     setBundleMode(!bundleMode);
   };
 
-  const _buyFullCourse = async () => {
-    try {
-      await cart.addItem('course', { itemId: course.id });
-      if (mounted()) {
-        showSnackBar({ text: 'Added to cart successfully!', color: AppColors.success });
-      }
-    } catch (error) {
-      if (mounted()) {
-        showSnackBar({ text: `Failed to add: ${errorText(error)}`, color: AppColors.error });
-      }
-    }
-  };
-
-  // The badge shows the new count once the cart has been fetched again; a failure shows nothing.
-  const _addSubject = (subject: SubjectModel) => {
-    cart.addItem('subject', { itemId: subject.id }).catch(() => {});
-  };
-
-  const _addBundle = async () => {
+  const _addBundle = () => {
     const chosen = [...selection];
-    try {
-      await cart.addItem('bundle', {
-        bundleSubjects: chosen,
-        price: bundlePrice(subjects, chosen),
-      });
-    } catch {
-      // Mode and selection stay, so the student can try again.
-      return;
-    }
-    if (!mounted()) return;
-    setBundleMode(false);
-    setSelection(() => []);
-    showSnackBar({ text: 'Bundle added to cart!' });
+    actions.addBundle(chosen, bundlePrice(subjects, chosen));
   };
 
   const _tapSubject = (subject: SubjectModel) => {
@@ -153,7 +161,7 @@ function PreviewBody({
       <CoursePreviewCard
         preview={preview}
         buyState={courseBuyState(cartLoading, inCart)}
-        onBuy={() => void _buyFullCourse()}
+        onBuy={actions.buyFullCourse}
       />
       <View style={styles.headingRow}>
         <Text style={styles.heading} accessibilityRole="header">
@@ -185,7 +193,7 @@ function PreviewBody({
                 selected: selection.includes(subject.id),
               })}
               onTap={() => _tapSubject(subject)}
-              onAddToCart={() => _addSubject(subject)}
+              onAddToCart={() => actions.addSubject(subject)}
             />
           ))}
           {row.length === 1 && <View style={styles.emptyCell} testID="empty-cell" />}
@@ -194,7 +202,7 @@ function PreviewBody({
       {bundleMode && (
         <Button
           mode="contained"
-          onPress={() => void _addBundle()}
+          onPress={_addBundle}
           disabled={selection.length === 0}
           buttonColor={AppColors.primary}
           textColor={AppColors.onPrimary}

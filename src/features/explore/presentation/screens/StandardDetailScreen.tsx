@@ -1,16 +1,14 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { pop, pushNamed } from '@/core/navigation/navigator';
+import { failureSnackBar } from '@/core/providers/actions';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
-import { errorText } from '@/core/utils/errorText';
-import { useMounted } from '@/core/utils/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
-import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
 import type { CategoryModel, CourseModel } from '../../data/models/exploreModels';
@@ -57,18 +55,12 @@ function CourseRow({ course }: { course: CourseModel }) {
   const inCart = useNotifier(cart, (c) =>
     c.contents.isCourseInCart(course.id, { caseSensitive: true }),
   );
-  const mounted = useMounted();
+  // Success shows through the cart: it refetches, and the button turns to "In Cart".
+  const add = useMutation({ mutationFn: () => cart.addItem('course', { itemId: course.id }) });
 
   const _navigateToPreview = () => pushNamed('/course-preview', course);
 
-  const _buyCourse = async () => {
-    try {
-      // Success shows through the cart: it refetches, and the button turns to "In Cart".
-      await cart.addItem('course', { itemId: course.id });
-    } catch (error) {
-      if (mounted()) showSnackBar({ text: `Failed to add: ${errorText(error)}` });
-    }
-  };
+  const _buyCourse = () => add.mutate(undefined, { onError: failureSnackBar('Failed to add: ') });
 
   return (
     // The whole card opens the preview for a finger; for a screen reader the name and price are
@@ -92,7 +84,7 @@ function CourseRow({ course }: { course: CourseModel }) {
         foreground={AppColors.onPrimary}
         disabledBackground="#E0E0E0"
         disabledForeground="#757575"
-        onPress={() => void _buyCourse()}
+        onPress={_buyCourse}
         testID={`buy-course-${course.id}`}
       />
     </Pressable>

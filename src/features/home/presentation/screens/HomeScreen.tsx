@@ -43,7 +43,7 @@ export function HomeScreen() {
 
   const _handleStandardSwitch = (courseId: number, name: string) => {
     setSheet(null);
-    void switchStandard(courseId, name);
+    switchStandard(courseId, name);
   };
 
   return (

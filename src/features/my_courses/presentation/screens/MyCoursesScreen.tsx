@@ -116,7 +116,7 @@ function EnrolmentCard({ enrolment }: { enrolment: Enrolment }) {
           <Button
             mode="text"
             icon="swap-horizontal"
-            onPress={() => void switchStandard(courseId, name)}
+            onPress={() => switchStandard(courseId, name)}
             textColor={AppColors.primary}
             compact
             labelStyle={styles.textButtonLabel}

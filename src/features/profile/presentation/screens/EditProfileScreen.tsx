@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,8 +17,7 @@ import { Appbar, HelperText, TextInput } from 'react-native-paper';
 import { pop } from '@/core/navigation/navigator';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
-import { errorText } from '@/core/utils/errorText';
-import { useMounted } from '@/core/utils/useMounted';
+import { failureSnackBar } from '@/core/providers/actions';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
 import { StudentProfile } from '@/features/auth/data/studentProfile';
@@ -53,39 +52,34 @@ export function validateProfileForm({ name, email, mobile }: ProfileForm): FormE
 /** Changes the student's name, address and mobile number. */
 export function EditProfileScreen() {
   const client = useQueryClient();
-  const mounted = useMounted();
   // Read once: the form starts from the profile already loaded and does not follow it.
   const [form, setForm] = useState<ProfileForm>(() => {
     const profile = StudentProfile.fromJson(client.getQueryData(profileProvider.queryKey));
     return { name: profile.name ?? '', email: profile.email ?? '', mobile: profile.mobile ?? '' };
   });
   const [errors, setErrors] = useState<FormErrors>({});
-  const [saving, setSaving] = useState(false);
+  const save = useMutation({
+    mutationFn: (fields: ProfileForm) => authRepositoryProvider.read().updateProfile(fields),
+    onSuccess: () => void client.invalidateQueries({ queryKey: profileProvider.queryKey }),
+  });
 
   const update = (key: keyof ProfileForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
 
-  const _save = async () => {
+  const _save = () => {
     const found = validateProfileForm(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    setSaving(true);
-    try {
-      await authRepositoryProvider.read().updateProfile({
-        name: form.name.trim(),
-        email: form.email.trim(),
-        mobile: form.mobile.trim(),
-      });
-      void client.invalidateQueries({ queryKey: profileProvider.queryKey });
-      if (!mounted()) return;
-      showSnackBar({ text: 'Profile updated successfully!', color: SUCCESS_GREEN });
-      pop();
-    } catch (error) {
-      if (!mounted()) return;
-      showSnackBar({ text: `Update failed: ${errorText(error)}`, color: AppColors.error });
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    if (Object.keys(found).length > 0 || save.isPending) return;
+    save.mutate(
+      { name: form.name.trim(), email: form.email.trim(), mobile: form.mobile.trim() },
+      {
+        onSuccess: () => {
+          showSnackBar({ text: 'Profile updated successfully!', color: SUCCESS_GREEN });
+          pop();
+        },
+        onError: failureSnackBar('Update failed: ', { color: AppColors.error }),
+      },
+    );
   };
 
   return (
@@ -124,7 +118,7 @@ export function EditProfileScreen() {
               error={errors.mobile}
               keyboardType="phone-pad"
             />
-            <SaveButton saving={saving} onPress={() => void _save()} />
+            <SaveButton saving={save.isPending} onPress={_save} />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>

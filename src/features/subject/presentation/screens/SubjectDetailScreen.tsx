@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -15,14 +15,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type Route, type SceneRendererProps } from 'react-native-tab-view';
 
 import { pop } from '@/core/navigation/navigator';
+import { failureSnackBar } from '@/core/providers/actions';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
-import { errorText } from '@/core/utils/errorText';
-import { useMounted } from '@/core/utils/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
-import { showSnackBar, useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
+import { useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
 import {
@@ -266,24 +265,18 @@ function BuySubjectBar({ subjectId }: { subjectId: number }) {
   const cart = useSessionValue(cartControllerProvider);
   const loading = useNotifier(cart, (c) => c.isLoading);
   const inCart = useNotifier(cart, (c) => c.contents.isSubjectInCart(subjectId));
-  const mounted = useMounted();
+  // The cart refetch inside turns the label into "Already in Cart".
+  const add = useMutation({ mutationFn: () => cart.addItem('subject', { itemId: subjectId }) });
   const insets = useSafeAreaInsets();
   useSnackBarBottomInset(BAR_HEIGHT + insets.bottom);
 
-  const _buy = async () => {
-    try {
-      // The cart refetch inside turns the label into "Already in Cart".
-      await cart.addItem('subject', { itemId: subjectId });
-    } catch (error) {
-      if (mounted()) showSnackBar({ text: `Failed to add: ${errorText(error)}` });
-    }
-  };
+  const _buy = () => add.mutate(undefined, { onError: failureSnackBar('Failed to add: ') });
 
   const enabled = !loading && !inCart;
   return (
     <View style={[styles.buyBar, { paddingBottom: 12 + insets.bottom }]} testID="buy-bar">
       <Pressable
-        onPress={() => void _buy()}
+        onPress={_buy}
         disabled={!enabled}
         accessibilityRole="button"
         accessibilityLabel={loading ? 'Loading cart' : undefined}

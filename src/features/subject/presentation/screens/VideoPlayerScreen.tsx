@@ -19,7 +19,6 @@ import { AppColors } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { errorText } from '@/core/utils/errorText';
 import { ScreenProtector } from '@/core/utils/screenProtector';
-import { useMounted } from '@/core/utils/useMounted';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { BackAction } from '@/core/widgets/BackAction';
 import {
@@ -57,7 +56,6 @@ export function unavailableText(error: unknown): string {
 /** One lesson video from a fresh stream link, under a moving watermark, with capture blocked. */
 export function VideoPlayerScreen({ videoId, videoName }: { videoId: number; videoName: string }) {
   const stream = useQuery(videoStreamUrlProvider(videoId));
-  const mounted = useMounted();
   const [top] = useState(() => new Animated.Value(WATERMARK_START));
   const [left] = useState(() => new Animated.Value(WATERMARK_START));
 
@@ -67,8 +65,8 @@ export function VideoPlayerScreen({ videoId, videoName }: { videoId: number; vid
   }, []);
 
   useEffect(() => {
+    // Cleared with the screen, so it never moves a watermark that is gone.
     const _moveWatermark = () => {
-      if (!mounted()) return;
       const next = watermarkPosition(Dimensions.get('window'), watermarkRandom.next);
       const glide = (value: Animated.Value, to: number) =>
         Animated.timing(value, {
@@ -85,7 +83,7 @@ export function VideoPlayerScreen({ videoId, videoName }: { videoId: number; vid
       top.stopAnimation();
       left.stopAnimation();
     };
-  }, [mounted, top, left]);
+  }, [top, left]);
 
   return (
     <View style={styles.page} testID="video-player-screen">

@@ -1,16 +1,20 @@
+import { useMutation } from '@tanstack/react-query';
+
 import { materialGlyph, type IconGlyph } from '@/core/theme/iconGlyph';
 import { errorText } from '@/core/utils/errorText';
 import { debugLog } from '@/core/utils/debugLog';
 import { UrlLauncher } from '@/core/utils/urlLauncher';
-import { useMounted } from '@/core/utils/useMounted';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import type { FolderModel, NoteModel } from '../../data/models/subjectModels';
 import { ContentCard, FolderCard, FoldersThenFiles } from './ContentListParts';
 
-/** Opens a document outside the app; a document sent without a link does nothing. */
-export async function openDocument(document: NoteModel, stillShown: () => boolean): Promise<void> {
+/**
+ * Opens a document outside the app; false when it could not be opened. A document sent without
+ * a link does nothing.
+ */
+async function openDocument(document: NoteModel): Promise<boolean> {
   const url = document.filePath;
-  if (url === null || url === '') return;
+  if (url === null || url === '') return true;
   let canOpen = false;
   try {
     canOpen = await UrlLauncher.canOpenURL(url);
@@ -19,7 +23,7 @@ export async function openDocument(document: NoteModel, stillShown: () => boolea
     debugLog(`Could not open ${url}: ${errorText(error)}`);
     canOpen = false;
   }
-  if (!canOpen && stillShown()) showSnackBar({ text: 'Could not open document.' });
+  return canOpen;
 }
 
 /** The notes and papers pages differ only in words and colours. */
@@ -38,7 +42,13 @@ export function DocumentsTab({
   folderIcon: IconGlyph;
   color: string;
 }) {
-  const mounted = useMounted();
+  const open = useMutation({ mutationFn: openDocument });
+  const _open = (document: NoteModel) =>
+    open.mutate(document, {
+      onSuccess: (opened) => {
+        if (!opened) showSnackBar({ text: 'Could not open document.' });
+      },
+    });
   return (
     <FoldersThenFiles
       folders={folders}
@@ -54,7 +64,7 @@ export function DocumentsTab({
           title={document.name}
           trailing={materialGlyph('file-download')}
           isFree={document.isFree}
-          onPress={() => void openDocument(document, mounted)}
+          onPress={() => _open(document)}
           testID="document-card"
         />
       )}

@@ -51,7 +51,8 @@ describe('LoginScreen', () => {
     fireEvent.changeText(screen.getByTestId('email-field'), '  asha.school  ');
     fireEvent.press(screen.getByText('Login'));
 
-    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+    // The request is held: the spinner shows while it runs.
+    expect(await screen.findByTestId('busy-indicator')).toBeTruthy();
     expect(screen.queryByText('Login')).toBeNull();
     await waitFor(() => expect(backEnd().requests).toHaveLength(1));
     expect(sentBodies()).toEqual([{ email: 'asha.school', purpose: 'login' }]);
@@ -140,8 +141,8 @@ describe('SignupEmailScreen', () => {
     const { stack } = await openSignup();
     fireEvent.changeText(screen.getByTestId('email-field'), 'asha@school.in');
     fireEvent.press(screen.getByText('Continue'));
+    expect(await screen.findByTestId('busy-indicator')).toBeTruthy();
     expect(screen.queryByText('Continue')).toBeNull();
-    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
 
     release();
     await screen.findByText('Failed: The email has already been taken.');

@@ -235,6 +235,17 @@ describe('SubjectDetailScreen buy bar', () => {
     fireEvent.press(await screen.findByText('Buy Full Subject Course'));
     await waitFor(() => expect(shownSnackBar()).toBe('Failed to add: Already owned'));
   });
+
+  it('shows nothing when the refusal arrives after the student has left', async () => {
+    const refuse = http().hold('POST /api/cart/add', 422, { message: 'Already owned' });
+    const { unmount } = await openSubject();
+    fireEvent.press(await screen.findByText('Buy Full Subject Course'));
+    await waitFor(() => expect(requestsTo('/api/cart/add')).toBe(1));
+    unmount();
+    refuse();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(shownSnackBar()).toBeNull();
+  });
 });
 
 describe('SubjectDetailScreen items', () => {
