@@ -1,0 +1,184 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { argbToCss } from '@/core/theme/argbColor';
+import { AppColors } from '@/core/theme/appTheme';
+import { fontFamily } from '@/core/theme/fonts';
+import { GradientView } from '@/core/widgets/GradientView';
+import type { HubCourse } from '../../data/models/quizHub';
+import { Grid, hubStyles, StepBadge } from './hubPieces';
+import { badgeGradient, type HubSection, hubSections, standardBadge } from './quizHubRules';
+
+const SECTIONS: Record<
+  HubSection,
+  { title: string; subtitle: string; icon: 'school' | 'child-care' | 'stars'; accent: number }
+> = {
+  secondary: {
+    title: 'માધ્યમિક વિભાગ (Secondary • Std 9 & 10)',
+    subtitle: 'Board & Secondary curriculum quizzes',
+    icon: 'school',
+    accent: 0xff1e3a8a,
+  },
+  primary: {
+    title: 'પ્રાથમિક વિભાગ (Primary • Std 5 to 8)',
+    subtitle: 'Primary standard daily tests & quizzes',
+    icon: 'child-care',
+    accent: 0xffd97706,
+  },
+  competitive: {
+    title: 'સ્પર્ધાત્મક & અન્ય કોર્સ (Competitive & Special)',
+    subtitle: 'Scholarships, Entrance & Special exams',
+    icon: 'stars',
+    accent: 0xff059669,
+  },
+};
+
+/** Step 1: the standards, by section; choosing one opens its subjects. */
+export function HubStandardsStep({
+  courses,
+  onStandard,
+}: {
+  courses: readonly HubCourse[];
+  onStandard: (course: HubCourse) => void;
+}) {
+  return (
+    <ScrollView contentContainerStyle={hubStyles.scroll} testID="quiz-hub-step-1">
+      <GradientView colors={['#0D47A1', '#1976D2']} angle={135} style={styles.banner}>
+        <StepBadge text="Step 1 of 3: Select Standard" light />
+        <Text style={styles.bannerTitle}>Quiz Hub • ક્વિઝ હબ</Text>
+        <Text style={styles.bannerLine}>Select your Standard to practice chapter-wise MCQs</Text>
+      </GradientView>
+      {hubSections(courses).map(({ section, courses: list }) => {
+        const look = SECTIONS[section];
+        const accent = argbToCss(look.accent);
+        return (
+          <View key={section} style={styles.section} testID={`quiz-hub-section-${section}`}>
+            <View style={styles.sectionHeader}>
+              <View style={[styles.sectionIcon, { backgroundColor: argbToCss(look.accent, 0.12) }]}>
+                <MaterialIcons name={look.icon} size={22} color={accent} />
+              </View>
+              <View style={hubStyles.flex}>
+                <Text style={[styles.sectionTitle, { color: accent }]}>{look.title}</Text>
+                <Text style={styles.sectionSubtitle}>{look.subtitle}</Text>
+              </View>
+            </View>
+            <Grid>
+              {list.map((course, i) => (
+                <StandardCard
+                  key={i}
+                  course={course}
+                  section={section}
+                  onPress={() => onStandard(course)}
+                />
+              ))}
+            </Grid>
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function _buildBigStandardCard({
+  course,
+  section,
+  onPress,
+}: {
+  course: HubCourse;
+  section: HubSection;
+  onPress: () => void;
+}) {
+  const badge = standardBadge(course.displayName);
+  const [from, to] = badgeGradient(section, badge);
+  const tint = argbToCss(from);
+  return (
+    // Named by what it shows, read in order; the badge repeats the title and the icons say
+    // nothing, so a screen reader skips them.
+    <Pressable
+      accessibilityRole="button"
+      testID="quiz-hub-standard"
+      onPress={onPress}
+      style={({ pressed }) => [
+        hubStyles.card,
+        { borderColor: argbToCss(from, 0.25) },
+        pressed && hubStyles.pressed,
+      ]}
+    >
+      <View style={hubStyles.cardTop}>
+        <GradientView colors={[tint, argbToCss(to)]} angle={135} style={styles.badgeCircle}>
+          <Text style={styles.badgeText} numberOfLines={1} testID="standard-badge" aria-hidden>
+            {badge}
+          </Text>
+        </GradientView>
+        <View style={[hubStyles.pill, { backgroundColor: argbToCss(from, 0.1) }]}>
+          <Text
+            style={[hubStyles.pillText, { color: tint }]}
+          >{`${course.subjects.length} Sub`}</Text>
+        </View>
+      </View>
+      <Text style={hubStyles.cardName} numberOfLines={1}>
+        {course.displayName}
+      </Text>
+      <View style={hubStyles.cardFoot}>
+        <MaterialIcons name="quiz" size={14} color={AppColors.grey} aria-hidden />
+        <Text style={hubStyles.cardFootText}>{`${course.quizCount} Quizzes`}</Text>
+        <MaterialIcons name="arrow-forward" size={16} color={tint} aria-hidden />
+      </View>
+    </Pressable>
+  );
+}
+const StandardCard = _buildBigStandardCard;
+
+const styles = StyleSheet.create({
+  banner: { margin: 16, padding: 20, borderRadius: 20 },
+  bannerTitle: {
+    marginTop: 12,
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontWeight: '700',
+    fontSize: 24,
+    color: '#FFFFFF',
+  },
+  bannerLine: {
+    marginTop: 6,
+    fontFamily: fontFamily('Inter_400Regular'),
+    fontSize: 14,
+    lineHeight: 20,
+    color: 'rgba(255, 255, 255, 0.9)',
+  },
+  section: { paddingHorizontal: 16, marginTop: 8 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  sectionIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  sectionTitle: {
+    fontFamily: fontFamily('Inter_700Bold'),
+    fontWeight: '700',
+    fontSize: 15,
+    lineHeight: 20,
+  },
+  sectionSubtitle: {
+    marginTop: 2,
+    fontFamily: fontFamily('Inter_400Regular'),
+    fontSize: 12,
+    color: AppColors.bodyText,
+  },
+  badgeCircle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  badgeText: {
+    color: '#FFFFFF',
+    fontFamily: fontFamily('Outfit_700Bold'),
+    fontWeight: '700',
+    fontSize: 16,
+  },
+});
