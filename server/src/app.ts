@@ -7,7 +7,6 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import pino from 'pino';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { api } from './contract.js';
 import { StartupError } from './lib/startup.js';
@@ -44,19 +43,6 @@ import { devRoutes } from './routes/dev.js';
 import { sessionRoutes } from './routes/session.js';
 import { confirmEmailRoutes } from './routes/confirmEmail.js';
 
-const { chindingsSym, streamSym, needsMetadataGsym } = pino.symbols;
-const INFO = 30;
-
-/**
- * The "request completed" line exactly as pino would write it, put together directly:
- * it is written for every request, and pino's general path (serializers, a walk over the
- * object, its own JSON writer) costs several times the rest of a cheap request's logging.
- */
-function completedLine(request: FastifyRequest, reply: FastifyReply): string {
-  const bindings = (reply.log as unknown as Record<symbol, string | undefined>)[chindingsSym] ?? '';
-  return `{"level":${INFO},"time":${Date.now()}${bindings},"req":{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(redactUrl(request.url))},"remoteAddress":${JSON.stringify(request.ip)}},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`;
-}
-
 /** One log line per request, once it is answered, instead of one on arrival and one after. */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
@@ -67,15 +53,6 @@ class OneLinePerRequest extends LogController {
     reply: FastifyReply,
   ): void {
     if (this.isLogDisabled(request)) return;
-    const log = reply.log as unknown as pino.Logger;
-    const stream = (log as unknown as Record<symbol, unknown>)[streamSym] as {
-      write(line: string): void;
-      [key: symbol]: unknown;
-    };
-    if (!error && !stream[needsMetadataGsym] && log.isLevelEnabled('info')) {
-      stream.write(completedLine(request, reply));
-      return;
-    }
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');

@@ -19,6 +19,10 @@ try {
   refuse(error);
 }
 
+// The log's destination is made here, not by the logger, so the note on sign-in codes can
+// be written to it in turn with the log lines.
+const logStream = pino.destination(1);
+
 let app: FastifyInstance;
 try {
   app = await buildApp({
@@ -43,6 +47,7 @@ try {
     webDir: settings.webDir,
     otpLimits: settings.otpLimits,
     logLevel: process.env.LOG_LEVEL ?? 'info',
+    logStream,
   });
   await app.listen({ host: settings.host, port: settings.port });
 } catch (error) {
@@ -86,10 +91,5 @@ app.log.info(
   'Vellumoor server ready',
 );
 // Without SMTP every mail, the sign-in codes too, is a file: say where, whatever LOG_LEVEL.
-// Written to the log's own stream, so it comes out after the address served, not before.
-if (!settings.smtpUrl) {
-  const logStream = (app.log as unknown as Record<symbol, unknown>)[pino.symbols.streamSym] as {
-    write(line: string): void;
-  };
+if (!settings.smtpUrl)
   logStream.write(`Sign-in codes: newest file in ${join(settings.dataDir, 'outbox')}/\n`);
-}
