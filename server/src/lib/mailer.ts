@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
@@ -51,7 +51,10 @@ export function outboxMailer(
         html: mail.html,
         created_at: createdAt,
       };
-      await writeFile(join(dir, file), JSON.stringify(body, null, 2), { mode: 0o600 });
+      // Written aside, then renamed into place: whoever reads the outbox never meets half a mail.
+      const partial = join(dir, `.${file}.partial`);
+      await writeFile(partial, JSON.stringify(body, null, 2), { mode: 0o600 });
+      await rename(partial, join(dir, file));
       log().info({ outboxFile: file, to: mail.to }, 'mail written to the development outbox');
     },
   };
