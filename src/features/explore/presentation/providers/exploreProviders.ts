@@ -1,6 +1,6 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 
-import type { JsonObject } from '@/core/utils/json';
+import { isAbsent, optionalListOf, type JsonObject } from '@/core/utils/json';
 import { exploreRepositoryProvider } from '@/features/explore/data/exploreRepository';
 import { BannerModel, CourseModel } from '@/features/explore/data/models/exploreModels';
 
@@ -48,47 +48,42 @@ export const quizHubProvider = queryOptions({
   queryFn: () => repository().fetchQuizHub(),
 });
 
-// The derived providers sit under the home key, so invalidating the home data reaches them too;
-// their value comes from the home fetch they share, never from a fetch of their own.
-function homeBody(client: QueryClient): Promise<JsonObject> {
-  // A cached home failure stays a failure: fail with it and fetch nothing. An invalidation of the
-  // home data (below) always starts its fetch, so a failure seen here is never one that was discarded.
-  const home = client.getQueryState(homeDataProvider.queryKey);
-  if (home?.status === 'error' && home.fetchStatus === 'idle') {
-    return Promise.reject(home.error);
-  }
-  return client.fetchQuery(homeDataProvider);
-}
+// The derived providers are the home query itself with a `select`: one cache entry, one fetch,
+// and a home failure (cached or not) is theirs too; a body that does not read is their error.
 
 /** The student's active standard, or null when there is none. */
 export const recommendedCourseProvider = queryOptions({
-  queryKey: [...homeDataProvider.queryKey, 'recommendedCourse'] as const,
-  queryFn: async ({ client }): Promise<CourseModel | null> => {
-    const recommended = (await homeBody(client))['recommended_course'];
-    return recommended === undefined || recommended === null
-      ? null
-      : CourseModel.fromJson(recommended);
+  ...homeDataProvider,
+  select: (body: JsonObject): CourseModel | null => {
+    const recommended = body['recommended_course'];
+    return isAbsent(recommended) ? null : CourseModel.fromJson(recommended);
   },
 });
 
 export const exploreBannersProvider = queryOptions({
-  queryKey: [...homeDataProvider.queryKey, 'exploreBanners'] as const,
-  queryFn: async ({ client }): Promise<BannerModel[]> => {
-    const banners = (await homeBody(client))['banners'];
-    if (banners === undefined || banners === null) return [];
-    if (!Array.isArray(banners)) throw new TypeError('Expected the banners to be a JSON list');
-    return banners.map((banner) => BannerModel.fromJson(banner));
-  },
+  ...homeDataProvider,
+  select: (body: JsonObject): BannerModel[] =>
+    optionalListOf(body['banners'], 'banners', BannerModel.fromJson),
 });
 
 /**
+ * What a screen shows of a value derived from the home body: loading while a new body is on
+ * its way, as anything recomputed from a changed value does (the home data itself keeps
+ * showing until the new body arrives). A failure stays a failure while it is tried again.
+ */
+export function whileHomeReloads<T>(
+  value: UseQueryResult<T>,
+): Pick<UseQueryResult<T>, 'data' | 'error' | 'status'> {
+  if (value.status === 'success' && value.isFetching) {
+    return { data: undefined, error: null, status: 'pending' };
+  }
+  return value;
+}
+
+/**
  * Discards the home data. Screens showing it keep it until the new body arrives, while the
- * values derived from it drop back to loading, as anything recomputed from a changed value does.
+ * values derived from it show loading (`whileHomeReloads`).
  */
 export function invalidateHomeData(client: QueryClient): void {
   void client.invalidateQueries({ queryKey: homeDataProvider.queryKey, refetchType: 'all' });
-  // After the home refetch has started, so the derived values wait for it instead of the old body.
-  for (const derived of [recommendedCourseProvider, exploreBannersProvider]) {
-    void client.resetQueries({ queryKey: derived.queryKey });
-  }
 }

@@ -21,6 +21,7 @@ import {
   exploreBannersProvider,
   homeDataProvider,
   recommendedCourseProvider,
+  whileHomeReloads,
 } from '../providers/exploreProviders';
 import {
   CAROUSEL_HEIGHT,
@@ -50,7 +51,7 @@ export function StandardListScreen() {
     <View style={styles.page} testID="explore-screen">
       <AsyncValueView value={categories}>
         {(categoryList) => (
-          <AsyncValueView value={recommended}>
+          <AsyncValueView value={whileHomeReloads(recommended)}>
             {(course) =>
               course === null ? (
                 <View style={styles.centre}>
@@ -160,7 +161,7 @@ function BannerArea({ courseName }: { courseName: string }) {
   const banners = useQuery(exploreBannersProvider);
   return (
     <AsyncValueView
-      value={banners}
+      value={whileHomeReloads(banners)}
       loading={() => (
         <View style={[styles.bannerArea, styles.bannerLoading]} testID="banners-loading">
           <ActivityIndicator color={AppColors.primary} />

@@ -15,6 +15,7 @@ import {
   homeDataProvider,
   quizHubProvider,
   recommendedCourseProvider,
+  whileHomeReloads,
 } from '../exploreProviders';
 import { invalidateAfterStandardSwitch } from '../standardSwitch';
 import { waitUntil } from '@test/support/wait';
@@ -183,7 +184,8 @@ describe('invalidateAfterStandardSwitch', () => {
       quizHubProvider.queryKey,
     ]);
     expect(home.latest()).toMatchObject({ status: 'success', isFetching: true });
-    expect(course.latest().status).toBe('pending');
+    // One cache entry: the derived value is fetched with the home data and shows loading meanwhile.
+    expect(whileHomeReloads(course.latest()).status).toBe('pending');
 
     expect((await settled(course)).data?.name).toBe('Standard 9');
     await Promise.all(watched.map((w) => settled(w)));
@@ -193,5 +195,19 @@ describe('invalidateAfterStandardSwitch', () => {
       'GET /api/content/categories',
       'GET /api/content/quiz-hub',
     ]);
+  });
+});
+
+describe('whileHomeReloads', () => {
+  const result = (status: 'pending' | 'success' | 'error', isFetching: boolean) =>
+    ({ status, isFetching, data: status === 'success' ? 'old' : undefined, error: null }) as never;
+
+  it.each([
+    ['a value whose body is fetched again', result('success', true), 'pending'],
+    ['a settled value', result('success', false), 'success'],
+    ['a failure being tried again', result('error', true), 'error'],
+    ['a first load', result('pending', true), 'pending'],
+  ])('shows %s as %s', (_case, value, shown) => {
+    expect(whileHomeReloads<string>(value).status).toBe(shown);
   });
 });
