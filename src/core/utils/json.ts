@@ -215,3 +215,62 @@ export function checkText(json: JsonObject, key: string, record: string): void {
 export function checkInt(json: JsonObject, key: string, record: string): void {
   optionalInt(json, key, record);
 }
+
+/** The text form of a value, or the fallback when it is absent. */
+export function textFormOr<F>(value: unknown, fallback: F): string | F {
+  return isAbsent(value) ? fallback : textForm(value);
+}
+
+/**
+ * The text form of a member of an outside component's payload (a payment sheet's outcome):
+ * empty when the payload is not an object or lacks the key. Never fails.
+ */
+export function memberText(payload: unknown, key: string): string {
+  return isJsonObject(payload) && payload[key] !== undefined ? textForm(payload[key]) : '';
+}
+
+/** The first value of the keys that is present, or undefined. */
+export function firstPresent(json: JsonObject, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = json[key];
+    if (!isAbsent(value)) return value;
+  }
+  return undefined;
+}
+
+/** The text under the first of the keys that is present; a present value of another type fails. */
+export function firstText(
+  json: JsonObject,
+  keys: readonly string[],
+  record: string,
+): string | null {
+  for (const key of keys) {
+    const value = optionalText(json, key, record);
+    if (value !== null) return value;
+  }
+  return null;
+}
+
+/** The integer under the first of the keys that is present, else the fallback. */
+export function firstInt(
+  json: JsonObject,
+  keys: readonly string[],
+  fallback: number,
+  record: string,
+): number {
+  for (const key of keys) {
+    const value = optionalInt(json, key, record);
+    if (value !== null) return value;
+  }
+  return fallback;
+}
+
+/** The records of the list under a key, frozen; absent is an empty list, another type fails. */
+export function recordList<T>(
+  json: JsonObject,
+  key: string,
+  record: string,
+  fromJson: (element: unknown) => T,
+): readonly T[] {
+  return Object.freeze((optionalList(json, key, record) ?? []).map((element) => fromJson(element)));
+}

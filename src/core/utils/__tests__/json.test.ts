@@ -1,11 +1,17 @@
 import {
+  firstInt,
+  firstPresent,
+  firstText,
   intFromText,
   listOf,
+  memberText,
   optionalAmountText,
   optionalListOf,
+  recordList,
   recordObject,
   requiredInt,
   textForm,
+  textFormOr,
   type JsonValue,
 } from '../json';
 
@@ -66,5 +72,47 @@ describe('field readers', () => {
     expect(() => ids([1, 'x'])).toThrow('Item.id: expected an integer, got text');
     expect(() => ids(undefined)).toThrow('Expected the id list to be a JSON list, got undefined');
     expect(optionalListOf(null, 'id list', String)).toEqual([]);
+  });
+});
+
+describe('readers shared by several records', () => {
+  it.each<[string, unknown, string | null]>([
+    ['text', 'Asha', 'Asha'],
+    ['a number', 42, '42'],
+    ['absent', undefined, null],
+    ['null', null, null],
+  ])('textFormOr reads %s', (_case, value, expected) => {
+    expect(textFormOr(value, null)).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a member', { id: 'pay_1' }, 'pay_1'],
+    ['a number member', { id: 7 }, '7'],
+    ['a missing member', {}, ''],
+    ['a payload that is not an object', 'cancelled', ''],
+    ['no payload', undefined, ''],
+  ])('memberText reads %s', (_case, payload, expected) => {
+    expect(memberText(payload, 'id')).toBe(expected);
+  });
+
+  it('takes the first present key, skipping absent ones, and fails on a wrong type there', () => {
+    const json = { question: null, question_text: 'Why?', marks: '3', points: 5 };
+    expect(firstPresent(json, ['question', 'question_text'])).toBe('Why?');
+    expect(firstPresent(json, ['nothing'])).toBeUndefined();
+    expect(firstText(json, ['question', 'question_text'], 'Q')).toBe('Why?');
+    expect(firstText(json, ['title'], 'Q')).toBeNull();
+    expect(firstInt(json, ['count', 'points'], 0, 'Q')).toBe(5);
+    expect(firstInt(json, ['count'], 15, 'Q')).toBe(15);
+    expect(() => firstInt(json, ['marks', 'points'], 0, 'Q')).toThrow('Q.marks');
+  });
+
+  it('reads a list of records under a key, absent as empty, and fails on a non-list', () => {
+    const ids = recordList({ items: [{ id: 1 }, { id: 2 }] }, 'items', 'R', (element) =>
+      requiredInt(recordObject(element, 'Item'), 'id', 'Item'),
+    );
+    expect(ids).toEqual([1, 2]);
+    expect(Object.isFrozen(ids)).toBe(true);
+    expect(recordList({}, 'items', 'R', String)).toEqual([]);
+    expect(() => recordList({ items: 'x' }, 'items', 'R', String)).toThrow('R.items');
   });
 });

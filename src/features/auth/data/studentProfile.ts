@@ -1,9 +1,4 @@
-import { isAbsent, isJsonObject, textForm } from '@/core/utils/json';
-
-// A field the profile does not send stays null, which is not the same as an empty one.
-function textOrNull(value: unknown): string | null {
-  return isAbsent(value) ? null : textForm(value);
-}
+import { isJsonObject, textFormOr } from '@/core/utils/json';
 
 /** The signed-in student's profile as the profile pages show and edit it. */
 export class StudentProfile {
@@ -21,10 +16,11 @@ export class StudentProfile {
   /** Reading never fails: a value of another type shows as its text form. */
   static fromJson(json: unknown): StudentProfile {
     if (!isJsonObject(json)) return StudentProfile.empty;
+    // A field the profile does not send stays null, which is not the same as an empty one.
     return new StudentProfile(
-      textOrNull(json['name']),
-      textOrNull(json['email']),
-      textOrNull(json['mobile']),
+      textFormOr(json['name'], null),
+      textFormOr(json['email'], null),
+      textFormOr(json['mobile'], null),
     );
   }
 

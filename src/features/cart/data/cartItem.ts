@@ -5,6 +5,7 @@ import {
   isJsonObject,
   listOf,
   textForm,
+  textFormOr,
 } from '@/core/utils/json';
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -39,13 +40,12 @@ export class CartItem {
     const item = json['item'];
     const name = isJsonObject(item) && typeof item['name'] === 'string' ? item['name'] : 'Item';
     const price = json['price'];
-    const rawType = json['item_type'];
     return new CartItem(
       intFromText(json['id'], null),
       textForm(json['item_id']),
-      isAbsent(rawType) ? '' : textForm(rawType),
+      textFormOr(json['item_type'], ''),
       name,
-      isAbsent(price) ? '0' : textForm(price),
+      textFormOr(price, '0'),
       priceValue(price),
     );
   }

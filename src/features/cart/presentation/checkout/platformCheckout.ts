@@ -1,5 +1,5 @@
 import { debugLog } from '@/core/utils/debugLog';
-import { isJsonObject, textForm, type JsonObject } from '@/core/utils/json';
+import { isJsonObject, memberText, type JsonObject } from '@/core/utils/json';
 import type { CheckoutEmitter, CheckoutOpener } from './checkoutSheet';
 
 const SCRIPT_URL = 'https://checkout.razorpay.com/v1/checkout.js';
@@ -32,30 +32,26 @@ function loadRazorpay(): Promise<RazorpayConstructor> {
   return scriptLoad;
 }
 
-function field(data: unknown, key: string): string {
-  return isJsonObject(data) && data[key] !== undefined ? textForm(data[key]) : '';
-}
-
 function open(Razorpay: RazorpayConstructor, options: JsonObject, emit: CheckoutEmitter): void {
   const external = isJsonObject(options['external']) ? options['external'] : {};
   const checkout = new Razorpay({
     ...options,
     handler: (response: unknown) =>
       emit('payment.success', {
-        paymentId: field(response, 'razorpay_payment_id'),
-        orderId: field(response, 'razorpay_order_id'),
-        signature: field(response, 'razorpay_signature'),
+        paymentId: memberText(response, 'razorpay_payment_id'),
+        orderId: memberText(response, 'razorpay_order_id'),
+        signature: memberText(response, 'razorpay_signature'),
       }),
     external: {
       ...external,
       handler: (data: unknown) =>
-        emit('payment.external_wallet', { walletName: field(data, 'wallet') }),
+        emit('payment.external_wallet', { walletName: memberText(data, 'wallet') }),
     },
     modal: { ondismiss: () => emit('payment.error', { message: 'Payment cancelled by user' }) },
   });
   checkout.on('payment.failed', (response: unknown) => {
     const error = isJsonObject(response) ? response['error'] : undefined;
-    emit('payment.error', { message: field(error, 'description') || 'Payment failed' });
+    emit('payment.error', { message: memberText(error, 'description') || 'Payment failed' });
   });
   checkout.open();
 }

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import { textForm, type JsonObject } from '@/core/utils/json';
+import { StudentProfile } from '@/features/auth/data/studentProfile';
 import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
 
 export interface StudentDetails {
@@ -8,15 +8,11 @@ export interface StudentDetails {
   email: string;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
 /** The profile's name and e-mail for the checkout page; shares the profile's cache entry. */
 export const studentDetailsProvider = queryOptions({
   ...profileProvider,
-  select: (profile: JsonObject): StudentDetails => ({
-    name: text(profile['name']),
-    email: text(profile['email']),
-  }),
+  select: (body: unknown): StudentDetails => {
+    const profile = StudentProfile.fromJson(body);
+    return { name: profile.name ?? '', email: profile.email ?? '' };
+  },
 });

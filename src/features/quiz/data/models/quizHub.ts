@@ -1,22 +1,13 @@
 import {
   expectList,
+  firstPresent,
   intFromText,
   isAbsent,
   isJsonInteger,
-  type JsonObject,
   optionalList,
   recordObject,
   textForm,
 } from '@/core/utils/json';
-
-/** The first present value of the keys, or undefined. */
-function firstPresent(json: JsonObject, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = json[key];
-    if (!isAbsent(value)) return value;
-  }
-  return undefined;
-}
 
 /** One chapter test of the hub, in the form its card shows it. */
 export class HubQuiz {

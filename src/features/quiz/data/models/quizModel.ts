@@ -1,5 +1,7 @@
 import {
   boolOr,
+  firstInt,
+  firstText,
   intOr,
   isAbsent,
   type JsonObject,
@@ -15,29 +17,6 @@ export enum QuizDifficulty {
   easy = 0,
   medium = 1,
   hard = 2,
-}
-
-// The toolkit has no boolean reader yet.
-/** The first key that is present decides; a present value of the wrong type fails. */
-function textOfFirst(json: JsonObject, keys: readonly string[], record: string): string | null {
-  for (const key of keys) {
-    const value = optionalText(json, key, record);
-    if (value !== null) return value;
-  }
-  return null;
-}
-
-function intOfFirst(
-  json: JsonObject,
-  keys: readonly string[],
-  fallback: number,
-  record: string,
-): number {
-  for (const key of keys) {
-    const value = optionalInt(json, key, record);
-    if (value !== null) return value;
-  }
-  return fallback;
 }
 
 /** One quiz of a subject's list. */
@@ -66,12 +45,12 @@ export class QuizModel {
     const json = recordObject(value, r);
     return new QuizModel(
       textForm(json['id']),
-      textOfFirst(json, ['title', 'name'], r) ?? '',
+      firstText(json, ['title', 'name'], r) ?? '',
       optionalText(json, 'description', r),
       optionalText(json, 'standard_name', r),
       optionalText(json, 'subject_name', r),
       intOr(json, 'time_limit_minutes', 15, r),
-      intOfFirst(json, ['questions_count', 'total_questions'], 0, r),
+      firstInt(json, ['questions_count', 'total_questions'], 0, r),
       intOr(json, 'total_marks', 0, r),
       textOr(json, 'status', 'active', r),
       QuizModel._parseDifficulty(json['difficulty']),
@@ -137,7 +116,7 @@ export class QuestionModel {
     return new QuestionModel(
       textForm(json['id']),
       !isAbsent(json['id']),
-      textOfFirst(json, ['question_text', 'question'], r) ?? '',
+      firstText(json, ['question_text', 'question'], r) ?? '',
       Object.freeze(optionalListOf(json['options'], `${r}.options`, QuizOptionModel.fromJson)),
       optionalInt(json, 'marks', r),
       optionalText(json, 'image_url', r),

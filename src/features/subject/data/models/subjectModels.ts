@@ -1,10 +1,9 @@
 import {
   boolOr,
   intOr,
-  type JsonObject,
-  optionalList,
   optionalObject,
   optionalText,
+  recordList,
   recordObject,
   textOr,
 } from '@/core/utils/json';
@@ -15,16 +14,6 @@ export type ContentKind = 'video' | 'note' | 'paper';
 
 /** The key under which the back end sends a folder's item count, one per kind. */
 export type FolderCountKey = 'videos_count' | 'notes_count' | 'qa_papers_count';
-
-// The toolkit has no boolean reader yet.
-function recordsUnder<T>(
-  json: JsonObject,
-  key: string,
-  record: string,
-  fromJson: (element: unknown) => T,
-): readonly T[] {
-  return Object.freeze((optionalList(json, key, record) ?? []).map(fromJson));
-}
 
 const FOLDER = 'FolderModel';
 
@@ -133,7 +122,7 @@ export class SubjectDetailModel {
     const sections = optionalObject(body, 'sections', DETAIL) ?? {};
     const course = optionalObject(subject, 'course', DETAIL);
     const folders = (key: string, countKey: FolderCountKey) =>
-      recordsUnder(sections, key, DETAIL, (element) => FolderModel.fromJson(element, countKey));
+      recordList(sections, key, DETAIL, (element) => FolderModel.fromJson(element, countKey));
     return new SubjectDetailModel(
       intOr(subject, 'id', 0, DETAIL),
       textOr(subject, 'name', 'Unknown Subject', DETAIL),
@@ -142,10 +131,10 @@ export class SubjectDetailModel {
       folders('video_folders', 'videos_count'),
       folders('note_folders', 'notes_count'),
       folders('paper_folders', 'qa_papers_count'),
-      recordsUnder(sections, 'root_videos', DETAIL, VideoModel.fromJson),
-      recordsUnder(sections, 'root_notes', DETAIL, NoteModel.fromJson),
-      recordsUnder(sections, 'root_papers', DETAIL, NoteModel.fromJson),
-      recordsUnder(sections, 'quizzes', DETAIL, QuizModel.fromJson),
+      recordList(sections, 'root_videos', DETAIL, VideoModel.fromJson),
+      recordList(sections, 'root_notes', DETAIL, NoteModel.fromJson),
+      recordList(sections, 'root_papers', DETAIL, NoteModel.fromJson),
+      recordList(sections, 'quizzes', DETAIL, QuizModel.fromJson),
     );
   }
 }
@@ -179,13 +168,13 @@ export class FolderContentModel {
   static fromJson(json: unknown, kind: string): FolderContentModel {
     const object = recordObject(json, LISTING);
     const countKey = countKeyOf(kind);
-    const folders = recordsUnder(object, 'folders', LISTING, (element) =>
+    const folders = recordList(object, 'folders', LISTING, (element) =>
       FolderModel.fromJson(element, countKey),
     );
     const files =
       kind === 'video'
-        ? recordsUnder(object, 'files', LISTING, VideoModel.fromJson)
-        : recordsUnder(object, 'files', LISTING, NoteModel.fromJson);
+        ? recordList(object, 'files', LISTING, VideoModel.fromJson)
+        : recordList(object, 'files', LISTING, NoteModel.fromJson);
     return new FolderContentModel(folders, files);
   }
 }
