@@ -1,5 +1,10 @@
 /* global beforeAll, afterEach, afterAll, expect */
 const { format } = require('node:util');
+const { settleAll } = require('./test/support/beforeCleanup');
+
+// Declared before the testing library's own cleanup, so it runs first.
+afterEach(settleAll);
+
 const { configure } = require('@testing-library/react-native');
 
 // On a cold cache several workers compile at once; a second is too little for a screen to settle.

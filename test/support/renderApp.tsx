@@ -9,6 +9,26 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { paperSettings } from '@/core/theme/icons/paperIcons';
 import { snackBars, SnackBarHost } from '@/core/widgets/SnackBarHost';
 import { AppNavigator } from '@/routes/AppNavigator';
+import { settleBeforeCleanup } from './beforeCleanup';
+
+// Jest's fake clocks mark their setTimeout; a test on them moves time itself.
+const fakeTimers = () =>
+  jest.isMockFunction(setTimeout) || Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+
+settleBeforeCleanup(async () => {
+  if (fakeTimers()) return;
+  const client = currentSession().queryClient;
+  const busy = () => client.isFetching() + client.isMutating();
+  if (busy() > 0) {
+    try {
+      await waitFor(() => expect(busy()).toBe(0), { timeout: 1000 });
+    } catch {
+      // A request the test holds on purpose: nothing of it will draw.
+    }
+  }
+  // The cache tells its observers a tick after an answer.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+});
 
 afterEach(() => {
   // The next test starts as the app does, on a session of its own; its trees are unmounted by now.
