@@ -107,3 +107,74 @@ describe('quizzes', () => {
     assert.equal((await call(server, 'GET', '/api/quiz/999999', { token })).status, 404);
   });
 });
+
+describe('the time limit', () => {
+  const GRACE_MS = 30_000;
+
+  async function freeQuiz(token: string) {
+    const quiz = (await quizzesOf(token, 1)).find((q) => q.is_free)!;
+    return { id: quiz.id, limitMs: quiz.time_limit_minutes * 60_000 };
+  }
+
+  async function usedAttempts(token: string, quizId: number) {
+    return (await quizzesOf(token, 1)).find((q) => q.id === quizId)!.used_attempts;
+  }
+
+  test('answers arriving after the limit and the grace are refused and not counted', async () => {
+    const cases: [string, (limitMs: number) => number, number][] = [
+      ['just inside the limit', (limit) => limit - 1_000, 200],
+      // The server's clock also runs on by the few real milliseconds of the requests.
+      ['near the end of the grace', (limit) => limit + GRACE_MS - 1_000, 200],
+      ['one second after the grace', (limit) => limit + GRACE_MS + 1_000, 403],
+      ['hours later', () => 5 * 3600_000, 403],
+    ];
+    for (const [name, after, status] of cases) {
+      const { token } = await signUp(server);
+      const quiz = await freeQuiz(token);
+      await questions(token, quiz.id);
+      server.advance(after(quiz.limitMs));
+      const result = await submit(token, quiz.id, {});
+      assert.equal(result.status, status, `${name}: ${JSON.stringify(result.body)}`);
+      if (status === 200) continue;
+      assert.equal(
+        result.body.message,
+        'Time is up for this test: the answers arrived after its time limit.',
+      );
+      assert.equal(await usedAttempts(token, quiz.id), 0, name);
+    }
+  });
+
+  test('the latest opening counts, even one answered from the kept copy', async () => {
+    const { token } = await signUp(server);
+    const quiz = await freeQuiz(token);
+    await questions(token, quiz.id);
+    server.advance(20_000);
+    // Unchanged since the first fetch, so answered from the kept bytes.
+    await questions(token, quiz.id);
+    // Another student opening the same test later gives this one no more time.
+    const other = await signUp(server);
+    server.advance(10_000);
+    await questions(other.token, quiz.id);
+    server.advance(quiz.limitMs + GRACE_MS - 20_000);
+    const result = await submit(token, quiz.id, {});
+    assert.equal(result.status, 200, JSON.stringify(result.body));
+    assert.equal(result.body.attempt_number, 1);
+
+    // A second attempt from the same opening is late; opening the test again starts it afresh.
+    server.advance(15_000);
+    assert.equal((await submit(token, quiz.id, {})).status, 403);
+    await questions(token, quiz.id);
+    server.advance(quiz.limitMs);
+    const again = await submit(token, quiz.id, {});
+    assert.equal(again.status, 200, JSON.stringify(again.body));
+    assert.equal(again.body.attempt_number, 2);
+  });
+
+  test('answers to a test this server never saw opened are taken', async () => {
+    // A student who opened it before the openings were recorded (a deploy mid-attempt).
+    const { token } = await signUp(server);
+    const quiz = await freeQuiz(token);
+    server.advance(3600_000);
+    assert.equal((await submit(token, quiz.id, {})).status, 200);
+  });
+});

@@ -5,9 +5,10 @@ import { createOwnRowsRevisionTriggers, dialectOf } from '../src/db/dialect.js';
 import type { Db } from '../src/db/index.js';
 import { startServer, type TestServer } from './helpers.js';
 
-// Sessions are checked in the database on every request and no kept answer is built from
-// them, so their changes need not make those answers stale.
-const NOT_IN_ANSWERS = new Set(['sessions']);
+// Sessions are checked in the database on every request, and test openings are read only
+// when answers arrive; no kept answer is built from either, so their changes need not make
+// those answers stale.
+const NOT_IN_ANSWERS = new Set(['sessions', 'quiz_openings']);
 const CHANGES = ['INSERT', 'UPDATE', 'DELETE'];
 
 /** Tables with a student_id column, each with the changes its revision triggers count. */

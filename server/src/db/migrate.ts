@@ -328,6 +328,21 @@ const steps: [string, Step][] = [
       await createStudentRevisionTriggers(db);
     },
   ],
+  // When each student last opened each test, so its time limit can be held to. No kept
+  // answer is built from these rows, so they count up no revision: a test opened would
+  // otherwise throw away everything kept for the student.
+  [
+    '0005_quiz_openings',
+    async (db) => {
+      await db.schema
+        .createTable('quiz_openings')
+        .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+        .addColumn('quiz_id', 'integer', (c) => c.notNull().references('quizzes.id'))
+        .addColumn('opened_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('quiz_openings_key', ['student_id', 'quiz_id'])
+        .execute();
+    },
+  ],
 ];
 
 const migrationName = (index: number) => steps[index]?.[0];

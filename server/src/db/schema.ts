@@ -207,6 +207,13 @@ export interface QuizAttemptTable {
   created_at: Millis;
 }
 
+/** The latest time a student was given a test's paper; its time limit runs from there. */
+export interface QuizOpeningTable {
+  student_id: number;
+  quiz_id: number;
+  opened_at: Millis;
+}
+
 /** One row; every change to a catalogue table counts it up (triggers). */
 export interface CatalogueVersionTable {
   id: number;
@@ -232,6 +239,7 @@ export interface Database {
   orders: OrderTable;
   order_items: OrderItemTable;
   quiz_attempts: QuizAttemptTable;
+  quiz_openings: QuizOpeningTable;
   sessions: SessionTable;
   email_changes: EmailChangeTable;
 }

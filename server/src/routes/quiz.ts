@@ -4,8 +4,17 @@ import { api } from '../contract.js';
 export const quizRoutes: FastifyPluginAsyncZod = async (app) => {
   const { quizzes } = app;
 
-  app.get('/quiz/:id', { schema: api['GET /quiz/:id'] }, async (request) =>
-    quizzes.paper(request.params.id, request.studentId, request.ownership),
+  app.get(
+    '/quiz/:id',
+    {
+      schema: api['GET /quiz/:id'],
+      // A kept copy of the paper is sent before the handler would run, so the opening is
+      // recorded here, for every paper handed out, before the student has it.
+      onSend: async (request, reply) => {
+        if (reply.statusCode === 200) await quizzes.opened(request.params.id, request.studentId);
+      },
+    },
+    async (request) => quizzes.paper(request.params.id, request.studentId, request.ownership),
   );
 
   app.post('/quiz/:id/submit', { schema: api['POST /quiz/:id/submit'] }, async (request) => {

@@ -19,6 +19,10 @@ const attemptsOutside = prepared(attemptsAt);
 const limitMessage = (max: number) =>
   `You have used all ${max} ${max === 1 ? 'attempt' : 'attempts'} of this test.`;
 
+// The app submits by itself when its countdown ends; this covers the answers' way here.
+export const SUBMIT_GRACE_MS = 30_000;
+const TIME_UP = 'Time is up for this test: the answers arrived after its time limit.';
+
 type Score = Omit<ResponseOf<'POST /quiz/:id/submit'>, 'success' | 'message'>;
 
 /** Taking a test: who may, how often, and how an attempt is scored. */
@@ -117,7 +121,36 @@ export class Quizzes {
     };
   }
 
-  /** Scores the answers and records the attempt, unless the attempts are used up. */
+  /** Starts the student's time on a test: called whenever its paper is handed out. */
+  async opened(quizId: number, studentId: number): Promise<void> {
+    const openedAt = this.clock();
+    await this.db
+      .insertInto('quiz_openings')
+      .values({ student_id: studentId, quiz_id: quizId, opened_at: openedAt })
+      .onConflict((oc) =>
+        oc.columns(['student_id', 'quiz_id']).doUpdateSet({ opened_at: openedAt }),
+      )
+      .execute();
+  }
+
+  /**
+   * Whether answers arriving now are past the time limit counted from the latest opening.
+   * Without an opening (a paper handed out before openings were recorded) they are taken:
+   * refusing them would fail students who were mid-test across a deploy.
+   */
+  private async late(quiz: { id: number; time_limit_minutes: number }, studentId: number) {
+    const opening = await this.db
+      .selectFrom('quiz_openings')
+      .select('opened_at')
+      .where('student_id', '=', studentId)
+      .where('quiz_id', '=', quiz.id)
+      .executeTakeFirst();
+    if (!opening) return false;
+    const deadline = Number(opening.opened_at) + quiz.time_limit_minutes * 60_000 + SUBMIT_GRACE_MS;
+    return this.clock() > deadline;
+  }
+
+  /** Scores the answers and records the attempt, unless the attempts or the time are used up. */
   async submit(
     quizId: number,
     studentId: number,
@@ -125,6 +158,7 @@ export class Quizzes {
     { answers }: BodyOf<'POST /quiz/:id/submit'>,
   ): Promise<Score> {
     const quiz = await this.load(quizId, own);
+    if (await this.late(quiz, studentId)) throw new HttpError(403, TIME_UP);
     const questions = await this.questionsOf(quiz.id);
 
     // Scored only from the stored correct options; answers to unknown questions count for nothing.
