@@ -51,6 +51,10 @@ function otpLimitsFromEnv(env: NodeJS.ProcessEnv): Partial<OtpLimits> {
   if (cooldown !== undefined) limits.cooldownMs = cooldown * 1000;
   const perAddress = optionalCount(env, 'OTP_CODES_PER_ADDRESS_PER_HOUR');
   if (perAddress !== undefined) limits.perAddressPerHour = perAddress;
+  const perAddressTotal = optionalCount(env, 'OTP_CODES_PER_ADDRESS_TOTAL_PER_HOUR');
+  if (perAddressTotal !== undefined) limits.perAddressTotalPerHour = perAddressTotal;
+  const wrongCodes = optionalCount(env, 'OTP_WRONG_CODES_PER_ADDRESS_PER_HOUR');
+  if (wrongCodes !== undefined) limits.wrongCodesPerAddressPerHour = wrongCodes;
   const perClient = optionalCount(env, 'OTP_CODES_PER_CLIENT_PER_HOUR');
   if (perClient !== undefined) limits.perClientPerHour = perClient;
   return limits;

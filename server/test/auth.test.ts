@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import * as contract from '../src/contract.js';
 import type { Mail } from '../src/lib/mailer.js';
+import { readOutbox } from '../../test/support/outbox.js';
 import { call, latestOtp, signUp, startServer, uniqueEmail, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -96,16 +97,19 @@ describe('one-time password sign-in', () => {
     assert.match(right.body.message, /Too many incorrect attempts/);
   });
 
-  test('a code works once, and a new code replaces the old one', async () => {
-    const email = uniqueEmail('once');
-    await sendOtp(email);
-    const first = latestOtp(server, email);
-    server.advance(61_000);
-    await sendOtp(email);
-    const second = latestOtp(server, email);
-    if (first !== second) assert.equal((await verify(email, first)).status, 422);
-    assert.equal((await verify(email, second)).status, 200);
-    assert.equal((await verify(email, second)).status, 422);
+  test('a newer code leaves the earlier one valid; signing in with either ends both', async () => {
+    for (const use of ['first', 'second'] as const) {
+      const email = uniqueEmail(`once-${use}`);
+      await sendOtp(email);
+      const first = latestOtp(server, email);
+      server.advance(31_000);
+      await sendOtp(email);
+      const second = latestOtp(server, email);
+      const [used, other] = use === 'first' ? [first, second] : [second, first];
+      assert.equal((await verify(email, used)).status, 200, use);
+      assert.equal((await verify(email, used)).status, 422, use);
+      if (other !== used) assert.equal((await verify(email, other)).status, 422, use);
+    }
   });
 
   test('a second code within the cooldown is refused with 429 and allowed after it', async () => {
@@ -149,6 +153,115 @@ describe('one-time password sign-in', () => {
     });
     assert.equal(badOtp.status, 422);
     assert.ok(badOtp.body.errors.otp);
+  });
+});
+
+/** Requests from one network address. */
+function client(ip: string, s: TestServer = server) {
+  const post = async (url: string, payload: object) => {
+    const response = await s.app.inject({ method: 'POST', url, remoteAddress: ip, payload });
+    return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+  };
+  return {
+    send: (email: string) => post('/api/auth/send-otp', { email, purpose: 'login' }),
+    verify: (email: string, otp: string) => post('/api/auth/verify-otp', { email, otp }),
+  };
+}
+
+/** A code mailed to none of the address's codes, so certainly wrong. */
+function notMailed(s: TestServer, email: string): string {
+  const mailed = new Set(
+    readOutbox(s.dataDir)
+      .filter((mail) => mail.to === email)
+      .map((mail) => /\b(\d{6})\b/.exec(mail.text)?.[1]),
+  );
+  for (let n = 0; ; n++) {
+    const guess = String(n).padStart(6, '0');
+    if (!mailed.has(guess)) return guess;
+  }
+}
+
+describe('an address that someone else asks codes for', () => {
+  test("the owner's code keeps working while another client asks for more and guesses a few", async () => {
+    const email = uniqueEmail('kept');
+    const [owner, other] = [client('198.51.100.10'), client('203.0.113.66')];
+    assert.equal((await owner.send(email)).status, 200);
+    const code = latestOtp(server, email);
+    for (let i = 0; i < 3; i++) {
+      server.advance(31_000);
+      assert.equal((await other.send(email)).status, 200);
+    }
+    for (let i = 0; i < 4; i++)
+      assert.equal((await other.verify(email, notMailed(server, email))).status, 422);
+    const signedIn = await owner.verify(email, code);
+    assert.equal(signedIn.status, 200, JSON.stringify(signedIn.body));
+    assert.equal(signedIn.body.status, 'needs_signup');
+  });
+
+  test('a client flooding an address with requests and wrong guesses does not lock its owner out', async () => {
+    const email = uniqueEmail('flooded');
+    const [owner, attacker] = [client('198.51.100.20'), client('203.0.113.77')];
+    const sends: number[] = [];
+    const guesses: number[] = [];
+    for (let round = 0; round < 8; round++) {
+      sends.push((await attacker.send(email)).status);
+      for (let i = 0; i < 5; i++)
+        guesses.push((await attacker.verify(email, notMailed(server, email))).status);
+      server.advance(31_000);
+    }
+    const sent = await owner.send(email);
+    assert.equal(sent.status, 200, JSON.stringify(sent.body));
+    const code = latestOtp(server, email);
+
+    // The attacker's own share ran out: five codes and ten wrong guesses an hour.
+    assert.deepEqual(sends, [200, 200, 200, 200, 200, 429, 429, 429]);
+    assert.equal(guesses.filter((status) => status === 422).length, 8);
+    const refused = await attacker.verify(email, notMailed(server, email));
+    assert.equal(refused.status, 429);
+    assert.match(String(refused.body.message), /Please try again in an hour\./);
+    // Out of guesses, the attacker can no longer wear the owner's code down.
+    for (let i = 0; i < 5; i++)
+      assert.equal((await attacker.verify(email, notMailed(server, email))).status, 429);
+    assert.equal((await attacker.verify(email, code)).status, 429);
+    const signedIn = await owner.verify(email, code);
+    assert.equal(signedIn.status, 200, JSON.stringify(signedIn.body));
+  });
+
+  test('a wrong guess counts against every live code, from whichever client it comes', async () => {
+    const email = uniqueEmail('guessed');
+    await client('198.51.100.30').send(email);
+    const first = latestOtp(server, email);
+    server.advance(1_000);
+    await client('198.51.100.31').send(email);
+    const second = latestOtp(server, email);
+    const statuses = [];
+    for (let i = 0; i < 5; i++)
+      statuses.push(
+        (await client(`203.0.113.${100 + i}`).verify(email, notMailed(server, email))).status,
+      );
+    assert.deepEqual(statuses, [422, 422, 422, 422, 429]);
+    for (const code of [first, second]) {
+      const late = await client('198.51.100.30').verify(email, code);
+      assert.equal(late.status, 429);
+      assert.match(String(late.body.message), /Too many incorrect attempts/);
+    }
+  });
+
+  test('one address gets at most fifteen codes an hour over all clients', async () => {
+    const email = uniqueEmail('capped');
+    for (let c = 0; c < 3; c++)
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await client(`203.0.113.${10 + c}`).send(email)).status, 200);
+        server.advance(31_000);
+      }
+    const refused = await client('198.51.100.40').send(email);
+    assert.equal(refused.status, 429);
+    assert.equal(
+      refused.body.message,
+      'Too many codes were requested for this address. Please try again in an hour.',
+    );
+    server.advance(3600_000);
+    assert.equal((await client('198.51.100.40').send(email)).status, 200);
   });
 });
 

@@ -201,6 +201,7 @@ describe('changing the e-mail address', () => {
     const [first, second] = [uniqueEmail('first'), uniqueEmail('second')];
     await putProfile(server, student.token, { email: first });
     const firstToken = linkToken(server, first);
+    server.advance(31_000);
     await putProfile(server, student.token, { email: second });
     const secondToken = linkToken(server, second);
 
@@ -208,6 +209,79 @@ describe('changing the e-mail address', () => {
     assert.equal((await me(server, student.token)).body.email, student.email);
     assert.equal((await confirm(server, secondToken)).statusCode, 200);
     assert.equal((await signInAs(server, second)).user?.id, student.id);
+  });
+
+  test('links are limited like sign-in codes, per student and per new address', async () => {
+    const student = await signUp(server);
+    const others = [];
+    for (let i = 0; i < 5; i++) others.push(await signUp(server));
+    const target = uniqueEmail('target');
+    const cooldown = /^Please wait \d+ seconds before requesting a new link\.$/;
+
+    assert.equal((await putProfile(server, student.token, { email: target })).status, 200);
+    const refusals = [
+      await putProfile(server, student.token, { email: uniqueEmail('soon') }),
+      await putProfile(server, others[0]!.token, { email: target }),
+    ];
+    for (const refused of refusals) {
+      assert.equal(refused.status, 429, JSON.stringify(refused.body));
+      assert.match(refused.body.message, cooldown);
+    }
+
+    // Five links an hour per student…
+    for (let i = 0; i < 4; i++) {
+      server.advance(31_000);
+      const sent = await putProfile(server, student.token, { email: uniqueEmail('hourly') });
+      assert.equal(sent.status, 200, JSON.stringify(sent.body));
+    }
+    server.advance(31_000);
+    const sixth = await putProfile(server, student.token, { email: uniqueEmail('sixth') });
+    assert.deepEqual(
+      [sixth.status, sixth.body.message],
+      [429, 'Too many links were requested from this account. Please try again in an hour.'],
+    );
+
+    // …and per new address, whoever asks.
+    for (const other of others.slice(0, 4)) {
+      server.advance(31_000);
+      assert.equal((await putProfile(server, other.token, { email: target })).status, 200);
+    }
+    server.advance(31_000);
+    const flooded = await putProfile(server, others[4]!.token, {
+      email: target,
+      name: 'Kiran Rao',
+    });
+    assert.deepEqual(
+      [flooded.status, flooded.body.message],
+      [429, 'Too many links were requested for this address. Please try again in an hour.'],
+    );
+    assert.equal(confirmationMails(server).filter((m) => m.to === target).length, 5);
+    assert.equal((await me(server, others[4]!.token)).body.name, 'Asha Patel');
+
+    server.advance(3600_000);
+    assert.equal((await putProfile(server, others[4]!.token, { email: target })).status, 200);
+  });
+
+  test('requests sent together leave one pending change and one mail', async () => {
+    const student = await signUp(server);
+    server.advance(61_000);
+    const addresses = Array.from({ length: 20 }, () => uniqueEmail('together'));
+    const results = await Promise.all(
+      addresses.map((email) => putProfile(server, student.token, { email })),
+    );
+    const statuses = results.map((r) => r.status).sort();
+    assert.deepEqual(statuses, [200, ...Array<number>(19).fill(429)], JSON.stringify(statuses));
+    const pending = await server.app.db
+      .selectFrom('email_changes')
+      .select('new_email')
+      .where('student_id', '=', student.id)
+      .execute();
+    assert.equal(pending.length, 1);
+    const sent = confirmationMails(server).filter((m) => addresses.includes(m.to));
+    assert.deepEqual(
+      sent.map((m) => m.to),
+      [pending[0]!.new_email],
+    );
   });
 
   test('only the exact link works; the secret is stored only as a hash', async () => {

@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import {
   createCatalogueVersionTriggers,
+  createOwnRowsRevisionTriggers,
   createStudentRevisionTriggers,
   dialectOf,
   serialId,
@@ -341,6 +342,44 @@ const steps: [string, Step][] = [
         .addColumn('opened_at', 'bigint', (c) => c.notNull())
         .addPrimaryKeyConstraint('quiz_openings_key', ['student_id', 'quiz_id'])
         .execute();
+    },
+  ],
+  // Wrong sign-in codes and mailed confirmation links, counted for their hourly limits.
+  [
+    '0006_sign_in_limits',
+    async (db) => {
+      const id = serialId(dialectOf(db));
+      await db.schema
+        .createTable('otp_failures')
+        .addColumn('id', 'integer', id)
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('client_ip', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('otp_failures_email')
+        .on('otp_failures')
+        .columns(['email', 'client_ip', 'created_at'])
+        .execute();
+      await db.schema
+        .createTable('email_change_requests')
+        .addColumn('id', 'integer', id)
+        .addColumn('student_id', 'integer', (c) => c.notNull())
+        .addColumn('new_email', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('email_change_requests_student')
+        .on('email_change_requests')
+        .columns(['student_id', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('email_change_requests_address')
+        .on('email_change_requests')
+        .columns(['new_email', 'created_at'])
+        .execute();
+      // Written with the change it counts, whose own rows bump the revision anyway.
+      await createOwnRowsRevisionTriggers(db, ['email_change_requests']);
     },
   ],
 ];

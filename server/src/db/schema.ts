@@ -28,6 +28,14 @@ export interface OtpCodeTable {
   created_at: Millis;
 }
 
+/** A wrong code entered for an address: a client gets only so many an hour. */
+export interface OtpFailureTable {
+  id: Generated<number>;
+  email: string;
+  client_ip: string;
+  created_at: Millis;
+}
+
 export interface CategoryTable {
   id: Generated<number>;
   name: string;
@@ -185,6 +193,14 @@ export interface EmailChangeTable {
   expires_at: Millis;
 }
 
+/** One mailed confirmation link, kept an hour to count them per student and per address. */
+export interface EmailChangeRequestTable {
+  id: Generated<number>;
+  student_id: number;
+  new_email: string;
+  created_at: Millis;
+}
+
 export interface OrderItemTable {
   id: Generated<number>;
   order_id: number;
@@ -224,6 +240,7 @@ export interface Database {
   catalogue_version: CatalogueVersionTable;
   students: StudentTable;
   otp_codes: OtpCodeTable;
+  otp_failures: OtpFailureTable;
   categories: CategoryTable;
   courses: CourseTable;
   subjects: SubjectTable;
@@ -242,4 +259,5 @@ export interface Database {
   quiz_openings: QuizOpeningTable;
   sessions: SessionTable;
   email_changes: EmailChangeTable;
+  email_change_requests: EmailChangeRequestTable;
 }

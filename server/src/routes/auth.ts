@@ -27,7 +27,7 @@ export const signInRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post('/auth/verify-otp', { schema: api['POST /auth/verify-otp'] }, async (request) => {
     const { email, otp } = request.body;
-    await app.otp.verifyCode(email, otp);
+    await app.otp.verifyCode(email, otp, request.ip);
     const studentId = await app.students.idByEmail(email);
     if (studentId !== undefined) {
       return {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { isUniqueViolation } from '../db/dialect.js';
+import { isUniqueViolation, lockKey } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
 import { HttpError } from '../lib/errors.js';
 import fp from 'fastify-plugin';
@@ -9,6 +9,14 @@ import type { Mailer } from '../lib/mailer.js';
 import type { Sessions } from './sessions.js';
 
 export const EMAIL_CHANGE_TTL_MS = 24 * 3600_000;
+
+const HOUR_MS = 3600_000;
+
+/** How often confirmation links may be mailed, per student and per new address. */
+export interface LinkLimits {
+  cooldownMs: number;
+  perHour: number;
+}
 
 const hashOf = (secret: string) => createHash('sha256').update(secret).digest();
 
@@ -49,18 +57,56 @@ export class EmailChanges {
     private readonly mailer: Mailer,
     private readonly publicUrl: () => string,
     private readonly sessions: Sessions,
+    private readonly limits: LinkLimits,
   ) {}
 
   /**
    * Stores a pending change to `newEmail` (replacing any earlier one of the student) and
    * mails its confirmation link to the new address. Nothing stays pending if the mail fails.
+   * Refuses with 429 within the cooldown or over the hourly limit, of the student or of
+   * the new address, so the server cannot be made to mail anyone over and over.
    */
   async request(studentId: number, newEmail: string, log?: FastifyBaseLogger): Promise<void> {
-    const { db, mailer } = this;
+    const { db, mailer, limits } = this;
     const now = this.clock();
+    const hourAgo = now - HOUR_MS;
     const id = randomBytes(12).toString('base64url');
     const secret = randomBytes(32).toString('base64url');
-    await db.transaction().execute(async (trx) => {
+    // Checks and writes under the student's and the address's locks (in this order), so
+    // requests arriving together, at any instance, pass one at a time.
+    const sent = await db.transaction().execute(async (trx) => {
+      await lockKey(trx, `email-change-student:${studentId}`);
+      await lockKey(trx, `email-change-address:${newEmail}`);
+      await trx
+        .deleteFrom('email_change_requests')
+        .where('student_id', '=', studentId)
+        .where('created_at', '<=', hourAgo)
+        .execute();
+      const counted = [
+        ['student_id', studentId, 'from this account'],
+        ['new_email', newEmail, 'for this address'],
+      ] as const;
+      for (const [column, value, whose] of counted) {
+        const recent = await trx
+          .selectFrom('email_change_requests')
+          .select('created_at')
+          .where(column, '=', value)
+          .where('created_at', '>', hourAgo)
+          .orderBy('created_at', 'desc')
+          .execute();
+        const last = recent[0]?.created_at;
+        if (last !== undefined && now - last < limits.cooldownMs) {
+          const wait = Math.ceil((limits.cooldownMs - (now - last)) / 1000);
+          throw new HttpError(429, `Please wait ${wait} seconds before requesting a new link.`, {
+            retry_after: wait,
+          });
+        }
+        if (recent.length >= limits.perHour)
+          throw new HttpError(
+            429,
+            `Too many links were requested ${whose}. Please try again in an hour.`,
+          );
+      }
       await trx
         .deleteFrom('email_changes')
         .where((eb) => eb.or([eb('student_id', '=', studentId), eb('expires_at', '<=', now)]))
@@ -76,6 +122,11 @@ export class EmailChanges {
           expires_at: now + EMAIL_CHANGE_TTL_MS,
         })
         .execute();
+      return trx
+        .insertInto('email_change_requests')
+        .values({ student_id: studentId, new_email: newEmail, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
     });
 
     const link = `${this.publicUrl()}/confirm-email?token=${id}.${secret}`;
@@ -96,6 +147,8 @@ export class EmailChanges {
     } catch (error) {
       log?.error({ err: error }, 'address confirmation could not be sent');
       await db.deleteFrom('email_changes').where('id', '=', id).execute();
+      // An unsent link must not count against the limits either.
+      await db.deleteFrom('email_change_requests').where('id', '=', sent.id).execute();
       throw new HttpError(
         502,
         'We could not send the confirmation link right now. Please try again in a moment.',
@@ -167,12 +220,16 @@ export default fp(
   async (app) => {
     app.decorate(
       'emailChanges',
-      new EmailChanges(app.db, app.clock, app.mailer, app.publicUrl, app.sessions),
+      // The same pace as sign-in codes.
+      new EmailChanges(app.db, app.clock, app.mailer, app.publicUrl, app.sessions, {
+        cooldownMs: app.otp.limits.cooldownMs,
+        perHour: app.otp.limits.perAddressPerHour,
+      }),
     );
   },
   {
     name: 'email-changes',
     fastify: '5.x',
-    dependencies: ['database', 'clock', 'mail', 'links', 'sessions'],
+    dependencies: ['database', 'clock', 'mail', 'links', 'sessions', 'otp'],
   },
 );

@@ -15,10 +15,15 @@ export interface OtpLimits {
   ttlMs: number;
   /** Wrong entries allowed per code. */
   maxAttempts: number;
-  /** Minimum time between two codes for one address. */
+  /** Minimum time between two codes for one address from one client. */
   cooldownMs: number;
+  /** Codes one client may ask for one address in an hour. */
   perAddressPerHour: number;
+  /** Codes one address may be sent in an hour, whoever asks. */
+  perAddressTotalPerHour: number;
   perClientPerHour: number;
+  /** Wrong codes one client may enter for one address in an hour, over all its codes. */
+  wrongCodesPerAddressPerHour: number;
 }
 
 export const DEFAULT_OTP_LIMITS: OtpLimits = {
@@ -26,13 +31,23 @@ export const DEFAULT_OTP_LIMITS: OtpLimits = {
   maxAttempts: 5,
   cooldownMs: 30_000,
   perAddressPerHour: 5,
+  // Room for the owner's five while another client uses up its own five, twice over.
+  perAddressTotalPerHour: 15,
   // A whole school may sign in from one network address.
   perClientPerHour: 300,
+  // Two codes' worth: one client wears down at most two of the owner's codes an hour.
+  wrongCodesPerAddressPerHour: 10,
 };
 
 export type OtpPurpose = 'login' | 'signup';
 
 const HOUR_MS = 3600_000;
+
+const TOO_MANY_CODES =
+  'Too many codes were requested for this address. Please try again in an hour.';
+const TOO_MANY_TRIES = 'Too many incorrect attempts. Please request a new code.';
+const TOO_MANY_TRIES_HERE =
+  'Too many incorrect codes were entered for this address. Please try again in an hour.';
 
 /** The refusal carries the text both as "message" and under its field, whichever the client reads. */
 function otpRefusal(status: number, message: string): HttpError {
@@ -43,6 +58,11 @@ function otpRefusal(status: number, message: string): HttpError {
  * One-time sign-in codes: issue with cooldown and hourly limits, store only an
  * HMAC, allow a few wrong tries, consume once. The limits live in the database,
  * so they hold across server instances.
+ *
+ * An address may have several live codes (a new one cancels none, so nobody can void
+ * the owner's code by asking for more), each with its own expiry and tries. A wrong
+ * code was compared with every live code, so it uses up a try of each: every code
+ * meets at most `maxAttempts` wrong codes, however many clients send them.
  */
 export class OtpService {
   private readonly key: Buffer;
@@ -61,22 +81,37 @@ export class OtpService {
     return createHmac('sha256', this.key).update(`${email}:${code}`).digest('hex');
   }
 
-  private async countSince(
+  private async codesSince(
     db: Transaction<Database>,
-    column: 'email' | 'client_ip',
-    value: string,
+    where: { email?: string; client_ip?: string },
+    since: number,
+  ) {
+    let query = db
+      .selectFrom('otp_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('created_at', '>', since);
+    if (where.email !== undefined) query = query.where('email', '=', where.email);
+    if (where.client_ip !== undefined) query = query.where('client_ip', '=', where.client_ip);
+    return Number((await query.executeTakeFirstOrThrow()).n);
+  }
+
+  private async wrongCodesSince(
+    db: Transaction<Database>,
+    email: string,
+    clientIp: string,
     since: number,
   ) {
     const row = await db
-      .selectFrom('otp_codes')
+      .selectFrom('otp_failures')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(column, '=', value)
+      .where('email', '=', email)
+      .where('client_ip', '=', clientIp)
       .where('created_at', '>', since)
       .executeTakeFirstOrThrow();
     return Number(row.n);
   }
 
-  /** Mails a new code to the address, replacing any earlier one; refuses with 429 over a limit. */
+  /** Mails a new code to the address, next to any earlier one; refuses with 429 over a limit. */
   async sendCode(
     email: string,
     purpose: OtpPurpose,
@@ -85,6 +120,7 @@ export class OtpService {
   ): Promise<{ expiresInSeconds: number; resendAfterSeconds: number }> {
     const { db, limits } = this;
     const now = this.clock();
+    const hourAgo = now - HOUR_MS;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // The checks and the new row in one transaction, under the client's and the
     // address's locks (always taken in this order), so requests arriving together at
@@ -92,10 +128,13 @@ export class OtpService {
     const inserted = await db.transaction().execute(async (trx) => {
       await lockKey(trx, `otp-client:${clientIp}`);
       await lockKey(trx, `otp-address:${email}`);
+      // The cooldown and the first hourly limit are per client, so another client's
+      // requests never hold the owner back.
       const last = await trx
         .selectFrom('otp_codes')
         .select('created_at')
         .where('email', '=', email)
+        .where('client_ip', '=', clientIp)
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst();
@@ -105,28 +144,17 @@ export class OtpService {
           retry_after: wait,
         });
       }
-      if ((await this.countSince(trx, 'email', email, now - HOUR_MS)) >= limits.perAddressPerHour) {
-        throw new HttpError(
-          429,
-          'Too many codes were requested for this address. Please try again in an hour.',
-        );
-      }
       if (
-        (await this.countSince(trx, 'client_ip', clientIp, now - HOUR_MS)) >=
-        limits.perClientPerHour
-      ) {
+        (await this.codesSince(trx, { email, client_ip: clientIp }, hourAgo)) >=
+          limits.perAddressPerHour ||
+        (await this.codesSince(trx, { email }, hourAgo)) >= limits.perAddressTotalPerHour
+      )
+        throw new HttpError(429, TOO_MANY_CODES);
+      if ((await this.codesSince(trx, { client_ip: clientIp }, hourAgo)) >= limits.perClientPerHour)
         throw new HttpError(
           429,
           'Too many sign-in requests from this device. Please try again later.',
         );
-      }
-      // A new code replaces any earlier one for the address.
-      await trx
-        .updateTable('otp_codes')
-        .set({ consumed_at: now })
-        .where('email', '=', email)
-        .where('consumed_at', 'is', null)
-        .execute();
       return trx
         .insertInto('otp_codes')
         .values({
@@ -164,66 +192,96 @@ export class OtpService {
     };
   }
 
-  /** Consumes the address's waiting code if `otp` is it; otherwise counts a try and refuses. */
-  async verifyCode(email: string, otp: string): Promise<void> {
+  /**
+   * Signs in with any live code of the address, ending all of them; a wrong code uses up
+   * a try of each live code and one of the client's wrong codes for the address.
+   */
+  async verifyCode(email: string, otp: string, clientIp: string): Promise<void> {
     const { db, limits } = this;
     const now = this.clock();
-    const row = await db
+    const hourAgo = now - HOUR_MS;
+    const given = Buffer.from(this.hash(email, otp), 'hex');
+    // Under the address's lock, tries arriving together (at any number of instances)
+    // are compared and counted one after another, so none is compared uncounted.
+    const refusal = await db.transaction().execute(async (trx) => {
+      await lockKey(trx, `otp-address:${email}`);
+      const wrong = await this.wrongCodesSince(trx, email, clientIp, hourAgo);
+      if (wrong >= limits.wrongCodesPerAddressPerHour) return otpRefusal(429, TOO_MANY_TRIES_HERE);
+      const live = await trx
+        .selectFrom('otp_codes')
+        .select(['id', 'code_hash', 'attempts'])
+        .where('email', '=', email)
+        .where('consumed_at', 'is', null)
+        .where('expires_at', '>', now)
+        .where('attempts', '<', limits.maxAttempts)
+        .execute();
+      if (live.length === 0) return this.noLiveCode(trx, email);
+
+      // Every hash is compared, so the time taken does not tell which one matched.
+      let matched = false;
+      for (const row of live)
+        if (timingSafeEqual(Buffer.from(row.code_hash, 'hex'), given)) matched = true;
+      if (matched) {
+        await trx
+          .updateTable('otp_codes')
+          .set({ consumed_at: now })
+          .where('email', '=', email)
+          .where('consumed_at', 'is', null)
+          .execute();
+        // The client proved it reads the mail: its wrong codes no longer count.
+        await trx
+          .deleteFrom('otp_failures')
+          .where('email', '=', email)
+          .where('client_ip', '=', clientIp)
+          .execute();
+        return undefined;
+      }
+
+      await trx
+        .updateTable('otp_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where(
+          'id',
+          'in',
+          live.map((row) => row.id),
+        )
+        .execute();
+      await trx
+        .deleteFrom('otp_failures')
+        .where('email', '=', email)
+        .where('created_at', '<=', hourAgo)
+        .execute();
+      await trx
+        .insertInto('otp_failures')
+        .values({ email, client_ip: clientIp, created_at: now })
+        .execute();
+      const codeTriesLeft = limits.maxAttempts - 1 - Math.min(...live.map((row) => row.attempts));
+      const clientTriesLeft = limits.wrongCodesPerAddressPerHour - wrong - 1;
+      const left = Math.min(codeTriesLeft, clientTriesLeft);
+      if (left > 0)
+        return otpRefusal(
+          422,
+          `The code is incorrect. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`,
+        );
+      return otpRefusal(429, clientTriesLeft <= 0 ? TOO_MANY_TRIES_HERE : TOO_MANY_TRIES);
+    });
+    if (refusal) throw refusal;
+  }
+
+  /** Why an address without a live code cannot sign in, as its newest waiting code says. */
+  private async noLiveCode(db: Transaction<Database>, email: string): Promise<HttpError> {
+    const newest = await db
       .selectFrom('otp_codes')
-      .selectAll()
+      .select('attempts')
       .where('email', '=', email)
       .where('consumed_at', 'is', null)
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
-    if (!row)
-      throw otpRefusal(422, 'No code is waiting for this address. Please request a new one.');
-    if (row.attempts >= limits.maxAttempts)
-      throw otpRefusal(429, 'Too many incorrect attempts. Please request a new code.');
-    if (row.expires_at <= now)
-      throw otpRefusal(422, 'This code has expired. Please request a new one.');
-
-    const expected = Buffer.from(row.code_hash, 'hex');
-    const given = Buffer.from(this.hash(email, otp), 'hex');
-    if (!timingSafeEqual(expected, given)) {
-      // Counted in the update itself, never past the limit: tries arriving together
-      // (at any number of instances) are each counted once, and the sixth finds none left.
-      const updated = await db
-        .updateTable('otp_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', row.id)
-        .where('consumed_at', 'is', null)
-        .where('attempts', '<', limits.maxAttempts)
-        .returning('attempts')
-        .executeTakeFirst();
-      const left = updated ? limits.maxAttempts - updated.attempts : 0;
-      if (left <= 0)
-        throw otpRefusal(429, 'Too many incorrect attempts. Please request a new code.');
-      throw otpRefusal(
-        422,
-        `The code is incorrect. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`,
-      );
-    }
-    // Only one request can consume a code, and not once the wrong tries used it up
-    // meanwhile, even when they arrive together.
-    const consumed = await db
-      .updateTable('otp_codes')
-      .set({ consumed_at: now })
-      .where('id', '=', row.id)
-      .where('consumed_at', 'is', null)
-      .where('attempts', '<', limits.maxAttempts)
-      .returning('attempts')
-      .executeTakeFirst();
-    if (!consumed) {
-      const current = await db
-        .selectFrom('otp_codes')
-        .select(['attempts', 'consumed_at'])
-        .where('id', '=', row.id)
-        .executeTakeFirst();
-      if (current && current.consumed_at === null && current.attempts >= limits.maxAttempts)
-        throw otpRefusal(429, 'Too many incorrect attempts. Please request a new code.');
-      throw otpRefusal(422, 'This code has already been used. Please request a new one.');
-    }
+    if (!newest)
+      return otpRefusal(422, 'No code is waiting for this address. Please request a new one.');
+    if (newest.attempts >= this.limits.maxAttempts) return otpRefusal(429, TOO_MANY_TRIES);
+    return otpRefusal(422, 'This code has expired. Please request a new one.');
   }
 }
 
