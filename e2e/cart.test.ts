@@ -92,11 +92,20 @@ describe('a student paying for the cart', { concurrency: false }, () => {
       .filter({ visible: true })
       .filter({ has: page.getByText('Custom Bundle', { exact: true }) });
     await bundle.getByTestId('cart-item-delete').click();
-    // The list hides while the cart is fetched again, then shows what is left.
-    await byTestId(page, 'cart-loading').waitFor({ state: 'hidden', timeout: 10_000 });
-    await visible(page, 'Std 8').waitFor({ timeout: 10_000 });
-    await visible(page, 'Custom Bundle').waitFor({ state: 'hidden' });
-    assert.equal(await page.getByTestId('cart-item').filter({ visible: true }).count(), 1);
+    // The list hides while the cart is fetched again, then shows what is left: two rows, none,
+    // then one. Waiting for the loading mark to go can pass before it has even come.
+    await page.waitForFunction(
+      () => {
+        const rows = [...document.querySelectorAll('[data-testid="cart-item"]')].filter(
+          (row) => (row as HTMLElement).offsetParent !== null,
+        );
+        return rows.length === 1 && !(rows[0]!.textContent ?? '').includes('Custom Bundle');
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    await visible(page, 'Std 8').waitFor();
+    assert.equal(await byTestId(page, 'cart-loading').count(), 0);
     const coursePrice = (await api<Cart & { items: { price: number }[] }>(token, 'cart')).items[0]!
       .price;
     assert.equal(

@@ -23,7 +23,12 @@ after(async () => {
 const ENDED = 'Your session has ended. Please sign in again.';
 
 async function expectSessionEnded(page: Page, shot: string): Promise<void> {
-  await page.getByText(ENDED).filter({ visible: true }).waitFor({ timeout: 15_000 });
+  try {
+    await page.getByText(ENDED).filter({ visible: true }).waitFor({ timeout: 15_000 });
+  } catch (failure) {
+    await screenshot(page, `${shot}-FAILED`);
+    throw failure;
+  }
   await page.getByTestId('login-screen').filter({ visible: true }).waitFor();
   await screenshot(page, shot);
   assert.equal(await page.evaluate(() => localStorage.getItem('jwt_token')), null);
