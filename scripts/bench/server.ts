@@ -254,9 +254,10 @@ export async function serverBench(
 
     const server = await startServer(dataDir, {
       NODE_ENV: 'production',
-      // Never called by the reads measured; production refuses to start without keys.
+      // Never called by the reads measured; production refuses to start without them.
       RAZORPAY_KEY_ID: 'rzp_test_bench',
       RAZORPAY_KEY_SECRET: 'bench-only-secret',
+      SMTP_URL: 'smtp://127.0.0.1:9',
     });
     stoppers.push(server.stop);
     const paths = await readPaths(server.base, token);

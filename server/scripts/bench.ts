@@ -30,7 +30,12 @@ interface Instance {
   child: ChildProcess;
 }
 
-async function startInstance(env: Record<string, string>, dataDir: string): Promise<Instance> {
+/** `production: false` for the sign-up: a production instance mails codes, it writes none. */
+async function startInstance(
+  env: Record<string, string>,
+  dataDir: string,
+  { production = true }: { production?: boolean } = {},
+): Promise<Instance> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -43,11 +48,12 @@ async function startInstance(env: Record<string, string>, dataDir: string): Prom
       PORT: String(port),
       PUBLIC_URL: base,
       LOG_LEVEL: 'warn',
-      // As in production (bodies written by the compiled serializer); the keys are never
-      // used, nothing here pays.
-      NODE_ENV: 'production',
+      // As in production (bodies written by the compiled serializer); the keys and the mail
+      // server are never used: nothing here pays, and the student signed up beforehand.
+      NODE_ENV: production ? 'production' : 'development',
       RAZORPAY_KEY_ID: 'rzp_test_bench',
       RAZORPAY_KEY_SECRET: 'bench-key-secret-never-sent',
+      SMTP_URL: production ? 'smtp://127.0.0.1:9' : '',
       OTP_CODES_PER_CLIENT_PER_HOUR: '100000',
       WEB_DIR: join(dataDir, 'no-web-build'),
     },
@@ -187,10 +193,16 @@ try {
     };
     running.push(entry);
     const env = await setup.env();
-    // One after the other: the first migrates and seeds, the second finds it done.
+    // The student first, on an instance that writes its codes to the outbox; it also migrates
+    // and seeds, so the instances measured find it done.
+    const signUp = await startInstance(env, entry.dataDir, { production: false });
+    try {
+      entry.token = await student(signUp.base, entry.dataDir);
+    } finally {
+      await stopInstance(signUp);
+    }
     for (let i = 0; i < setup.instances; i++)
       entry.instances.push(await startInstance(env, entry.dataDir));
-    entry.token = await student(entry.instances[0]!.base, entry.dataDir);
   }
   for (const path of PATHS) {
     const samples = new Map<string, Figure[]>();

@@ -8,7 +8,6 @@ import Fastify, {
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { api } from './contract.js';
 import { StartupError } from './lib/startup.js';
 import type { BuildOptions } from './options.js';
 import answers from './plugins/answers.js';
@@ -42,6 +41,7 @@ import { orderRoutes, razorpayWebhookRoutes } from './routes/orders.js';
 import { devRoutes } from './routes/dev.js';
 import { sessionRoutes } from './routes/session.js';
 import { confirmEmailRoutes } from './routes/confirmEmail.js';
+import { healthRoutes } from './routes/health.js';
 
 /** One log line per request, once it is answered, instead of one on arrival and one after. */
 class OneLinePerRequest extends LogController {
@@ -105,7 +105,7 @@ const apiRoutes: FastifyPluginAsyncZod<{ razorpayWebhookSecret?: string }> = asy
   app,
   { razorpayWebhookSecret },
 ) => {
-  app.get('/health', { schema: api['GET /health'] }, async () => ({ status: 'ok' as const }));
+  await app.register(healthRoutes);
   await app.register(signInRoutes);
   await app.register(publicCatalogueRoutes);
   await app.register(async (secured) => {
@@ -179,6 +179,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.production && !options.razorpay)
     throw new StartupError(
       'NODE_ENV=production needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET: the local test gateway never runs in production.',
+    );
+  if (options.production && !options.smtpUrl && !options.mailer)
+    throw new StartupError(
+      'NODE_ENV=production needs SMTP_URL: without it sign-in codes go to the outbox folder, where no student gets them.',
     );
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({

@@ -550,6 +550,8 @@ export const simulatedPayment = z.discriminatedUnion('status', [
 
 // Says nothing about how payments or mail are set up.
 export const health = z.strictObject({ status: z.literal('ok') });
+export const ready = z.strictObject({ status: z.literal('ready') });
+export const notReady = z.strictObject({ status: z.literal('not ready'), message: text });
 
 // ---- endpoints --------------------------------------------------------------------
 
@@ -558,6 +560,7 @@ const ok = <T extends z.ZodType>(body: T) => ({ 200: body });
 /** Every endpoint below /api, by method and path, as the routes declare it. */
 export const api = {
   'GET /health': { response: ok(health) },
+  'GET /ready': { response: { 200: ready, 503: notReady } },
   'POST /auth/send-otp': { body: sendOtpBody, response: ok(otpSent) },
   'POST /auth/verify-otp': { body: verifyOtpBody, response: ok(otpVerified) },
   'POST /auth/register': { body: registerBody, response: ok(signedIn) },

@@ -36,6 +36,7 @@ describe('every endpoint answers in its contract', () => {
     };
 
     assert.deepEqual(await ok(server, 'GET /health'), { status: 'ok' });
+    assert.deepEqual(await ok(server, 'GET /ready'), { status: 'ready' });
     const email = uniqueEmail('journey');
     await ok(server, 'POST /auth/send-otp', { body: { email, purpose: 'signup' } });
     const verified = await ok(server, 'POST /auth/verify-otp', {

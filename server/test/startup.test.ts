@@ -122,6 +122,18 @@ describe('refused start-ups say why in one line', () => {
       () => ({ DATA_DIR: tempDir(), NODE_ENV: 'production' }),
       /NODE_ENV=production needs RAZORPAY_KEY_ID/,
     ],
+    [
+      // The codes would go to the outbox folder, where no student reads them.
+      'production without a mail server',
+      () => ({
+        DATA_DIR: tempDir(),
+        NODE_ENV: 'production',
+        RAZORPAY_KEY_ID: 'rzp_live_x',
+        RAZORPAY_KEY_SECRET: 'a-key-secret',
+        SMTP_URL: '',
+      }),
+      /NODE_ENV=production needs SMTP_URL/,
+    ],
   ];
   for (const [name, env, message] of cases) {
     test(name, () => {
@@ -205,6 +217,7 @@ describe('production and the local test gateway', () => {
     );
     const live = await startServer({
       production: true,
+      mailer: { kind: 'smtp', send: async () => {} },
       razorpay: {
         keyId: 'rzp_live_x',
         keySecret: 'secret',
@@ -255,14 +268,16 @@ describe('storage', () => {
       const { token } = await signUp(first);
       await first.app.close();
       // Back to how such a database looked: three numbered migrations, no catalogue version,
-      // no student revisions.
+      // no student revisions, no test openings, no counts of wrong codes and links.
       const db = new BetterSqlite3(join(dataDir, 'vellumoor.sqlite'));
       const triggers = db
         .prepare("select name from sqlite_master where type = 'trigger'")
         .pluck()
         .all() as string[];
       for (const name of triggers) db.exec(`drop trigger ${name}`);
-      db.exec(`drop table catalogue_version; drop table kysely_migration; drop table kysely_migration_lock;
+      db.exec(`drop table catalogue_version; drop table quiz_openings;
+        drop table otp_failures; drop table email_change_requests;
+        drop table kysely_migration; drop table kysely_migration_lock;
         alter table students drop column revision;
         create table schema_migrations (version integer primary key, applied_at bigint not null);
         insert into schema_migrations values (0, 1), (1, 2), (2, 3);`);
@@ -281,7 +296,7 @@ describe('storage', () => {
           .pluck()
           .all();
         check.close();
-        assert.equal(names.length, 5);
+        assert.equal(names.length, 7);
         assert.ok(tables.includes('catalogue_version'));
         assert.ok(!tables.includes('schema_migrations'));
       } finally {

@@ -423,6 +423,30 @@ async function adoptNumberedMigrations(db: AnyDb): Promise<void> {
   });
 }
 
+/**
+ * The migrations of this version not yet recorded in the database. A database migrated
+ * further by a newer version is fine: migrations only add.
+ */
+export async function pendingMigrations(db: AnyDb): Promise<string[]> {
+  const rows = await db.selectFrom('kysely_migration').select('name').execute();
+  const done = new Set(rows.map((r: { name: string }) => r.name));
+  return steps.map(([name]) => name).filter((name) => !done.has(name));
+}
+
+/** Why this instance cannot serve from the database yet, or undefined when it can. */
+export async function notReadyBecause(db: AnyDb): Promise<string | undefined> {
+  let pending: string[];
+  try {
+    await sql`select 1`.execute(db);
+    pending = await pendingMigrations(db);
+  } catch {
+    return 'The database does not answer.';
+  }
+  return pending.length === 0
+    ? undefined
+    : `The database lacks ${pending.length === 1 ? 'a migration' : 'migrations'} of this version: ${pending.join(', ')}.`;
+}
+
 /** Brings the schema up to date; several processes starting together run each step once. */
 export async function migrate(db: AnyDb): Promise<void> {
   if (dialectOf(db) === 'sqlite') await adoptNumberedMigrations(db);
