@@ -13,6 +13,7 @@ import {
   push,
   restartApp,
   seen,
+  seenElement,
   SESSION_ENDED,
   startFaultStack,
   watchPageErrors,
@@ -437,11 +438,7 @@ const shotName = (screen: string, fault: string) =>
 
 /** A failure text: read once, then photographed where it stands. */
 async function read(page: Page, pattern: RegExp, timeoutMs: number): Promise<string> {
-  const match = visible(page, pattern);
-  await match.waitFor({ timeout: timeoutMs });
-  const element = await match.elementHandle();
-  assert.ok(element, `${pattern} is on screen`);
-  const text = (await element.innerText()).trim();
+  const { element, text } = await seenElement(page, pattern, timeoutMs);
   // The element itself, not a new look-up: a snack bar replaced since must not be taken for it.
   await element.evaluate((node) => node.scrollIntoView({ block: 'nearest' }));
   // A snack bar fades in: photograph it once it is fully drawn.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, ElementHandle, Page } from 'playwright-core';
 
 import { callApi } from './api';
 import { launchBrowser } from './browser';
@@ -105,11 +105,25 @@ export async function push(page: Page, name: string, args?: unknown): Promise<vo
   );
 }
 
-/** The whole text of the first visible element matching a pattern, once it shows. */
-export async function seen(page: Page, pattern: RegExp, timeoutMs = 10_000): Promise<string> {
+/**
+ * The first visible element matching a pattern, once it shows, with its whole text read from
+ * that element: a later look-up could find another one that replaced it.
+ */
+export async function seenElement(
+  page: Page,
+  pattern: RegExp,
+  timeoutMs = 10_000,
+): Promise<{ element: ElementHandle<HTMLElement | SVGElement>; text: string }> {
   const match = visible(page, pattern);
   await match.waitFor({ timeout: timeoutMs });
-  return (await match.innerText()).trim();
+  const element = await match.elementHandle();
+  assert.ok(element, `${pattern} is on screen`);
+  return { element, text: (await element.innerText()).trim() };
+}
+
+/** The whole text of the first visible element matching a pattern, once it shows. */
+export async function seen(page: Page, pattern: RegExp, timeoutMs = 10_000): Promise<string> {
+  return (await seenElement(page, pattern, timeoutMs)).text;
 }
 
 /** The API as the signed-in student of a page, for set-up the screens under test do not do. */

@@ -11,20 +11,24 @@ import { snackBars, SnackBarHost } from '@/core/widgets/SnackBarHost';
 import { AppNavigator } from '@/routes/AppNavigator';
 import { settleBeforeCleanup } from './beforeCleanup';
 
+/** Waits, as waitFor does, until the session's cache has no request or action out. */
+function queriesIdle(options?: { timeout: number }): Promise<void> {
+  return waitFor(() => {
+    const client = currentSession().queryClient;
+    expect(client.isFetching() + client.isMutating()).toBe(0);
+  }, options);
+}
+
 // Jest's fake clocks mark their setTimeout; a test on them moves time itself.
 const fakeTimers = () =>
   jest.isMockFunction(setTimeout) || Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
 
 settleBeforeCleanup(async () => {
   if (fakeTimers()) return;
-  const client = currentSession().queryClient;
-  const busy = () => client.isFetching() + client.isMutating();
-  if (busy() > 0) {
-    try {
-      await waitFor(() => expect(busy()).toBe(0), { timeout: 1000 });
-    } catch {
-      // A request the test holds on purpose: nothing of it will draw.
-    }
+  try {
+    await queriesIdle({ timeout: 1000 });
+  } catch {
+    // A request the test holds on purpose: nothing of it will draw.
   }
   // The cache tells its observers a tick after an answer.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -45,10 +49,7 @@ const LIST_BATCH_MS = 50;
  * cache's own zero timer and a list's next batch, due before this timer is.
  */
 export async function settled(): Promise<void> {
-  await waitFor(() => {
-    const client = currentSession().queryClient;
-    expect(client.isFetching() + client.isMutating()).toBe(0);
-  });
+  await queriesIdle();
   await act(() => new Promise((resolve) => setTimeout(resolve, 2 * LIST_BATCH_MS)));
 }
 
