@@ -7,7 +7,7 @@ import { argbToCss } from '@/core/theme/argbColor';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import type { HubCourse, HubQuiz, HubSubject } from '../../data/models/quizHub';
-import { EmptyState, hubStyles, NavHeader } from './hubPieces';
+import { EmptyState, hubCardShadow, hubStyles, NavHeader } from './hubPieces';
 import { filterQuizzes, subjectAccent } from './quizHubRules';
 
 /** Step 3: the chosen subject's chapter tests, searchable, each started from its card. */
@@ -157,11 +157,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     padding: 16,
     marginBottom: 12,
-    shadowColor: '#000000',
-    shadowOpacity: 0.05,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...hubCardShadow,
   },
   testTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chapterBadge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8 },

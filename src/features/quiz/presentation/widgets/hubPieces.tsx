@@ -80,6 +80,15 @@ export function EmptyState({ title, line }: { title: string; line: string }) {
   );
 }
 
+/** The soft lift every card of the hub's steps has. */
+export const hubCardShadow = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.05,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 2,
+} as const;
+
 export const hubStyles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.85 },
@@ -91,11 +100,7 @@ export const hubStyles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1.5,
     padding: 14,
-    shadowColor: '#000000',
-    shadowOpacity: 0.05,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...hubCardShadow,
   },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   pill: {
