@@ -22,11 +22,12 @@ const ICON_SUBSETS = {
 
 // On the web, react-query, query-core and React Navigation come through modules naming only
 // what is used: the indexes would bring every observer and the hydration helpers, and URL
-// linking with its path parsers, to the first page.
+// React Navigation's path parsers, to the first page.
 const WEB_STAND_INS = {
   '@tanstack/react-query': path.join(__dirname, 'src/core/providers/reactQuery.web.ts'),
   '@tanstack/query-core': path.join(__dirname, 'src/core/providers/queryCore.web.ts'),
   '@react-navigation/native': path.join(__dirname, 'src/core/navigation/reactNavigation.web.js'),
+  '@react-navigation/core': path.join(__dirname, 'src/core/navigation/reactNavigationCore.web.js'),
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

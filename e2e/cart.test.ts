@@ -224,9 +224,7 @@ describe('a student paying for the cart', { concurrency: false }, () => {
     await byTestId(page, 'main-entry-screen').waitFor();
     const before = (await api<unknown[]>(token, 'learning/my-courses')).length;
 
-    await page.evaluate(
-      `${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: 'page', params: { kind: 'named', name: '/checkout' } } })`,
-    );
+    await page.evaluate(`${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: '/checkout' } })`);
     await byTestId(page, 'checkout-screen').waitFor({ timeout: 10_000 });
     await visible(page, 'Secure Checkout').waitFor();
     await byTestId(page, 'checkout-item').waitFor({ timeout: 10_000 });

@@ -31,7 +31,9 @@ const headerName = (page: Page) =>
   page.getByTestId('profile-name').filter({ visible: true }).first();
 
 async function currentRoute(page: Page): Promise<{ name?: string; arguments?: unknown }> {
-  return page.evaluate(`${NAVIGATION}.getCurrentRoute().params`);
+  return page.evaluate(
+    `(({ name, params }) => ({ name, arguments: params?.arguments }))(${NAVIGATION}.getCurrentRoute())`,
+  );
 }
 
 describe('the student’s own pages', { concurrency: false }, () => {
@@ -164,7 +166,7 @@ describe('the sample course pages', { concurrency: false }, () => {
 
   test('the course page opens its one unlocked lesson, the first video', async () => {
     await page.evaluate(
-      `${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: 'page', params: { kind: 'named', name: '/course-detail' } } })`,
+      `${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: '/course-detail' } })`,
     );
     await visible(page, 'Curriculum').waitFor();
     await settled(page);
@@ -191,7 +193,7 @@ describe('the sample course pages', { concurrency: false }, () => {
     assert.equal((await currentRoute(page)).name, '/course-detail');
 
     await visible(page, 'Introduction to React Native').click();
-    await page.waitForFunction(`${NAVIGATION}.getCurrentRoute().params.name === '/video-player'`);
+    await page.waitForFunction(`${NAVIGATION}.getCurrentRoute().name === '/video-player'`);
     assert.deepEqual((await currentRoute(page)).arguments, {
       videoId: 1,
       videoName: 'Introduction to React Native',

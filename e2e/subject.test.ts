@@ -242,7 +242,7 @@ describe('studying a subject', { concurrency: false }, () => {
 
   test('7. "/video-demo" plays the packaged video with its controls and watermark', async () => {
     await page.evaluate(
-      `${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: 'page', params: { kind: 'named', name: '/video-demo' } } })`,
+      `${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: '/video-demo' } })`,
     );
     await byTestId(page, 'video-demo-screen').waitFor();
     await visible(page, 'Introduction to Quantum Computing').waitFor();

@@ -99,10 +99,10 @@ export async function restartApp(page: Page): Promise<void> {
 
 /** Opens a named route on top of the stack, as a tap on a link to it would. */
 export async function push(page: Page, name: string, args?: unknown): Promise<void> {
-  const params = JSON.stringify({ kind: 'named', name, arguments: args });
-  await page.evaluate(
-    `${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: 'page', params: ${params} } })`,
+  const payload = JSON.stringify(
+    args === undefined ? { name } : { name, params: { arguments: args } },
   );
+  await page.evaluate(`${NAVIGATION}.dispatch({ type: 'PUSH', payload: ${payload} })`);
 }
 
 /**

@@ -1,25 +1,23 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import {
-  builtPage,
   navigationRef,
-  PAGE_ROUTE,
-  keepBuiltPagesOf,
-  type PageParams,
+  NOT_FOUND_ROUTE,
+  plainArguments,
+  type RouteParams,
   type StackParamList,
 } from '@/core/navigation/navigator';
-import { attachWebHistory, syncWebHistory } from '@/core/navigation/webHistory';
 import { SessionBoundary } from '@/core/session/useSession';
 import { AppTheme } from '@/core/theme/appTheme';
+import { addressLinking } from './linking';
 import { NavigationContainer } from './navigationContainer';
-import { RouteGenerator } from './routeGenerator';
+import { isRouteName, RouteGenerator, ROUTE_NAMES } from './routeGenerator';
 import { warmScreens } from './screens';
 import { createStackNavigator } from './stackNavigator';
 
 const theme = AppTheme.lightTheme;
-const Stack = createStackNavigator<StackParamList>();
-
 const navigationTheme: NavigationTheme = {
   dark: false,
   colors: {
@@ -38,23 +36,32 @@ const navigationTheme: NavigationTheme = {
   },
 };
 
-function Page({ route }: { route: { params: PageParams } }) {
-  const params = route.params;
+// A start name outside the table has a page saying so; nothing navigates to it.
+const NOT_FOUND = NOT_FOUND_ROUTE;
+type Pages = StackParamList & { [NOT_FOUND]: { name: string } };
+
+const Stack = createStackNavigator<Pages>();
+
+function Page({ route }: { route: { name: string; params?: RouteParams | { name: string } } }) {
+  const { name, params } = route;
   const screen = useMemo(
     () =>
-      params.kind === 'built'
-        ? builtPage(params.pageKey)
-        : RouteGenerator.generateRoute({ name: params.name, arguments: params.arguments }).screen,
-    [params],
+      name === NOT_FOUND
+        ? RouteGenerator.generateRoute({ name: params && 'name' in params ? params.name : '' })
+            .screen
+        : RouteGenerator.generateRoute({
+            name,
+            arguments: params && 'arguments' in params ? params.arguments : undefined,
+          }).screen,
+    [name, params],
   );
-  const name = params.kind === 'named' ? params.name : null;
   useEffect(() => {
-    if (name !== null) warmScreens(name);
+    if (name !== NOT_FOUND) warmScreens(name);
   }, [name]);
   return <SessionBoundary>{screen}</SessionBoundary>;
 }
 
-/** One stack whose every page comes from the route table (or is a page built directly). */
+/** One stack screen per route of the table; on the web the address bar follows the stack. */
 export function AppNavigator({
   initialRoute = '/',
   initialArguments,
@@ -64,28 +71,34 @@ export function AppNavigator({
   initialArguments?: unknown;
   title: string;
 }) {
-  useEffect(() => attachWebHistory(), []);
+  const known = isRouteName(initialRoute);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
       documentTitle={{ formatter: () => title }}
-      onStateChange={(state) => {
-        keepBuiltPagesOf(state);
-        syncWebHistory(state);
-      }}
+      linking={Platform.OS === 'web' ? addressLinking : undefined}
     >
       <Stack.Navigator
+        initialRouteName={known ? initialRoute : NOT_FOUND}
         screenOptions={{
           headerShown: false,
           contentStyle: { backgroundColor: theme.pageBackground },
         }}
       >
-        <Stack.Screen
-          name={PAGE_ROUTE}
-          component={Page}
-          initialParams={{ kind: 'named', name: initialRoute, arguments: initialArguments }}
-        />
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={Page}
+            initialParams={
+              name === initialRoute && initialArguments !== undefined
+                ? { arguments: plainArguments(initialArguments) }
+                : undefined
+            }
+          />
+        ))}
+        <Stack.Screen name={NOT_FOUND} component={Page} initialParams={{ name: initialRoute }} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,7 +1,12 @@
 import type { OtpPurpose } from '@/features/auth/data/authRepository';
 import type { CategoryModel, CourseModel } from '@/features/explore/data/models/exploreModels';
+import type { ContentKind } from '@/features/subject/data/models/subjectModels';
+import type { FolderPlace } from '@/features/subject/presentation/screens/SubjectDetailScreen';
 
-/** The arguments the app's own screens pass; untyped input is decoded by the route table. */
+/**
+ * The arguments the app's own screens pass; untyped input is decoded by the route table. Records
+ * travel as their fields (navigation state is plain data) and are read again by the table.
+ */
 declare module '@/core/navigation/navigator' {
   interface RouteArguments {
     '/': undefined;
@@ -18,7 +23,13 @@ declare module '@/core/navigation/navigator' {
     '/quiz-list': undefined;
     /** The quiz id. */
     '/quiz-attempt': number;
-    '/subject-detail': { subjectId: number; subjectName: string };
+    /** With the folders walked into, innermost last, and the tab they belong to. */
+    '/subject-detail': {
+      subjectId: number;
+      subjectName: string;
+      folders?: readonly FolderPlace[];
+      kind?: ContentKind;
+    };
     '/home': undefined;
     '/explore': undefined;
     '/standard-detail': CategoryModel;
@@ -29,5 +40,7 @@ declare module '@/core/navigation/navigator' {
     '/video-demo': undefined;
     '/edit-profile': undefined;
     '/my-purchases': undefined;
+    /** The local test gateway's sheet, by the key its checkout keeps it under. */
+    '/test-checkout': number;
   }
 }

@@ -5,6 +5,11 @@ import type { RouteName } from '@/core/navigation/navigator';
 import { intFromText, isAbsent, isJsonInteger, isJsonObject, textForm } from '@/core/utils/json';
 
 import { CategoryModel, CourseModel } from '@/features/explore/data/models/exploreModels';
+import type { ContentKind } from '@/features/subject/data/models/subjectModels';
+import type {
+  FolderPlace,
+  FolderStack,
+} from '@/features/subject/presentation/screens/SubjectDetailScreen';
 
 import { Screens } from './screens';
 
@@ -45,8 +50,43 @@ export function decodeSubjectId(args: unknown): number {
   return isJsonObject(args) ? intFromText(args['subjectId'], 0) : 0;
 }
 
+const KINDS: readonly ContentKind[] = ['video', 'note', 'paper'];
+
+/**
+ * The folders of "/subject-detail" walked into, from whatever arrived: each with an integer id
+ * and a text name, under a known kind; anything else opens the subject at its top.
+ */
+export function decodeSubjectFolders(args: unknown): FolderStack {
+  const root: FolderStack = { folders: [], kind: null };
+  if (!isJsonObject(args)) return root;
+  const { folders, kind } = args;
+  const known = KINDS.find((k) => k === kind);
+  if (!Array.isArray(folders) || folders.length === 0 || known === undefined) return root;
+  const places: FolderPlace[] = [];
+  for (const folder of folders as unknown[]) {
+    if (!isJsonObject(folder) || !isJsonInteger(folder['id']) || typeof folder['name'] !== 'string')
+      return root;
+    places.push({ id: folder['id'], name: folder['name'] });
+  }
+  return { folders: places, kind: known };
+}
+
 export function decodeProfileSetupEmail(args: unknown): string {
   return typeof args === 'string' ? args : '';
+}
+
+/** A record from the fields it travelled as (or itself); null when they do not read as one. */
+function readRecord<R extends object>(
+  record: { prototype: R; fromJson(json: unknown): R },
+  args: unknown,
+): R | null {
+  if (typeof args === 'object' && args !== null && Object.getPrototypeOf(args) === record.prototype)
+    return args as R;
+  try {
+    return record.fromJson(args);
+  } catch {
+    return null;
+  }
 }
 
 function RouteNotFound() {
@@ -96,21 +136,32 @@ const TABLE: { readonly [N in RouteName]: ScreenBuilder } = {
   '/quiz-list': () => quizList,
   // An id that is not an integer becomes 0, which no quiz has: the screen reports it missing.
   '/quiz-attempt': (args) => <Screens.QuizAttempt quizId={intFromText(args, 0)} />,
-  '/subject-detail': (args) => <Screens.SubjectDetail subjectId={decodeSubjectId(args)} />,
+  '/subject-detail': (args) => (
+    <Screens.SubjectDetail subjectId={decodeSubjectId(args)} opened={decodeSubjectFolders(args)} />
+  ),
   '/home': () => home,
   '/explore': () => explore,
-  // Records come only from the app's own screens; anything else has no page to show.
-  '/standard-detail': (args) =>
-    args instanceof CategoryModel ? <Screens.StandardDetail category={args} /> : notFound,
-  '/course-preview': (args) =>
-    args instanceof CourseModel ? <Screens.CourseSubjects course={args} /> : notFound,
+  // Records arrive as their fields; fields that do not read as the record have no page to show.
+  '/standard-detail': (args) => {
+    const category = readRecord(CategoryModel, args);
+    return category === null ? notFound : <Screens.StandardDetail category={category} />;
+  },
+  '/course-preview': (args) => {
+    const course = readRecord(CourseModel, args);
+    return course === null ? notFound : <Screens.CourseSubjects course={course} />;
+  },
   '/profile': () => profile,
   '/cart': () => <Screens.Cart />,
   '/checkout': () => <Screens.Checkout />,
   '/video-demo': () => videoDemo,
   '/edit-profile': () => <Screens.EditProfile />,
   '/my-purchases': () => <Screens.MyPurchases />,
+  '/test-checkout': (args) =>
+    isJsonInteger(args) ? <Screens.LocalTestCheckout sheet={args} /> : notFound,
 };
+
+/** Every route name, in the table's order: one stack screen each. */
+export const ROUTE_NAMES = Object.keys(TABLE) as readonly RouteName[];
 
 /** Whether a name (compared exactly, capitals included) is one of the table's routes. */
 export function isRouteName(name: string): name is RouteName {

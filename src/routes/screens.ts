@@ -7,6 +7,7 @@ import { SignupScreen } from '@/features/auth/presentation/screens/SignupScreen'
 import { SplashScreen } from '@/features/auth/presentation/screens/SplashScreen';
 import { CartScreen } from '@/features/cart/presentation/screens/CartScreen';
 import { CheckoutScreen } from '@/features/cart/presentation/screens/CheckoutScreen';
+import { LocalTestCheckoutSheet } from '@/features/cart/presentation/checkout/localTestCheckout';
 import { CourseDetailScreen } from '@/features/course/presentation/screens/CourseDetailScreen';
 import { NotesScreen } from '@/features/course/presentation/screens/NotesScreen';
 import { CourseSubjectsScreen } from '@/features/explore/presentation/screens/CourseSubjectsScreen';
@@ -50,6 +51,7 @@ export const Screens = {
   VideoPlayerDemo: VideoPlayerDemoScreen,
   Cart: CartScreen,
   Checkout: CheckoutScreen,
+  LocalTestCheckout: LocalTestCheckoutSheet,
 };
 
 /** The screens by name, each taking the props of its screen, however it is loaded. */

@@ -42,6 +42,7 @@ const rest = {
   VideoPlayerDemo: lazyScreen(() => mediaGroup().then((m) => m.VideoPlayerDemoScreen)),
   Cart: lazyScreen(() => cartGroup().then((m) => m.CartScreen)),
   Checkout: lazyScreen(() => cartGroup().then((m) => m.CheckoutScreen)),
+  LocalTestCheckout: lazyScreen(() => cartGroup().then((m) => m.LocalTestCheckoutSheet)),
 };
 
 export const Screens: ScreenSet = { Splash: SplashScreen, ...auth, ...shell, ...rest };

@@ -12,8 +12,10 @@ export { NavigationContext } from '../../../node_modules/@react-navigation/core/
 export { ThemeProvider } from '../../../node_modules/@react-navigation/core/lib/module/theming/ThemeProvider.js';
 export { useIsFocused } from '../../../node_modules/@react-navigation/core/lib/module/useIsFocused.js';
 export { useNavigation } from '../../../node_modules/@react-navigation/core/lib/module/useNavigation.js';
+export { useRoute } from '../../../node_modules/@react-navigation/core/lib/module/useRoute.js';
 export { useNavigationBuilder } from '../../../node_modules/@react-navigation/core/lib/module/useNavigationBuilder.js';
 export { usePreventRemove } from '../../../node_modules/@react-navigation/core/lib/module/usePreventRemove.js';
+export { useLinking } from '../../../node_modules/@react-navigation/native/lib/module/useLinking.js';
 export * as CommonActions from '../../../node_modules/@react-navigation/routers/lib/module/CommonActions.js';
 export {
   StackActions,

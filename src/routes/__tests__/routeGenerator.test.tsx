@@ -1,9 +1,12 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { heldStartRoute, holdStartRoute, leaveSplash } from '@/core/navigation/navigator';
 
 import { renderRoute } from '@test/support/renderApp';
 import {
   decodeOtpArguments,
   decodeProfileSetupEmail,
+  decodeSubjectFolders,
   decodeSubjectId,
   decodeVideoArguments,
 } from '../routeGenerator';
@@ -55,6 +58,26 @@ describe('argument decoding', () => {
     expect(decodeSubjectId(args)).toBe(expected);
   });
 
+  const top = { folders: [], kind: null };
+  const a = { id: 1, name: 'A' };
+  it.each<[string, unknown, unknown]>([
+    [
+      'two folders of notes',
+      { folders: [a, { id: 2, name: 'B' }], kind: 'note' },
+      { folders: [a, { id: 2, name: 'B' }], kind: 'note' },
+    ],
+    ['no folders', { subjectId: 7 }, top],
+    ['an empty trail', { folders: [], kind: 'video' }, top],
+    ['an unknown kind', { folders: [a], kind: 'quiz' }, top],
+    ['no kind', { folders: [a] }, top],
+    ['a folder without a name', { folders: [a, { id: 2 }], kind: 'video' }, top],
+    ['a text id', { folders: [{ id: '1', name: 'A' }], kind: 'video' }, top],
+    ['folders that are not a list', { folders: { 0: a }, kind: 'video' }, top],
+    ['a bare number', 7, top],
+  ])('"/subject-detail" folders with %s', (_name, args, expected) => {
+    expect(decodeSubjectFolders(args)).toEqual(expected);
+  });
+
   it.each([
     ['nothing', undefined, ''],
     ['a string', 'new@b.in', 'new@b.in'],
@@ -68,5 +91,24 @@ describe('unknown names', () => {
   it.each(['/LOGIN', '/Entry', '/nowhere', ''])('%j shows "Route not found"', async (name) => {
     renderRoute(name);
     expect(await screen.findByText('Route not found')).toBeTruthy();
+  });
+});
+
+describe('leaving the splash', () => {
+  it.each<[string, '/entry' | '/login', string[]]>([
+    [
+      'signed in, to the page the address asked for over the shell',
+      '/entry',
+      ['/entry', '/quiz-list'],
+    ],
+    ['signed out, to the sign-in alone', '/login', ['/login']],
+  ])('%s', async (_case, to, expected) => {
+    const { stack } = renderRoute('/content');
+    await act(async () => {
+      holdStartRoute({ name: '/quiz-list' });
+      leaveSplash(to);
+    });
+    await waitFor(() => expect(stack()).toEqual(expected));
+    expect(heldStartRoute()).toBeNull();
   });
 });

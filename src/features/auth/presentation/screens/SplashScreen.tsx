@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pushReplacementNamed } from '@/core/navigation/navigator';
+import { leaveSplash } from '@/core/navigation/navigator';
 import { whenStartedUp } from '@/core/services/startUpRun';
 import { AppColors } from '@/core/theme/appColors';
 import { debugLog } from '@/core/utils/debugLog';
@@ -42,13 +42,13 @@ export function SplashScreen() {
       const signedIn = await stored;
       if (!mounted()) return;
       if (!signedIn) {
-        pushReplacementNamed('/login');
+        leaveSplash('/login');
         return;
       }
       const refused = prefetch?.finish() ?? null;
       // The back end refused the token meanwhile: the session ends the usual way, once.
       if (refused !== null) endRefusedSession(refused);
-      else pushReplacementNamed('/entry');
+      else leaveSplash('/entry');
     };
     // The delay counts from when the splash first showed, which in a browser is before this
     // screen's code ran. The screen owns it: leaving early cancels the timer.

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { pop, pushPage } from '@/core/navigation/navigator';
+import { pop, pushNamed } from '@/core/navigation/navigator';
 import { AppColors } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { debugLog } from '@/core/utils/debugLog';
@@ -17,23 +17,41 @@ function rupees(amount: unknown): string {
   return Number.isFinite(paise) ? `₹${(paise / 100).toFixed(2)}` : textForm(amount);
 }
 
+// The sheet is a route, whose argument is plain data: the order it shows and who hears its
+// outcome stay here, under the sheet's key.
+const sheets = new Map<number, { options: JsonObject; emit: CheckoutEmitter }>();
+let lastSheet = 0;
+
 /** The reference server's gateway: our own sheet, whose outcome the server decides and signs. */
 export const openLocalTestCheckout: CheckoutOpener = (options, emit) => {
-  pushPage(<LocalTestCheckoutSheet options={options} emit={emit} />);
+  const sheet = ++lastSheet;
+  sheets.set(sheet, { options, emit });
+  try {
+    pushNamed('/test-checkout', sheet);
+  } catch (error) {
+    sheets.delete(sheet);
+    throw error;
+  }
 };
 
-function LocalTestCheckoutSheet({ options, emit }: { options: JsonObject; emit: CheckoutEmitter }) {
+/** The sheet of one checkout; one found again in history, whose checkout is over, closes. */
+export function LocalTestCheckoutSheet({ sheet }: { sheet: number }) {
+  const [order] = useState(() => sheets.get(sheet) ?? null);
   // One outcome per sheet: leaving it without choosing counts as cancelling.
   const settled = useRef(false);
-  const emitRef = useRef(emit);
-  useEffect(
-    () => () => {
-      if (!settled.current)
-        emitRef.current('payment.error', { message: 'Payment cancelled by user' });
+  useEffect(() => {
+    if (order === null) {
+      pop();
+      return undefined;
+    }
+    return () => {
+      sheets.delete(sheet);
+      if (!settled.current) order.emit('payment.error', { message: 'Payment cancelled by user' });
       settled.current = true;
-    },
-    [],
-  );
+    };
+  }, [order, sheet]);
+  if (order === null) return <View style={styles.backdrop} />;
+  const { options, emit } = order;
 
   const choose = (outcome: 'paid' | 'failed') => {
     if (settled.current) return;

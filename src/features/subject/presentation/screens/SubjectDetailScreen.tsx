@@ -14,7 +14,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type Route, type SceneRendererProps } from 'react-native-tab-view';
 
-import { pop } from '@/core/navigation/navigator';
+import { pop, useArgumentChange } from '@/core/navigation/navigator';
 import { failureSnackBar } from '@/core/providers/actions';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
@@ -40,9 +40,12 @@ const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
 const BAR_HEIGHT = 80;
 
+/** What a screen needs of a folder it has walked into; a reload finds it in the route. */
+export type FolderPlace = Pick<FolderModel, 'id' | 'name'>;
+
 /** The folders walked into, innermost last, and the kind they belong to (none at the root). */
 export interface FolderStack {
-  readonly folders: readonly FolderModel[];
+  readonly folders: readonly FolderPlace[];
   readonly kind: ContentKind | null;
 }
 
@@ -50,7 +53,7 @@ export const ROOT: FolderStack = { folders: [], kind: null };
 
 export function pushFolder(
   stack: FolderStack,
-  folder: FolderModel,
+  folder: FolderPlace,
   kind: ContentKind,
 ): FolderStack {
   return { folders: [...stack.folders, folder], kind };
@@ -78,12 +81,32 @@ const TAB_ICONS: Record<TabRoute['key'], (color: string) => ReactNode> = {
   papers: (color) => <MaterialCommunityIcons name="script-text-outline" size={20} color={color} />,
 };
 
-/** One subject's content in four tabs, with its folders walked down and back up. */
-export function SubjectDetailScreen({ subjectId }: { subjectId: number }) {
+const TAB_OF_KIND: Record<ContentKind, number> = { video: 0, note: 1, paper: 3 };
+
+/**
+ * One subject's content in four tabs, with its folders walked down and back up; `opened` is
+ * where a reload left it. The folders walked into are the route's too, so the address shows
+ * them.
+ */
+export function SubjectDetailScreen({
+  subjectId,
+  opened = ROOT,
+}: {
+  subjectId: number;
+  opened?: FolderStack;
+}) {
   const subject = useQuery(subjectDetailsProvider(subjectId));
-  const [stack, setStack] = useState<FolderStack>(ROOT);
+  const [stack, setStack] = useState<FolderStack>(opened);
   // Kept while a folder is open, so going back up shows the tab it was opened from.
-  const [tabIndex, setTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useState(opened.kind === null ? 0 : TAB_OF_KIND[opened.kind]);
+  const changeArgument = useArgumentChange('/subject-detail');
+  const walk = (next: FolderStack) => {
+    setStack(next);
+    changeArgument({
+      folders: next.folders.map(({ id, name }) => ({ id, name })),
+      kind: next.kind ?? undefined,
+    });
+  };
 
   const title =
     subject.status === 'pending'
@@ -93,9 +116,9 @@ export function SubjectDetailScreen({ subjectId }: { subjectId: number }) {
         : 'Subject';
 
   // Only the app bar's button walks up; the system back leaves the screen from any depth.
-  const _back = () => (stack.folders.length > 0 ? setStack(popFolder) : pop());
-  const _open = (kind: ContentKind) => (folder: FolderModel) =>
-    setStack((current) => pushFolder(current, folder, kind));
+  const _back = () => (stack.folders.length > 0 ? walk(popFolder(stack)) : pop());
+  const _open = (kind: ContentKind) => (folder: FolderPlace) =>
+    walk(pushFolder(stack, folder, kind));
 
   return (
     <View style={styles.page} testID="subject-detail-screen">
@@ -156,7 +179,7 @@ function RootView({
   detail: SubjectDetailModel;
   tabIndex: number;
   onTabChange: (index: number) => void;
-  onOpen: (kind: ContentKind) => (folder: FolderModel) => void;
+  onOpen: (kind: ContentKind) => (folder: FolderPlace) => void;
 }) {
   const { width } = useWindowDimensions();
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
@@ -224,9 +247,9 @@ function FolderView({
   onOpen,
 }: {
   detail: SubjectDetailModel;
-  folder: FolderModel;
+  folder: FolderPlace;
   kind: ContentKind;
-  onOpen: (folder: FolderModel) => void;
+  onOpen: (folder: FolderPlace) => void;
 }) {
   const listing = useQuery(
     folderContentProvider(new FolderContentParam(detail.id, folder.id, kind)),

@@ -1,8 +1,7 @@
 import { materialGlyph } from '@/core/theme/iconGlyph';
-import { pushPage } from '@/core/navigation/navigator';
+import { pushNamed } from '@/core/navigation/navigator';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import type { FolderModel, VideoModel } from '../../data/models/subjectModels';
-import { VideoPlayerScreen } from '../screens/VideoPlayerScreen';
 import { ContentCard, FolderCard, FoldersThenFiles, KIND_COLORS } from './ContentListParts';
 
 const COLOR = KIND_COLORS.video;
@@ -13,7 +12,7 @@ export function playVideo(video: VideoModel): void {
     showSnackBar({ text: 'Video is still processing. Please try again later.' });
     return;
   }
-  pushPage(<VideoPlayerScreen videoId={video.id} videoName={video.name} />);
+  pushNamed('/video-player', { videoId: video.id, videoName: video.name });
 }
 
 export function VideosTabWidget({

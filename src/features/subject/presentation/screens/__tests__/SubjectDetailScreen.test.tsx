@@ -2,14 +2,12 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
 import { withSharedApiFixture } from '@test/support/apiFixture';
-import { renderRoute, shownSnackBar } from '@test/support/renderApp';
+import { renderRoute, settled, shownSnackBar } from '@test/support/renderApp';
 import * as navigator from '@/core/navigation/navigator';
 import { endSession } from '@/core/session/session';
 import { UrlLauncher } from '@/core/utils/urlLauncher';
-import { VideoPlayerScreen } from '../VideoPlayerScreen';
 
 jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), playing: false }),
@@ -157,6 +155,43 @@ describe('SubjectDetailScreen folders', () => {
     expect(requestsTo('/api/content/subjects/7/notes')).toBe(2);
   });
 
+  it('keeps the folders walked into in its route, and opens where a route says', async () => {
+    http().json('GET /api/content/subjects/7/videos', 200, {
+      folders: [folder(4, 'Revision', { videos_count: 1 })],
+      files: [{ id: 12, name: 'Recap' }],
+    });
+    const { unmount } = await openSubject();
+    const argument = () =>
+      (navigator.navigationRef.getCurrentRoute()?.params as navigator.RouteParams).arguments;
+    fireEvent.press(screen.getByText('Chapter 1'));
+    expect(await screen.findByText('Recap')).toBeTruthy();
+    const inside = argument();
+    expect(inside).toEqual({
+      subjectId: 7,
+      subjectName: 'Mathematics',
+      folders: [{ id: 1, name: 'Chapter 1' }],
+      kind: 'video',
+    });
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(argument()).toEqual({ subjectId: 7, subjectName: 'Mathematics', folders: [] });
+    await settled();
+    unmount();
+
+    // As a reload finds it: inside the folder, and back up on the tab it belongs to.
+    renderRoute('/subject-detail', {
+      subjectId: 7,
+      subjectName: 'Mathematics',
+      folders: [{ id: 2, name: 'Notes A' }],
+      kind: 'note',
+    });
+    await screen.findByText('Currently Viewing: ');
+    expect(viewing()).toBe('Notes A');
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(viewing()).toBe('Mathematics');
+    expect(screen.getByRole('tab', { name: /Notes/, selected: true })).toBeTruthy();
+    await settled();
+  });
+
   it('shows a folder’s failure under its header, and the system back leaves from any depth', async () => {
     http().json('GET /api/content/subjects/7/videos', 500, { message: 'Listing failed' });
     http().json('GET /api/content/subjects/7', 200, SUBJECT);
@@ -249,35 +284,29 @@ describe('SubjectDetailScreen buy bar', () => {
 });
 
 describe('SubjectDetailScreen items', () => {
-  function pushedPages(): ReactElement[] {
-    return jest.mocked(navigator.pushPage).mock.calls.map(([page]) => page);
-  }
+  let pushed: jest.SpyInstance;
 
   beforeEach(() => {
-    jest.spyOn(navigator, 'pushPage').mockImplementation(() => {});
+    pushed = jest.spyOn(navigator, 'pushNamed').mockImplementation(() => {});
   });
 
   it('opens a completed video in the player and holds back one still processing', async () => {
     await openSubject();
     fireEvent.press(screen.getByText('Encoding'));
     expect(shownSnackBar()).toBe('Video is still processing. Please try again later.');
-    expect(pushedPages()).toEqual([]);
+    expect(pushed.mock.calls).toEqual([]);
     fireEvent.press(screen.getByText('Intro'));
-    expect(pushedPages().map((page) => [page.type, page.props])).toEqual([
-      [VideoPlayerScreen, { videoId: 10, videoName: 'Intro' }],
-    ]);
+    expect(pushed.mock.calls).toEqual([['/video-player', { videoId: 10, videoName: 'Intro' }]]);
   });
 
   it('starts a quiz with its id as a number, or 0', async () => {
     await openSubject();
     fireEvent.press(screen.getByRole('tab', { name: /Tests/ }));
-    const pushed = jest.spyOn(navigator, 'pushNamed').mockImplementation(() => {});
     for (const start of screen.getAllByLabelText('Start Quiz')) fireEvent.press(start);
     expect(pushed.mock.calls).toEqual([
       ['/quiz-attempt', 15],
       ['/quiz-attempt', 0],
     ]);
-    expect(pushedPages()).toEqual([]);
   });
 
   it('opens a document outside the app, says when it cannot, and ignores one without a link', async () => {
