@@ -88,9 +88,12 @@ export function watchPageErrors(page: Page): { take: () => string[] } {
   };
 }
 
-/** Starts the app again in the same tab (the stored token kept) and waits for the shell. */
+/**
+ * Starts the app again in the same tab (the stored token kept) and waits for the shell: from
+ * its first address, since a reload now stays on the page it was on.
+ */
 export async function restartApp(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto(new URL('/', page.url()).href);
   await page
     .getByTestId('main-entry-screen')
     .filter({ visible: true })

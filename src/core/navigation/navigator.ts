@@ -94,9 +94,25 @@ export function pushReplacementNamed<N extends RouteName>(name: N, ...args: Rout
   dispatch(StackActions.replace(route.name, route.params));
 }
 
+let removedUntil = 0;
+
 /** Opens a named route and removes every other route from the stack. */
 export function pushNamedAndRemoveUntil<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
-  dispatch(CommonActions.reset({ index: 0, routes: [stackRoute(name, args)] }));
+  const route = stackRoute(name, args);
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (state === undefined) {
+    dispatch(CommonActions.reset({ index: 0, routes: [route] }));
+    return;
+  }
+  // The same stack left with one page (a plain reset would make a new one): in a browser the
+  // history then goes back to the stack's first entry, so back from here leaves the app.
+  dispatch(
+    CommonActions.reset({
+      ...state,
+      index: 0,
+      routes: [{ ...route, key: `${route.name}-only-${++removedUntil}` }],
+    }),
+  );
 }
 
 /**
@@ -162,14 +178,11 @@ export function heldStartRoute(): StackRoute | null {
 export function leaveSplash(to: '/entry' | '/login'): void {
   const route = heldRoute;
   heldRoute = null;
-  pushReplacementNamed(to);
-  if (to !== '/entry' || route === null) return;
-  // Pushed once the shell's own history entry is written, so going back finds the shell.
-  const stop = navigationRef.addListener('state', () => {
-    stop();
-    setTimeout(() => {
-      if (navigationRef.isReady())
-        navigationRef.dispatch(StackActions.push(route.name, route.params));
-    }, 0);
-  });
+  if (to === '/login' || route === null) {
+    pushReplacementNamed(to);
+    return;
+  }
+  // A new stack in the splash's place: in a browser its history entry becomes the address's
+  // page, with the shell below it in the app.
+  dispatch(CommonActions.reset({ index: 1, routes: [{ name: '/entry' }, route] }));
 }

@@ -1,6 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
-
-import { heldStartRoute, holdStartRoute, leaveSplash } from '@/core/navigation/navigator';
+import { screen } from '@testing-library/react-native';
 
 import { renderRoute } from '@test/support/renderApp';
 import {
@@ -91,24 +89,5 @@ describe('unknown names', () => {
   it.each(['/LOGIN', '/Entry', '/nowhere', ''])('%j shows "Route not found"', async (name) => {
     renderRoute(name);
     expect(await screen.findByText('Route not found')).toBeTruthy();
-  });
-});
-
-describe('leaving the splash', () => {
-  it.each<[string, '/entry' | '/login', string[]]>([
-    [
-      'signed in, to the page the address asked for over the shell',
-      '/entry',
-      ['/entry', '/quiz-list'],
-    ],
-    ['signed out, to the sign-in alone', '/login', ['/login']],
-  ])('%s', async (_case, to, expected) => {
-    const { stack } = renderRoute('/content');
-    await act(async () => {
-      holdStartRoute({ name: '/quiz-list' });
-      leaveSplash(to);
-    });
-    await waitFor(() => expect(stack()).toEqual(expected));
-    expect(heldStartRoute()).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ const ROOT = join(__dirname, '../../../..');
 const REACT_QUERY_WEB = join(ROOT, 'src/core/providers/reactQuery.web.ts');
 const QUERY_CORE_WEB = join(ROOT, 'src/core/providers/queryCore.web.ts');
 const NAVIGATION_WEB = join(ROOT, 'src/core/navigation/reactNavigation.web.js');
+const NAVIGATION_CORE_WEB = join(ROOT, 'src/core/navigation/reactNavigationCore.web.js');
 
 function parse(file: string): ts.SourceFile {
   return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
@@ -133,6 +134,14 @@ describe('the web stand-in for React Navigation', () => {
     expect(used).toContain('useNavigationBuilder');
     expect(used).toContain('CommonActions');
     expect(missing(used, exported(NAVIGATION_WEB))).toEqual([]);
+  });
+
+  it('gives what the app and the package modules behind the stand-in take from its core', () => {
+    const modules = reached(NAVIGATION_WEB);
+    const used = taken([...appSources(), ...modules], '@react-navigation/core');
+    // The linking hook's own imports.
+    expect(used).toContain('findFocusedRoute');
+    expect(missing(used, exported(NAVIGATION_CORE_WEB))).toEqual([]);
   });
 
   it("takes nothing through a package's index, which would bring the whole package back", () => {

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import type { HubStep, HubStepBack } from './hubStepBack.types';
@@ -21,21 +22,27 @@ function entryState(): StepState & Record<string, unknown> {
 /**
  * In the browser every step past the first is a history entry of its own, tagged with this
  * hub, so the browser's back walks 3 to 2 to 1 and only then leaves the page. The entries keep
- * the stack depth the navigator recorded, so it sees no page change among them.
+ * the navigator's own entry data; a move between them while the hub's page is on top is the
+ * hub's alone, so the navigator's linking never hears of it (it would take it for a move
+ * between pages).
  */
 export const useHubStepBack: HubStepBack = (step, goTo) => {
   const [id] = useState(() => `${RUN}-${++instances}`);
+  const focused = useIsFocused();
 
   useEffect(() => {
-    const onPopState = () => {
+    const onPopState = (event: PopStateEvent) => {
       const state = entryState();
       if (state.quizHub !== id) return;
       const target = state.quizStep;
-      if (target === 1 || target === 2 || target === 3) goTo(target);
+      if (target !== 1 && target !== 2 && target !== 3) return;
+      if (focused) event.stopImmediatePropagation();
+      goTo(target);
     };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [id, goTo]);
+    // Capturing: at the window it runs before the linking's own listener.
+    window.addEventListener('popstate', onPopState, { capture: true });
+    return () => window.removeEventListener('popstate', onPopState, { capture: true });
+  }, [id, goTo, focused]);
 
   const tag = (target: HubStep) => ({ ...entryState(), quizHub: id, quizStep: target });
 

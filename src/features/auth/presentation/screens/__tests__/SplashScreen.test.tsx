@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { secureStoreValues } from '@test/support/apiFixture';
 import { renderRoute } from '@test/support/renderApp';
+import { heldStartRoute, holdStartRoute } from '@/core/navigation/navigator';
 import { beginStartUp } from '@/core/services/startUpRun';
 import { setDebugLogSink } from '@/core/utils/debugLog';
 import { SPLASH_DELAY_MS, SplashScreen } from '../SplashScreen';
@@ -41,6 +42,19 @@ describe('SplashScreen', () => {
     expect(stack()).toEqual([target]);
     // Signed out, nothing is asked of the back end (signed in, the shell's data is prefetched).
     if (target === '/login') expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  // An address the page was loaded at (web): the splash still decides first.
+  it.each([
+    ['a stored token, to the page over the shell', 'tok', ['/entry', '/content']],
+    ['no token, to the sign-in alone', null, ['/login']],
+  ])('with %s, it leads on to the page an address asked for', async (_name, token, expected) => {
+    if (token !== null) secureStoreValues().set('jwt_token', token);
+    holdStartRoute({ name: '/content' });
+    const { stack } = renderRoute('/');
+    await advance(2100);
+    expect(stack()).toEqual(expected);
+    expect(heldStartRoute()).toBeNull();
   });
 
   it('logs a failed store read and goes to sign-in', async () => {
