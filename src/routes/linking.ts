@@ -45,7 +45,8 @@ function positiveId(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
 }
 
-function readable(read: (json: unknown) => unknown): (args: unknown) => boolean {
+/** Whether an argument reads as a record, by the record's own reader. */
+function readsAs(read: (json: unknown) => unknown): (args: unknown) => boolean {
   return (args) => {
     try {
       read(args);
@@ -87,8 +88,8 @@ const ADDRESSES: { readonly [N in RouteName]: Address } = {
   },
   '/home': PLAIN,
   '/explore': PLAIN,
-  '/standard-detail': { kind: 'kept', readable: readable(CategoryModel.fromJson) },
-  '/course-preview': { kind: 'kept', readable: readable(CourseModel.fromJson) },
+  '/standard-detail': { kind: 'kept', readable: readsAs(CategoryModel.fromJson) },
+  '/course-preview': { kind: 'kept', readable: readsAs(CourseModel.fromJson) },
   '/profile': PLAIN,
   '/cart': PLAIN,
   '/checkout': PLAIN,
