@@ -110,27 +110,28 @@ describe('every page has an address', { concurrency: false }, () => {
     await playing(page, videoName);
   });
 
-  test('a reload shows the same page with its data, after the splash', async () => {
+  test('a reload starts the app again, as a restart does: the splash, then Home', async () => {
     await page.reload({ waitUntil: 'commit' });
+    await page.getByTestId('splash-screen').waitFor();
+    await shell(page).waitFor({ timeout: 15_000 });
+    await addressIs(page, /^\/entry$/);
+    assert.equal(await player(page).count(), 0);
+  });
+
+  test('the address opened again in the same tab shows its page with its data', async () => {
+    await page.goto(new URL(videoAddress, stack.url).href, { waitUntil: 'commit' });
     await page.getByTestId('splash-screen').waitFor();
     await player(page).waitFor({ timeout: 15_000 });
     assert.equal(address(page), videoAddress);
-    await playing(page, videoName);
+    // Opened by its id alone, the stream plays under the player's default title.
     await byTestId(page, 'watermark').waitFor({ timeout: 10_000 });
     await settled(page);
-    await screenshot(page, 'addresses-02-video-reloaded');
+    await screenshot(page, 'addresses-02-video-opened');
 
-    // The entries before it are still the stack below it.
-    await page.goBack();
-    await addressIs(page, new RegExp(`^${folderAddress.replace(/[?]/g, '\\?')}$`));
-    await byTestId(page, 'subject-detail-screen').waitFor();
-    await visible(page, 'Currently Viewing: ').waitFor();
-    assert.equal(await viewing(page), 'Chapter 1: Real Numbers');
-    await page.reload();
-    await visible(page, 'Currently Viewing: ').waitFor({ timeout: 15_000 });
-    assert.equal(await viewing(page), 'Chapter 1: Real Numbers');
-    assert.equal(address(page), folderAddress);
-    await screenshot(page, 'addresses-03-folder-reloaded');
+    // The shell is under it, as under any page.
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+    await shell(page).waitFor();
+    await addressIs(page, /^\/entry$/);
   });
 
   test('a copied subject address opens that subject in a new tab', async () => {

@@ -182,8 +182,7 @@ describe('a slow 2G-like link', { concurrency: false }, () => {
   let cdp: CDPSession;
 
   test('Home, a subject, a quiz and a payment each finish, none left spinning', async () => {
-    // Started again from its first address: a reload would stay on the cart.
-    await page.goto(stack.url);
+    await page.reload();
     await page.getByTestId('splash-screen').waitFor();
     cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');

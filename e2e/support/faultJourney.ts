@@ -88,12 +88,9 @@ export function watchPageErrors(page: Page): { take: () => string[] } {
   };
 }
 
-/**
- * Starts the app again in the same tab (the stored token kept) and waits for the shell: from
- * its first address, since a reload now stays on the page it was on.
- */
+/** Starts the app again in the same tab (the stored token kept) and waits for the shell. */
 export async function restartApp(page: Page): Promise<void> {
-  await page.goto(new URL('/', page.url()).href);
+  await page.reload();
   await page
     .getByTestId('main-entry-screen')
     .filter({ visible: true })

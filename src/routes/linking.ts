@@ -17,7 +17,8 @@ import { decodeSubjectFolders, isRouteName } from './routeGenerator';
 /**
  * How a route appears in the address bar and comes back from it. The address is the route's
  * name, plus `?id=` where the argument's record can be fetched by id; the rest of the argument
- * is kept in the history entry (`kept`), so a reload finds it and a copied address does not.
+ * is kept in the history entry (`kept`), so back and forward find it and a copied address does
+ * not.
  */
 type Address =
   /** No argument: the name is the whole address. */
@@ -191,7 +192,7 @@ function topRoute(state: LinkState): StackRoute | null {
 
 /**
  * What the history entry of a stack keeps: its top route with its argument. The splash keeps
- * the route it was asked for, so a reload while it plays still leads there.
+ * the route it was asked for, so the address bar keeps the opened address while it plays.
  */
 export function entryOf(state: LinkState): StackRoute | null {
   const top = topRoute(state);
@@ -219,9 +220,24 @@ export const addressLinking: LinkingOptions<ParamListBase> = {
   getActionFromState: () => undefined,
 };
 
-/** The stack a load of the page starts with: the splash, holding the page its address asks for. */
-export function startState(path: string): { routes: StackRoute[] } {
-  holdStartRoute(routeOfAddress(path, keptByEntry()));
+/**
+ * How the page was loaded. A reload is the web's restart of the app, which starts at the
+ * splash and goes on to Home as on a phone; an address typed, pasted or followed opens its page.
+ */
+export function loadedByAddress(): boolean {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByType !== 'function') {
+    return false;
+  }
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return entry?.type === 'navigate';
+}
+
+/**
+ * The stack a load of the page starts with: the splash, holding the page its address asks for
+ * when the address was opened rather than reloaded.
+ */
+export function startState(path: string, byAddress = loadedByAddress()): { routes: StackRoute[] } {
+  holdStartRoute(byAddress ? routeOfAddress(path, keptByEntry()) : null);
   return { routes: [{ name: '/' }] };
 }
 
@@ -229,7 +245,7 @@ const KEPT = 'vellumoorRoute';
 
 /** The route and argument the current history entry keeps, as the browser gives it back. */
 export function keptByEntry(): unknown {
-  const state: unknown = typeof window === 'undefined' ? undefined : window.history.state;
+  const state: unknown = typeof window === 'undefined' ? undefined : window.history?.state;
   return isJsonObject(state) ? state[KEPT] : undefined;
 }
 

@@ -30,8 +30,9 @@ let historyWatched = false;
 
 /**
  * React Navigation keeps each entry's navigation state in memory and only an id in the
- * browser's entry, so a reload would lose a route's argument. The entry it writes for a path
- * also keeps the route the path was made for, which the app reads back on a reload.
+ * browser's entry, so back to an entry written before a reload would lose a route's argument.
+ * The entry it writes for a path also keeps the route the path was made for, which the app
+ * reads back when the browser returns to it.
  */
 function keepRoutesInHistory(): void {
   if (historyWatched) return;
@@ -104,8 +105,8 @@ function LinkedContainer({
 /**
  * The container in a browser: React Navigation's own base and, given the app's linking, its
  * linking (with the app's path functions; React Navigation's parsers would otherwise come
- * with the first page): the address bar shows the top route, and reload, back and forward go
- * through it. The page title is set as the full container sets it.
+ * with the first page): the address bar shows the top route, and back and forward go through
+ * it (a reload starts the app again). The page title is set as the full container sets it.
  */
 function WebNavigationContainer({
   theme,

@@ -1,6 +1,8 @@
 import type { StackRoute } from '@/core/navigation/navigator';
 
-import { addressOf, replacedStack, routeOfAddress } from '../linking';
+import { heldStartRoute } from '@/core/navigation/navigator';
+
+import { addressOf, replacedStack, routeOfAddress, startState } from '../linking';
 
 const course = {
   id: 4,
@@ -165,5 +167,19 @@ describe('a stack the browser brings back', () => {
     ['nothing', [], false, [{ name: '/login' }]],
   ])('%s', (_case, names, signedIn, expected) => {
     expect(replacedStack(names, signedIn)).toEqual(expected);
+  });
+});
+
+describe('a load of the page', () => {
+  afterEach(() => startState('/', false));
+
+  it('opened at an address, holds its page for after the splash', () => {
+    expect(startState('/quiz-attempt?id=5', true)).toEqual({ routes: [{ name: '/' }] });
+    expect(heldStartRoute()).toEqual(route('/quiz-attempt', 5));
+  });
+
+  it('reloaded, starts the app again: the splash, then Home', () => {
+    expect(startState('/quiz-attempt?id=5', false)).toEqual({ routes: [{ name: '/' }] });
+    expect(heldStartRoute()).toBeNull();
   });
 });
