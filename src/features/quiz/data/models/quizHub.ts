@@ -8,6 +8,7 @@ import {
   recordObject,
   textForm,
 } from '@/core/utils/json';
+import { subjectAccentFallback } from '@/core/theme/palettes';
 
 /** One chapter test of the hub, in the form its card shows it. */
 export class HubQuiz {
@@ -53,7 +54,7 @@ export class HubQuiz {
 export class HubSubject {
   private constructor(
     readonly name: string,
-    /** The accent colour as sent ("#1565C0" when there is none). */
+    /** The accent colour as sent (`subjectAccentFallback` when there is none). */
     readonly colorText: string,
     readonly quizzes: readonly HubQuiz[],
   ) {
@@ -67,7 +68,7 @@ export class HubSubject {
     const color = firstPresent(json, ['color_code', 'color']);
     return new HubSubject(
       isAbsent(name) ? 'Subject' : textForm(name),
-      color === undefined ? '#1565C0' : textForm(color),
+      color === undefined ? subjectAccentFallback : textForm(color),
       Object.freeze((optionalList(json, 'quizzes', r) ?? []).map(HubQuiz.fromJson)),
     );
   }
