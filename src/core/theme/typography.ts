@@ -62,4 +62,7 @@ export const type = {
   badge: role(face.strong, 12),
   badgeSmall: role(face.strong, 11),
   microBadge: role(face.strong, 10),
+  // The video player's texts at full screen
+  playerErrorFull: role(face.label, 20),
+  playerWatermarkFull: role(face.strong, 32),
 } as const;

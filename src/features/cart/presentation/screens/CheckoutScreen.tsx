@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
   bar: { backgroundColor: appBar.backgroundColor },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  errorText: { textAlign: 'center', color: AppColors.onSurface, fontSize: 14 },
+  errorText: { textAlign: 'center', color: AppColors.onSurface, fontSize: type.body.fontSize },
   content: { padding: space.lg, paddingBottom: space.xxxl },
   heading: {
     ...type.cardTitle,
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     color: colors.textPrimary,
   },
   itemPrice: { ...type.strong, color: colors.textPrimary },
-  detail: { flex: 1, fontSize: 15 },
+  detail: { flex: 1, fontSize: type.message.fontSize },
   detailLabel: { fontFamily: face.body, color: colors.textSecondary },
   detailValue: { fontFamily: face.strong, color: colors.textPrimary },
   method: { flex: 1, ...type.label, color: colors.textPrimary },

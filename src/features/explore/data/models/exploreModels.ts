@@ -1,3 +1,4 @@
+import { bannerFallback } from '@/core/theme/palettes';
 import {
   checkInt,
   checkText,
@@ -9,7 +10,6 @@ import {
   requiredInt,
   textOr,
 } from '@/core/utils/json';
-import { bannerFallback } from '@/core/theme/palettes';
 
 export { BRAND_BLUE_ARGB, SubjectModel } from './exploreSubjects';
 

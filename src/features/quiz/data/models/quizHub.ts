@@ -1,3 +1,4 @@
+import { subjectAccentFallback } from '@/core/theme/palettes';
 import {
   expectList,
   firstPresent,
@@ -8,7 +9,6 @@ import {
   recordObject,
   textForm,
 } from '@/core/utils/json';
-import { subjectAccentFallback } from '@/core/theme/palettes';
 
 /** One chapter test of the hub, in the form its card shows it. */
 export class HubQuiz {

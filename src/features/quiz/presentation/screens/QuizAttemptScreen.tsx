@@ -510,7 +510,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 14,
   },
-  optionText: { flex: 1, fontSize: 16, lineHeight: 22 },
+  optionText: { flex: 1, fontSize: type.bodyLarge.fontSize, lineHeight: 22 },
   optionTextBold: { fontFamily: face.strong, fontWeight: '700' },
   optionTextRegular: { fontFamily: face.body, fontWeight: '400' },
   bottomBar: {

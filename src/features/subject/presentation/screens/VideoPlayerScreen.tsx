@@ -17,7 +17,6 @@ import { Appbar, Button } from 'react-native-paper';
 import { pop } from '@/core/navigation/navigator';
 import { AppColors } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { fontFamily } from '@/core/theme/fonts';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/errorText';
@@ -223,9 +222,8 @@ const styles = StyleSheet.create({
   watermark: { position: 'absolute', opacity: 0.3 },
   watermarkText: {
     color: AppColors.onPrimary,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongLarge,
     fontWeight: '900',
-    fontSize: 16,
     textShadowColor: colors.shadow,
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 3,

@@ -21,7 +21,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pop } from '@/core/navigation/navigator';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { fontFamily } from '@/core/theme/fonts';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { debugLog } from '@/core/utils/debugLog';
@@ -470,7 +469,7 @@ const styles = StyleSheet.create({
     ...type.label,
     marginTop: space.sm,
   },
-  errorTextFull: { fontSize: 20 },
+  errorTextFull: { ...type.playerErrorFull },
   retry: { marginTop: space.md, borderRadius: 12 },
   symbol: {
     width: 60,
@@ -483,12 +482,11 @@ const styles = StyleSheet.create({
   symbolFull: { width: 84, height: 84, borderRadius: 42 },
   watermark: {
     color: withOpacity(colors.onAccent, 0.1),
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongTitle,
     fontWeight: '700',
-    fontSize: 18,
     transform: [{ rotate: '-0.5rad' }],
   },
-  watermarkFull: { fontSize: 32 },
+  watermarkFull: { ...type.playerWatermarkFull },
   strip: {
     position: 'absolute',
     left: 0,
@@ -503,7 +501,7 @@ const styles = StyleSheet.create({
     color: AppColors.onPrimary,
     ...type.tag,
   },
-  timeFull: { fontSize: 16 },
+  timeFull: { ...type.labelLarge },
   seekTouch: { height: 20, justifyContent: 'center' },
   seekTrack: {
     height: 4,
