@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { pushNamed } from '@/core/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
+import { heroBannerFallbackArgb } from '@/core/theme/palettes';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { AsyncValueView, ErrorView } from '@/core/widgets/AsyncValueView';
@@ -35,7 +36,7 @@ import { StandardPosterCard } from '../widgets/StandardPosterCard';
 import { SubjectCard } from '../widgets/SubjectCard';
 
 const ROW_HEIGHT = 220;
-const FALLBACK_GRADIENT = [0xff00695c, 0xff00897b] as const;
+const FALLBACK_GRADIENT = heroBannerFallbackArgb;
 const noAction = () => {};
 
 /**

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { argbToCss } from '@/core/theme/argbColor';
 import { AppColors } from '@/core/theme/appTheme';
 import { colors, gradients } from '@/core/theme/colors';
+import { hubSectionAccentsArgb } from '@/core/theme/palettes';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { GradientView } from '@/core/widgets/GradientView';
@@ -19,19 +20,19 @@ const SECTIONS: Record<
     title: 'માધ્યમિક વિભાગ (Secondary • Std 9 & 10)',
     subtitle: 'Board & Secondary curriculum quizzes',
     icon: 'school',
-    accent: 0xff1e3a8a,
+    accent: hubSectionAccentsArgb.secondary,
   },
   primary: {
     title: 'પ્રાથમિક વિભાગ (Primary • Std 5 to 8)',
     subtitle: 'Primary standard daily tests & quizzes',
     icon: 'child-care',
-    accent: 0xffd97706,
+    accent: hubSectionAccentsArgb.primary,
   },
   competitive: {
     title: 'સ્પર્ધાત્મક & અન્ય કોર્સ (Competitive & Special)',
     subtitle: 'Scholarships, Entrance & Special exams',
     icon: 'stars',
-    accent: 0xff059669,
+    accent: hubSectionAccentsArgb.competitive,
   },
 };
 
