@@ -20,6 +20,28 @@ const LAYER_ZONES = [
   { target: './src/routes', from: APP_ENTRY, message: 'the route table does not import start-up.' },
 ];
 
+// A colour or a type size in a feature is a theme token (`@/core/theme/colors`, `palettes`,
+// `typography`), so one value has one name and a change of it reaches every screen.
+const HEX_COLOUR = '/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/';
+const THEME_TOKENS = [
+  {
+    selector: `Literal[value=${HEX_COLOUR}]`,
+    message: 'a hex colour in a feature: use a token of @/core/theme/colors or palettes.',
+  },
+  {
+    selector: `TemplateElement[value.cooked=${HEX_COLOUR}]`,
+    message: 'a hex colour in a feature: use a token of @/core/theme/colors or palettes.',
+  },
+  {
+    selector: 'Literal[raw=/^0[xX][0-9a-fA-F]{8}$/]',
+    message: 'an 0xAARRGGBB colour in a feature: use a token of @/core/theme/palettes.',
+  },
+  {
+    selector: "Property[key.name='fontSize'] > Literal.value",
+    message: 'a font size in a feature: spread a role of @/core/theme/typography.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -46,6 +68,12 @@ module.exports = defineConfig([
     // only way an import may point.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: ROOT, zones: LAYER_ZONES }] },
+  },
+  {
+    // Tests keep their literals: server data, and the values a screen must end up showing.
+    files: ['src/features/**/*.ts', 'src/features/**/*.tsx'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-syntax': ['error', ...THEME_TOKENS] },
   },
   {
     files: ['e2e/**', 'scripts/**', 'server/scripts/**', 'src/core/utils/debugLog.ts'],

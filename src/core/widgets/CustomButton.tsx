@@ -1,7 +1,9 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../theme/appTheme';
-import { fontFamily } from '../theme/fonts';
+import { colors } from '../theme/colors';
+import { space } from '../theme/spacing';
+import { type } from '../theme/typography';
 
 export interface CustomButtonProps {
   text: string;
@@ -18,7 +20,7 @@ export function CustomButton({ text, onPressed }: CustomButtonProps) {
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={onPressed}
-        android_ripple={{ color: withOpacity('#FFFFFF', 0.24) }}
+        android_ripple={{ color: withOpacity(colors.onAccent, 0.24) }}
         style={({ pressed }) => [
           styles.button,
           disabled && styles.disabled,
@@ -52,16 +54,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: space.xxl,
     backgroundColor: AppColors.primary,
   },
   pressed: { opacity: 0.88 },
   disabled: { backgroundColor: withOpacity(AppColors.onSurface, 0.12) },
   label: {
     color: AppColors.onPrimary,
-    fontSize: 16,
     fontWeight: '700',
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongLarge,
   },
   disabledLabel: { color: withOpacity(AppColors.onSurface, 0.38) },
 });

@@ -4,7 +4,9 @@ import { type LayoutChangeEvent, StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { ChangeNotifier } from '../providers/controller';
-import { fontFamily } from '../theme/fonts';
+import { colors } from '../theme/colors';
+import { space } from '../theme/spacing';
+import { type } from '../theme/typography';
 
 export interface SnackBarAction {
   label: string;
@@ -118,7 +120,7 @@ export function SnackBarHost() {
         current.action
           ? {
               label: current.action.label,
-              textColor: '#FFFFFF',
+              textColor: colors.onAccent,
               onPress: current.action.onPress,
             }
           : undefined
@@ -133,13 +135,13 @@ export function SnackBarHost() {
 
 const styles = StyleSheet.create({
   // On wide screens the bar keeps a readable width in the middle, as Material asks.
-  wrapper: { zIndex: 1000, alignItems: 'center', paddingHorizontal: 8 },
+  wrapper: { zIndex: 1000, alignItems: 'center', paddingHorizontal: space.sm },
   bar: {
-    backgroundColor: '#323232',
+    backgroundColor: colors.snackBar,
     borderRadius: 8,
     width: '100%',
     maxWidth: 600,
     marginHorizontal: 0,
   },
-  text: { color: '#FFFFFF', fontSize: 14, fontFamily: fontFamily('Inter_400Regular') },
+  text: { color: colors.onAccent, ...type.body },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { pushNamed } from '@/core/navigation/navigator';
 import { failureSnackBar } from '@/core/providers/actions';
 import { AppColors } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
 import { AppLogo } from '@/core/widgets/AppLogo';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { authRepositoryProvider } from '../providers/authProviders';
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
     width: 96,
     height: 96,
     borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,

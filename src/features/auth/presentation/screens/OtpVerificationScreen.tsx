@@ -4,7 +4,8 @@ import { Button } from 'react-native-paper';
 
 import { pushNamedAndRemoveUntil, pushReplacementNamed } from '@/core/navigation/navigator';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
 import { CustomTextField } from '@/core/widgets/CustomTextField';
@@ -105,10 +106,10 @@ export function OtpVerificationScreen({ email, purpose }: OtpVerificationScreenP
 }
 
 const styles = StyleSheet.create({
-  sentTo: { marginTop: 8 },
+  sentTo: { marginTop: space.sm },
   gapForm: { height: 48 },
   gapLarge: { height: 32 },
   gap: { height: 16 },
   resend: { alignSelf: 'center' },
-  resendLabel: { fontWeight: '700', fontFamily: fontFamily('Inter_700Bold'), fontSize: 14 },
+  resendLabel: { fontWeight: '700', ...type.strongMedium },
 });

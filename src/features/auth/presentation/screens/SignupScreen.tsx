@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { pushNamedAndRemoveUntil } from '@/core/navigation/navigator';
 import { AppTheme } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
 import { errorText } from '@/core/utils/errorText';
 import { useMounted } from '@/core/utils/useMounted';
 import { CustomTextField } from '@/core/widgets/CustomTextField';
@@ -18,7 +19,7 @@ import { AuthPage } from '../widgets/AuthPage';
 import { SubmitButton } from '../widgets/SubmitButton';
 
 const theme = AppTheme.lightTheme;
-const READ_ONLY_FILL = '#EEEEEE';
+const READ_ONLY_FILL = colors.readOnlyFill;
 const ignoreEdit = () => undefined;
 
 function CentredSpinner({ testID }: { testID: string }) {

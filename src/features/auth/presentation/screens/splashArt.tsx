@@ -2,7 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/appColors';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { AppLogo } from '@/core/widgets/AppLogo';
 
 const ANIMATION_MS = 2000;
@@ -163,36 +165,34 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
   },
   disc: {
     width: 132,
     height: 132,
     borderRadius: 66,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    marginBottom: 32,
+    marginBottom: space.xxxl,
     elevation: 10,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: 10 },
   },
   logo: { borderRadius: 44 },
   name: {
-    color: '#FFFFFF',
-    fontSize: 36,
+    color: colors.onAccent,
     fontWeight: '700',
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.splashTitle,
     letterSpacing: 0.5,
   },
   tagline: {
-    marginTop: 8,
+    marginTop: space.sm,
     color: 'rgba(255, 255, 255, 0.8)',
-    fontSize: 16,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.bodyLarge,
     letterSpacing: 0.3,
   },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { AppTheme } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { space } from '@/core/theme/spacing';
+import { face } from '@/core/theme/typography';
 
 const theme = AppTheme.lightTheme;
 
@@ -25,10 +26,10 @@ export function AuthLinkLine({ text, link, onPress }: AuthLinkLineProps) {
 }
 
 const styles = StyleSheet.create({
-  line: { textAlign: 'center', alignSelf: 'stretch', paddingVertical: 8 },
+  line: { textAlign: 'center', alignSelf: 'stretch', paddingVertical: space.sm },
   link: {
     color: theme.colors.primary,
     fontWeight: '700',
-    fontFamily: fontFamily('Inter_700Bold'),
+    fontFamily: face.strong,
   },
 });

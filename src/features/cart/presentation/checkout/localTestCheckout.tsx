@@ -5,7 +5,9 @@ import { Button } from 'react-native-paper';
 
 import { pop, pushNamed } from '@/core/navigation/navigator';
 import { AppColors } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { debugLog } from '@/core/utils/debugLog';
 import { textForm, type JsonObject } from '@/core/utils/json';
 import { localGatewayRepositoryProvider } from '@/features/cart/data/localGatewayRepository';
@@ -119,38 +121,37 @@ export function LocalTestCheckoutSheet({ sheet }: { sheet: number }) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    padding: 24,
-    gap: 8,
+    padding: space.xxl,
+    gap: space.sm,
   },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     alignSelf: 'flex-start',
-    backgroundColor: '#EEF2FF',
+    backgroundColor: colors.surfaceTint,
     borderRadius: 12,
     paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginBottom: 8,
+    paddingVertical: space.xs,
+    marginBottom: space.sm,
   },
   badgeText: {
-    fontFamily: fontFamily('Inter_600SemiBold'),
-    fontSize: 12,
+    ...type.tag,
     color: AppColors.primary,
   },
-  name: { fontFamily: fontFamily('Outfit_700Bold'), fontSize: 20, color: '#212121' },
-  description: { fontFamily: fontFamily('Inter_400Regular'), fontSize: 14, color: '#616161' },
+  name: { ...type.sectionTitle, color: colors.textPrimary },
+  description: { ...type.body, color: colors.textMuted },
   amountRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginVertical: 12,
+    marginVertical: space.md,
   },
-  amountLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 15, color: '#424242' },
-  amount: { fontFamily: fontFamily('Outfit_700Bold'), fontSize: 22, color: '#212121' },
+  amountLabel: { ...type.label, color: colors.textBody },
+  amount: { ...type.title, color: colors.textPrimary },
   button: { borderRadius: 12 },
   buttonContent: { height: 48 },
 });

@@ -9,7 +9,9 @@ import { failureSnackBar } from '@/core/providers/actions';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { debugLog } from '@/core/utils/debugLog';
 import { errorText } from '@/core/utils/errorText';
 import { showSnackBar, useSnackBarAboveBar } from '@/core/widgets/SnackBarHost';
@@ -24,8 +26,8 @@ import { paymentControllerProvider, type PaymentPresenter } from '../providers/p
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
-const RED = '#E53935';
-const GREEN = '#43A047';
+const RED = colors.danger;
+const GREEN = colors.successStrong;
 
 /** The student's cart: remove items, and pay for all of them. */
 export function CartScreen() {
@@ -131,7 +133,7 @@ export function CartScreen() {
         <Dialog visible={paidDialog} dismissable={false} style={styles.dialog}>
           <Dialog.Content style={styles.dialogContent}>
             <View style={styles.checkCircle}>
-              <MaterialIcons name="check" size={44} color="#FFFFFF" />
+              <MaterialIcons name="check" size={44} color={colors.onAccent} />
             </View>
             <Text style={styles.dialogTitle}>Payment Successful!</Text>
             <Text style={styles.dialogText}>
@@ -140,7 +142,7 @@ export function CartScreen() {
             <Button
               mode="contained"
               buttonColor={GREEN}
-              textColor="#FFFFFF"
+              textColor={colors.onAccent}
               onPress={goToMyCourses}
               style={styles.dialogButton}
               contentStyle={styles.payButtonContent}
@@ -205,64 +207,62 @@ function CartItemCard({ item, onRemove }: { item: CartItem; onRemove: () => void
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
   bar: { backgroundColor: appBar.backgroundColor },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   emptyText: {
-    fontFamily: fontFamily('Outfit_600SemiBold'),
-    fontSize: 18,
-    color: '#616161',
-    marginTop: 16,
+    ...type.emptyTitle,
+    color: colors.textMuted,
+    marginTop: space.lg,
   },
-  shopButton: { marginTop: 20, borderRadius: 12 },
-  list: { padding: 16, gap: 12 },
+  shopButton: { marginTop: space.xl, borderRadius: 12 },
+  list: { padding: space.lg, gap: space.md },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 14,
-    paddingVertical: 12,
-    paddingLeft: 12,
-    paddingRight: 4,
+    paddingVertical: space.md,
+    paddingLeft: space.md,
+    paddingRight: space.xs,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: colors.border,
   },
   iconBox: {
     width: 48,
     height: 48,
     borderRadius: 12,
-    backgroundColor: '#E3F2FD',
+    backgroundColor: colors.primaryTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  names: { flex: 1, marginHorizontal: 12 },
-  name: { fontFamily: fontFamily('Outfit_600SemiBold'), fontSize: 16, color: '#212121' },
+  names: { flex: 1, marginHorizontal: space.md },
+  name: { ...type.itemTitle, color: colors.textPrimary },
   kind: {
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 13,
-    color: '#757575',
+    ...type.caption,
+    color: colors.textSecondary,
     marginTop: 2,
   },
-  price: { fontFamily: fontFamily('Inter_700Bold'), fontSize: 15, color: '#212121' },
+  price: { ...type.strong, color: colors.textPrimary },
   summary: {
-    backgroundColor: '#FFFFFF',
-    padding: 20,
+    backgroundColor: colors.surface,
+    padding: space.xl,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     borderTopWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: colors.border,
   },
   totalRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 16,
+    marginBottom: space.lg,
   },
-  totalLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 16, color: '#424242' },
-  total: { fontFamily: fontFamily('Outfit_700Bold'), fontSize: 22, color: AppColors.primary },
+  totalLabel: { ...type.labelLarge, color: colors.textBody },
+  total: { ...type.title, color: AppColors.primary },
   payButton: { borderRadius: 12 },
   payButtonContent: { height: 50 },
-  payLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 16 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
-  dialogContent: { alignItems: 'center', paddingTop: 24 },
+  payLabel: { ...type.labelLarge },
+  dialog: { backgroundColor: colors.surface, borderRadius: 20 },
+  dialogContent: { alignItems: 'center', paddingTop: space.xxl },
   checkCircle: {
     width: 76,
     height: 76,
@@ -270,20 +270,18 @@ const styles = StyleSheet.create({
     backgroundColor: GREEN,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 16,
+    marginBottom: space.lg,
   },
   dialogTitle: {
-    fontFamily: fontFamily('Outfit_700Bold'),
-    fontSize: 22,
-    color: '#212121',
-    marginBottom: 8,
+    ...type.title,
+    color: colors.textPrimary,
+    marginBottom: space.sm,
   },
   dialogText: {
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 14,
-    color: '#757575',
+    ...type.body,
+    color: colors.textSecondary,
     textAlign: 'center',
-    marginBottom: 20,
+    marginBottom: space.xl,
   },
   dialogButton: { alignSelf: 'stretch', borderRadius: 12 },
 });

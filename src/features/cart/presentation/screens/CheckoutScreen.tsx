@@ -9,18 +9,20 @@ import { failureSnackBar } from '@/core/providers/actions';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
 import { errorText } from '@/core/utils/errorText';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import type { CartItem } from '@/features/cart/data/cartItem';
 import { cartControllerProvider } from '../providers/cartController';
 import { type StudentDetails, studentDetailsProvider } from '../providers/checkoutProviders';
 import type { MaterialIconName } from '@/core/theme/iconGlyph';
+import { space } from '@/core/theme/spacing';
+import { face, type } from '@/core/theme/typography';
 import { BackAction } from '@/core/widgets/BackAction';
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
-const GREEN = '#43A047';
+const GREEN = colors.successStrong;
 
 /** A one-page order confirmation that places the cart as a pending order. */
 export function CheckoutScreen() {
@@ -108,7 +110,7 @@ function CheckoutBody({ student }: { student: StudentDetails }) {
           testID="pay-securely"
         >
           {processing ? (
-            <ActivityIndicator color="#FFFFFF" size="small" testID="checkout-processing" />
+            <ActivityIndicator color={colors.onAccent} size="small" testID="checkout-processing" />
           ) : (
             'Pay Securely'
           )}
@@ -171,47 +173,45 @@ function DetailRow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
   bar: { backgroundColor: appBar.backgroundColor },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { textAlign: 'center', color: AppColors.onSurface, fontSize: 14 },
-  content: { padding: 16, paddingBottom: 32 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  errorText: { textAlign: 'center', color: AppColors.onSurface, fontSize: type.body.fontSize },
+  content: { padding: space.lg, paddingBottom: space.xxxl },
   heading: {
-    fontFamily: fontFamily('Outfit_700Bold'),
-    fontSize: 18,
-    color: '#212121',
-    marginTop: 16,
+    ...type.cardTitle,
+    color: colors.textPrimary,
+    marginTop: space.lg,
     marginBottom: 10,
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 14,
-    padding: 16,
+    padding: space.lg,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: colors.border,
     marginBottom: 10,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: space.md },
   itemName: {
     flex: 1,
-    fontFamily: fontFamily('Inter_600SemiBold'),
-    fontSize: 15,
-    color: '#212121',
+    ...type.label,
+    color: colors.textPrimary,
   },
-  itemPrice: { fontFamily: fontFamily('Inter_700Bold'), fontSize: 15, color: '#212121' },
-  detail: { flex: 1, fontSize: 15 },
-  detailLabel: { fontFamily: fontFamily('Inter_400Regular'), color: '#757575' },
-  detailValue: { fontFamily: fontFamily('Inter_700Bold'), color: '#212121' },
-  method: { flex: 1, fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 15, color: '#212121' },
-  priceCard: { marginTop: 16 },
+  itemPrice: { ...type.strong, color: colors.textPrimary },
+  detail: { flex: 1, fontSize: type.message.fontSize },
+  detailLabel: { fontFamily: face.body, color: colors.textSecondary },
+  detailValue: { fontFamily: face.strong, color: colors.textPrimary },
+  method: { flex: 1, ...type.label, color: colors.textPrimary },
+  priceCard: { marginTop: space.lg },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  subtotalLabel: { fontFamily: fontFamily('Inter_400Regular'), fontSize: 15, color: '#616161' },
-  subtotal: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 15, color: '#212121' },
-  payableLabel: { fontFamily: fontFamily('Outfit_700Bold'), fontSize: 18, color: '#212121' },
-  payable: { fontFamily: fontFamily('Outfit_700Bold'), fontSize: 22, color: AppColors.primary },
-  payButton: { marginTop: 20, borderRadius: 12 },
+  subtotalLabel: { ...type.message, color: colors.textMuted },
+  subtotal: { ...type.label, color: colors.textPrimary },
+  payableLabel: { ...type.cardTitle, color: colors.textPrimary },
+  payable: { ...type.title, color: AppColors.primary },
+  payButton: { marginTop: space.xl, borderRadius: 12 },
   payButtonContent: { height: 52 },
-  payLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 16 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 20 },
-  dialogTitle: { fontFamily: fontFamily('Outfit_700Bold') },
-  dialogText: { fontFamily: fontFamily('Inter_400Regular'), fontSize: 15, color: '#424242' },
+  payLabel: { ...type.labelLarge },
+  dialog: { backgroundColor: colors.surface, borderRadius: 20 },
+  dialogTitle: { fontFamily: face.heading },
+  dialogText: { ...type.message, color: colors.textBody },
 });

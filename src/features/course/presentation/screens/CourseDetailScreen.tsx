@@ -5,11 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '@/core/navigation/navigator';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { CourseModel } from '../../data/models/courseModel';
 import { LessonRow } from '../widgets/LessonRow';
 import type { MaterialIconName } from '@/core/theme/iconGlyph';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 
 const theme = AppTheme.lightTheme;
 const HEADER_HEIGHT = 240;
@@ -62,7 +64,7 @@ export function CourseDetailScreen() {
               </Text>
             </View>
             <View style={styles.meta}>
-              <MaterialIcons name="star" size={18} color="#FFC107" />
+              <MaterialIcons name="star" size={18} color={colors.highlight} />
               <Text style={styles.rating}>{`${course.rating} (120+ reviews)`}</Text>
             </View>
           </View>
@@ -136,7 +138,7 @@ function CircleButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  scroll: { paddingBottom: 24 },
+  scroll: { paddingBottom: space.xxl },
   header: {
     position: 'absolute',
     top: 0,
@@ -159,12 +161,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: TOOLBAR_HEIGHT,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  toolbarEnd: { flexDirection: 'row', gap: 8 },
+  toolbarEnd: { flexDirection: 'row', gap: space.sm },
   circle: {
     width: 40,
     height: 40,
@@ -173,38 +175,36 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.surface,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  circlePressed: { backgroundColor: '#EEEEEE' },
-  body: { padding: 20 },
+  circlePressed: { backgroundColor: colors.pressedFill },
+  body: { padding: space.xl },
   title: { ...theme.textRoles.displayLarge },
   metaRow: {
-    marginTop: 12,
+    marginTop: space.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: space.md,
   },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   instructor: {
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 14,
+    ...type.body,
     color: AppColors.bodyText,
     flexShrink: 1,
   },
   rating: {
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongMedium,
     fontWeight: '700',
-    fontSize: 14,
     color: AppColors.onSurface,
   },
   heading: {
     ...theme.textRoles.headlineMedium,
     marginTop: 28,
-    marginBottom: 8,
+    marginBottom: space.sm,
   },
   description: { ...theme.textRoles.bodyLarge },
   divider: { borderTopWidth: 1, borderTopColor: AppColors.divider },
@@ -212,23 +212,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingTop: 16,
+    paddingHorizontal: space.xl,
+    paddingTop: space.lg,
     backgroundColor: AppColors.surface,
     borderTopWidth: 1,
     borderTopColor: AppColors.divider,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -2 },
   },
-  priceBox: { flexShrink: 1, marginRight: 12 },
-  priceLabel: { fontFamily: fontFamily('Inter_400Regular'), fontSize: 13, color: AppColors.grey },
+  priceBox: { flexShrink: 1, marginRight: space.md },
+  priceLabel: { ...type.caption, color: AppColors.grey },
   price: {
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.display,
     fontWeight: '700',
-    fontSize: 26,
     color: AppColors.primary,
   },
   buy: { width: 200 },

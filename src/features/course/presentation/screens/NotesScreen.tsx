@@ -5,13 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '@/core/navigation/navigator';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { face, type } from '@/core/theme/typography';
 import { CustomButton } from '@/core/widgets/CustomButton';
 import { BackAction } from '@/core/widgets/BackAction';
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
-const PDF_RED = '#E53935';
+const PDF_RED = colors.pdf;
 const SAMPLE_FILE = 'RN_State_Management.pdf';
 
 /** A sample PDF note; downloading is not offered yet, so its buttons do nothing. */
@@ -46,33 +48,32 @@ export function NotesScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
   bar: { backgroundColor: appBar.backgroundColor, elevation: appBar.elevation },
-  body: { flex: 1, padding: 20 },
+  body: { flex: 1, padding: space.xl },
   panel: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
     borderRadius: 16,
     backgroundColor: AppColors.surface,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.outline,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },
   },
   fileName: {
     ...theme.textRoles.titleLarge,
-    marginTop: 16,
+    marginTop: space.lg,
     textAlign: 'center',
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    fontFamily: face.label,
   },
   size: {
-    marginTop: 8,
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 14,
+    marginTop: space.sm,
+    ...type.body,
     color: AppColors.grey,
   },
-  button: { marginTop: 20 },
+  button: { marginTop: space.xl },
 });

@@ -4,12 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushNamed } from '@/core/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
 import { intFromText } from '@/core/utils/json';
 import type { LessonModel } from '../../data/models/courseModel';
 import type { MaterialIconName } from '@/core/theme/iconGlyph';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 
-const LIGHT_GREY = '#F5F5F5';
+const LIGHT_GREY = colors.surfaceMuted;
 
 function iconOf(type: string): MaterialIconName {
   switch (type) {
@@ -76,7 +78,7 @@ export function LessonRow({ lesson }: { lesson: LessonModel }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md },
   pressed: { backgroundColor: withOpacity(AppColors.primary, 0.05) },
   iconBox: {
     width: 44,
@@ -88,15 +90,13 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginHorizontal: 14 },
   title: {
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strong,
     fontWeight: '700',
-    fontSize: 15,
     color: AppColors.onSurface,
   },
   duration: {
     marginTop: 2,
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 13,
+    ...type.caption,
     color: AppColors.grey,
   },
 });

@@ -1,3 +1,4 @@
+import { bannerFallback } from '@/core/theme/palettes';
 import {
   checkInt,
   checkText,
@@ -102,8 +103,8 @@ export class BannerModel {
     const title = textOr(object, 'title', '', BANNER);
     const subtitle = optionalText(object, 'subtitle', BANNER);
     const icon = textOr(object, 'icon', 'fa-graduation-cap', BANNER);
-    const colorStart = textOr(object, 'color_start', '#1565C0', BANNER);
-    const colorEnd = textOr(object, 'color_end', '#7B1FA2', BANNER);
+    const colorStart = textOr(object, 'color_start', bannerFallback.start, BANNER);
+    const colorEnd = textOr(object, 'color_end', bannerFallback.end, BANNER);
     requiredInt(object, 'id', BANNER);
     checkText(object, 'link', BANNER);
     return new BannerModel(title, subtitle, icon, colorStart, colorEnd);

@@ -1,4 +1,5 @@
 import { communityGlyph, materialGlyph, type IconGlyph } from '@/core/theme/iconGlyph';
+import { subjectAccentFallbackArgb } from '@/core/theme/palettes';
 import { intFromText, intOr, optionalText, recordObject, textOr } from '@/core/utils/json';
 
 const material = materialGlyph;
@@ -39,7 +40,7 @@ const ICON_KEYWORDS: readonly (readonly [string, IconGlyph])[] = [
 ];
 
 /** 0xAARRGGBB of the brand blue. */
-export const BRAND_BLUE_ARGB = 0xff1565c0;
+export const BRAND_BLUE_ARGB = subjectAccentFallbackArgb;
 
 const MAX_HEX_DIGITS = 16; // what a 64-bit number holds
 

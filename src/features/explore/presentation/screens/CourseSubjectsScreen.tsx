@@ -8,7 +8,9 @@ import { failureSnackBar } from '@/core/providers/actions';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { face, type } from '@/core/theme/typography';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
@@ -23,7 +25,7 @@ import { CoursePreviewCard } from '../widgets/CoursePreviewCard';
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
-const RED = '#E53935';
+const RED = colors.danger;
 
 /** The course preview: the course, its subjects, and buying it whole, singly or as a bundle. */
 export function CourseSubjectsScreen({ course }: { course: CourseModel }) {
@@ -228,29 +230,28 @@ const styles = StyleSheet.create({
     right: 4,
     backgroundColor: RED,
     color: AppColors.onPrimary,
-    fontFamily: fontFamily('Inter_700Bold'),
+    fontFamily: face.strong,
     fontWeight: '700',
   },
-  content: { padding: 16 },
+  content: { padding: space.lg },
   headingRow: {
     marginTop: 28,
-    marginBottom: 12,
+    marginBottom: space.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 40,
   },
   heading: {
-    fontSize: 20,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.sectionTitle,
     fontWeight: '700',
   },
-  modeLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 14, fontWeight: '600' },
-  gridRow: { flexDirection: 'row', alignItems: 'stretch', gap: 12, marginBottom: 12 },
+  modeLabel: { ...type.labelMedium, fontWeight: '600' },
+  gridRow: { flexDirection: 'row', alignItems: 'stretch', gap: space.md, marginBottom: space.md },
   emptyCell: { flex: 1 },
-  bundleButton: { marginTop: 8, borderRadius: 16 },
-  bundleButtonContent: { paddingVertical: 8 },
-  bundleLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 16, fontWeight: '600' },
+  bundleButton: { marginTop: space.sm, borderRadius: 16 },
+  bundleButtonContent: { paddingVertical: space.sm },
+  bundleLabel: { ...type.labelLarge, fontWeight: '600' },
   bottomSpace: { height: 32 },
 });

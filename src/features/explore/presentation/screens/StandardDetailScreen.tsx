@@ -7,7 +7,9 @@ import { failureSnackBar } from '@/core/providers/actions';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { BackAction } from '@/core/widgets/BackAction';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
@@ -82,8 +84,8 @@ function CourseRow({ course }: { course: CourseModel }) {
         buyLabel="Buy Course"
         background={AppColors.primary}
         foreground={AppColors.onPrimary}
-        disabledBackground="#E0E0E0"
-        disabledForeground="#757575"
+        disabledBackground={colors.disabledFill}
+        disabledForeground={colors.onDisabledFill}
         onPress={_buyCourse}
         testID={`buy-course-${course.id}`}
       />
@@ -95,28 +97,26 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
   bar: { backgroundColor: appBar.backgroundColor },
   list: { flex: 1 },
-  listContent: { padding: 16, paddingBottom: 32 },
+  listContent: { padding: space.lg, paddingBottom: space.xxxl },
   gap: { height: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     ...theme.components.card,
   },
   pressed: { opacity: 0.85 },
-  texts: { flex: 1, marginRight: 12 },
+  texts: { flex: 1, marginRight: space.md },
   name: {
-    fontSize: 16,
     lineHeight: 22,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongLarge,
     fontWeight: '700',
   },
   price: {
-    marginTop: 4,
-    fontSize: 14,
+    marginTop: space.xs,
     color: AppColors.bodyText,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.body,
   },
 });

@@ -5,7 +5,10 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { pushNamed } from '@/core/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { heroBannerFallbackArgb } from '@/core/theme/palettes';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { AsyncValueView, ErrorView } from '@/core/widgets/AsyncValueView';
 import { optionalListOf } from '@/core/utils/json';
 import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
@@ -33,7 +36,7 @@ import { StandardPosterCard } from '../widgets/StandardPosterCard';
 import { SubjectCard } from '../widgets/SubjectCard';
 
 const ROW_HEIGHT = 220;
-const FALLBACK_GRADIENT = [0xff00695c, 0xff00897b] as const;
+const FALLBACK_GRADIENT = heroBannerFallbackArgb;
 const noAction = () => {};
 
 /**
@@ -127,7 +130,7 @@ function PageTop({ course, subjects }: { course: CourseModel; subjects: readonly
       <BannerArea courseName={course.name} />
 
       <View style={styles.sectionHeading}>
-        <MaterialIcons name="star" size={22} color="#FFB300" />
+        <MaterialIcons name="star" size={22} color={colors.star} />
         <Text style={styles.headingText} numberOfLines={1} ellipsizeMode="tail">
           {`Recommended: ${course.name}`}
         </Text>
@@ -298,33 +301,30 @@ function PosterGap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   empty: {
-    fontSize: 16,
     color: AppColors.bodyText,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.labelLarge,
     fontWeight: '600',
   },
-  content: { paddingBottom: 8 },
+  content: { paddingBottom: space.sm },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 16,
+    paddingHorizontal: space.xl,
+    paddingTop: space.xl,
+    paddingBottom: space.lg,
   },
   headerTexts: { flex: 1 },
   headerTitle: {
-    fontSize: 26,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.display,
     fontWeight: '700',
   },
   headerSubtitle: {
     marginTop: 2,
-    fontSize: 14,
     color: AppColors.bodyText,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.body,
   },
   searchCircle: {
     width: 48,
@@ -334,66 +334,63 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
-  bannerArea: { marginBottom: 8 },
+  bannerArea: { marginBottom: space.sm },
   bannerLoading: { height: CAROUSEL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   sectionHeading: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingHorizontal: 20,
-    marginTop: 20,
-    marginBottom: 12,
+    paddingHorizontal: space.xl,
+    marginTop: space.xl,
+    marginBottom: space.md,
   },
   headingText: {
     flexShrink: 1,
-    fontSize: 20,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.sectionTitle,
     fontWeight: '700',
   },
-  inset: { paddingHorizontal: 20 },
+  inset: { paddingHorizontal: space.xl },
   gridRow: {
     flexDirection: 'row',
     alignItems: 'stretch',
-    gap: 12,
-    paddingHorizontal: 20,
-    marginBottom: 12,
+    gap: space.md,
+    paddingHorizontal: space.xl,
+    marginBottom: space.md,
   },
   gridCell: { flex: 1 },
-  categories: { marginTop: 20 },
-  category: { marginBottom: 24 },
+  categories: { marginTop: space.xl },
+  category: { marginBottom: space.xxl },
   categoryHeading: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    marginBottom: 12,
+    paddingHorizontal: space.xl,
+    marginBottom: space.md,
   },
   categoryTitle: { flexShrink: 1 },
   categoryName: {
-    fontSize: 22,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.title,
     fontWeight: '700',
   },
   underline: {
-    marginTop: 4,
+    marginTop: space.xs,
     width: 40,
     height: 3,
     borderRadius: 2,
     backgroundColor: AppColors.primary,
   },
-  seeAll: { paddingHorizontal: 8, paddingVertical: 4, marginLeft: 8 },
+  seeAll: { paddingHorizontal: space.sm, paddingVertical: space.xs, marginLeft: space.sm },
   pressed: { opacity: 0.6 },
   seeAllText: {
-    fontSize: 14,
     color: AppColors.primary,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.labelMedium,
     fontWeight: '600',
   },
   row: { height: ROW_HEIGHT },
-  rowError: { fontSize: 14, color: AppColors.bodyText, fontFamily: fontFamily('Inter_400Regular') },
-  posters: { paddingHorizontal: 20, paddingVertical: 6 },
+  rowError: { color: AppColors.bodyText, ...type.body },
+  posters: { paddingHorizontal: space.xl, paddingVertical: 6 },
   posterGap: { width: 14 },
   bottomSpace: { height: 24 },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { type } from '@/core/theme/typography';
 import type { SubjectModel } from '../../data/models/exploreModels';
 import { SubjectCard } from './SubjectCard';
 
@@ -124,8 +124,7 @@ const styles = StyleSheet.create({
   },
   enrolledText: {
     color: AppColors.onPrimary,
-    fontSize: 10,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.microBadge,
     fontWeight: '700',
   },
   check: {

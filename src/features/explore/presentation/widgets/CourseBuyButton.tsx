@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-
-import { fontFamily } from '@/core/theme/fonts';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 
 /** A whole course's cart button: busy while the cart loads, then "In Cart" or ready to buy. */
 export type CourseBuyState = 'loading' | 'inCart' | 'buy';
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   button: {
     minWidth: 96,
     minHeight: 40,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     paddingVertical: 10,
     borderRadius: 12,
     alignItems: 'center',
@@ -75,9 +75,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   spinner: { height: 20, justifyContent: 'center' },
   label: {
-    fontSize: 14,
     lineHeight: 20,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.labelMedium,
     fontWeight: '600',
   },
 });

@@ -3,14 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '@/core/theme/argbColor';
 import { AppColors } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import { GradientView } from '@/core/widgets/GradientView';
 import type { CoursePreview } from '../../data/models/coursePreview';
 import { SubjectModel } from '../../data/models/exploreModels';
 import { CourseBuyButton, type CourseBuyState } from './CourseBuyButton';
 
-const WHITE = '#FFFFFF';
+const WHITE = colors.onAccent;
 const TRANSLUCENT = 'rgba(255, 255, 255, 0.2)';
 
 /** The course at the top of its preview, in the course's own colour, with its price or access. */
@@ -83,7 +85,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 8,
   },
-  card: { borderRadius: 24, padding: 20, overflow: 'hidden' },
+  card: { borderRadius: 24, padding: space.xl, overflow: 'hidden' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   iconTile: {
     width: 56,
@@ -94,7 +96,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pill: {
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     paddingVertical: 6,
     borderRadius: 999,
     backgroundColor: TRANSLUCENT,
@@ -102,43 +104,38 @@ const styles = StyleSheet.create({
   enrolledPill: { backgroundColor: AppColors.success },
   pillText: {
     color: WHITE,
-    fontSize: 12,
     letterSpacing: 0.5,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.badge,
     fontWeight: '700',
   },
   name: {
     marginTop: 18,
     color: WHITE,
-    fontSize: 26,
     lineHeight: 32,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.display,
     fontWeight: '700',
   },
   description: {
     marginTop: 6,
     color: 'rgba(255, 255, 255, 0.88)',
-    fontSize: 14,
     lineHeight: 20,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.body,
   },
-  priceRow: { marginTop: 20, flexDirection: 'row', alignItems: 'center' },
-  priceColumn: { flex: 1, marginRight: 12 },
+  priceRow: { marginTop: space.xl, flexDirection: 'row', alignItems: 'center' },
+  priceColumn: { flex: 1, marginRight: space.md },
   priceCaption: {
     color: 'rgba(255, 255, 255, 0.8)',
-    fontSize: 12,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.footnote,
   },
   price: {
     marginTop: 2,
     color: WHITE,
-    fontSize: 28,
     lineHeight: 34,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.previewPrice,
     fontWeight: '700',
   },
   accessBox: {
-    marginTop: 20,
+    marginTop: space.xl,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
@@ -149,8 +146,7 @@ const styles = StyleSheet.create({
   accessText: {
     flex: 1,
     color: WHITE,
-    fontSize: 14,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.labelMedium,
     fontWeight: '600',
   },
 });

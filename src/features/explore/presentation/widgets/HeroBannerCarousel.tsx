@@ -14,7 +14,9 @@ import {
 
 import { argbToCss } from '@/core/theme/argbColor';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { GradientView } from '@/core/widgets/GradientView';
 
 /** One slide of the explore carousel. */
@@ -33,7 +35,7 @@ const PAGE_ANIMATION_MS = 600;
 const SETTLE_ANIMATION_MS = 300;
 const INDICATOR_ANIMATION_MS = 300;
 const EASE_IN_OUT_CUBIC = Easing.bezier(0.645, 0.045, 0.355, 1);
-const TEAL = '#00897B';
+const TEAL = colors.bannerPillText;
 // A drag further than this share of a page, or a flick, moves one page.
 const SWIPE_FRACTION = 0.2;
 const FLICK_VELOCITY = 0.3;
@@ -267,7 +269,7 @@ class PageController {
 const styles = StyleSheet.create({
   frame: { height: CAROUSEL_HEIGHT, overflow: 'hidden' },
   row: { flexDirection: 'row', height: CAROUSEL_HEIGHT },
-  page: { height: CAROUSEL_HEIGHT, paddingHorizontal: 6, paddingVertical: 8 },
+  page: { height: CAROUSEL_HEIGHT, paddingHorizontal: 6, paddingVertical: space.sm },
   shadow: {
     flex: 1,
     borderRadius: 24,
@@ -276,39 +278,36 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 5,
   },
-  card: { flex: 1, borderRadius: 24, overflow: 'hidden', padding: 20 },
+  card: { flex: 1, borderRadius: 24, overflow: 'hidden', padding: space.xl },
   circle: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.1)' },
   circleLarge: { width: 150, height: 150, borderRadius: 75, top: -50, right: -40 },
   circleSmall: { width: 90, height: 90, borderRadius: 45, bottom: -35, left: -25 },
-  texts: { flex: 1, justifyContent: 'center', marginRight: 24 },
+  texts: { flex: 1, justifyContent: 'center', marginRight: space.xxl },
   title: {
-    color: '#FFFFFF',
-    fontSize: 22,
+    color: colors.onAccent,
     lineHeight: 28,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.title,
     fontWeight: '700',
   },
   subtitle: {
     marginTop: 6,
-    color: '#FFFFFF',
-    fontSize: 14,
+    color: colors.onAccent,
     lineHeight: 19,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.body,
   },
   pill: {
     alignSelf: 'flex-end',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space.xs,
     paddingHorizontal: 14,
     paddingVertical: 7,
     borderRadius: 999,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   pillText: {
     color: TEAL,
-    fontSize: 13,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongSmall,
     fontWeight: '700',
   },
   indicators: {

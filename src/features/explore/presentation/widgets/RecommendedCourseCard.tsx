@@ -3,13 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '@/core/theme/argbColor';
 import { AppColors } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import { GradientView } from '@/core/widgets/GradientView';
 import type { SubjectModel } from '../../data/models/exploreModels';
 
-const YELLOW = '#FFC107';
-const DARK_TEXT = '#1A1A1A';
+const YELLOW = colors.highlight;
+const DARK_TEXT = colors.onHighlight;
 
 export interface RecommendedCourseCardProps {
   courseName: string;
@@ -104,12 +106,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  card: { borderRadius: 24, overflow: 'hidden', padding: 20 },
-  badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  card: { borderRadius: 24, overflow: 'hidden', padding: space.xl },
+  badgeRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space.xs,
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 999,
@@ -117,8 +119,7 @@ const styles = StyleSheet.create({
   },
   badgeText: {
     color: DARK_TEXT,
-    fontSize: 12,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.badge,
     fontWeight: '700',
   },
   labelPill: {
@@ -129,34 +130,30 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
   },
   labelText: {
-    color: '#FFFFFF',
-    fontSize: 12,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    color: colors.onAccent,
+    ...type.tag,
     fontWeight: '600',
   },
   name: {
     marginTop: 14,
-    color: '#FFFFFF',
-    fontSize: 24,
+    color: colors.onAccent,
     lineHeight: 30,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.headline,
     fontWeight: '700',
   },
   description: {
     marginTop: 6,
     color: 'rgba(255, 255, 255, 0.85)',
-    fontSize: 14,
     lineHeight: 20,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.body,
   },
   includes: {
-    marginTop: 16,
-    color: '#FFFFFF',
-    fontSize: 14,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    marginTop: space.lg,
+    color: colors.onAccent,
+    ...type.labelMedium,
     fontWeight: '600',
   },
-  chips: { marginTop: 10, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { marginTop: 10, flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -165,42 +162,39 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 999,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   chipText: {
     flexShrink: 1,
     color: AppColors.onSurface,
-    fontSize: 12,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.tag,
     fontWeight: '600',
   },
   savingBox: {
-    marginTop: 16,
+    marginTop: space.lg,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
-    padding: 12,
+    gap: space.sm,
+    padding: space.md,
     borderRadius: 14,
     backgroundColor: 'rgba(255, 255, 255, 0.15)',
   },
   savingText: {
     flexShrink: 1,
-    color: '#FFFFFF',
-    fontSize: 13,
-    fontFamily: fontFamily('Inter_400Regular'),
+    color: colors.onAccent,
+    ...type.caption,
   },
   saveBadge: {
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: space.xs,
     borderRadius: 8,
-    backgroundColor: '#4CAF50',
+    backgroundColor: colors.success,
   },
   saveText: {
-    color: '#FFFFFF',
-    fontSize: 13,
-    fontFamily: fontFamily('Inter_700Bold'),
+    color: colors.onAccent,
+    ...type.strongSmall,
     fontWeight: '700',
   },
   bottomRow: {
@@ -208,36 +202,33 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-end',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: space.md,
   },
   prices: { flexShrink: 1 },
   price: {
-    color: '#FFFFFF',
-    fontSize: 30,
+    color: colors.onAccent,
     lineHeight: 36,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.heroPrice,
     fontWeight: '700',
   },
   mrp: {
     color: 'rgba(255, 255, 255, 0.75)',
-    fontSize: 13,
     textDecorationLine: 'line-through',
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.caption,
   },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 18,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     borderRadius: 14,
     backgroundColor: YELLOW,
   },
   pressed: { opacity: 0.85 },
   buttonText: {
     color: DARK_TEXT,
-    fontSize: 15,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strong,
     fontWeight: '700',
   },
 });

@@ -3,7 +3,8 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '@/core/theme/argbColor';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import { SubjectModel, type CourseModel } from '../../data/models/exploreModels';
 
@@ -99,20 +100,18 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: space.md,
   },
   name: {
-    fontSize: 16,
     lineHeight: 21,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongLarge,
     fontWeight: '700',
   },
   detail: {
-    marginTop: 4,
-    fontSize: 12,
+    marginTop: space.xs,
     color: AppColors.bodyText,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.footnote,
   },
   footer: {
     marginTop: 'auto',
@@ -120,11 +119,10 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: AppColors.divider,
   },
-  from: { fontSize: 12, color: AppColors.grey, fontFamily: fontFamily('Inter_400Regular') },
+  from: { color: AppColors.grey, ...type.footnote },
   price: {
-    fontSize: 15,
     color: AppColors.primary,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strong,
     fontWeight: '700',
   },
 });

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '@/core/theme/argbColor';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import type { SubjectModel } from '../../data/models/exploreModels';
 
@@ -74,18 +75,16 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   name: {
-    fontSize: 15,
     lineHeight: 20,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strong,
     fontWeight: '700',
   },
   description: {
-    marginTop: 4,
-    fontSize: 12,
+    marginTop: space.xs,
     lineHeight: 17,
     color: AppColors.bodyText,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.footnote,
   },
   strip: {
     paddingVertical: 9,
@@ -93,9 +92,8 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.primary, 0.08),
   },
   stripText: {
-    fontSize: 13,
     color: AppColors.primary,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.labelSmall,
     fontWeight: '600',
   },
 });

@@ -5,7 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushNamed } from '@/core/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { useStandardSwitch } from '@/features/explore/presentation/providers/standardSwitch';
 import type { HomeDashboard } from '../../data/homeDashboard';
@@ -192,18 +193,17 @@ function Header({ standardName, onPress }: { standardName: string; onPress: () =
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  content: { paddingBottom: 8 },
-  header: { paddingHorizontal: 20, paddingTop: 20 },
-  greeting: { fontSize: 15, color: AppColors.bodyText, fontFamily: fontFamily('Inter_400Regular') },
+  content: { paddingBottom: space.sm },
+  header: { paddingHorizontal: space.xl, paddingTop: space.xl },
+  greeting: { color: AppColors.bodyText, ...type.message },
   hubTitle: {
     marginTop: 2,
-    fontSize: 26,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.display,
     fontWeight: '700',
   },
   standardCard: {
-    marginTop: 16,
+    marginTop: space.lg,
     flexDirection: 'row',
     alignItems: 'center',
     padding: 14,
@@ -228,23 +228,21 @@ const styles = StyleSheet.create({
   },
   standardText: { flex: 1, marginHorizontal: 10 },
   standardCaption: {
-    fontSize: 10,
     letterSpacing: 0.3,
     color: AppColors.grey,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.microLabel,
     fontWeight: '600',
   },
   standardName: {
     marginTop: 2,
-    fontSize: 17,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongName,
     fontWeight: '700',
   },
   switchPill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space.xs,
     paddingHorizontal: 10,
     paddingVertical: 7,
     borderRadius: 999,
@@ -252,10 +250,9 @@ const styles = StyleSheet.create({
   },
   switchText: {
     color: AppColors.primary,
-    fontSize: 13,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongSmall,
     fontWeight: '700',
   },
-  carousel: { marginTop: 20 },
+  carousel: { marginTop: space.xl },
   bottomSpace: { height: 32 },
 });

@@ -8,8 +8,9 @@ import { pushNamed } from '@/core/navigation/navigator';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
 import type { IconGlyph } from '@/core/theme/iconGlyph';
+import { space } from '@/core/theme/spacing';
+import { face, type } from '@/core/theme/typography';
 import { AppLogo } from '@/core/widgets/AppLogo';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import { useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
@@ -258,8 +259,8 @@ const styles = StyleSheet.create({
     height: 64,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 12,
+    paddingLeft: space.lg,
+    paddingRight: space.md,
   },
   logoTile: {
     width: 40,
@@ -276,17 +277,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  titles: { flex: 1, marginLeft: 12, marginRight: 8 },
+  titles: { flex: 1, marginLeft: space.md, marginRight: space.sm },
   title: {
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.sectionTitle,
     fontWeight: '700',
-    fontSize: 20,
     lineHeight: 24,
     color: AppColors.primary,
   },
   subtitle: {
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 12,
+    ...type.footnote,
     lineHeight: 16,
     color: AppColors.grey,
   },
@@ -296,7 +295,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 4,
+    marginRight: space.xs,
   },
   actionPressed: { backgroundColor: withOpacity(AppColors.primary, 0.08) },
   badge: {
@@ -305,7 +304,7 @@ const styles = StyleSheet.create({
     right: 2,
     minWidth: 18,
     height: 18,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     borderRadius: 9,
     backgroundColor: AppColors.primary,
     borderWidth: 1.5,
@@ -315,9 +314,8 @@ const styles = StyleSheet.create({
   },
   badgeText: {
     color: AppColors.onPrimary,
-    fontSize: 10,
     lineHeight: 12,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.microBadge,
     fontWeight: '700',
   },
   profileButton: {
@@ -332,7 +330,7 @@ const styles = StyleSheet.create({
   bottomNav: {
     ...navStyle.container,
     flexDirection: 'row',
-    paddingTop: 8,
+    paddingTop: space.sm,
     // The bar sits at the bottom, so its shadow falls upwards.
     shadowOffset: { width: 0, height: -2 },
     shadowRadius: 10,
@@ -348,12 +346,12 @@ const styles = StyleSheet.create({
   },
   navLabel: {
     ...navStyle.unselectedLabel,
-    fontFamily: fontFamily('Inter_400Regular'),
+    fontFamily: face.body,
     marginTop: 2,
   },
   navLabelSelected: {
     ...navStyle.selectedLabel,
-    fontFamily: fontFamily('Inter_700Bold'),
+    fontFamily: face.strong,
     marginTop: 2,
   },
 });

@@ -11,9 +11,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { fontFamily } from '@/core/theme/fonts';
 import { BannerModel, SubjectModel } from '@/features/explore/data/models/exploreModels';
 import { argbToCss } from '@/core/theme/argbColor';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { GradientView } from '@/core/widgets/GradientView';
 
 const HEIGHT = 180;
@@ -127,7 +129,7 @@ function BannerSlide({ banner }: { banner: BannerModel }) {
           style={styles.watermark}
         />
         <View style={styles.fireBadge}>
-          <MaterialIcons name="local-fire-department" size={20} color="#FFB74D" />
+          <MaterialIcons name="local-fire-department" size={20} color={colors.streak} />
         </View>
         <Text style={styles.title} numberOfLines={2}>
           {banner.title}
@@ -164,7 +166,7 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 24,
     overflow: 'hidden',
-    padding: 20,
+    padding: space.xl,
     justifyContent: 'center',
   },
   watermark: { position: 'absolute', right: -18, bottom: -24 },
@@ -175,19 +177,17 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: space.md,
   },
   title: {
-    color: '#FFFFFF',
-    fontSize: 20,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    color: colors.onAccent,
+    ...type.sectionTitle,
     fontWeight: '700',
     marginRight: 40,
   },
   subtitle: {
     color: 'rgba(255, 255, 255, 0.9)',
-    fontSize: 14,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.body,
     marginTop: 6,
     marginRight: 40,
   },

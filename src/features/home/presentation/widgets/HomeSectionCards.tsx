@@ -3,17 +3,19 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
 import type {
   CategoryModel,
   CourseModel,
   SubjectModel,
 } from '@/features/explore/data/models/exploreModels';
 import { argbToCss } from '@/core/theme/argbColor';
+import { colors, gradients } from '@/core/theme/colors';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import { GradientView } from '@/core/widgets/GradientView';
 import { NetworkImage } from '@/core/widgets/NetworkImage';
 import type { MaterialIconName } from '@/core/theme/iconGlyph';
+import { space } from '@/core/theme/spacing';
+import { face, type } from '@/core/theme/typography';
 
 /** Where a section's "View All" leads, decided by its title alone. */
 export function viewAllTarget(title: string): '/explore' | '/quiz-list' {
@@ -95,7 +97,7 @@ export function VideoCard({
       onPress={onPress}
       style={({ pressed }) => [styles.card, styles.videoCard, pressed && styles.pressed]}
     >
-      <GradientView colors={['#BDBDBD', '#757575']} angle={180} style={styles.videoPicture}>
+      <GradientView colors={gradients.videoPlaceholder} angle={180} style={styles.videoPicture}>
         <NetworkImage uri={thumbnailUrl} />
         <View style={styles.playButton}>
           <MaterialIcons name="play-arrow" size={28} color={AppColors.primary} />
@@ -128,7 +130,7 @@ export function QuizCard({
       onPress={onPress}
       style={({ pressed }) => [styles.quizShadow, pressed && styles.pressed]}
     >
-      <GradientView colors={['#00897B', '#26A69A']} style={styles.quizCard}>
+      <GradientView colors={gradients.quizCard} style={styles.quizCard}>
         <MaterialIcons
           name="quiz"
           size={64}
@@ -176,7 +178,7 @@ export function NoteCard({ name, onPress }: { name: string; onPress: () => void 
       style={({ pressed }) => [styles.card, styles.noteCard, pressed && styles.pressed]}
     >
       <View style={styles.noteIcon}>
-        <MaterialIcons name="description" size={26} color="#E53935" />
+        <MaterialIcons name="description" size={26} color={colors.pdf} />
       </View>
       <View style={styles.noteText}>
         <Text style={styles.cardTitle} numberOfLines={2}>
@@ -222,56 +224,60 @@ const cardShadow = {
 };
 
 const styles = StyleSheet.create({
-  section: { marginTop: 24 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginBottom: 12 },
+  section: { marginTop: space.xxl },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.xl,
+    marginBottom: space.md,
+  },
   sectionTitle: {
     flex: 1,
-    marginLeft: 8,
-    fontSize: 18,
+    marginLeft: space.sm,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.cardTitle,
     fontWeight: '700',
   },
   viewAll: {
     color: AppColors.primary,
-    fontSize: 14,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.labelMedium,
     fontWeight: '600',
   },
-  row: { paddingHorizontal: 20, paddingBottom: 8, gap: 12 },
+  row: { paddingHorizontal: space.xl, paddingBottom: space.sm, gap: space.md },
   card: { backgroundColor: AppColors.surface, borderRadius: 16, ...cardShadow },
   pressed: { opacity: 0.85 },
-  cardBody: { padding: 12 },
+  cardBody: { padding: space.md },
   cardTitle: {
-    fontSize: 14,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.labelMedium,
     fontWeight: '600',
   },
   cardTitleCentred: {
-    fontSize: 13,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.labelSmall,
     fontWeight: '600',
     textAlign: 'center',
     lineHeight: 20,
     marginTop: 10,
   },
-  bold: { fontFamily: fontFamily('Inter_700Bold'), fontWeight: '700' },
+  bold: { fontFamily: face.strong, fontWeight: '700' },
   caption: {
-    fontSize: 12,
-    marginTop: 4,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    marginTop: space.xs,
+    ...type.tag,
     fontWeight: '600',
   },
   meta: {
-    fontSize: 12,
     color: AppColors.grey,
-    fontFamily: fontFamily('Inter_400Regular'),
-    marginLeft: 4,
+    ...type.footnote,
+    marginLeft: space.xs,
   },
-  metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  subjectCard: { width: 112, paddingVertical: 16, paddingHorizontal: 10, alignItems: 'center' },
+  metaRow: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
+  subjectCard: {
+    width: 112,
+    paddingVertical: space.lg,
+    paddingHorizontal: 10,
+    alignItems: 'center',
+  },
   subjectIcon: {
     width: 56,
     height: 56,
@@ -289,38 +295,40 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quizShadow: { borderRadius: 20, ...cardShadow, shadowColor: '#00897B', shadowOpacity: 0.25 },
+  quizShadow: {
+    borderRadius: 20,
+    ...cardShadow,
+    shadowColor: colors.quizAccent,
+    shadowOpacity: 0.25,
+  },
   quizCard: {
     width: 200,
     height: 132,
     borderRadius: 20,
-    padding: 16,
+    padding: space.lg,
     overflow: 'hidden',
     justifyContent: 'space-between',
   },
   quizWatermark: { position: 'absolute', right: -8, bottom: -10 },
   quizTitle: {
-    color: '#FFFFFF',
-    fontSize: 16,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    color: colors.onAccent,
+    ...type.smallTitle,
     fontWeight: '700',
   },
   quizCount: {
     color: 'rgba(255, 255, 255, 0.9)',
-    fontSize: 13,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.caption,
   },
   startPill: {
     alignSelf: 'flex-start',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 999,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
   startText: {
-    color: '#00897B',
-    fontSize: 12,
-    fontFamily: fontFamily('Inter_700Bold'),
+    color: colors.quizAccent,
+    ...type.badge,
     fontWeight: '700',
   },
   categoryTile: { width: 88, alignItems: 'center' },
@@ -333,11 +341,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   categoryName: {
-    marginTop: 8,
-    fontSize: 13,
+    marginTop: space.sm,
     textAlign: 'center',
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.labelSmall,
     fontWeight: '600',
   },
   noteCard: { width: 240, flexDirection: 'row', alignItems: 'center', padding: 14 },
@@ -349,20 +356,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noteText: { flex: 1, marginLeft: 12 },
-  noteMeta: { marginLeft: 0, marginTop: 4 },
+  noteText: { flex: 1, marginLeft: space.md },
+  noteMeta: { marginLeft: 0, marginTop: space.xs },
   courseCard: { width: 170, overflow: 'hidden' },
   coursePicture: {
     height: 100,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.imagePlaceholder,
     alignItems: 'center',
     justifyContent: 'center',
   },
   price: {
-    marginTop: 4,
-    fontSize: 13,
+    marginTop: space.xs,
     color: AppColors.primary,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.labelSmall,
     fontWeight: '600',
   },
 });

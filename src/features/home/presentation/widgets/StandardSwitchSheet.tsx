@@ -5,7 +5,9 @@ import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { AsyncValueView, LoadingView } from '@/core/widgets/AsyncValueView';
 import { errorText } from '@/core/utils/errorText';
 import type { CourseModel } from '@/features/explore/data/models/exploreModels';
@@ -157,7 +159,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingTop: 10,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
@@ -167,35 +169,41 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#D0D0D0',
-    marginBottom: 16,
+    backgroundColor: colors.sheetHandle,
+    marginBottom: space.lg,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: {
-    fontSize: 20,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.sectionTitle,
     fontWeight: '700',
   },
   lead: {
-    marginTop: 8,
-    fontSize: 14,
+    marginTop: space.sm,
     lineHeight: 20,
     color: AppColors.bodyText,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.body,
   },
-  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 16 },
-  stateBox: { minHeight: 140, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: space.lg },
+  stateBox: {
+    minHeight: 140,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: space.xxl,
+  },
   stateText: {
     textAlign: 'center',
-    fontSize: 14,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.body,
   },
   list: { flexGrow: 0, flexShrink: 1 },
-  listContent: { gap: 10, paddingBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 16 },
-  rowIdle: { backgroundColor: '#F7F8FA', borderWidth: 1, borderColor: '#E6E8EC' },
+  listContent: { gap: 10, paddingBottom: space.xs },
+  row: { flexDirection: 'row', alignItems: 'center', padding: space.md, borderRadius: 16 },
+  rowIdle: {
+    backgroundColor: colors.surfaceSubtle,
+    borderWidth: 1,
+    borderColor: colors.borderSubtle,
+  },
   rowActive: {
     backgroundColor: withOpacity(AppColors.primary, 0.08),
     borderWidth: 2,
@@ -205,32 +213,29 @@ const styles = StyleSheet.create({
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileIdle: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
   tileActive: { backgroundColor: AppColors.primary },
-  rowText: { flex: 1, marginHorizontal: 12 },
+  rowText: { flex: 1, marginHorizontal: space.md },
   rowName: {
-    fontSize: 15,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strong,
     fontWeight: '700',
   },
   rowNameActive: { color: AppColors.primary },
   rowDescription: {
     marginTop: 2,
-    fontSize: 13,
     color: AppColors.bodyText,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.caption,
   },
   activeBadge: {
     // Dark enough for the small white label to be read (4.5:1).
-    backgroundColor: '#2E7D32',
+    backgroundColor: colors.successDeep,
     borderRadius: 999,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: space.xs,
   },
   activeText: {
-    color: '#FFFFFF',
-    fontSize: 11,
+    color: colors.onAccent,
     letterSpacing: 0.5,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.badgeSmall,
     fontWeight: '700',
   },
 });

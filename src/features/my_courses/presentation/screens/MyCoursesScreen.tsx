@@ -6,7 +6,9 @@ import { Button } from 'react-native-paper';
 
 import { pushNamed } from '@/core/navigation/navigator';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { CardList } from '@/core/widgets/CardList';
 import { debugLog } from '@/core/utils/debugLog';
 import { useStandardSwitch } from '@/features/explore/presentation/providers/standardSwitch';
@@ -18,8 +20,8 @@ import type { Enrolment } from '../../data/enrolment';
 import { myEnrolmentsProvider } from '../providers/myCoursesProviders';
 
 const theme = AppTheme.lightTheme;
-const DARK_GREY = '#424242';
-const LIGHT_GREY = '#E0E0E0';
+const DARK_GREY = colors.textBody;
+const LIGHT_GREY = colors.outline;
 
 /** The student's enrolments, with the active standard marked; a tab of the main shell. */
 export function MyCoursesScreen() {
@@ -147,7 +149,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: AppColors.surface,
     borderRadius: 20,
-    padding: 16,
+    padding: space.lg,
   },
   activeCard: {
     borderWidth: 2,
@@ -177,17 +179,15 @@ const styles = StyleSheet.create({
   },
   activeIconBox: { backgroundColor: AppColors.primary },
   plainIconBox: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
-  names: { flex: 1, marginLeft: 14, marginRight: 8 },
+  names: { flex: 1, marginLeft: 14, marginRight: space.sm },
   name: {
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongLarge,
     fontWeight: '700',
-    fontSize: 16,
     lineHeight: 21,
     color: AppColors.onSurface,
   },
   kind: {
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 12,
+    ...type.footnote,
     lineHeight: 16,
     marginTop: 2,
     color: AppColors.grey,
@@ -195,43 +195,41 @@ const styles = StyleSheet.create({
   activePill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space.xs,
     backgroundColor: AppColors.success,
     borderRadius: 12,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
   },
   activeText: {
     color: AppColors.onPrimary,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.microBadge,
     fontWeight: '700',
-    fontSize: 10,
     letterSpacing: 0.5,
   },
-  divider: { height: 1, backgroundColor: theme.components.divider.color, marginVertical: 12 },
+  divider: { height: 1, backgroundColor: theme.components.divider.color, marginVertical: space.md },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: space.sm,
   },
   switchButton: { flexShrink: 1, marginLeft: -8 },
-  textButtonLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 13 },
+  textButtonLabel: { ...type.labelSmall },
   viewButton: { borderRadius: 12 },
-  raisedLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 14, fontWeight: '600' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  raisedLabel: { ...type.labelMedium, fontWeight: '600' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
   emptyTitle: {
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.sectionTitle,
     fontWeight: '700',
-    fontSize: 20,
     color: AppColors.onSurface,
-    marginTop: 16,
+    marginTop: space.lg,
   },
   emptyText: {
     ...theme.textRoles.bodyMedium,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: space.sm,
   },
-  exploreButton: { marginTop: 24, borderRadius: 16 },
-  exploreButtonContent: { paddingHorizontal: 16, paddingVertical: 6 },
+  exploreButton: { marginTop: space.xxl, borderRadius: 16 },
+  exploreButtonContent: { paddingHorizontal: space.lg, paddingVertical: 6 },
 });

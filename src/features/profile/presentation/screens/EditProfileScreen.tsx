@@ -16,8 +16,10 @@ import { Appbar, HelperText, TextInput } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/navigator';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
 import { failureSnackBar } from '@/core/providers/actions';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
 import { StudentProfile } from '@/features/auth/data/studentProfile';
@@ -29,7 +31,7 @@ import {
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
 const field = theme.components.textField;
-const SUCCESS_GREEN = '#4CAF50';
+const SUCCESS_GREEN = colors.success;
 
 interface ProfileForm {
   name: string;
@@ -193,7 +195,7 @@ function SaveButton({ saving, onPress }: { saving: boolean; onPress: () => void 
       accessibilityState={{ disabled: saving, busy: saving }}
       disabled={saving}
       onPress={onPress}
-      android_ripple={{ color: withOpacity('#FFFFFF', 0.24) }}
+      android_ripple={{ color: withOpacity(colors.onAccent, 0.24) }}
       style={({ pressed }) => [styles.save, pressed && styles.savePressed]}
     >
       {saving ? (
@@ -209,9 +211,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
   bar: { backgroundColor: appBar.backgroundColor, elevation: appBar.elevation },
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, padding: 24 },
+  scroll: { flexGrow: 1, padding: space.xxl },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  avatarBox: { alignSelf: 'center', marginTop: 8, marginBottom: 32 },
+  avatarBox: { alignSelf: 'center', marginTop: space.sm, marginBottom: space.xxxl },
   avatar: {
     width: 104,
     height: 104,
@@ -233,12 +235,12 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: AppColors.surface,
   },
-  field: { marginBottom: 16 },
+  field: { marginBottom: space.lg },
   input: { backgroundColor: field.fillColor },
   outline: { borderRadius: field.borderRadius },
-  helper: { paddingHorizontal: 4 },
+  helper: { paddingHorizontal: space.xs },
   save: {
-    marginTop: 16,
+    marginTop: space.lg,
     height: 56,
     borderRadius: 16,
     alignItems: 'center',
@@ -248,9 +250,8 @@ const styles = StyleSheet.create({
   },
   savePressed: { opacity: 0.88 },
   saveLabel: {
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongLarge,
     fontWeight: '700',
-    fontSize: 16,
     color: AppColors.onPrimary,
   },
 });

@@ -7,7 +7,9 @@ import { Appbar } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/navigator';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { CardList } from '@/core/widgets/CardList';
 import { BackAction } from '@/core/widgets/BackAction';
 import type { Purchase } from '../../data/purchase';
@@ -15,7 +17,7 @@ import { myPurchasesRequest } from '../providers/purchasesProviders';
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
-const LIGHT_GREY = '#BDBDBD';
+const LIGHT_GREY = colors.placeholderIcon;
 
 let visits = 0;
 
@@ -85,7 +87,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
   bar: { backgroundColor: appBar.backgroundColor, elevation: appBar.elevation },
   card: { ...theme.components.card, borderRadius: 16, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: space.lg },
   pressed: { backgroundColor: withOpacity(AppColors.primary, 0.06) },
   iconBox: {
     width: 48,
@@ -95,33 +97,29 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
-  names: { flex: 1, marginLeft: 14, marginRight: 8 },
+  names: { flex: 1, marginLeft: 14, marginRight: space.sm },
   name: {
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongLarge,
     fontWeight: '700',
-    fontSize: 16,
     lineHeight: 21,
     color: AppColors.onSurface,
   },
   kind: {
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 13,
+    ...type.caption,
     lineHeight: 18,
     marginTop: 2,
     color: AppColors.grey,
   },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
   emptyTitle: {
-    marginTop: 16,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    marginTop: space.lg,
+    ...type.sectionTitle,
     fontWeight: '700',
-    fontSize: 20,
     color: AppColors.grey,
   },
   emptyText: {
-    marginTop: 8,
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 14,
+    marginTop: space.sm,
+    ...type.body,
     color: AppColors.grey,
     textAlign: 'center',
   },

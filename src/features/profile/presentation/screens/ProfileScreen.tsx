@@ -8,19 +8,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop, pushNamed } from '@/core/navigation/navigator';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { GradientView } from '@/core/widgets/GradientView';
 import type { StudentProfile } from '@/features/auth/data/studentProfile';
 import { signOut } from '@/features/auth/presentation/providers/account';
 import { studentProfileProvider } from '../providers/studentProfileProvider';
 import type { CommunityIconName } from '@/core/theme/iconGlyph';
+import { space } from '@/core/theme/spacing';
+import { face, type } from '@/core/theme/typography';
 
 const theme = AppTheme.lightTheme;
-const INDIGO = '#3F51B5';
-const ORANGE = '#FF9800';
-const GREEN = '#4CAF50';
-const LIGHT_RED = '#FFEBEE';
+const INDIGO = colors.purchasesAccent;
+const ORANGE = colors.editProfileAccent;
+const GREEN = colors.supportAccent;
+const LIGHT_RED = colors.dangerTint;
 
 interface MenuEntry {
   title: string;
@@ -189,10 +191,10 @@ function MenuRow({ entry, first }: { entry: MenuEntry; first: boolean }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
-  scroll: { paddingBottom: 32 },
+  scroll: { paddingBottom: space.xxxl },
   header: {
-    paddingHorizontal: 16,
-    paddingBottom: 32,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.xxxl,
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
   },
@@ -204,7 +206,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
-  identity: { alignItems: 'center', paddingHorizontal: 8 },
+  identity: { alignItems: 'center', paddingHorizontal: space.sm },
   avatar: {
     width: 96,
     height: 96,
@@ -216,19 +218,17 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255, 255, 255, 0.6)',
   },
   name: {
-    marginTop: 16,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    marginTop: space.lg,
+    ...type.headline,
     fontWeight: '700',
-    fontSize: 24,
     color: AppColors.onPrimary,
     textAlign: 'center',
   },
   email: {
-    marginTop: 4,
+    marginTop: space.xs,
     minHeight: 20,
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 14,
-    color: withOpacity('#FFFFFF', 0.9),
+    ...type.body,
+    color: withOpacity(colors.onAccent, 0.9),
     textAlign: 'center',
   },
   badge: {
@@ -242,28 +242,26 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
   },
   badgeText: {
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.badge,
     fontWeight: '700',
-    fontSize: 12,
     letterSpacing: 1,
     color: AppColors.onPrimary,
   },
-  content: { paddingHorizontal: 16, paddingTop: 8 },
-  section: { marginTop: 20 },
+  content: { paddingHorizontal: space.lg, paddingTop: space.sm },
+  section: { marginTop: space.xl },
   sectionTitle: {
-    marginLeft: 4,
-    marginBottom: 8,
-    fontFamily: fontFamily('Inter_700Bold'),
+    marginLeft: space.xs,
+    marginBottom: space.sm,
+    ...type.strongMedium,
     fontWeight: '700',
-    fontSize: 14,
     color: AppColors.grey,
   },
   card: { ...theme.components.card, borderRadius: 16, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     backgroundColor: AppColors.surface,
   },
   rowDivider: { borderTopWidth: 1, borderTopColor: AppColors.divider },
@@ -278,16 +276,15 @@ const styles = StyleSheet.create({
   rowTitle: {
     flex: 1,
     marginLeft: 14,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.label,
     fontWeight: '600',
-    fontSize: 15,
     color: AppColors.onSurface,
   },
   logout: { marginTop: 28, borderRadius: 14 },
   logoutContent: { paddingVertical: 6 },
-  logoutLabel: { fontFamily: fontFamily('Inter_700Bold'), fontWeight: '700', fontSize: 16 },
+  logoutLabel: { ...type.strongLarge, fontWeight: '700' },
   dialog: { backgroundColor: AppColors.surface, borderRadius: 20 },
-  dialogTitle: { fontFamily: fontFamily('Outfit_700Bold'), fontWeight: '700' },
+  dialogTitle: { fontFamily: face.heading, fontWeight: '700' },
   dialogText: { ...theme.textRoles.bodyLarge, color: AppColors.onSurface },
   confirm: { borderRadius: 12 },
 });

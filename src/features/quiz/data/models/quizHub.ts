@@ -1,3 +1,4 @@
+import { subjectAccentFallback } from '@/core/theme/palettes';
 import {
   expectList,
   firstPresent,
@@ -53,7 +54,7 @@ export class HubQuiz {
 export class HubSubject {
   private constructor(
     readonly name: string,
-    /** The accent colour as sent ("#1565C0" when there is none). */
+    /** The accent colour as sent (`subjectAccentFallback` when there is none). */
     readonly colorText: string,
     readonly quizzes: readonly HubQuiz[],
   ) {
@@ -67,7 +68,7 @@ export class HubSubject {
     const color = firstPresent(json, ['color_code', 'color']);
     return new HubSubject(
       isAbsent(name) ? 'Subject' : textForm(name),
-      color === undefined ? '#1565C0' : textForm(color),
+      color === undefined ? subjectAccentFallback : textForm(color),
       Object.freeze((optionalList(json, 'quizzes', r) ?? []).map(HubQuiz.fromJson)),
     );
   }

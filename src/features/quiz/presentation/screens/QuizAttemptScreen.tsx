@@ -8,7 +8,9 @@ import { pop } from '@/core/navigation/navigator';
 import { useKeyedController, useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { face, type } from '@/core/theme/typography';
 import { showSnackBar, useSnackBarAboveBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
 import type { QuestionModel } from '../../data/models/quizModel';
@@ -17,9 +19,9 @@ import { quizControllerProvider, type QuizNotifier } from '../providers/quizCont
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
 
-const BLUE = '#1565C0';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const BLUE = colors.primary;
+const GREEN = colors.success;
+const RED = colors.dangerBright;
 
 /** One attempt at a quiz: a question at a time against the clock, then the score and a review. */
 export function QuizAttemptScreen({ quizId }: { quizId: number }) {
@@ -219,10 +221,28 @@ const LOOKS: Record<
   OptionLook,
   { border: string; fill: string; text: string; ring: string; marker: 'check' | 'cancel' | null }
 > = {
-  plain: { border: '#EEEFF5', fill: '#FFFFFF', text: '#4B5E7B', ring: '#D1D5DB', marker: null },
-  chosen: { border: BLUE, fill: '#E8F0FE', text: BLUE, ring: BLUE, marker: 'check' },
-  correct: { border: GREEN, fill: '#E8F5E9', text: '#2E7D32', ring: GREEN, marker: 'check' },
-  wrong: { border: RED, fill: '#FFEBEE', text: '#C62828', ring: RED, marker: 'cancel' },
+  plain: {
+    border: colors.quizOptionBorder,
+    fill: colors.surface,
+    text: colors.quizOptionText,
+    ring: colors.quizOptionRing,
+    marker: null,
+  },
+  chosen: { border: BLUE, fill: colors.quizOptionFill, text: BLUE, ring: BLUE, marker: 'check' },
+  correct: {
+    border: GREEN,
+    fill: colors.successTint,
+    text: colors.successDeep,
+    ring: GREEN,
+    marker: 'check',
+  },
+  wrong: {
+    border: RED,
+    fill: colors.dangerTint,
+    text: colors.dangerDeep,
+    ring: RED,
+    marker: 'cancel',
+  },
 };
 
 function OptionRow({
@@ -278,7 +298,7 @@ function Marker({ kind, ring }: { kind: OptionLook; ring: string }) {
   if (kind === 'chosen') {
     return (
       <View style={[styles.marker, { backgroundColor: BLUE, borderColor: BLUE }]}>
-        <MaterialIcons name="check" size={14} color="#FFFFFF" />
+        <MaterialIcons name="check" size={14} color={colors.onAccent} />
       </View>
     );
   }
@@ -342,12 +362,12 @@ function BarButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" />
+        <ActivityIndicator size="small" color={colors.onAccent} />
       ) : (
         <Text
           style={[
             styles.barLabel,
-            { color: outlined ? BLUE : '#FFFFFF' },
+            { color: outlined ? BLUE : colors.onAccent },
             disabled && styles.disabledLabel,
           ]}
         >
@@ -384,7 +404,7 @@ export function QuizCompletionDialog({
       <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
         <View style={styles.dialogBody} testID="quiz-completion-dialog">
           <Text style={styles.dialogTitle}>Quiz Completed!</Text>
-          <MaterialIcons name="star" size={64} color="#FFB300" />
+          <MaterialIcons name="star" size={64} color={colors.star} />
           <View style={styles.scoreBox}>
             <Text style={styles.scoreText} testID="quiz-score">
               {`${score} / ${total}`}
@@ -420,35 +440,32 @@ export function QuizCompletionDialog({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
   flex: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   message: {
     textAlign: 'center',
     color: AppColors.onSurface,
-    fontSize: 16,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.bodyLarge,
   },
   bar: { backgroundColor: appBar.backgroundColor },
-  content: { padding: 20, paddingBottom: 32 },
+  content: { padding: space.xl, paddingBottom: space.xxxl },
   progressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   progressText: {
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.label,
     fontWeight: '600',
-    fontSize: 15,
     color: AppColors.bodyText,
   },
   timerChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     paddingVertical: 6,
     borderRadius: 16,
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
   timerText: {
     marginLeft: 6,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongMedium,
     fontWeight: '700',
-    fontSize: 14,
     color: AppColors.primary,
     fontVariant: ['tabular-nums'],
   },
@@ -461,11 +478,10 @@ const styles = StyleSheet.create({
   },
   progressFill: { height: 6, borderRadius: 3, backgroundColor: AppColors.primary },
   question: {
-    marginTop: 24,
-    marginBottom: 20,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    marginTop: space.xxl,
+    marginBottom: space.xl,
+    ...type.title,
     fontWeight: '700',
-    fontSize: 22,
     lineHeight: 30,
     color: AppColors.onSurface,
   },
@@ -475,8 +491,8 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderRadius: 14,
     paddingVertical: 14,
-    paddingHorizontal: 16,
-    marginBottom: 12,
+    paddingHorizontal: space.lg,
+    marginBottom: space.md,
   },
   optionShadow: {
     shadowColor: BLUE,
@@ -494,15 +510,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 14,
   },
-  optionText: { flex: 1, fontSize: 16, lineHeight: 22 },
-  optionTextBold: { fontFamily: fontFamily('Inter_700Bold'), fontWeight: '700' },
-  optionTextRegular: { fontFamily: fontFamily('Inter_400Regular'), fontWeight: '400' },
+  optionText: { flex: 1, fontSize: type.bodyLarge.fontSize, lineHeight: 22 },
+  optionTextBold: { fontFamily: face.strong, fontWeight: '700' },
+  optionTextRegular: { fontFamily: face.body, fontWeight: '400' },
   bottomBar: {
     flexDirection: 'row',
-    paddingHorizontal: 20,
-    paddingTop: 12,
+    paddingHorizontal: space.xl,
+    paddingTop: space.md,
     backgroundColor: AppColors.surface,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
@@ -514,60 +530,55 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
   },
   rowButton: { flex: 1 },
   filled: { backgroundColor: BLUE },
-  filledDisabled: { backgroundColor: '#E0E0E0' },
+  filledDisabled: { backgroundColor: colors.disabledFill },
   outlined: { borderWidth: 1.5, borderColor: BLUE, backgroundColor: AppColors.surface },
-  outlinedDisabled: { borderColor: '#E0E0E0' },
-  disabledLabel: { color: '#9E9E9E' },
+  outlinedDisabled: { borderColor: colors.outline },
+  disabledLabel: { color: colors.textDisabled },
   pressed: { opacity: 0.85 },
-  barLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontWeight: '600', fontSize: 16 },
-  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 16 },
+  barLabel: { ...type.labelLarge, fontWeight: '600' },
+  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: space.lg },
   reviewEntry: {},
   reviewLabel: {
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.labelSmall,
     fontWeight: '600',
-    fontSize: 13,
     color: AppColors.primary,
     marginBottom: 6,
   },
   reviewQuestion: {
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.cardTitle,
     fontWeight: '700',
-    fontSize: 18,
     lineHeight: 25,
     color: AppColors.onSurface,
-    marginBottom: 12,
+    marginBottom: space.md,
   },
   dialog: { backgroundColor: AppColors.surface, borderRadius: 24 },
-  dialogBody: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 8 },
+  dialogBody: { alignItems: 'center', paddingHorizontal: space.xxl, paddingVertical: space.sm },
   dialogTitle: {
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.headline,
     fontWeight: '700',
-    fontSize: 24,
     color: AppColors.onSurface,
-    marginBottom: 12,
+    marginBottom: space.md,
   },
   scoreBox: {
-    marginTop: 12,
+    marginTop: space.md,
     paddingHorizontal: 28,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     borderRadius: 16,
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
   scoreText: {
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.scoreTitle,
     fontWeight: '700',
-    fontSize: 32,
     color: AppColors.primary,
   },
   dialogMessage: {
     marginTop: 14,
-    marginBottom: 20,
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 16,
+    marginBottom: space.xl,
+    ...type.bodyLarge,
     color: AppColors.bodyText,
     textAlign: 'center',
   },

@@ -4,7 +4,9 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/errorText';
 import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
 import { quizHubProvider } from '@/features/explore/presentation/providers/exploreProviders';
@@ -135,21 +137,20 @@ function HubPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   errorText: {
-    marginTop: 12,
+    marginTop: space.md,
     textAlign: 'center',
-    fontSize: 15,
     lineHeight: 22,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.message,
   },
   retry: {
-    marginTop: 16,
+    marginTop: space.lg,
     paddingHorizontal: 28,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     borderRadius: 12,
     backgroundColor: AppColors.primary,
   },
-  retryLabel: { color: '#FFFFFF', fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 15 },
+  retryLabel: { color: colors.onAccent, ...type.label },
 });

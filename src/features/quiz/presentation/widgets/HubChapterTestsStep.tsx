@@ -5,7 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { pushNamed } from '@/core/navigation/navigator';
 import { argbToCss } from '@/core/theme/argbColor';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import type { HubCourse, HubQuiz, HubSubject } from '../../data/models/quizHub';
 import { EmptyState, hubCardShadow, hubStyles, NavHeader } from './hubPieces';
 import { filterQuizzes, subjectAccent } from './quizHubRules';
@@ -120,11 +122,15 @@ function ChapterTestCard({
         onPress={() => pushNamed('/quiz-attempt', quiz.quizId)}
         style={({ pressed }) => [
           styles.startButton,
-          { backgroundColor: canStart ? colour : '#E0E0E0' },
+          { backgroundColor: canStart ? colour : colors.disabledFill },
           pressed && hubStyles.pressed,
         ]}
       >
-        <MaterialIcons name="play-arrow" size={20} color={canStart ? '#FFFFFF' : '#9E9E9E'} />
+        <MaterialIcons
+          name="play-arrow"
+          size={20}
+          color={canStart ? colors.onAccent : colors.textDisabled}
+        />
         <Text style={[styles.startLabel, !canStart && styles.startLabelDisabled]}>Start Quiz</Text>
       </Pressable>
     </View>
@@ -135,8 +141,8 @@ const styles = StyleSheet.create({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 16,
+    marginHorizontal: space.lg,
+    marginBottom: space.lg,
     paddingHorizontal: 14,
     borderRadius: 14,
     backgroundColor: AppColors.surface,
@@ -146,39 +152,36 @@ const styles = StyleSheet.create({
   searchFocused: { borderColor: AppColors.primary, borderWidth: 1.5 },
   searchInput: {
     flex: 1,
-    paddingVertical: 12,
-    marginLeft: 8,
-    fontSize: 15,
+    paddingVertical: space.md,
+    marginLeft: space.sm,
     color: AppColors.onSurface,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.message,
   },
   testCard: {
     backgroundColor: AppColors.surface,
     borderRadius: 18,
-    padding: 16,
-    marginBottom: 12,
+    padding: space.lg,
+    marginBottom: space.md,
     ...hubCardShadow,
   },
   testTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chapterBadge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8 },
-  chapterBadgeText: { fontSize: 12, fontFamily: fontFamily('Inter_700Bold'), fontWeight: '700' },
+  chapterBadge: { paddingHorizontal: 10, paddingVertical: space.xs, borderRadius: 8 },
+  chapterBadgeText: { ...type.badge, fontWeight: '700' },
   duration: { flexDirection: 'row', alignItems: 'center' },
   durationText: {
-    marginLeft: 4,
-    fontSize: 13,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    marginLeft: space.xs,
+    ...type.labelSmall,
     color: AppColors.bodyText,
   },
   testTitle: {
     marginTop: 10,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongLarge,
     fontWeight: '700',
-    fontSize: 16,
     lineHeight: 22,
     color: AppColors.onSurface,
   },
-  testPills: { flexDirection: 'row', marginTop: 10, gap: 8 },
-  greyPill: { backgroundColor: '#F1F3F8' },
+  testPills: { flexDirection: 'row', marginTop: 10, gap: space.sm },
+  greyPill: { backgroundColor: colors.quizPillIdle },
   greyPillText: { color: AppColors.bodyText },
   startButton: {
     marginTop: 14,
@@ -189,11 +192,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   startLabel: {
-    marginLeft: 4,
-    color: '#FFFFFF',
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    marginLeft: space.xs,
+    color: colors.onAccent,
+    ...type.label,
     fontWeight: '600',
-    fontSize: 15,
   },
-  startLabelDisabled: { color: '#9E9E9E' },
+  startLabelDisabled: { color: colors.textDisabled },
 });

@@ -3,7 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '@/core/theme/argbColor';
 import { AppColors } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors, gradients } from '@/core/theme/colors';
+import { hubSectionAccentsArgb } from '@/core/theme/palettes';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { GradientView } from '@/core/widgets/GradientView';
 import type { HubCourse } from '../../data/models/quizHub';
 import { Grid, hubStyles, StepBadge } from './hubPieces';
@@ -17,19 +20,19 @@ const SECTIONS: Record<
     title: 'માધ્યમિક વિભાગ (Secondary • Std 9 & 10)',
     subtitle: 'Board & Secondary curriculum quizzes',
     icon: 'school',
-    accent: 0xff1e3a8a,
+    accent: hubSectionAccentsArgb.secondary,
   },
   primary: {
     title: 'પ્રાથમિક વિભાગ (Primary • Std 5 to 8)',
     subtitle: 'Primary standard daily tests & quizzes',
     icon: 'child-care',
-    accent: 0xffd97706,
+    accent: hubSectionAccentsArgb.primary,
   },
   competitive: {
     title: 'સ્પર્ધાત્મક & અન્ય કોર્સ (Competitive & Special)',
     subtitle: 'Scholarships, Entrance & Special exams',
     icon: 'stars',
-    accent: 0xff059669,
+    accent: hubSectionAccentsArgb.competitive,
   },
 };
 
@@ -43,7 +46,7 @@ export function HubStandardsStep({
 }) {
   return (
     <ScrollView contentContainerStyle={hubStyles.scroll} testID="quiz-hub-step-1">
-      <GradientView colors={['#0D47A1', '#1976D2']} angle={135} style={styles.banner}>
+      <GradientView colors={gradients.quizBanner} angle={135} style={styles.banner}>
         <StepBadge text="Step 1 of 3: Select Standard" light />
         <Text style={styles.bannerTitle}>Quiz Hub • ક્વિઝ હબ</Text>
         <Text style={styles.bannerLine}>Select your Standard to practice chapter-wise MCQs</Text>
@@ -130,41 +133,37 @@ function _buildBigStandardCard({
 const StandardCard = _buildBigStandardCard;
 
 const styles = StyleSheet.create({
-  banner: { margin: 16, padding: 20, borderRadius: 20 },
+  banner: { margin: space.lg, padding: space.xl, borderRadius: 20 },
   bannerTitle: {
-    marginTop: 12,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    marginTop: space.md,
+    ...type.headline,
     fontWeight: '700',
-    fontSize: 24,
-    color: '#FFFFFF',
+    color: colors.onAccent,
   },
   bannerLine: {
     marginTop: 6,
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 14,
+    ...type.body,
     lineHeight: 20,
     color: 'rgba(255, 255, 255, 0.9)',
   },
-  section: { paddingHorizontal: 16, marginTop: 8 },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  section: { paddingHorizontal: space.lg, marginTop: space.sm },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: space.md },
   sectionIcon: {
     width: 40,
     height: 40,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: space.md,
   },
   sectionTitle: {
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strong,
     fontWeight: '700',
-    fontSize: 15,
     lineHeight: 20,
   },
   sectionSubtitle: {
     marginTop: 2,
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 12,
+    ...type.footnote,
     color: AppColors.bodyText,
   },
   badgeCircle: {
@@ -176,9 +175,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   badgeText: {
-    color: '#FFFFFF',
-    fontFamily: fontFamily('Outfit_700Bold'),
+    color: colors.onAccent,
+    ...type.smallTitle,
     fontWeight: '700',
-    fontSize: 16,
   },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '@/core/theme/argbColor';
 import { AppColors } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { type } from '@/core/theme/typography';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import type { HubCourse, HubSubject } from '../../data/models/quizHub';
 import { Grid, hubStyles, NavHeader } from './hubPieces';
@@ -91,8 +91,7 @@ const styles = StyleSheet.create({
   noSubjects: {
     textAlign: 'center',
     marginTop: 48,
-    fontSize: 15,
     color: AppColors.bodyText,
-    fontFamily: fontFamily('Inter_400Regular'),
+    ...type.message,
   },
 });

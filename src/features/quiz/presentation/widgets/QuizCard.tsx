@@ -2,16 +2,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { QuizDifficulty, type QuizModel } from '../../data/models/quizModel';
 
-const BLUE = '#1565C0';
-const ORANGE = '#FB8C00';
+const BLUE = colors.primary;
+const ORANGE = colors.attention;
 
 const DIFFICULTY: Record<QuizDifficulty, { label: string; color: string }> = {
-  [QuizDifficulty.easy]: { label: 'Easy', color: '#43A047' },
+  [QuizDifficulty.easy]: { label: 'Easy', color: colors.successStrong },
   [QuizDifficulty.medium]: { label: 'Medium', color: ORANGE },
-  [QuizDifficulty.hard]: { label: 'Hard', color: '#E53935' },
+  [QuizDifficulty.hard]: { label: 'Hard', color: colors.danger },
 };
 
 /** "NEW" first; "RETAKE" while some but not all attempts are used. */
@@ -108,8 +110,8 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: AppColors.surface,
     borderRadius: 16,
-    padding: 16,
-    shadowColor: '#000000',
+    padding: space.lg,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
@@ -118,45 +120,41 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   title: {
     flex: 1,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongLarge,
     fontWeight: '700',
-    fontSize: 16,
     lineHeight: 22,
     color: AppColors.onSurface,
   },
   badge: {
-    marginLeft: 8,
-    paddingHorizontal: 8,
+    marginLeft: space.sm,
+    paddingHorizontal: space.sm,
     paddingVertical: 3,
     borderRadius: 6,
     borderWidth: 1,
   },
   badgeText: {
-    fontSize: 10,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.microBadge,
     fontWeight: '800',
     letterSpacing: 0.6,
   },
   infoRow: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  info: { flexDirection: 'row', alignItems: 'center', marginRight: 16, marginTop: 2 },
+  info: { flexDirection: 'row', alignItems: 'center', marginRight: space.lg, marginTop: 2 },
   infoText: {
-    marginLeft: 4,
-    fontSize: 13,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    marginLeft: space.xs,
+    ...type.labelSmall,
     color: AppColors.bodyText,
   },
-  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 12 },
+  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: space.md },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  attempts: { fontSize: 13, fontFamily: fontFamily('Inter_400Regular'), color: AppColors.grey },
+  attempts: { ...type.caption, color: AppColors.grey },
   start: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 10 },
   startEnabled: { backgroundColor: BLUE },
-  startDisabled: { backgroundColor: '#E0E0E0' },
+  startDisabled: { backgroundColor: colors.disabledFill },
   startLabel: {
-    color: '#FFFFFF',
-    fontSize: 14,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    color: colors.onAccent,
+    ...type.labelMedium,
     fontWeight: '600',
   },
-  startLabelDisabled: { color: '#9E9E9E' },
+  startLabelDisabled: { color: colors.textDisabled },
   pressed: { opacity: 0.85 },
 });

@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 
 // What the quiz hub's steps share: their grid, headers, empty state and card styles.
 
@@ -63,7 +65,7 @@ export function NavHeader({
 export function StepBadge({ text, light = false }: { text: string; light?: boolean }) {
   return (
     <View style={[styles.stepBadge, light ? styles.stepBadgeLight : styles.stepBadgeTinted]}>
-      <Text style={[styles.stepBadgeText, { color: light ? '#FFFFFF' : AppColors.primary }]}>
+      <Text style={[styles.stepBadgeText, { color: light ? colors.onAccent : AppColors.primary }]}>
         {text}
       </Text>
     </View>
@@ -82,7 +84,7 @@ export function EmptyState({ title, line }: { title: string; line: string }) {
 
 /** The soft lift every card of the hub's steps has. */
 export const hubCardShadow = {
-  shadowColor: '#000000',
+  shadowColor: colors.shadow,
   shadowOpacity: 0.05,
   shadowRadius: 8,
   shadowOffset: { width: 0, height: 2 },
@@ -92,8 +94,8 @@ export const hubCardShadow = {
 export const hubStyles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.85 },
-  scroll: { paddingBottom: 32 },
-  padded: { paddingHorizontal: 16 },
+  scroll: { paddingBottom: space.xxxl },
+  padded: { paddingHorizontal: space.lg },
   card: {
     flex: 1,
     backgroundColor: AppColors.surface,
@@ -104,77 +106,76 @@ export const hubStyles = StyleSheet.create({
   },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   pill: {
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
     paddingVertical: 3,
     borderRadius: 10,
     alignSelf: 'flex-start',
   },
-  pillText: { fontSize: 11, fontFamily: fontFamily('Inter_600SemiBold'), fontWeight: '600' },
+  pillText: { ...type.pill, fontWeight: '600' },
   cardName: {
-    marginTop: 12,
-    fontFamily: fontFamily('Inter_700Bold'),
+    marginTop: space.md,
+    ...type.strong,
     fontWeight: '700',
-    fontSize: 15,
     color: AppColors.onSurface,
   },
-  cardFoot: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  cardFoot: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm },
   cardFootText: {
     flex: 1,
-    marginLeft: 4,
-    fontSize: 12,
-    fontFamily: fontFamily('Inter_400Regular'),
+    marginLeft: space.xs,
+    ...type.footnote,
     color: AppColors.bodyText,
   },
 });
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, minHeight: 320 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxxl,
+    minHeight: 320,
+  },
   emptyTitle: {
-    marginTop: 16,
-    fontFamily: fontFamily('Inter_700Bold'),
+    marginTop: space.lg,
+    ...type.strongTitle,
     fontWeight: '700',
-    fontSize: 18,
     color: AppColors.onSurface,
     textAlign: 'center',
   },
   emptyLine: {
     marginTop: 6,
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 14,
+    ...type.body,
     color: AppColors.bodyText,
     textAlign: 'center',
   },
   stepBadge: {
     alignSelf: 'flex-start',
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: space.xs,
     borderRadius: 12,
   },
   stepBadgeLight: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
-  stepBadgeTinted: { backgroundColor: withOpacity(AppColors.primary, 0.1), marginTop: 12 },
-  stepBadgeText: { fontSize: 12, fontFamily: fontFamily('Inter_600SemiBold'), fontWeight: '600' },
-  gridRow: { flexDirection: 'row', alignItems: 'stretch', marginBottom: 12 },
+  stepBadgeTinted: { backgroundColor: withOpacity(AppColors.primary, 0.1), marginTop: space.md },
+  stepBadgeText: { ...type.tag, fontWeight: '600' },
+  gridRow: { flexDirection: 'row', alignItems: 'stretch', marginBottom: space.md },
   gridCell: { flex: 1, marginHorizontal: 6 },
-  navHeader: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
+  navHeader: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.lg },
   backButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   backLabel: {
-    marginLeft: 4,
+    marginLeft: space.xs,
     color: AppColors.primary,
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.label,
     fontWeight: '600',
-    fontSize: 15,
   },
   navTitle: {
     marginTop: 10,
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.headline,
     fontWeight: '700',
-    fontSize: 24,
     color: AppColors.onSurface,
   },
   navSubtitle: {
-    marginTop: 4,
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 14,
+    marginTop: space.xs,
+    ...type.body,
     color: AppColors.bodyText,
   },
 });

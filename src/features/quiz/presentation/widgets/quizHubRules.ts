@@ -1,4 +1,5 @@
 import { type IconGlyph, materialGlyph } from '@/core/theme/iconGlyph';
+import { standardBadgeGradientsArgb, subjectAccentFallbackArgb } from '@/core/theme/palettes';
 import type { HubCourse, HubQuiz } from '../../data/models/quizHub';
 
 export type HubSection = 'secondary' | 'primary' | 'competitive';
@@ -54,13 +55,17 @@ export function standardBadge(name: string): string {
 /** The badge's two gradient colours, 0xAARRGGBB. */
 export function badgeGradient(section: HubSection, badge: string): readonly [number, number] {
   if (section === 'secondary') {
-    return badge === '10' ? [0xff1e3a8a, 0xff3b82f6] : [0xff4c1d95, 0xff8b5cf6];
+    return badge === '10'
+      ? standardBadgeGradientsArgb.standard10
+      : standardBadgeGradientsArgb.secondary;
   }
   const number = /^[+-]?\d+$/.test(badge) ? parseInt(badge, 10) : null;
-  return number === null || number < 7 ? [0xff047857, 0xff10b981] : [0xffb45309, 0xfff59e0b];
+  return number === null || number < 7
+    ? standardBadgeGradientsArgb.belowSeven
+    : standardBadgeGradientsArgb.sevenUp;
 }
 
-const BRAND_BLUE = 0xff1565c0;
+const BRAND_BLUE = subjectAccentFallbackArgb;
 const INTEGER = /^([+-]?)(0[xX][0-9a-fA-F]+|\d+)$/;
 
 /**

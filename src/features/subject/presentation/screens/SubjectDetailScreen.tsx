@@ -19,7 +19,9 @@ import { failureSnackBar } from '@/core/providers/actions';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
@@ -331,21 +333,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
     backgroundColor: AppColors.surface,
   },
   headerLabel: {
-    fontFamily: fontFamily('Inter_600SemiBold'),
+    ...type.labelMedium,
     fontWeight: '600',
-    fontSize: 14,
     color: AppColors.bodyText,
   },
   headerName: {
     flex: 1,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongMedium,
     fontWeight: '700',
-    fontSize: 14,
     color: AppColors.onSurface,
   },
   divider: { height: 1, backgroundColor: theme.components.divider.color },
@@ -353,15 +353,14 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: AppColors.surface, elevation: 0, shadowOpacity: 0 },
   tab: { paddingHorizontal: 0, minHeight: 56 },
   tabLabel: {
-    fontFamily: fontFamily('Inter_600SemiBold'),
-    fontSize: 12,
+    ...type.tag,
     textTransform: 'none',
   },
   indicator: { backgroundColor: AppColors.primary, height: 3 },
   buyBar: {
     backgroundColor: AppColors.surface,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: space.lg,
+    paddingTop: space.md,
     borderTopWidth: 1,
     borderTopColor: theme.components.divider.color,
   },
@@ -372,13 +371,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buyButtonDisabled: { backgroundColor: '#E0E0E0' },
+  buyButtonDisabled: { backgroundColor: colors.disabledFill },
   pressed: { opacity: 0.85 },
   buyLabel: {
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongLarge,
     fontWeight: '700',
-    fontSize: 16,
     color: AppColors.onPrimary,
   },
-  buyLabelDisabled: { color: '#757575' },
+  buyLabelDisabled: { color: colors.onDisabledFill },
 });

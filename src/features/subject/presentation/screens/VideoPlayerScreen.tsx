@@ -16,7 +16,9 @@ import { Appbar, Button } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/navigator';
 import { AppColors } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/errorText';
 import { ScreenProtector } from '@/core/utils/screenProtector';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
@@ -197,35 +199,32 @@ function StreamPlayer({ details }: { details: StreamDetails }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  bar: { backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.media },
+  bar: { backgroundColor: colors.media },
   title: {
     color: AppColors.onPrimary,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongTitle,
     fontWeight: '700',
-    fontSize: 18,
   },
-  body: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, backgroundColor: colors.media },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 0 },
-  frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000' },
+  frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.media },
   video: { width: '100%', height: '100%' },
   errorText: {
     color: AppColors.onPrimary,
     textAlign: 'center',
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 15,
+    ...type.message,
     lineHeight: 22,
-    marginTop: 12,
-    marginHorizontal: 24,
+    marginTop: space.md,
+    marginHorizontal: space.xxl,
   },
-  retry: { marginTop: 20, borderRadius: 12 },
+  retry: { marginTop: space.xl, borderRadius: 12 },
   watermark: { position: 'absolute', opacity: 0.3 },
   watermarkText: {
     color: AppColors.onPrimary,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongLarge,
     fontWeight: '900',
-    fontSize: 16,
-    textShadowColor: '#000000',
+    textShadowColor: colors.shadow,
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 3,
   },

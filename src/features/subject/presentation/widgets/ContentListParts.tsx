@@ -3,15 +3,17 @@ import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
 import type { IconGlyph } from '@/core/theme/iconGlyph';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import type { FolderModel } from '../../data/models/subjectModels';
 
 export const KIND_COLORS = {
   video: AppColors.primary,
-  note: '#FB8C00',
-  paper: '#D81B60',
+  note: colors.noteKind,
+  paper: colors.paperKind,
 } as const;
 
 export function FreeBadge() {
@@ -138,19 +140,19 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 24 },
+  list: { padding: space.lg, paddingBottom: space.xxl },
   gap: { height: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.surface,
     borderRadius: 16,
-    paddingVertical: 12,
-    paddingHorizontal: 12,
+    paddingVertical: space.md,
+    paddingHorizontal: space.md,
     borderWidth: 1,
-    borderColor: '#ECEFF1',
+    borderColor: colors.borderCool,
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.04,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -163,17 +165,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: { flex: 1, marginHorizontal: space.md },
   title: {
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strong,
     fontWeight: '700',
-    fontSize: 15,
     lineHeight: 20,
     color: AppColors.onSurface,
   },
   subtitle: {
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 12,
+    ...type.footnote,
     lineHeight: 16,
     marginTop: 3,
     color: AppColors.bodyText,
@@ -189,15 +189,13 @@ const styles = StyleSheet.create({
   },
   freeText: {
     color: AppColors.success,
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.microBadge,
     fontWeight: '800',
-    fontSize: 10,
     letterSpacing: 0.5,
   },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
   emptyText: {
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 15,
+    ...type.message,
     color: AppColors.grey,
     textAlign: 'center',
   },

@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { pushNamed } from '@/core/navigation/navigator';
 import { AppColors } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { intFromText } from '@/core/utils/json';
 import type { QuizModel } from '@/features/quiz/data/models/quizModel';
 import { QuizCard } from '@/features/quiz/presentation/widgets/QuizCard';
@@ -39,13 +40,12 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 24 },
+  list: { padding: space.lg, paddingBottom: space.xxl },
   gap: { height: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
   emptyText: {
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 15,
+    ...type.message,
     color: AppColors.grey,
-    marginTop: 12,
+    marginTop: space.md,
   },
 });

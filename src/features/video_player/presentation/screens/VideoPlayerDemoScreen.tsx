@@ -20,7 +20,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '@/core/navigation/navigator';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
-import { fontFamily } from '@/core/theme/fonts';
+import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
+import { type } from '@/core/theme/typography';
 import { debugLog } from '@/core/utils/debugLog';
 import { GradientView } from '@/core/widgets/GradientView';
 import { BackAction } from '@/core/widgets/BackAction';
@@ -30,7 +32,7 @@ const DEMO_VIDEO = require('@assets/videos/demo_video.mp4') as number;
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
-const DARK = '#1A1A2E';
+const DARK = colors.playerChrome;
 export const DEMO_WATERMARK = 'Quenby-Zorvik-5871 | ID: KTX-2024-X';
 
 /** Minutes within the hour and seconds, two digits each: hours are dropped. */
@@ -434,7 +436,7 @@ function ResourcesPage() {
       {[1, 2, 3].map((n) => (
         <Row
           key={n}
-          leading={<MaterialIcons name="picture-as-pdf" size={32} color="#E53935" />}
+          leading={<MaterialIcons name="picture-as-pdf" size={32} color={colors.pdf} />}
           title={`Resource ${n}.pdf`}
           subtitle="2.5 MB"
           trailing={<MaterialIcons name="file-download" size={20} color={AppColors.grey} />}
@@ -446,30 +448,29 @@ function ResourcesPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBackground },
-  fullPage: { backgroundColor: '#000000' },
+  fullPage: { backgroundColor: colors.media },
   fullContent: { flexGrow: 1 },
   bar: { backgroundColor: appBar.backgroundColor },
-  videoArea: { backgroundColor: '#000000', overflow: 'hidden' },
-  videoContent: { flex: 1, backgroundColor: '#000000' },
+  videoArea: { backgroundColor: colors.media, overflow: 'hidden' },
+  videoContent: { flex: 1, backgroundColor: colors.media },
   hidden: { opacity: 0 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   corner: {
     position: 'absolute',
     top: 8,
     right: 8,
-    padding: 4,
+    padding: space.xs,
     borderRadius: 16,
     backgroundColor: 'rgba(0, 0, 0, 0.35)',
   },
   cornerFull: { top: 16, right: 16, padding: 6, borderRadius: 22 },
   errorText: {
     color: AppColors.onPrimary,
-    fontFamily: fontFamily('Inter_600SemiBold'),
-    fontSize: 15,
-    marginTop: 8,
+    ...type.label,
+    marginTop: space.sm,
   },
-  errorTextFull: { fontSize: 20 },
-  retry: { marginTop: 12, borderRadius: 12 },
+  errorTextFull: { ...type.playerErrorFull },
+  retry: { marginTop: space.md, borderRadius: 12 },
   symbol: {
     width: 60,
     height: 60,
@@ -480,29 +481,27 @@ const styles = StyleSheet.create({
   },
   symbolFull: { width: 84, height: 84, borderRadius: 42 },
   watermark: {
-    color: withOpacity('#FFFFFF', 0.1),
-    fontFamily: fontFamily('Inter_700Bold'),
+    color: withOpacity(colors.onAccent, 0.1),
+    ...type.strongTitle,
     fontWeight: '700',
-    fontSize: 18,
     transform: [{ rotate: '-0.5rad' }],
   },
-  watermarkFull: { fontSize: 32 },
+  watermarkFull: { ...type.playerWatermarkFull },
   strip: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     paddingTop: 18,
     paddingBottom: 6,
   },
-  stripFull: { paddingHorizontal: 24, paddingBottom: 16 },
+  stripFull: { paddingHorizontal: space.xxl, paddingBottom: space.lg },
   time: {
     color: AppColors.onPrimary,
-    fontFamily: fontFamily('Inter_600SemiBold'),
-    fontSize: 12,
+    ...type.tag,
   },
-  timeFull: { fontSize: 16 },
+  timeFull: { ...type.labelLarge },
   seekTouch: { height: 20, justifyContent: 'center' },
   seekTrack: {
     height: 4,
@@ -511,18 +510,16 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   seekPlayed: { height: 4, backgroundColor: AppColors.tertiary },
-  lessonHeader: { backgroundColor: AppColors.surface, padding: 16 },
+  lessonHeader: { backgroundColor: AppColors.surface, padding: space.lg },
   lessonTitle: {
-    fontFamily: fontFamily('Outfit_700Bold'),
+    ...type.sectionTitle,
     fontWeight: '700',
-    fontSize: 20,
     color: AppColors.onSurface,
   },
   lessonChapter: {
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 14,
+    ...type.body,
     color: AppColors.bodyText,
-    marginTop: 4,
+    marginTop: space.xs,
   },
   tabBar: {
     flexDirection: 'row',
@@ -532,38 +529,34 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 14 },
   tabLabel: {
-    fontFamily: fontFamily('Inter_600SemiBold'),
-    fontSize: 14,
+    ...type.labelMedium,
     color: AppColors.grey,
-    marginBottom: 12,
+    marginBottom: space.md,
   },
   tabLabelActive: { color: AppColors.primary },
   tabIndicator: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
   tabIndicatorActive: { backgroundColor: AppColors.primary },
-  tabPage: { padding: 16, gap: 10, minHeight: 360 },
+  tabPage: { padding: space.lg, gap: 10, minHeight: 360 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.surface,
     borderRadius: 12,
-    padding: 12,
+    padding: space.md,
   },
   rowTinted: { backgroundColor: withOpacity(AppColors.primary, 0.08) },
-  rowTexts: { flex: 1, marginHorizontal: 12 },
+  rowTexts: { flex: 1, marginHorizontal: space.md },
   rowTitle: {
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 14,
+    ...type.body,
     color: AppColors.onSurface,
   },
   rowTitleBold: {
-    fontFamily: fontFamily('Inter_700Bold'),
+    ...type.strongMedium,
     fontWeight: '700',
-    fontSize: 14,
     color: AppColors.onSurface,
   },
   rowSubtitle: {
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 12,
+    ...type.footnote,
     color: AppColors.grey,
     marginTop: 2,
   },
@@ -580,15 +573,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: AppColors.surface,
     borderRadius: 12,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.outline,
   },
   askInput: {
     flex: 1,
-    paddingVertical: 12,
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 14,
+    paddingVertical: space.md,
+    ...type.body,
     color: AppColors.onSurface,
   },
   doubt: {
@@ -596,7 +588,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     backgroundColor: AppColors.surface,
     borderRadius: 12,
-    padding: 12,
+    padding: space.md,
   },
   avatar: {
     width: 36,
@@ -607,19 +599,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   doubtText: {
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 14,
+    ...type.body,
     color: AppColors.onSurface,
     marginTop: 2,
   },
   bottomBar: {
     backgroundColor: AppColors.surface,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: space.lg,
+    paddingTop: space.md,
     borderTopWidth: 1,
     borderTopColor: theme.components.divider.color,
   },
   nextButton: { borderRadius: 12 },
   nextButtonContent: { height: 50 },
-  nextLabel: { fontFamily: fontFamily('Inter_600SemiBold'), fontSize: 15 },
+  nextLabel: { ...type.label },
 });
