@@ -27,6 +27,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'server/dist/*',
+      'packages/*/dist/*',
       'server/data/*',
       'server/media/*',
       'e2e/.out/*',
