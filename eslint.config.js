@@ -49,6 +49,25 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { basePath: ROOT, zones: LAYER_ZONES }] },
   },
   {
+    // The contract's schemas are zod, for the server: the app bundles only the paths module.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@vellumoor/contract',
+              allowTypeImports: true,
+              message:
+                'the app imports only types from here; its paths come from @vellumoor/contract/paths.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['e2e/**', 'scripts/**', 'server/scripts/**', 'src/core/utils/debugLog.ts'],
     rules: { 'no-console': 'off' },
   },
