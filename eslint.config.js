@@ -49,6 +49,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'server/dist/*',
+      'packages/*/dist/*',
       'server/data/*',
       'server/media/*',
       'e2e/.out/*',
@@ -74,6 +75,25 @@ module.exports = defineConfig([
     files: ['src/features/**/*.ts', 'src/features/**/*.tsx'],
     ignores: ['**/__tests__/**'],
     rules: { 'no-restricted-syntax': ['error', ...THEME_TOKENS] },
+  },
+  {
+    // The contract's schemas are zod, for the server: the app bundles only the paths module.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@vellumoor/contract',
+              allowTypeImports: true,
+              message:
+                'the app imports only types from here; its paths come from @vellumoor/contract/paths.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['e2e/**', 'scripts/**', 'server/scripts/**', 'src/core/utils/debugLog.ts'],

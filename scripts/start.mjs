@@ -62,7 +62,7 @@ else for (const file of envFiles) compressFile(file);
 
 // The server as production runs it: compiled JavaScript, no TypeScript loader in between.
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-run(process.execPath, [tsc, '-p', join(root, 'server', 'tsconfig.build.json')]);
+run(process.execPath, [tsc, '-b', join(root, 'server', 'tsconfig.build.json')]);
 
 Object.assign(process.env, { WEB_DIR: dist, HOST: host, PORT: port, PUBLIC_URL: publicUrl });
 await import(pathToFileURL(join(root, 'server', 'dist', 'main.js')).href);

@@ -31,7 +31,7 @@ export function buildServer(): void {
   const tsc = require.resolve('typescript/bin/tsc');
   const built = spawnSync(
     process.execPath,
-    [tsc, '-p', join(ROOT, 'server', 'tsconfig.build.json')],
+    [tsc, '-b', join(ROOT, 'server', 'tsconfig.build.json')],
     {
       stdio: 'inherit',
     },

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { api } from '../contract.js';
+import { route } from '../lib/route.js';
 import { HttpError } from '../lib/errors.js';
 import { bearerToken } from '../lib/tokens.js';
 
@@ -14,7 +14,7 @@ declare module 'fastify' {
 export const signInRoutes: FastifyPluginAsyncZod = async (app) => {
   app.decorateRequest('signupEmail', '');
 
-  app.post('/auth/send-otp', { schema: api['POST /auth/send-otp'] }, async (request) => {
+  route(app, 'POST /auth/send-otp', async (request) => {
     const { email, purpose } = request.body;
     const sent = await app.otp.sendCode(email, purpose, request.ip, request.log);
     return {
@@ -25,7 +25,7 @@ export const signInRoutes: FastifyPluginAsyncZod = async (app) => {
     };
   });
 
-  app.post('/auth/verify-otp', { schema: api['POST /auth/verify-otp'] }, async (request) => {
+  route(app, 'POST /auth/verify-otp', async (request) => {
     const { email, otp } = request.body;
     await app.otp.verifyCode(email, otp, request.ip);
     const studentId = await app.students.idByEmail(email);
@@ -45,10 +45,10 @@ export const signInRoutes: FastifyPluginAsyncZod = async (app) => {
     };
   });
 
-  app.post(
-    '/auth/register',
+  route(
+    app,
+    'POST /auth/register',
     {
-      schema: api['POST /auth/register'],
       // The sign-up token is checked before the body, as a sign-in token is elsewhere.
       onRequest: async (request) => {
         const token = bearerToken(request.headers.authorization);
@@ -77,11 +77,9 @@ export const signInRoutes: FastifyPluginAsyncZod = async (app) => {
 export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const { students } = app;
 
-  app.get('/auth/me', { schema: api['GET /auth/me'] }, async (request) =>
-    students.profileJson(request.student),
-  );
+  route(app, 'GET /auth/me', async (request) => students.profileJson(request.student));
 
-  app.put('/profile', { schema: api['PUT /profile'] }, async (request) => {
+  route(app, 'PUT /profile', async (request) => {
     const { body } = request;
     const { changesEmail, user } = await students.update(request.studentId, body, request.log);
     return {
@@ -93,7 +91,7 @@ export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     };
   });
 
-  app.post('/auth/switch-course', { schema: api['POST /auth/switch-course'] }, async (request) => {
+  route(app, 'POST /auth/switch-course', async (request) => {
     const course = await students.switchCourse(request.studentId, request.body.course_id);
     return {
       success: true as const,

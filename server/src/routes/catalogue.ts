@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
-import { api, type myCourses } from '../contract.js';
+import type { myCourses } from '../contract.js';
 import { HttpError } from '../lib/errors.js';
+import { route } from '../lib/route.js';
 
 /** Open to everyone: the sign-up screen lists the standards before there is an account. */
 export const publicCatalogueRoutes: FastifyPluginAsyncZod = async (app) => {
   const { catalogue } = app;
-  app.get('/public/courses', { schema: api['GET /public/courses'] }, async () => {
+  route(app, 'GET /public/courses', async () => {
     // No sign-in check here to learn the catalogue's version from, so it is asked for.
     await catalogue.ensureFresh();
     return catalogue.courses.map((c) => catalogue.courseJson(c));
@@ -16,20 +17,18 @@ export const publicCatalogueRoutes: FastifyPluginAsyncZod = async (app) => {
 export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
   const { catalogue } = app;
 
-  app.get('/content/categories', { schema: api['GET /content/categories'] }, async () =>
+  route(app, 'GET /content/categories', async () =>
     catalogue.categories.map((c) => catalogue.categoryJson(c)),
   );
 
-  const categoryCourses = api['GET /content/categories/:id/courses'];
-  app.get('/content/categories/:id/courses', { schema: categoryCourses }, async (request) => {
+  route(app, 'GET /content/categories/:id/courses', async (request) => {
     const { id } = request.params;
     if (!catalogue.categories.some((c) => c.id === id))
       throw new HttpError(404, 'This category does not exist.');
     return catalogue.coursesOf(id).map((c) => catalogue.courseJson(c));
   });
 
-  const courseSubjects = api['GET /content/courses/:id/subjects'];
-  app.get('/content/courses/:id/subjects', { schema: courseSubjects }, async (request) => {
+  route(app, 'GET /content/courses/:id/subjects', async (request) => {
     const { id } = request.params;
     const course = catalogue.course(id);
     if (!course) throw new HttpError(404, 'This course does not exist.');
@@ -44,11 +43,11 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   // The body depends on the active standard alone, so it is built once per standard.
-  app.get('/content/home', { schema: api['GET /content/home'] }, async (request) =>
+  route(app, 'GET /content/home', async (request) =>
     app.content.home(request.student.active_course_id),
   );
 
-  app.get('/content/quiz-hub', { schema: api['GET /content/quiz-hub'] }, async (request) => {
+  route(app, 'GET /content/quiz-hub', async (request) => {
     const { quizzes, stats, used } = await app.content.quizzesFor(request.studentId);
     const bySubject = new Map<number, typeof quizzes>();
     for (const quiz of quizzes)
@@ -85,7 +84,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
     }));
   });
 
-  app.get('/learning/my-courses', { schema: api['GET /learning/my-courses'] }, async (request) => {
+  route(app, 'GET /learning/my-courses', async (request) => {
     const { student } = request;
     // Read with the sign-in check, oldest first.
     const rows = request.enrolments;

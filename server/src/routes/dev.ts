@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { api } from '../contract.js';
+import { route } from '../lib/route.js';
 import { HttpError } from '../lib/errors.js';
 import type { LocalGateway } from '../lib/payments.js';
 
@@ -33,8 +33,7 @@ export const devRoutes: FastifyPluginAsyncZod<{
     pendingWebhooks.clear();
   });
 
-  const simulate = api['POST /dev/payments/simulate'];
-  app.post('/dev/payments/simulate', { schema: simulate }, async (request) => {
+  route(app, 'POST /dev/payments/simulate', async (request) => {
     const body = request.body;
     const order = await app.orders.byGatewayOrder(body.razorpay_order_id, request.studentId);
     if (!order) throw new HttpError(404, 'This payment order was not found.');

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { api } from '../contract.js';
+import { route } from '../lib/route.js';
 import { notReadyBecause } from '../db/migrate.js';
 
 /**
@@ -7,9 +7,9 @@ import { notReadyBecause } from '../db/migrate.js';
  * can serve students (readiness: send it requests only then).
  */
 export const healthRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.get('/health', { schema: api['GET /health'] }, async () => ({ status: 'ok' as const }));
+  route(app, 'GET /health', async () => ({ status: 'ok' as const }));
 
-  app.get('/ready', { schema: api['GET /ready'] }, async (_request, reply) => {
+  route(app, 'GET /ready', async (_request, reply) => {
     const reason = await notReadyBecause(app.db);
     if (reason === undefined) return { status: 'ready' as const };
     app.log.warn({ reason }, 'not ready');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { SERVER_ROOT } from '../config.js';
-import { media } from '../contract.js';
+import { route } from '../lib/route.js';
 
 const SAMPLE_DIR = join(SERVER_ROOT, 'media', 'hls', 'sample');
 
@@ -23,8 +23,7 @@ function refuse(reply: FastifyReply) {
 // A malformed link is refused like a forged one, not with a 422: the checks are
 // attached to the request (attachValidation) and answered here.
 export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
-  const hls = { schema: media['GET /hls/:id/:file'], attachValidation: true };
-  app.get('/hls/:id/:file', hls, async (request, reply) => {
+  route(app, 'GET /hls/:id/:file', { attachValidation: true }, async (request, reply) => {
     if (request.validationError) return refuse(reply);
     const { params, query } = request;
     const claims = app.tokens.verifyMedia('stream', query.token);
@@ -46,8 +45,7 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
     return reply.type('video/mp2t').send(body);
   });
 
-  const documents = { schema: media['GET /documents/:file'], attachValidation: true };
-  app.get('/documents/:file', documents, async (request, reply) => {
+  route(app, 'GET /documents/:file', { attachValidation: true }, async (request, reply) => {
     if (request.validationError) return reply.status(404).send({ message: 'Not found.' });
     const id = request.params.file; // "12.pdf" arrives as 12
     const claims = app.tokens.verifyMedia('document', request.query.token);

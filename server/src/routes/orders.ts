@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { api, webhooks } from '../contract.js';
+import { route } from '../lib/route.js';
 import { HttpError } from '../lib/errors.js';
 import { webhookSignatureValid } from '../services/orders.js';
 
 export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   const { orders, gateway } = app;
 
-  app.post('/orders/create', { schema: api['POST /orders/create'] }, async (request, reply) => {
+  route(app, 'POST /orders/create', async (request, reply) => {
     const order = await orders.open(request.studentId, request.body.payment_method);
     return reply.status(201).send({
       success: true as const,
@@ -15,8 +15,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
     });
   });
 
-  const initiate = api['POST /orders/initiate-payment'];
-  app.post('/orders/initiate-payment', { schema: initiate }, async (request) => {
+  route(app, 'POST /orders/initiate-payment', async (request) => {
     const order = await orders.checkout(request.studentId);
     const { student } = request;
     const names = order.rows.map((r) => app.cart.itemName(r));
@@ -35,8 +34,7 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
     };
   });
 
-  const verify = api['POST /orders/verify-payment'];
-  app.post('/orders/verify-payment', { schema: verify }, async (request) => {
+  route(app, 'POST /orders/verify-payment', async (request) => {
     const { granted, order } = await orders.verify(request.studentId, request.body, request.log);
     return {
       success: true as const,
@@ -61,8 +59,7 @@ export const razorpayWebhookRoutes: FastifyPluginAsyncZod<{ secret: string }> = 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
     done(null, typeof body === 'string' ? body : body.toString('utf8')),
   );
-  const webhook = webhooks['POST /payments/razorpay/webhook'];
-  app.post('/payments/razorpay/webhook', { schema: webhook }, async (request) => {
+  route(app, 'POST /payments/razorpay/webhook', async (request) => {
     const raw = typeof request.body === 'string' ? request.body : '';
     const signature = request.headers['x-razorpay-signature'];
     if (typeof signature !== 'string' || !webhookSignatureValid(secret, raw, signature)) {

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { api } from '../contract.js';
+import { route } from '../lib/route.js';
 
 export const quizRoutes: FastifyPluginAsyncZod = async (app) => {
   const { quizzes } = app;
 
-  app.get(
-    '/quiz/:id',
+  route(
+    app,
+    'GET /quiz/:id',
     {
-      schema: api['GET /quiz/:id'],
       // A kept copy of the paper is sent before the handler would run, so the opening is
       // recorded here, for every paper handed out, before the student has it.
       onSend: async (request, reply) => {
@@ -17,7 +17,7 @@ export const quizRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => quizzes.paper(request.params.id, request.studentId, request.ownership),
   );
 
-  app.post('/quiz/:id/submit', { schema: api['POST /quiz/:id/submit'] }, async (request) => {
+  route(app, 'POST /quiz/:id/submit', async (request) => {
     const result = await quizzes.submit(
       request.params.id,
       request.studentId,

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { api } from '../contract.js';
+import { route } from '../lib/route.js';
 
 /** Ending the sign-in session the request's token names. */
 export const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post('/auth/logout', { schema: api['POST /auth/logout'] }, async (request) => {
+  route(app, 'POST /auth/logout', async (request) => {
     await app.sessions.end(request.sessionId);
     return { success: true as const, message: 'Signed out.' };
   });

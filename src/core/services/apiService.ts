@@ -5,6 +5,7 @@ import { maskHeaders, maskSecrets } from './logMasking';
 import { openKeyValueStore } from './tokenStore';
 import { TOKEN_KEY } from './tokenStore.types';
 import { AUTH } from './endpoints';
+import type { RequestPath } from '@vellumoor/contract/paths';
 
 export const DEFAULT_BASE_URL = 'http://127.0.0.1:8000/api/';
 const TIMEOUT_MS = 15_000;
@@ -168,19 +169,19 @@ export class ApiService {
     if (token !== null && token !== '') this._headers['Authorization'] = `Bearer ${token}`;
   }
 
-  get(path: string, queryParameters?: QueryParameters): Promise<ApiResponse> {
+  get(path: RequestPath<'GET'>, queryParameters?: QueryParameters): Promise<ApiResponse> {
     return this._send('GET', path, buildUrl(this._baseUrl, path, queryParameters));
   }
 
-  post(path: string, data?: unknown): Promise<ApiResponse> {
+  post(path: RequestPath<'POST'>, data?: unknown): Promise<ApiResponse> {
     return this._send('POST', path, buildUrl(this._baseUrl, path), data);
   }
 
-  put(path: string, data?: unknown): Promise<ApiResponse> {
+  put(path: RequestPath<'PUT'>, data?: unknown): Promise<ApiResponse> {
     return this._send('PUT', path, buildUrl(this._baseUrl, path), data);
   }
 
-  delete(path: string): Promise<ApiResponse> {
+  delete(path: RequestPath<'DELETE'>): Promise<ApiResponse> {
     return this._send('DELETE', path, buildUrl(this._baseUrl, path));
   }
 

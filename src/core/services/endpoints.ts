@@ -1,51 +1,69 @@
-/** The back end's paths, relative to the base URL; repositories take them from here. */
+import { pathOf } from '@vellumoor/contract/paths';
+
+/**
+ * The back end's paths, relative to the base URL, each made from its endpoint's key in the
+ * shared contract; repositories take them from here.
+ */
 export const AUTH = {
-  sendOtp: 'auth/send-otp',
-  verifyOtp: 'auth/verify-otp',
-  register: 'auth/register',
-  me: 'auth/me',
-  profile: 'profile',
-  switchCourse: 'auth/switch-course',
-  logout: 'auth/logout',
+  sendOtp: pathOf('POST /auth/send-otp'),
+  verifyOtp: pathOf('POST /auth/verify-otp'),
+  register: pathOf('POST /auth/register'),
+  me: pathOf('GET /auth/me'),
+  profile: pathOf('PUT /profile'),
+  switchCourse: pathOf('POST /auth/switch-course'),
+  logout: pathOf('POST /auth/logout'),
 } as const;
 
 export const LEARNING = {
-  myCourses: 'learning/my-courses',
+  myCourses: pathOf('GET /learning/my-courses'),
 } as const;
 
 export const PUBLIC = {
-  courses: 'public/courses',
+  courses: pathOf('GET /public/courses'),
+} as const;
+
+const LISTINGS = {
+  video: 'GET /content/subjects/:id/videos',
+  note: 'GET /content/subjects/:id/notes',
+  paper: 'GET /content/subjects/:id/papers',
 } as const;
 
 export const CONTENT = {
-  home: 'content/home',
-  categories: 'content/categories',
-  categoryCourses: (categoryId: number) => `content/categories/${categoryId}/courses`,
-  courseSubjects: (courseId: number) => `content/courses/${courseId}/subjects`,
-  quizHub: 'content/quiz-hub',
-  subject: (subjectId: number) => `content/subjects/${subjectId}`,
+  home: pathOf('GET /content/home'),
+  categories: pathOf('GET /content/categories'),
+  categoryCourses: (categoryId: number) =>
+    pathOf('GET /content/categories/:id/courses', { id: categoryId }),
+  courseSubjects: (courseId: number) =>
+    pathOf('GET /content/courses/:id/subjects', { id: courseId }),
+  quizHub: pathOf('GET /content/quiz-hub'),
+  subject: (subjectId: number) => pathOf('GET /content/subjects/:id', { id: subjectId }),
   /** A folder listing of one content kind: "video", "note" or "paper". */
-  subjectListing: (subjectId: number, kind: 'video' | 'note' | 'paper') =>
-    `content/subjects/${subjectId}/${{ video: 'videos', note: 'notes', paper: 'papers' }[kind]}`,
+  subjectListing: (subjectId: number, kind: keyof typeof LISTINGS) =>
+    pathOf(LISTINGS[kind], { id: subjectId }),
 } as const;
 
 export const VIDEO = {
-  stream: (videoId: number) => `video/${videoId}/stream`,
+  stream: (videoId: number) => pathOf('GET /video/:id/stream', { id: videoId }),
 } as const;
 
 export const QUIZ = {
-  detail: (quizId: number) => `quiz/${quizId}`,
-  submit: (quizId: number) => `quiz/${quizId}/submit`,
+  detail: (quizId: number) => pathOf('GET /quiz/:id', { id: quizId }),
+  submit: (quizId: number) => pathOf('POST /quiz/:id/submit', { id: quizId }),
 } as const;
 
 export const CART = {
-  list: 'cart',
-  add: 'cart/add',
-  remove: (itemId: number | string) => `cart/remove/${itemId}`,
+  list: pathOf('GET /cart'),
+  add: pathOf('POST /cart/add'),
+  remove: (itemId: number) => pathOf('DELETE /cart/remove/:id', { id: itemId }),
 } as const;
 
 export const ORDERS = {
-  create: 'orders/create',
-  initiatePayment: 'orders/initiate-payment',
-  verifyPayment: 'orders/verify-payment',
+  create: pathOf('POST /orders/create'),
+  initiatePayment: pathOf('POST /orders/initiate-payment'),
+  verifyPayment: pathOf('POST /orders/verify-payment'),
+} as const;
+
+export const DEV = {
+  /** Offered by the reference server only while it runs its own test gateway. */
+  simulatePayment: pathOf('POST /dev/payments/simulate'),
 } as const;

@@ -12,7 +12,7 @@ let api: ApiService;
 let answer: { status: number; text: string } = { status: 500, text: '{}' };
 
 beforeAll(async () => {
-  http().on('GET /api/fuzz', (_req, res) => {
+  http().on('GET /api/content/home', (_req, res) => {
     res.writeHead(answer.status, { 'Content-Type': 'application/json' });
     res.end(answer.text);
   });
@@ -33,7 +33,7 @@ describe('a failing status with any JSON body', () => {
         errorBody,
         async (status, body) => {
           answer = { status, text: jsonText(body) };
-          const failure = await failureOf(api.get('fuzz'));
+          const failure = await failureOf(api.get('content/home'));
           expect(typeof failure).toBe('string');
         },
       ),

@@ -12,6 +12,7 @@ import {
 import { setDebugLogSink } from '@/core/utils/debugLog';
 import { ApiService, buildUrl, DEFAULT_BASE_URL } from '../apiService';
 import { dotenv } from '../dotenv';
+import type { RequestPath } from '@vellumoor/contract/paths';
 import { waitUntil } from '@test/support/wait';
 
 // Each test builds clients of its own, on a store with nothing in it.
@@ -20,33 +21,33 @@ const fixture = withSharedApiFixture({ shared: false });
 beforeEach(() => secureStoreValues().clear());
 
 describe('URL forming', () => {
-  it.each([
-    ['auth/me', '/api/auth/me'],
-    ['/auth/me', '/api/auth/me'],
-  ])('path %s reaches %s', async (path, expected) => {
+  it('a contract path reaches the API below its base', async () => {
     fixture().json('GET /api/auth/me', 200, { name: 'Asha' });
     const api = await apiServiceFor(fixture().baseUrl);
-    const response = await api.get(path);
+    const response = await api.get('auth/me');
     expect(response.data).toEqual({ name: 'Asha' });
-    expect(fixture().requests[0]!.url).toBe(expected);
-  });
-
-  it('drops only one leading slash', () => {
-    expect(buildUrl('http://h/api/', '//x')).toBe('http://h/api//x');
+    expect(fixture().requests[0]!.url).toBe('/api/auth/me');
   });
 
   it.each([
-    ['content/subjects/4/videos', { folder_id: 7 }, '/api/content/subjects/4/videos?folder_id=7'],
-    [
-      'search?q=a',
-      { name: 'ધોરણ ૧૦ & more' },
-      '/api/search?q=a&name=%E0%AA%A7%E0%AB%8B%E0%AA%B0%E0%AA%A3%20%E0%AB%A7%E0%AB%A6%20%26%20more',
-    ],
-  ])('query parameters of %s', async (path, query, expected) => {
-    fixture().json(`GET /api/${path.split('?')[0]}`, 200, []);
+    ['auth/me', 'http://h/api/auth/me'],
+    ['/auth/me', 'http://h/api/auth/me'],
+    ['//x', 'http://h/api//x'],
+  ])('drops only one leading slash: %s', (path, expected) => {
+    expect(buildUrl('http://h/api/', path)).toBe(expected);
+  });
+
+  it('adds query parameters to the path', async () => {
+    fixture().json('GET /api/content/subjects/4/videos', 200, []);
     const api = await apiServiceFor(fixture().baseUrl);
-    await api.get(path, query);
-    expect(fixture().requests[0]!.url).toBe(expected);
+    await api.get('content/subjects/4/videos', { folder_id: 7 });
+    expect(fixture().requests[0]!.url).toBe('/api/content/subjects/4/videos?folder_id=7');
+  });
+
+  it('encodes query parameters after a query the path has', () => {
+    expect(buildUrl('http://h/api/', 'search?q=a', { name: 'ધોરણ ૧૦ & more' })).toBe(
+      'http://h/api/search?q=a&name=%E0%AA%A7%E0%AB%8B%E0%AA%B0%E0%AA%A3%20%E0%AB%A7%E0%AB%A6%20%26%20more',
+    );
   });
 
   it('uses the loopback development server when API_URL is absent', async () => {
@@ -66,32 +67,35 @@ describe('URL forming', () => {
   });
 
   it('leaves a non-JSON body as text', async () => {
-    fixture().on('GET /api/plain', (_req, res) => {
+    fixture().on('GET /api/content/home', (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain' });
       res.end('{"looks":"json"}');
     });
     const api = await apiServiceFor(fixture().baseUrl);
-    expect((await api.get('plain')).data).toBe('{"looks":"json"}');
+    expect((await api.get('content/home')).data).toBe('{"looks":"json"}');
   });
 });
 
 describe('refused tokens', () => {
-  it.each<[string, string, number, string, string[]]>([
-    ['a 401 to a signed-in call', 'learning/my-courses', 401, 'tok-1', ['tok-1']],
-    ['a 401 to a sign-in call', 'auth/verify-otp', 401, 'tok-1', []],
-    ['a 401 to the sign-up call', 'auth/register', 401, 'tok-1', []],
-    ['a 401 to the sign-out call', 'auth/logout', 401, 'tok-1', []],
-    ['a 401 without a token', 'content/home', 401, '', []],
-    ['a 403', 'cart', 403, 'tok-1', []],
-    ['a 500', 'cart', 500, 'tok-1', []],
-  ])('%s', async (_name, path, status, token, reported) => {
-    fixture().json(`GET /api/${path}`, status, { message: 'no' });
+  type Call = [route: string, send: (api: ApiService) => Promise<unknown>];
+  const get = (path: RequestPath<'GET'>): Call => [`GET /api/${path}`, (api) => api.get(path)];
+  const post = (path: RequestPath<'POST'>): Call => [`POST /api/${path}`, (api) => api.post(path)];
+  it.each<[string, Call, number, string, string[]]>([
+    ['a 401 to a signed-in call', get('learning/my-courses'), 401, 'tok-1', ['tok-1']],
+    ['a 401 to a sign-in call', post('auth/verify-otp'), 401, 'tok-1', []],
+    ['a 401 to the sign-up call', post('auth/register'), 401, 'tok-1', []],
+    ['a 401 to the sign-out call', post('auth/logout'), 401, 'tok-1', []],
+    ['a 401 without a token', get('content/home'), 401, '', []],
+    ['a 403', get('cart'), 403, 'tok-1', []],
+    ['a 500', get('cart'), 500, 'tok-1', []],
+  ])('%s', async (_name, [route, send], status, token, reported) => {
+    fixture().json(route, status, { message: 'no' });
     const api = await apiServiceFor(fixture().baseUrl);
     await api.setToken(token);
     const seen: string[] = [];
     api.setUnauthorizedHandler((refused) => seen.push(refused));
     // The caller still gets the message, as for any failure.
-    expect(await failureOf(api.get(path))).toBe('no');
+    expect(await failureOf(send(api))).toBe('no');
     expect(seen).toEqual(reported);
   });
 });
@@ -124,12 +128,12 @@ describe('failure messages', () => {
     ['an HTML page', html(500, '<html><body>Server Error</body></html>'), 'Something went wrong'],
     ['an empty body', { status: 503, body: '', type: 'application/json' }, 'Something went wrong'],
   ])('%s', async (_name, reply, expected) => {
-    fixture().on('GET /api/fail', (_req, res) => {
+    fixture().on('GET /api/content/home', (_req, res) => {
       res.writeHead(reply.status, { 'Content-Type': reply.type });
       res.end(reply.body);
     });
     const api = await apiServiceFor(fixture().baseUrl);
-    expect(await failureOf(api.get('fail'))).toBe(expected);
+    expect(await failureOf(api.get('content/home'))).toBe(expected);
   });
 
   it('gives the client’s own description of a refused connection', async () => {
@@ -143,11 +147,11 @@ describe('failure messages', () => {
   it('gives the client’s own description of a time-out', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      fixture().on('GET /api/slow', () => {
+      fixture().on('GET /api/content/home', () => {
         // never answers
       });
       const api = await apiServiceFor(fixture().baseUrl);
-      const pending = failureOf(api.get('slow'));
+      const pending = failureOf(api.get('content/home'));
       expect(await waitUntil(() => fixture().requests.length === 1, { intervalMs: 0 })).toBe(true);
       jest.advanceTimersByTime(15_000);
       expect(await pending).toBe('timeout of 15000ms exceeded');

@@ -4,20 +4,13 @@ import { expectList, expectObject } from '@/core/utils/json';
 import { objectProvider } from '@/core/providers/objectProvider';
 import { AUTH, LEARNING, PUBLIC } from '@/core/services/endpoints';
 import { signInToken } from './authResponses';
+import type { RequestOf } from '@vellumoor/contract';
 
-export type OtpPurpose = 'login' | 'signup';
+export type OtpPurpose = NonNullable<RequestOf<'POST /auth/send-otp'>['purpose']>;
 
-export interface RegistrationData {
-  name: string;
-  email: string;
-  course_id: number;
-}
+export type RegistrationData = RequestOf<'POST /auth/register'>;
 
-export interface ProfileUpdate {
-  name: string;
-  email: string;
-  mobile: string;
-}
+export type ProfileUpdate = RequestOf<'PUT /profile'>;
 
 /** The account endpoints. A sign-in answer's token is checked here and stored by `signIn`. */
 export class AuthRepository {

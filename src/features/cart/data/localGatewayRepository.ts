@@ -1,9 +1,7 @@
 import { objectProvider } from '@/core/providers/objectProvider';
 import { ApiService } from '@/core/services/apiService';
+import { DEV } from '@/core/services/endpoints';
 import { expectObject, isJsonObject, textForm } from '@/core/utils/json';
-
-// Offered by the reference server only while it runs its own test gateway.
-const SIMULATE_PATH = 'dev/payments/simulate';
 
 export type SimulatedOutcome =
   | { status: 'paid'; orderId: string; paymentId: string; signature: string }
@@ -14,7 +12,7 @@ export class LocalGatewayRepository {
   constructor(private readonly _api: ApiService) {}
 
   async simulate(orderId: string, outcome: 'paid' | 'failed'): Promise<SimulatedOutcome> {
-    const response = await this._api.post(SIMULATE_PATH, {
+    const response = await this._api.post(DEV.simulatePayment, {
       razorpay_order_id: orderId,
       outcome,
     });
