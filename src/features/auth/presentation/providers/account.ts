@@ -17,12 +17,18 @@ export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in aga
 let refusedToken: string | null = null;
 
 /**
- * Signs in with the token a sign-in answer carried (null: it carried none, the stored one
- * stays): stores it, gives the student a session of their own, then `open`s their first page.
- * `open` runs in the same turn as the session change, before any page is built again for it.
+ * Stores the token a sign-in answer carried (null: it carried none, the stored one stays). Part
+ * of the sign-in request itself: it is stored even when the screen that asked has gone.
  */
-export async function signIn(token: string | null, open: () => void): Promise<void> {
+export async function storeSignInToken(token: string | null): Promise<void> {
   if (token !== null) await ApiService.instance.setToken(token);
+}
+
+/**
+ * Signs in with the token `storeSignInToken` stored: gives the student a session of their own,
+ * then `open`s their first page in the same turn, before any page is built again for it.
+ */
+export function signIn(token: string | null, open: () => void): void {
   startSession(token);
   open();
 }

@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
+import { parsePublicCourses } from '@/features/auth/data/authResponses';
 import { authRepositoryProvider } from '@/features/auth/data/authRepository';
 
 export { authRepositoryProvider };
@@ -8,4 +9,16 @@ export { authRepositoryProvider };
 export const profileProvider = queryOptions({
   queryKey: ['profile'],
   queryFn: () => authRepositoryProvider.read().fetchProfile(),
+});
+
+/**
+ * The courses a new account may join, read into entries. Asked afresh whenever profile setup
+ * opens: a failure there is retried only by leaving and coming back.
+ */
+export const publicCoursesProvider = queryOptions({
+  queryKey: ['publicCourses'],
+  queryFn: () => authRepositoryProvider.read().getPublicCourses(),
+  select: parsePublicCourses,
+  staleTime: 0,
+  gcTime: 0,
 });

@@ -1,16 +1,16 @@
+import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { pushNamedAndRemoveUntil, pushReplacementNamed } from '@/core/navigation/navigator';
+import { failureSnackBar, useOverlappingMutation } from '@/core/providers/actions';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
-import { errorText } from '@/core/utils/errorText';
-import { useMounted } from '@/core/utils/useMounted';
 import { CustomTextField } from '@/core/widgets/CustomTextField';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
-import { holdSignUpToken, signIn } from '../providers/account';
+import { holdSignUpToken, signIn, storeSignInToken } from '../providers/account';
 import { authRepositoryProvider } from '../providers/authProviders';
 import { needsSignup, responseMessage, signInToken } from '../../data/authResponses';
 import { AuthPage } from '../widgets/AuthPage';
@@ -25,12 +25,29 @@ export interface OtpVerificationScreenProps {
 }
 
 export function OtpVerificationScreen({ email, purpose }: OtpVerificationScreenProps) {
-  const mounted = useMounted();
   const [otp, setOtp] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Two presses inside one frame must not send the code twice.
   const verifying = useRef(false);
+  const verification = useMutation({
+    mutationFn: async (code: string) => {
+      const body = await authRepositoryProvider.read().verifyOtp(email, code, purpose);
+      const token = signInToken(body);
+      const signUp = needsSignup(body);
+      // Stored as part of the request, before the next screen's first one.
+      if (!signUp) await storeSignInToken(token);
+      else if (token !== null) await holdSignUpToken(token);
+      return { signUp, token };
+    },
+    onSettled: () => {
+      verifying.current = false;
+    },
+  });
+  // Resending is open at all times; every press shows its own answer.
+  const resend = useOverlappingMutation({
+    mutationFn: () => authRepositoryProvider.read().sendOtp(email, purpose),
+  });
 
-  const verify = async () => {
+  const verify = () => {
     // Length and digits are the back end's to judge.
     const code = otp.trim();
     if (code === '') {
@@ -39,40 +56,25 @@ export function OtpVerificationScreen({ email, purpose }: OtpVerificationScreenP
     }
     if (verifying.current) return;
     verifying.current = true;
-    setBusy(true);
-    try {
-      const body = await authRepositoryProvider.read().verifyOtp(email, code, purpose);
-      const token = signInToken(body);
-      if (needsSignup(body)) {
-        // In place before profile setup's first request.
-        if (token !== null) await holdSignUpToken(token);
-        if (mounted()) pushReplacementNamed('/profile-setup', email);
-      } else {
+    verification.mutate(code, {
+      onSuccess: ({ signUp, token }) => {
+        if (signUp) pushReplacementNamed('/profile-setup', email);
         // Whoever signs in starts from nothing cached by whoever used the app before.
-        await signIn(token, () => {
-          if (mounted()) pushNamedAndRemoveUntil('/entry');
-        });
-      }
-    } catch (error) {
-      if (mounted()) showSnackBar({ text: `Failed to verify OTP: ${errorText(error)}` });
-    } finally {
-      verifying.current = false;
-      if (mounted()) setBusy(false);
-    }
+        else signIn(token, () => pushNamedAndRemoveUntil('/entry'));
+      },
+      onError: failureSnackBar('Failed to verify OTP: '),
+    });
   };
 
-  const resend = async () => {
-    try {
-      const body = await authRepositoryProvider.read().sendOtp(email, purpose);
-      if (!mounted()) return;
-      showSnackBar({
-        text: responseMessage(body, 'A new OTP has been sent to your email.'),
-        color: AppColors.primary,
-      });
-    } catch (error) {
-      if (mounted()) showSnackBar({ text: `Failed to resend OTP: ${errorText(error)}` });
-    }
-  };
+  const resendOtp = () =>
+    resend(undefined, {
+      onSuccess: (body) =>
+        showSnackBar({
+          text: responseMessage(body, 'A new OTP has been sent to your email.'),
+          color: AppColors.primary,
+        }),
+      onError: failureSnackBar('Failed to resend OTP: '),
+    });
 
   return (
     <AuthPage appBar="transparent" testID="otp-screen">
@@ -90,14 +92,14 @@ export function OtpVerificationScreen({ email, purpose }: OtpVerificationScreenP
         onChangeText={setOtp}
       />
       <View style={styles.gapLarge} />
-      <SubmitButton text="Verify" busy={busy} onPressed={() => void verify()} />
+      <SubmitButton text="Verify" busy={verification.isPending} onPressed={verify} />
       <View style={styles.gap} />
       <Button
         mode="text"
         style={styles.resend}
         textColor={AppColors.primary}
         labelStyle={styles.resendLabel}
-        onPress={() => void resend()}
+        onPress={resendOtp}
       >
         Resend OTP
       </Button>

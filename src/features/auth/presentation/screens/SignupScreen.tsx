@@ -1,18 +1,18 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { pushNamedAndRemoveUntil } from '@/core/navigation/navigator';
+import { failureSnackBar } from '@/core/providers/actions';
 import { AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { errorText } from '@/core/utils/errorText';
-import { useMounted } from '@/core/utils/useMounted';
 import { CustomTextField } from '@/core/widgets/CustomTextField';
 import { DropdownField } from '@/core/widgets/DropdownField';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
-import { parsePublicCourses, signInToken, type PublicCourse } from '../../data/authResponses';
-import { signIn } from '../providers/account';
-import { authRepositoryProvider } from '../providers/authProviders';
+import { signInToken } from '../../data/authResponses';
+import { signIn, storeSignInToken } from '../providers/account';
+import { authRepositoryProvider, publicCoursesProvider } from '../providers/authProviders';
 import { AuthHeading } from '../widgets/AuthHeading';
 import { AuthLinkLine } from '../widgets/AuthLinkLine';
 import { AuthPage } from '../widgets/AuthPage';
@@ -31,33 +31,32 @@ function CentredSpinner({ testID }: { testID: string }) {
 }
 
 export function SignupScreen({ email }: { email: string }) {
-  const mounted = useMounted();
   const [name, setName] = useState('');
   // The verified address is shown, never edited: it is the one registered.
   const [address] = useState(email);
   const [courseId, setCourseId] = useState<number | null>(null);
-  const [courses, setCourses] = useState<PublicCourse[]>([]);
-  const [loadingCourses, setLoadingCourses] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const inFlight = useRef(false);
-
-  // Once, after the first frame is on screen.
+  const courses = useQuery(publicCoursesProvider);
+  const loadFailure = courses.error;
   useEffect(() => {
-    void (async () => {
-      try {
-        const list = parsePublicCourses(await authRepositoryProvider.read().getPublicCourses());
-        if (!mounted()) return;
-        setCourses(list);
-        setLoadingCourses(false);
-      } catch (error) {
-        if (!mounted()) return;
-        setLoadingCourses(false);
-        showSnackBar({ text: `Failed to load courses: ${errorText(error)}` });
-      }
-    })();
-  }, [mounted]);
+    if (loadFailure !== null) failureSnackBar('Failed to load courses: ')(loadFailure);
+  }, [loadFailure]);
+  // Two presses inside one frame must not register twice.
+  const registering = useRef(false);
+  const registration = useMutation({
+    mutationFn: async ({ fullName, course }: { fullName: string; course: number }) => {
+      const body = await authRepositoryProvider
+        .read()
+        .register({ name: fullName, email, course_id: course });
+      const token = signInToken(body);
+      await storeSignInToken(token);
+      return token;
+    },
+    onSettled: () => {
+      registering.current = false;
+    },
+  });
 
-  const signUp = async () => {
+  const signUp = () => {
     const fullName = name.trim();
     if (fullName === '') {
       showSnackBar({ text: 'Please enter your name' });
@@ -67,22 +66,15 @@ export function SignupScreen({ email }: { email: string }) {
       showSnackBar({ text: 'Please select a course' });
       return;
     }
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSubmitting(true);
-    try {
-      const body = await authRepositoryProvider
-        .read()
-        .register({ name: fullName, email, course_id: courseId });
-      await signIn(signInToken(body), () => {
-        if (mounted()) pushNamedAndRemoveUntil('/entry');
-      });
-    } catch (error) {
-      if (mounted()) showSnackBar({ text: `Profile setup failed: ${errorText(error)}` });
-    } finally {
-      inFlight.current = false;
-      if (mounted()) setSubmitting(false);
-    }
+    if (registering.current) return;
+    registering.current = true;
+    registration.mutate(
+      { fullName, course: courseId },
+      {
+        onSuccess: (token) => signIn(token, () => pushNamedAndRemoveUntil('/entry')),
+        onError: failureSnackBar('Profile setup failed: '),
+      },
+    );
   };
 
   return (
@@ -111,20 +103,20 @@ export function SignupScreen({ email }: { email: string }) {
         onChangeText={ignoreEdit}
       />
       <View style={styles.gap} />
-      {loadingCourses ? (
+      {courses.isPending ? (
         <CentredSpinner testID="courses-loading" />
       ) : (
         <DropdownField
           testID="course-dropdown"
           accessibilityLabel="Course"
           icon="school"
-          items={courses.map((course) => ({ value: course.id, label: course.name }))}
+          items={(courses.data ?? []).map((course) => ({ value: course.id, label: course.name }))}
           value={courseId}
           onChange={setCourseId}
         />
       )}
       <View style={styles.gapLarge} />
-      <SubmitButton text="Sign Up" busy={submitting} onPressed={() => void signUp()} />
+      <SubmitButton text="Sign Up" busy={registration.isPending} onPressed={signUp} />
       <View style={styles.gapLarge} />
       <AuthLinkLine
         text="Logged in with a different number? "

@@ -6,7 +6,6 @@ import { whenStartedUp } from '@/core/services/startUpRun';
 import { AppColors } from '@/core/theme/appColors';
 import { debugLog } from '@/core/utils/debugLog';
 import { errorText } from '@/core/utils/errorText';
-import { useMounted } from '@/core/utils/useMounted';
 import { endRefusedSession, resumeSignIn } from '../providers/account';
 import { prefetchSignedInShell, type SignedInPrefetch } from '../providers/signedInPrefetch';
 import { SplashArt, takeSplashRun } from './splashArt';
@@ -14,7 +13,6 @@ import { SplashArt, takeSplashRun } from './splashArt';
 export const SPLASH_DELAY_MS = 2000;
 
 export function SplashScreen() {
-  const mounted = useMounted();
   const [run] = useState(takeSplashRun);
 
   // Where the page draws this play, it goes in the same frame as this screen does.
@@ -22,6 +20,7 @@ export function SplashScreen() {
   useEffect(() => () => run.stop(), [run]);
 
   useEffect(() => {
+    // Cleared when the splash closes: nothing routes from a splash no longer shown.
     let live = true;
     let prefetch: SignedInPrefetch | null = null;
     // Asked as soon as the client is set up, so a signed-in student's shell starts loading into
@@ -40,7 +39,7 @@ export function SplashScreen() {
       );
     const routeByToken = async () => {
       const signedIn = await stored;
-      if (!mounted()) return;
+      if (!live) return;
       if (!signedIn) {
         leaveSplash('/login');
         return;
@@ -59,7 +58,7 @@ export function SplashScreen() {
       clearTimeout(timer);
       prefetch?.finish();
     };
-  }, [mounted, run]);
+  }, [run]);
 
   // The page's splash lies over this one: drawing it again would swap the elements a moment
   // after they showed.

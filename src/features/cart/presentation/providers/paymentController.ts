@@ -19,9 +19,8 @@ import { type CartNotifier, cartControllerProvider } from './cartController';
 export const MISSING_KEY_MESSAGE =
   'Razorpay Key is missing! Please check your .env and backend configuration.';
 
-/** What the cart screen does with the outcome while it is shown. */
+/** What the cart screen does with the sheet's outcome while it is shown. */
 export interface PaymentPresenter {
-  systemError(message: string, retry: () => void): void;
   paymentFailed(message: string): void;
   externalWallet(walletName: string): void;
   verificationFailed(message: string): void;
@@ -53,18 +52,24 @@ export function checkoutOptions(order: JsonObject, key: string): JsonObject {
   };
 }
 
+/** Logs a checkout that failed before the sheet opened. */
+export function logCheckoutFailure(error: unknown): void {
+  debugLog(`Payment: TOP LEVEL ERROR during checkout: ${message(error)}`);
+  debugLog(`Payment: Stacktrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+}
+
 /**
- * Runs the cart's payment for the session, not for the screen: an outcome that arrives after
- * the cart screen closed is still verified and unlocks the purchase; only what the screen
- * would show is skipped. One checkout at a time.
+ * Runs the cart's payment for the session, not for the screen: the cart screen's mutation asks
+ * for the payment order and opens the sheet while it is shown, but an outcome that arrives after
+ * the screen closed is still verified and unlocks the purchase; only what the screen would show
+ * is skipped. One sheet at a time.
  */
 export class PaymentController {
   private readonly _sheet: CheckoutSheet;
   private _presenter: PaymentPresenter | null = null;
   private _queryClient: QueryClient | null = null;
-  // From the press until the sheet reports an outcome (or fails to open).
-  private _busy = false;
-  private _disposed = false;
+  // From the sheet's opening until it reports an outcome.
+  private _sheetOpen = false;
 
   constructor(
     private readonly _cart: CartNotifier,
@@ -73,17 +78,17 @@ export class PaymentController {
     this._sheet = sheet;
     sheet.subscribe(PAYMENT_SUCCESS, (payment) => void this._succeeded(payment));
     sheet.subscribe(PAYMENT_ERROR, ({ message: text }) => {
-      this._busy = false;
+      this._sheetOpen = false;
       this._presenter?.paymentFailed(text);
     });
     sheet.subscribe(EXTERNAL_WALLET, ({ walletName }) => {
-      this._busy = false;
+      this._sheetOpen = false;
       this._presenter?.externalWallet(walletName);
     });
   }
 
-  get isBusy(): boolean {
-    return this._busy;
+  get isSheetOpen(): boolean {
+    return this._sheetOpen;
   }
 
   /** The screen shows outcomes while attached; returns the detach function. */
@@ -95,39 +100,34 @@ export class PaymentController {
     };
   }
 
-  async startCheckout(): Promise<void> {
-    debugLog('Payment: Proceed to Payment button clicked!');
-    if (this._busy) {
-      debugLog('Payment: a checkout is already under way');
-      return;
-    }
-    this._busy = true;
+  /** The checkout's first leg: the back end's payment order for the whole cart. */
+  async createOrder(): Promise<JsonObject> {
+    debugLog('Payment: Calling initiatePayment API...');
+    const order = await this._cart.initiatePayment();
+    debugLog(`Payment: API Response received: ${textForm(order)}`);
+    return order;
+  }
+
+  /** Opens the sheet for a payment order; throws when there is no key to open it with. */
+  openSheet(order: JsonObject): void {
+    const key = checkoutKey(order);
+    debugLog(`Payment: Using Razorpay Key: ${textForm(key)}`);
+    if (key === null || key === '') throw new Error(MISSING_KEY_MESSAGE);
+    const options = checkoutOptions(order, key);
+    debugLog(`Payment: Attempting to open Razorpay sheet with options: ${textForm(options)}`);
+    // Set first: a sheet may answer before open() returns.
+    this._sheetOpen = true;
     try {
-      debugLog('Payment: Calling initiatePayment API...');
-      const order = await this._cart.initiatePayment();
-      debugLog(`Payment: API Response received: ${textForm(order)}`);
-      if (this._presenter === null || this._disposed) {
-        debugLog('Payment: Context no longer mounted, aborting UI updates');
-        this._busy = false;
-        return;
-      }
-      const key = checkoutKey(order);
-      debugLog(`Payment: Using Razorpay Key: ${textForm(key)}`);
-      if (key === null || key === '') throw new Error(MISSING_KEY_MESSAGE);
-      const options = checkoutOptions(order, key);
-      debugLog(`Payment: Attempting to open Razorpay sheet with options: ${textForm(options)}`);
       this._sheet.open(options);
-      debugLog('Payment: Razorpay open() called successfully');
     } catch (error) {
-      this._busy = false;
-      debugLog(`Payment: TOP LEVEL ERROR during checkout: ${message(error)}`);
-      debugLog(`Payment: Stacktrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      this._presenter?.systemError(message(error), () => void this.startCheckout());
+      this._sheetOpen = false;
+      throw error;
     }
+    debugLog('Payment: Razorpay open() called successfully');
   }
 
   private async _succeeded({ paymentId, orderId, signature }: PaymentSuccess): Promise<void> {
-    this._busy = false;
+    this._sheetOpen = false;
     try {
       await this._cart.verifyPayment({
         razorpay_order_id: orderId,
@@ -150,7 +150,6 @@ export class PaymentController {
   }
 
   dispose(): void {
-    this._disposed = true;
     this._presenter = null;
     this._sheet.clear();
   }

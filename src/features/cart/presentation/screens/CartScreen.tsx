@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
@@ -22,7 +22,11 @@ import {
   MY_COURSES_TAB,
 } from '@/features/home/presentation/providers/bottomNavIndexProvider';
 import { cartControllerProvider } from '../providers/cartController';
-import { paymentControllerProvider, type PaymentPresenter } from '../providers/paymentController';
+import {
+  logCheckoutFailure,
+  paymentControllerProvider,
+  type PaymentPresenter,
+} from '../providers/paymentController';
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
@@ -40,18 +44,49 @@ export function CartScreen() {
   // The payment's failure and its RETRY show above the total, not over "Proceed to Payment".
   const snackBarAbove = useSnackBarAboveBar();
   const remove = useMutation({ mutationFn: (cartItemId: number) => cart.removeItem(cartItemId) });
+  // Two presses inside one frame must not ask for two payment orders.
+  const ordering = useRef(false);
+  const order = useMutation({
+    mutationFn: () => payment.createOrder(),
+    // Logged whether or not the screen is still shown.
+    onError: logCheckoutFailure,
+    onSettled: () => {
+      ordering.current = false;
+    },
+  });
   const [paidDialog, setPaidDialog] = useState(false);
 
-  // The payment itself belongs to the session; this screen only shows its outcome.
+  const startCheckout = () => {
+    debugLog('Payment: Proceed to Payment button clicked!');
+    if (ordering.current || payment.isSheetOpen) {
+      debugLog('Payment: a checkout is already under way');
+      return;
+    }
+    ordering.current = true;
+    const systemError = (error: unknown) =>
+      showSnackBar({
+        text: `Payment System Error: ${errorText(error)}`,
+        color: RED,
+        durationMs: 10_000,
+        action: { label: 'RETRY', onPress: startCheckout },
+      });
+    // The sheet opens only while this screen is shown.
+    order.mutate(undefined, {
+      onSuccess: (paymentOrder) => {
+        try {
+          payment.openSheet(paymentOrder);
+        } catch (error) {
+          logCheckoutFailure(error);
+          systemError(error);
+        }
+      },
+      onError: systemError,
+    });
+  };
+
+  // The sheet's outcome belongs to the session; this screen only shows it.
   useEffect(() => {
     const presenter: PaymentPresenter = {
-      systemError: (text, retry) =>
-        showSnackBar({
-          text: `Payment System Error: ${text}`,
-          color: RED,
-          durationMs: 10_000,
-          action: { label: 'RETRY', onPress: retry },
-        }),
       paymentFailed: (text) => showSnackBar({ text: `Payment Failed: ${text}` }),
       externalWallet: (name) => showSnackBar({ text: `External Wallet: ${name}` }),
       verificationFailed: (text) =>
@@ -116,7 +151,7 @@ export function CartScreen() {
             </View>
             <Button
               mode="contained"
-              onPress={() => void payment.startCheckout()}
+              onPress={startCheckout}
               disabled={isLoading}
               buttonColor={AppColors.primary}
               textColor={AppColors.onPrimary}

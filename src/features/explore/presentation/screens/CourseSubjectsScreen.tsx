@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Badge, Button } from 'react-native-paper';
 
 import { pop, pushNamed } from '@/core/navigation/navigator';
-import { failureSnackBar } from '@/core/providers/actions';
+import { failureSnackBar, useOverlappingMutation } from '@/core/providers/actions';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme } from '@/core/theme/appTheme';
@@ -35,20 +35,21 @@ export function CourseSubjectsScreen({ course }: { course: CourseModel }) {
   // Subject ids in the order they were chosen.
   const [selection, setSelection] = useState<readonly number[]>([]);
   const cart = useSessionValue(cartControllerProvider);
-  // Held by the screen, not the body, so a reload of the preview does not drop an outcome.
-  const addCourse = useMutation({
+  // Held by the screen, not the body, so a reload of the preview does not drop an outcome. A
+  // second press sends again and shows its own outcome too.
+  const addCourse = useOverlappingMutation({
     mutationFn: () => cart.addItem('course', { itemId: course.id }),
   });
   const addSubject = useMutation({
     mutationFn: (subjectId: number) => cart.addItem('subject', { itemId: subjectId }),
   });
-  const addBundle = useMutation({
+  const addBundle = useOverlappingMutation({
     mutationFn: ({ chosen, price }: { chosen: number[]; price: number }) =>
       cart.addItem('bundle', { bundleSubjects: chosen, price }),
   });
   const actions: PreviewActions = {
     buyFullCourse: () =>
-      addCourse.mutate(undefined, {
+      addCourse(undefined, {
         onSuccess: () =>
           showSnackBar({ text: 'Added to cart successfully!', color: AppColors.success }),
         onError: failureSnackBar('Failed to add: ', { color: AppColors.error }),
@@ -57,7 +58,7 @@ export function CourseSubjectsScreen({ course }: { course: CourseModel }) {
     addSubject: (subject) => addSubject.mutate(subject.id),
     // On failure mode and selection stay, so the student can try again.
     addBundle: (chosen, price) =>
-      addBundle.mutate(
+      addBundle(
         { chosen, price },
         {
           onSuccess: () => {

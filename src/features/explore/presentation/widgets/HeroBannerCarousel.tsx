@@ -1,22 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '@/core/theme/argbColor';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
+import { useCarousel, type CarouselRules } from '@/core/widgets/carouselEngine';
 import { GradientView } from '@/core/widgets/GradientView';
 
 /** One slide of the explore carousel. */
@@ -36,45 +27,30 @@ const SETTLE_ANIMATION_MS = 300;
 const INDICATOR_ANIMATION_MS = 300;
 const EASE_IN_OUT_CUBIC = Easing.bezier(0.645, 0.045, 0.355, 1);
 const TEAL = colors.bannerPillText;
-// A drag further than this share of a page, or a flick, moves one page.
-const SWIPE_FRACTION = 0.2;
-const FLICK_VELOCITY = 0.3;
+
+const RULES: Omit<CarouselRules, 'count'> = {
+  pageFraction: PAGE_FRACTION,
+  wraps: false,
+  // From its first moment, with or without pages to move.
+  plays: true,
+  intervalMs: AUTO_PLAY_MS,
+  restartAfterSwipe: false,
+  advance: { durationMs: PAGE_ANIMATION_MS, easing: EASE_IN_OUT_CUBIC },
+  settle: { durationMs: SETTLE_ANIMATION_MS, easing: Easing.out(Easing.cubic) },
+};
 
 /**
  * The explore page's banners, one 92 %-wide page at a time. Every 5 s it moves to the next page
  * and from the last back to the first, across all of them; swiping by hand stops at the ends.
  */
 export function HeroBannerCarousel({ items }: { items: readonly BannerItem[] }) {
-  // The window width stands in until the first layout measures the frame.
-  const windowWidth = useWindowDimensions().width;
-  const [measuredWidth, setMeasuredWidth] = useState(0);
-  const width = measuredWidth > 0 ? measuredWidth : windowWidth;
-  const pageWidth = width * PAGE_FRACTION;
   const count = items.length;
-
-  const [pager] = useState(() => new PageController());
-  const [current, setCurrent] = useState(0);
-
-  useEffect(() => {
-    pager.setGeometry(count, pageWidth);
-  }, [pager, count, pageWidth]);
-
-  // One timer for the carousel's whole life, whatever the redraws in between.
-  useEffect(() => {
-    const detach = pager.attach(setCurrent);
-    const timer = setInterval(() => pager.tick(), AUTO_PLAY_MS);
-    return () => {
-      clearInterval(timer);
-      detach();
-    };
-  }, [pager]);
+  const { engine, current: shown, width, pageWidth, onLayout } = useCarousel({ ...RULES, count });
 
   if (count === 0) return null;
 
-  const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
-  const shown = Math.min(current, count - 1);
   const translateX = Animated.add(
-    Animated.multiply(pager.position, -pageWidth),
+    Animated.multiply(engine.position, -pageWidth),
     (width - pageWidth) / 2,
   );
 
@@ -86,7 +62,7 @@ export function HeroBannerCarousel({ items }: { items: readonly BannerItem[] }) 
       role="region"
       aria-label={`Featured courses, banner ${shown + 1} of ${count}`}
     >
-      <View style={styles.frame} onLayout={onLayout} {...pager.panHandlers}>
+      <View style={styles.frame} onLayout={onLayout} {...engine.panHandlers}>
         <Animated.View style={[styles.row, { transform: [{ translateX }] }]}>
           {items.map((item, index) => (
             <View
@@ -165,105 +141,6 @@ function IndicatorBar({ index, active }: { index: number; active: boolean }) {
       style={[styles.bar, { width, backgroundColor }]}
     />
   );
-}
-
-/**
- * The page position (in pages; whole numbers are resting places), the index the timer moves
- * from, and the hand swipe. A page counts as current once more than half of it is in view.
- */
-class PageController {
-  readonly position = new Animated.Value(0);
-  private _currentIndex = 0;
-  private _reportedPage = 0;
-  private _now = 0;
-  private _count = 0;
-  private _pageWidth = 0;
-  private _dragStart = 0;
-  private _dragging = false;
-  private _attached = false;
-
-  /** Starts reporting page changes; the returned function stops them and any motion. */
-  attach(onPageChanged: (page: number) => void): () => void {
-    this._attached = true;
-    const id = this.position.addListener(({ value }) => {
-      this._now = value;
-      const page = Math.round(value);
-      if (page !== this._reportedPage) {
-        this._reportedPage = page;
-        this._currentIndex = page;
-        onPageChanged(page);
-      }
-    });
-    return () => {
-      this._attached = false;
-      this.position.removeListener(id);
-      this.position.stopAnimation();
-    };
-  }
-
-  setGeometry(count: number, pageWidth: number): void {
-    this._count = count;
-    this._pageWidth = pageWidth;
-    // Fewer items than before: the pages past the end are gone, start again from the first.
-    if (count > 0 && this._currentIndex >= count) {
-      this._currentIndex = 0;
-      this.position.setValue(0);
-    }
-  }
-
-  tick(): void {
-    if (this._count === 0) return;
-    this._currentIndex = this._currentIndex < this._count - 1 ? this._currentIndex + 1 : 0;
-    // A finger on the pages holds them; the next page is reported when the finger lets go.
-    if (this._attached && !this._dragging)
-      this._animateTo(this._currentIndex, PAGE_ANIMATION_MS, EASE_IN_OUT_CUBIC);
-  }
-
-  private _animateTo(page: number, duration: number, easing: (t: number) => number): void {
-    Animated.timing(this.position, {
-      toValue: page,
-      duration,
-      easing,
-      useNativeDriver: false,
-    }).start();
-  }
-
-  private _clamp(page: number): number {
-    return Math.max(0, Math.min(this._count - 1, page));
-  }
-
-  private _settle(page: number): void {
-    this._dragging = false;
-    this._animateTo(this._clamp(page), SETTLE_ANIMATION_MS, Easing.out(Easing.cubic));
-  }
-
-  readonly panHandlers = PanResponder.create({
-    onMoveShouldSetPanResponder: (_event, gesture) =>
-      this._count > 1 && Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: () => {
-      this.position.stopAnimation((value) => {
-        this._dragStart = value;
-      });
-      this._dragging = true;
-    },
-    onPanResponderMove: (_event, gesture) => {
-      if (this._pageWidth > 0) {
-        this.position.setValue(this._clamp(this._dragStart - gesture.dx / this._pageWidth));
-      }
-    },
-    onPanResponderRelease: (_event, gesture) => {
-      const moved = this._pageWidth > 0 ? -gesture.dx / this._pageWidth : 0;
-      const start = Math.round(this._dragStart);
-      let target = Math.round(this._dragStart + moved);
-      if (target === start) {
-        if (moved > SWIPE_FRACTION || gesture.vx < -FLICK_VELOCITY) target = start + 1;
-        else if (moved < -SWIPE_FRACTION || gesture.vx > FLICK_VELOCITY) target = start - 1;
-      }
-      this._settle(target);
-    },
-    onPanResponderTerminate: () => this._settle(Math.round(this._now)),
-  }).panHandlers;
 }
 
 const styles = StyleSheet.create({

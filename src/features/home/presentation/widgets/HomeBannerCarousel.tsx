@@ -1,21 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { BannerModel, SubjectModel } from '@/features/explore/data/models/exploreModels';
 import { argbToCss } from '@/core/theme/argbColor';
 import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
+import { useCarousel } from '@/core/widgets/carouselEngine';
 import { GradientView } from '@/core/widgets/GradientView';
 
 const HEIGHT = 180;
@@ -25,53 +16,32 @@ const AUTO_PLAY_MS = 4000;
 const AUTO_PLAY_ANIMATION_MS = 800;
 const SETTLE_ANIMATION_MS = 300;
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
-// A drag further than this share of a slide, or a flick, moves one slide.
-const SWIPE_FRACTION = 0.2;
-const FLICK_VELOCITY = 0.3;
 
 /**
  * The home page's banners: the centre slide enlarged between its neighbours. Two or more
  * banners play by themselves and wrap around both ends; a single banner stays put.
  */
 export function HomeBannerCarousel({ banners }: { banners: readonly BannerModel[] }) {
-  // The window width stands in until the first layout measures the frame.
-  const windowWidth = useWindowDimensions().width;
-  const [measuredWidth, setWidth] = useState(0);
-  const width = measuredWidth > 0 ? measuredWidth : windowWidth;
   const count = banners.length;
   const loops = count >= 2;
-  const slideWidth = width * SLIDE_FRACTION;
-
-  const [motion] = useState(() => new CarouselMotion());
-  const [current, setCurrent] = useState(0);
-  const [timerEpoch, setTimerEpoch] = useState(0);
-  const position = motion.position;
-
-  useEffect(() => {
-    motion.setGeometry(loops, slideWidth);
-  }, [motion, loops, slideWidth]);
-
-  // A new set of banners starts again from the first.
-  useEffect(() => {
-    position.setValue(0);
-  }, [position, count]);
-
-  useEffect(() => {
-    motion.setOnSettle(() => setTimerEpoch((epoch) => epoch + 1));
-    const id = position.addListener(({ value }) => {
-      setCurrent(count === 0 ? 0 : ((Math.round(value) % count) + count) % count);
-    });
-    return () => position.removeListener(id);
-  }, [motion, position, count]);
-
-  // Restarted after every drag, so a slide never moves on just after the finger lifts.
-  useEffect(() => {
-    if (!loops) return;
-    const timer = setInterval(() => motion.advance(), AUTO_PLAY_MS);
-    return () => clearInterval(timer);
-  }, [motion, loops, timerEpoch]);
-
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const {
+    engine,
+    current,
+    width,
+    pageWidth: slideWidth,
+    onLayout,
+  } = useCarousel({
+    count,
+    pageFraction: SLIDE_FRACTION,
+    wraps: loops,
+    plays: loops,
+    intervalMs: AUTO_PLAY_MS,
+    // So a slide never moves on just after the finger lifts.
+    restartAfterSwipe: true,
+    advance: { durationMs: AUTO_PLAY_ANIMATION_MS, easing: FAST_OUT_SLOW_IN },
+    settle: { durationMs: SETTLE_ANIMATION_MS, easing: FAST_OUT_SLOW_IN },
+  });
+  const position = engine.position;
 
   return (
     <View
@@ -79,7 +49,7 @@ export function HomeBannerCarousel({ banners }: { banners: readonly BannerModel[
       onLayout={onLayout}
       testID="home-banner-carousel"
       accessibilityValue={{ min: 1, max: count, now: current + 1 }}
-      {...motion.panHandlers}
+      {...engine.panHandlers}
     >
       {width > 0 &&
         banners.map((banner, index) => {
@@ -192,72 +162,3 @@ const styles = StyleSheet.create({
     marginRight: 40,
   },
 });
-
-/** The page position in slides (whole numbers are resting places) and the swipe gesture. */
-class CarouselMotion {
-  readonly position = new Animated.Value(0);
-  private _onSettle: () => void = () => {};
-  private _now = 0;
-  private _dragStart = 0;
-  private _dragging = false;
-  private _loops = false;
-  private _slideWidth = 0;
-
-  constructor() {
-    this.position.addListener(({ value }) => {
-      this._now = value;
-    });
-  }
-
-  setGeometry(loops: boolean, slideWidth: number): void {
-    this._loops = loops;
-    this._slideWidth = slideWidth;
-  }
-
-  setOnSettle(listener: () => void): void {
-    this._onSettle = listener;
-  }
-
-  advance(): void {
-    if (!this._dragging) this._animateTo(Math.round(this._now) + 1, AUTO_PLAY_ANIMATION_MS);
-  }
-
-  private _animateTo(target: number, duration: number): void {
-    Animated.timing(this.position, {
-      toValue: target,
-      duration,
-      easing: FAST_OUT_SLOW_IN,
-      useNativeDriver: false,
-    }).start();
-  }
-
-  private _endDrag(target: number): void {
-    this._dragging = false;
-    this._animateTo(target, SETTLE_ANIMATION_MS);
-    this._onSettle();
-  }
-
-  readonly panHandlers = PanResponder.create({
-    onMoveShouldSetPanResponder: (_event, gesture) =>
-      this._loops && Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderGrant: () => {
-      this.position.stopAnimation((value) => {
-        this._dragStart = value;
-      });
-      this._dragging = true;
-    },
-    onPanResponderMove: (_event, gesture) => {
-      if (this._slideWidth > 0)
-        this.position.setValue(this._dragStart - gesture.dx / this._slideWidth);
-    },
-    onPanResponderRelease: (_event, gesture) => {
-      const moved = this._slideWidth > 0 ? -gesture.dx / this._slideWidth : 0;
-      let step = 0;
-      if (moved > SWIPE_FRACTION || gesture.vx < -FLICK_VELOCITY) step = 1;
-      else if (moved < -SWIPE_FRACTION || gesture.vx > FLICK_VELOCITY) step = -1;
-      this._endDrag(Math.round(this._dragStart) + step);
-    },
-    onPanResponderTerminate: () => this._endDrag(Math.round(this._now)),
-  }).panHandlers;
-}

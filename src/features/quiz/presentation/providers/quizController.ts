@@ -1,4 +1,4 @@
-import { type QueryClient, queryOptions } from '@tanstack/react-query';
+import { MutationObserver, type QueryClient, queryOptions } from '@tanstack/react-query';
 import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { ChangeNotifier, ControllerRegistry } from '@/core/providers/controller';
@@ -54,6 +54,14 @@ export class QuizNotifier extends ChangeNotifier {
   /** When the time runs out, by the wall clock: ticks stop while the app is in the background. */
   private _deadline: number | null = null;
   private _appStateSubscription: NativeEventSubscription | null = null;
+  // The submission is a mutation observed for as long as the attempt is: one that settles after
+  // the student left runs none of the attempt's callbacks.
+  private readonly _submission: MutationObserver<
+    QuizResultModel,
+    Error,
+    ReadonlyMap<string, number>
+  >;
+  private _stopObservingSubmission: (() => void) | null = null;
 
   constructor(
     private readonly _repository: QuizRepository,
@@ -61,9 +69,16 @@ export class QuizNotifier extends ChangeNotifier {
     private readonly _client: QueryClient = currentSession().queryClient,
   ) {
     super();
+    this._submission = new MutationObserver(this._client, {
+      mutationKey: ['quizSubmit', quizId],
+      // Read here, so a score of the wrong type fails the submission.
+      mutationFn: async (answers) =>
+        QuizResultModel.fromJson(await this._repository.submitQuiz(this.quizId, answers)),
+    });
   }
 
   protected override onFirstObserver(): void {
+    this._stopObservingSubmission = this._submission.subscribe(() => {});
     void this.fetchQuestions();
   }
 
@@ -174,23 +189,24 @@ export class QuizNotifier extends ChangeNotifier {
     this._stopTimer();
     this._isLoading = true;
     this.notifyListeners();
-    try {
-      // Choices made while the request is out change only the local copy.
-      const answers = this.selectedAnswers;
-      const body = await this._repository.submitQuiz(this.quizId, answers);
-      if (this.isDisposed) return;
-      const result = QuizResultModel.fromJson(body);
-      this._score = result.score;
-      this._total = result.total;
-      this._isLoading = false;
-      this._isSubmitted = true;
-    } catch (error) {
-      if (this.isDisposed) return;
-      // The countdown stays stopped: only Submit sends it again.
-      this._isLoading = false;
-      this._errorMessage = errorText(error);
-    }
-    this.notifyListeners();
+    // Choices made while the request is out change only the local copy.
+    await this._submission
+      .mutate(this.selectedAnswers, {
+        onSuccess: (result) => {
+          this._score = result.score;
+          this._total = result.total;
+          this._isLoading = false;
+          this._isSubmitted = true;
+          this.notifyListeners();
+        },
+        onError: (error) => {
+          // The countdown stays stopped: only Submit sends it again.
+          this._isLoading = false;
+          this._errorMessage = errorText(error);
+          this.notifyListeners();
+        },
+      })
+      .catch(() => undefined);
   }
 
   toggleReviewMode(): void {
@@ -200,6 +216,8 @@ export class QuizNotifier extends ChangeNotifier {
 
   override dispose(): void {
     this._stopTimer();
+    this._stopObservingSubmission?.();
+    this._stopObservingSubmission = null;
     super.dispose();
   }
 

@@ -17,6 +17,7 @@ import {
   SESSION_ENDED_MESSAGE,
   signIn,
   signOut,
+  storeSignInToken,
   watchForRefusedSessions,
 } from '../account';
 
@@ -36,7 +37,8 @@ describe('signing in', () => {
     const before = currentSession();
     let seenAtOpen: string | undefined;
 
-    await signIn('tok-asha', () => {
+    await storeSignInToken('tok-asha');
+    signIn('tok-asha', () => {
       seenAtOpen = secureStoreValues().get('jwt_token');
       void ApiService.instance.get('auth/me');
     });
@@ -49,11 +51,13 @@ describe('signing in', () => {
   });
 
   it("never shows the next student what the previous one's session cached", async () => {
-    await signIn('tok-asha', () => undefined);
+    await storeSignInToken('tok-asha');
+    signIn('tok-asha', () => undefined);
     currentSession().queryClient.setQueryData(['profile'], { name: 'Asha' });
     const ashaCart = cartControllerProvider.read();
 
-    await signIn('tok-ravi', () => undefined);
+    await storeSignInToken('tok-ravi');
+    signIn('tok-ravi', () => undefined);
 
     expect(currentSession().queryClient.getQueryData(['profile'])).toBeUndefined();
     expect(ashaCart.isDisposed).toBe(true);
@@ -63,7 +67,8 @@ describe('signing in', () => {
   it('an answer without a token keeps the stored one and still starts afresh', async () => {
     await ApiService.instance.setToken('tok-asha');
     const before = currentSession();
-    await signIn(null, () => undefined);
+    await storeSignInToken(null);
+    signIn(null, () => undefined);
     expect(secureStoreValues().get('jwt_token')).toBe('tok-asha');
     expect(before.isEnded).toBe(true);
   });

@@ -110,8 +110,8 @@ describe('OtpVerificationScreen', () => {
     backEnd().json('POST /api/auth/send-otp', 200, { message: 'Sent again' });
     const { stack } = await openOtp();
     enterAndVerify('999999');
+    expect(await screen.findByTestId('busy-indicator')).toBeTruthy();
     expect(screen.queryByText('Verify')).toBeNull();
-    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Resend OTP'));
     await waitFor(() => expect(shownSnackBar()).toBe('Sent again'));
@@ -152,4 +152,27 @@ describe('OtpVerificationScreen', () => {
     fireEvent.press(screen.getByTestId('app-bar-back'));
     await waitFor(() => expect(stack()).toEqual(['/login']));
   });
+
+  it.each([
+    ['a sign-in', 200, { status: 'ok', token: 'tok-late' }, 'tok-late'],
+    ['a sign-up', 200, { status: 'needs_signup', token: 'tok-late' }, 'tok-late'],
+    ['a refusal', 422, { message: 'Invalid OTP' }, undefined],
+  ])(
+    'an answer to %s after the student went back changes no page and shows nothing',
+    async (_name, status, body, token) => {
+      const release = backEnd().hold('POST /api/auth/verify-otp', status, body);
+      const { stack } = await openOtp();
+      const before = currentSession();
+      enterAndVerify('123456');
+      await waitFor(() => expect(requestsTo('/api/auth/verify-otp')).toHaveLength(1));
+      fireEvent.press(screen.getByTestId('app-bar-back'));
+      await waitFor(() => expect(stack()).toEqual(['/login']));
+
+      release();
+      // The answer's token is still kept, as the request itself stores it.
+      await waitFor(() => expect(secureStoreValues().get('jwt_token')).toBe(token));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect([stack(), shownSnackBar(), currentSession()]).toEqual([['/login'], null, before]);
+    },
+  );
 });

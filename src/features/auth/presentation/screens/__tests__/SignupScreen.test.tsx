@@ -153,8 +153,8 @@ describe('SignupScreen', () => {
     const { stack } = await openSetup();
     await chooseCourse('ધોરણ ૯ (Standard 9)');
     signUpAs('Asha');
+    expect(await screen.findByTestId('busy-indicator')).toBeTruthy();
     expect(screen.queryByText('Sign Up')).toBeNull();
-    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
 
     release();
     await waitFor(() =>
@@ -182,5 +182,39 @@ describe('SignupScreen', () => {
     expect(screen.getByText(/Logged in with a different number\?/)).toBeTruthy();
     fireEvent.press(screen.getByText('Login'));
     await waitFor(() => expect(second.stack()).toEqual(['/login']));
+  });
+
+  it.each([
+    ['an account', 200, { token: 'tok-late' }],
+    ['a refusal', 422, { message: 'Too late' }],
+  ])('%s arriving after the student went back changes no page', async (_name, status, body) => {
+    backEnd().json('GET /api/public/courses', 200, COURSES);
+    const release = backEnd().hold('POST /api/auth/register', status, body);
+    const { stack } = await openSetup();
+    await chooseCourse('Standard 10');
+    signUpAs('Asha');
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await waitFor(() => expect(stack()).toEqual(['/signup']));
+
+    release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect([stack(), shownSnackBar()]).toEqual([['/signup'], null]);
+  });
+
+  it('asks for the courses again when the student comes back after a failure', async () => {
+    let calls = 0;
+    backEnd().on('GET /api/public/courses', (_req, res) => {
+      res.writeHead(++calls === 1 ? 500 : 200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(calls === 1 ? { message: 'Down' } : COURSES));
+    });
+    const { stack } = await openSetup();
+    await waitFor(() => expect(shownSnackBar()).toBe('Failed to load courses: Down'));
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await waitFor(() => expect(stack()).toEqual(['/signup']));
+    act(() => pushNamed('/profile-setup', 'new@school.in'));
+    fireEvent.press(await screen.findByTestId('course-dropdown'));
+    expect(await screen.findByText('Standard 10')).toBeTruthy();
+    expect(calls).toBe(2);
   });
 });

@@ -43,7 +43,6 @@ let restoreLog: () => void;
 let client: QueryClient;
 
 const presenter: PaymentPresenter = {
-  systemError: (text) => shown.push(`Payment System Error: ${text}`),
   paymentFailed: (text) => shown.push(`Payment Failed: ${text}`),
   externalWallet: (name) => shown.push(`External Wallet: ${name}`),
   verificationFailed: (text) => shown.push(`Verification Failed: ${text}`),
@@ -64,6 +63,11 @@ async function setUp(order: unknown = ORDER, env = 'RAZORPAY_KEY_ID=rzp_env_key\
   );
   const detach = payment.attach(presenter, client);
   return { cart, payment, detach };
+}
+
+/** The cart screen's two steps of a checkout, without the screen. */
+async function openCheckout(payment: PaymentController): Promise<void> {
+  payment.openSheet(await payment.createOrder());
 }
 
 function requestsTo(path: string) {
@@ -116,19 +120,19 @@ describe('opening the checkout', () => {
     ['nothing when neither has one', {}, '', null],
   ])('uses %s', async (_case, keyPart, env, expected) => {
     const { payment } = await setUp({ ...ORDER, razorpay_key: undefined, ...keyPart }, env);
-    await payment.startCheckout();
+    const order = await payment.createOrder();
     if (expected === null) {
-      expect(opened).toHaveLength(0);
-      expect(shown).toEqual([`Payment System Error: ${MISSING_KEY_MESSAGE}`]);
+      expect(() => payment.openSheet(order)).toThrow(MISSING_KEY_MESSAGE);
+      expect([opened, payment.isSheetOpen]).toEqual([[], false]);
     } else {
+      payment.openSheet(order);
       expect(opened.map((o) => o.options['key'])).toEqual([expected]);
-      expect(shown).toEqual([]);
     }
   });
 
   it('passes the order through in key order, the amount unchanged', async () => {
     const { payment } = await setUp({ ...ORDER, amount: '1499.5' });
-    await payment.startCheckout();
+    await openCheckout(payment);
     const options = opened[0]!.options;
     expect(Object.keys(options)).toEqual([
       'key',
@@ -150,46 +154,12 @@ describe('opening the checkout', () => {
     });
   });
 
-  it('shows a failed payment order with a retry that starts over', async () => {
+  it('counts the sheet as open until it answers', async () => {
     const { payment } = await setUp();
-    fixture().json('POST /api/orders/initiate-payment', 500, { message: 'Gateway down' });
-    let retry: (() => void) | undefined;
-    payment.attach(
-      { ...presenter, systemError: (text, again) => ((retry = again), shown.push(text)) },
-      client,
-    );
-    await payment.startCheckout();
-    expect(shown).toEqual(['Gateway down']);
-    expect(logs).toContain('Payment: TOP LEVEL ERROR during checkout: Gateway down');
-
-    fixture().json('POST /api/orders/initiate-payment', 200, ORDER);
-    retry!();
-    expect(await waitUntil(() => opened.length === 1)).toBe(true);
-  });
-
-  it('starts nothing on a second press while the order is created or the sheet is open', async () => {
-    const { payment } = await setUp();
-    const first = payment.startCheckout();
-    await payment.startCheckout();
-    await first;
-    await payment.startCheckout();
-    expect(requestsTo('orders/initiate-payment')).toHaveLength(1);
-    expect(opened).toHaveLength(1);
-
-    // Once the sheet has answered, the student may try again.
+    await openCheckout(payment);
+    expect(payment.isSheetOpen).toBe(true);
     opened[0]!.emit('payment.error', { message: 'Cancelled' });
-    await payment.startCheckout();
-    expect(opened).toHaveLength(2);
-    expect(shown).toEqual(['Payment Failed: Cancelled']);
-  });
-
-  it('does not open the sheet when the screen closed while the order was created', async () => {
-    const { payment, detach } = await setUp();
-    const started = payment.startCheckout();
-    detach();
-    await started;
-    expect(opened).toHaveLength(0);
-    expect(logs).toContain('Payment: Context no longer mounted, aborting UI updates');
+    expect([payment.isSheetOpen, shown]).toEqual([false, ['Payment Failed: Cancelled']]);
   });
 });
 
@@ -198,7 +168,7 @@ describe('the sheet outcome', () => {
     const { cart, payment } = await setUp();
     fixture().json('POST /api/orders/verify-payment', 200, { status: 'success' });
     primeCaches();
-    await payment.startCheckout();
+    await openCheckout(payment);
     opened[0]!.emit('payment.success', SUCCESS);
 
     expect(await waitUntil(() => shown.length > 0)).toBe(true);
@@ -217,7 +187,7 @@ describe('the sheet outcome', () => {
     const { cart, payment } = await setUp();
     fixture().json('POST /api/orders/verify-payment', 400, { message: 'Signature mismatch' });
     primeCaches();
-    await payment.startCheckout();
+    await openCheckout(payment);
     opened[0]!.emit('payment.success', SUCCESS);
 
     expect(await waitUntil(() => shown.length > 0)).toBe(true);
@@ -230,7 +200,7 @@ describe('the sheet outcome', () => {
     const { cart, payment, detach } = await setUp();
     fixture().json('POST /api/orders/verify-payment', 200, { status: 'success' });
     primeCaches();
-    await payment.startCheckout();
+    await openCheckout(payment);
     detach();
     opened[0]!.emit('payment.success', SUCCESS);
 
@@ -242,7 +212,7 @@ describe('the sheet outcome', () => {
 
   it('shows an external wallet by name', async () => {
     const { payment } = await setUp();
-    await payment.startCheckout();
+    await openCheckout(payment);
     opened[0]!.emit('payment.external_wallet', { walletName: 'paytm' });
     expect(shown).toEqual(['External Wallet: paytm']);
   });

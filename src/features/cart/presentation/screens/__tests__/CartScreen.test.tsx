@@ -4,10 +4,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { withSharedApiFixture } from '@test/support/apiFixture';
-import { renderRoute, shownSnackBar } from '@test/support/renderApp';
+import { renderRoute, settled, shownSnackBar } from '@test/support/renderApp';
+import { waitUntil } from '@test/support/wait';
+import { snackBars } from '@/core/widgets/SnackBarHost';
 import { endSession } from '@/core/session/session';
 import { setDebugLogSink } from '@/core/utils/debugLog';
 import { bottomNavIndexProvider } from '@/features/home/presentation/providers/bottomNavIndexProvider';
+import { MISSING_KEY_MESSAGE, paymentControllerProvider } from '../../providers/paymentController';
 
 jest.mock('react-native-razorpay', () => ({
   open: jest.fn(),
@@ -140,5 +143,62 @@ describe('CartScreen', () => {
     expect(stack()).toEqual(['/cart']);
     expect(screen.getAllByTestId('cart-item')).toHaveLength(1);
     expect(fixture().requests.some((r) => r.url.includes('verify-payment'))).toBe(false);
+  });
+
+  describe('starting the payment', () => {
+    const orders = () =>
+      fixture().requests.filter((r) => r.url === '/api/orders/initiate-payment').length;
+
+    it.each([
+      ['a failed payment order', 500, { message: 'Gateway down' }, 'Gateway down'],
+      ['an order without a key', 200, { ...ORDER, razorpay_key: '' }, MISSING_KEY_MESSAGE],
+    ])('shows %s with a RETRY that starts over', async (_case, status, body, text) => {
+      serveCarts([COURSE]);
+      fixture().json('POST /api/orders/initiate-payment', status, body);
+      const { stack } = renderRoute('/cart');
+      fireEvent.press(await screen.findByText('Proceed to Payment'));
+      await waitFor(() => expect(shownSnackBar()).toBe(`Payment System Error: ${text}`));
+      expect(snackBars.current).toMatchObject({ durationMs: 10_000, color: '#E53935' });
+      expect(logs).toContain(`Payment: TOP LEVEL ERROR during checkout: ${text}`);
+
+      fixture().json('POST /api/orders/initiate-payment', 200, ORDER);
+      snackBars.current!.action!.onPress();
+      expect(await screen.findByText('₹1499.40')).toBeTruthy();
+      expect([stack(), orders()]).toEqual([['/cart', expect.anything()], 2]);
+    });
+
+    it('asks for one payment order for two presses, and none while the sheet is open', async () => {
+      serveCarts([COURSE]);
+      const release = fixture().hold('POST /api/orders/initiate-payment', 200, ORDER);
+      renderRoute('/cart');
+      const proceed = await screen.findByText('Proceed to Payment');
+      fireEvent.press(proceed);
+      fireEvent.press(proceed);
+      await waitFor(() => expect(orders()).toBe(1));
+      release();
+      expect(await screen.findByText('₹1499.40')).toBeTruthy();
+      expect(paymentControllerProvider.read().isSheetOpen).toBe(true);
+      // The cart stays below the sheet: its button is still there to press.
+      fireEvent.press(proceed);
+      await settled();
+      expect(orders()).toBe(1);
+      expect(logs).toContain('Payment: a checkout is already under way');
+    });
+
+    it('opens no sheet once the screen has closed', async () => {
+      serveCarts([COURSE]);
+      const release = fixture().hold('POST /api/orders/initiate-payment', 200, ORDER);
+      const { unmount } = renderRoute('/cart');
+      fireEvent.press(await screen.findByText('Proceed to Payment'));
+      await waitFor(() => expect(orders()).toBe(1));
+      unmount();
+      release();
+      expect(await waitUntil(() => logs.some((l) => l.startsWith('Payment: API Response')))).toBe(
+        true,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(logs.some((l) => l.startsWith('Payment: Using Razorpay Key'))).toBe(false);
+      expect(paymentControllerProvider.read().isSheetOpen).toBe(false);
+    });
   });
 });

@@ -191,6 +191,61 @@ describe('CourseSubjectsScreen buy button', () => {
   });
 });
 
+describe('CourseSubjectsScreen presses that overlap', () => {
+  /** "cart/add" answers in the order the test releases, the first press held. */
+  function holdFirstAdd(first: [number, unknown], later: [number, unknown]) {
+    let release = () => {};
+    let calls = 0;
+    http().on('POST /api/cart/add', (_req, res) => {
+      if (++calls === 1) release = () => answer(res, ...first);
+      else answer(res, ...later);
+    });
+    return () => release();
+  }
+
+  it('a second "Buy Full Course" sends again, and each answer shows its own outcome', async () => {
+    await openPreview();
+    const shown: string[] = [];
+    const stop = snackBars.subscribe(() => shown.push(snackBars.current?.text ?? ''));
+    const release = holdFirstAdd([409, { message: 'Already in your cart' }], [201, {}]);
+    pressText('Buy Full Course');
+    pressText('Buy Full Course');
+    await waitFor(() => expect(shown).toContain('Added to cart successfully!'));
+    release();
+    await waitFor(() => expect(shownSnackBar()).toBe('Failed to add: Already in your cart'));
+    expect(addBodies()).toHaveLength(2);
+    stop();
+  });
+
+  it('two bundle presses add two bundles, each answered on screen', async () => {
+    await openPreview();
+    const shown: string[] = [];
+    const stop = snackBars.subscribe(() => shown.push(snackBars.current?.text ?? ''));
+    const release = holdFirstAdd([201, {}], [201, {}]);
+    pressText('Custom Bundle');
+    tap(71);
+    const button = screen.getByTestId('add-bundle-button');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(shown.filter((t) => t === 'Bundle added to cart!')).toHaveLength(1));
+    release();
+    await waitFor(() => expect(shown.filter((t) => t === 'Bundle added to cart!')).toHaveLength(2));
+    expect(addBodies()).toHaveLength(2);
+    stop();
+  });
+
+  it('an answer arriving after the preview closed shows nothing', async () => {
+    const { unmount } = await openPreview();
+    const release = holdFirstAdd([201, {}], [201, {}]);
+    pressText('Buy Full Course');
+    await waitFor(() => expect(addBodies()).toHaveLength(1));
+    unmount();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(shownSnackBar()).toBeNull();
+  });
+});
+
 describe('CourseSubjectsScreen subjects', () => {
   // Maths is not owned, Science was bought singly; the third case is a bought course.
   const singly = previewBody({ enrolled_subject_ids: [72] });

@@ -312,6 +312,27 @@ describe('the keyed controller', () => {
     second.dispose();
   });
 
+  test.each([
+    ['accepted', 200, { score: 1, total: 1 }],
+    ['refused', 500, { message: 'Scoring is offline' }],
+  ])('leaving during the submission: its %s answer changes nothing', async (_c, status, body) => {
+    serveQuiz({ time_limit_minutes: 5, questions: [question(101)] });
+    const release = fixture().hold('POST /api/quiz/7/submit', status, body);
+    const quiz = await opened();
+    quiz.selectOption(0);
+    const submitting = quiz.submitQuiz();
+    expect(await settle(() => submissions().length === 1)).toBe(true);
+    quiz.dispose();
+    release();
+    await submitting;
+    expect([quiz.isSubmitted, quiz.score, quiz.errorMessage, quiz.isLoading]).toEqual([
+      false,
+      null,
+      null,
+      true,
+    ]);
+  });
+
   test('leaving during the countdown stops it', async () => {
     serveQuiz({ time_limit_minutes: 1, questions: THREE });
     const quiz = await opened();
