@@ -48,13 +48,16 @@ describe('a session the back end no longer accepts', { concurrency: false }, () 
   test('a signed-in student whose token the server no longer signs lands on sign-in', async () => {
     const page = await newPhonePage(browser);
     const { email } = await signUp(page, stack, { name: 'Asha Patel', via: 'api' });
+    // The app stops first: a request it still had to make (a later tab's data) would otherwise
+    // reach the restarted server and end the session before the next start.
+    await page.goto('about:blank');
 
     await stack.restartServer({
       TOKEN_SECRET: 'a-secret-the-old-tokens-were-not-signed-with',
       // The sign-up code went out moments ago: let the sign-in ask for another at once.
       OTP_RESEND_COOLDOWN_SECONDS: '0',
     });
-    await page.reload();
+    await page.goto(stack.url);
     await expectSessionEnded(page, 'session-02-token-refused');
 
     // Signing in again works, with a token the restarted server issued.
