@@ -74,6 +74,11 @@ function PurchaseCard({ purchase }: { purchase: Purchase }) {
           <Text style={styles.kind} testID="purchase-kind">
             {purchase.kind}
           </Text>
+          {purchase.refunds.map((refund, index) => (
+            <Text key={index} style={styles.refund} testID="purchase-refund">
+              {refund.text}
+            </Text>
+          ))}
         </View>
         <MaterialIcons name="chevron-right" size={24} color={AppColors.grey} />
       </Pressable>
@@ -109,6 +114,14 @@ const styles = StyleSheet.create({
     lineHeight: 18,
     marginTop: 2,
     color: AppColors.grey,
+  },
+  refund: {
+    fontFamily: fontFamily('Inter_600SemiBold'),
+    fontWeight: '600',
+    fontSize: 13,
+    lineHeight: 18,
+    marginTop: 2,
+    color: AppColors.success,
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyTitle: {
