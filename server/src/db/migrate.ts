@@ -429,8 +429,9 @@ const steps: [string, Step][] = [
         .columns(['status', 'next_attempt_at'])
         .execute();
       await db.schema.createIndex('refunds_student').on('refunds').column('student_id').execute();
-      // The purchases list shows each refund's state.
-      await createOwnRowsRevisionTriggers(db, ['refunds']);
+      // The purchases list shows each refund's state; payments are written with the order
+      // change they report, whose rows bump the revision anyway.
+      await createOwnRowsRevisionTriggers(db, ['payments', 'refunds']);
     },
   ],
 ];
