@@ -28,6 +28,7 @@ import emailChanges from './services/emailChanges.js';
 import orders from './services/orders.js';
 import otp from './services/otp.js';
 import quizzes from './services/quiz.js';
+import refunds from './services/refunds.js';
 import sessions from './services/sessions.js';
 import students from './services/students.js';
 import { accountRoutes, signInRoutes } from './routes/auth.js';
@@ -101,10 +102,10 @@ export function webCacheControl(path: string): string {
 }
 
 /** Everything below /api: sign-in and the public catalogue open, the rest behind a sign-in token. */
-const apiRoutes: FastifyPluginAsyncZod<{ razorpayWebhookSecret?: string }> = async (
-  app,
-  { razorpayWebhookSecret },
-) => {
+const apiRoutes: FastifyPluginAsyncZod<{
+  razorpayWebhookSecret?: string;
+  localWebhookDelayMs?: number;
+}> = async (app, { razorpayWebhookSecret, localWebhookDelayMs }) => {
   await app.register(healthRoutes);
   await app.register(signInRoutes);
   await app.register(publicCatalogueRoutes);
@@ -119,7 +120,11 @@ const apiRoutes: FastifyPluginAsyncZod<{ razorpayWebhookSecret?: string }> = asy
     await secured.register(quizRoutes);
     await secured.register(cartRoutes);
     await secured.register(orderRoutes);
-    if (secured.localGateway) await secured.register(devRoutes, { gateway: secured.localGateway });
+    if (secured.localGateway)
+      await secured.register(devRoutes, {
+        gateway: secured.localGateway,
+        webhookDelayMs: localWebhookDelayMs,
+      });
   });
   // Razorpay calls it, signed with the webhook secret instead of a student's token.
   if (razorpayWebhookSecret) {
@@ -170,6 +175,7 @@ async function registerServices(app: FastifyInstance, options: BuildOptions): Pr
   await app.register(emailChanges);
   await app.register(students);
   await app.register(cart);
+  await app.register(refunds, { refundRetry: options.refundRetry });
   await app.register(orders);
   await app.register(quizzes);
   await app.register(content);
@@ -218,7 +224,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(security, { indexHtml: serveWeb ? join(webDir, 'index.html') : undefined });
   await registerServices(app, options);
   await app.register(http, { corsOrigins, fastSerialisation });
-  await app.register(apiRoutes, { prefix: '/api', razorpayWebhookSecret });
+  await app.register(apiRoutes, {
+    prefix: '/api',
+    razorpayWebhookSecret,
+    localWebhookDelayMs: options.localWebhookDelayMs,
+  });
   await app.register(mediaRoutes, { prefix: '/media' });
   // Outside /api: a mailed link opens it in a browser, as a page.
   await app.register(confirmEmailRoutes);

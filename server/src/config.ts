@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { StartupError } from './lib/startup.js';
 import type { OtpLimits } from './services/otp.js';
+import type { RefundRetry } from './services/refunds.js';
 
 export const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,6 +35,9 @@ export interface Settings {
   trustProxy?: number | string;
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
+  refundRetry: Partial<RefundRetry>;
+  /** How long after a simulated payment the local test gateway delivers its webhook. */
+  localWebhookDelayMs?: number;
 }
 
 function optionalCount(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -58,6 +62,20 @@ function otpLimitsFromEnv(env: NodeJS.ProcessEnv): Partial<OtpLimits> {
   const perClient = optionalCount(env, 'OTP_CODES_PER_CLIENT_PER_HOUR');
   if (perClient !== undefined) limits.perClientPerHour = perClient;
   return limits;
+}
+
+function refundRetryFromEnv(env: NodeJS.ProcessEnv): Partial<RefundRetry> {
+  const retry: Partial<RefundRetry> = {};
+  const interval = optionalCount(env, 'REFUND_RETRY_SECONDS');
+  if (interval !== undefined) {
+    if (interval < 1) throw new Error('REFUND_RETRY_SECONDS must be at least 1.');
+    retry.intervalMs = interval * 1000;
+  }
+  const longest = optionalCount(env, 'REFUND_RETRY_MAX_SECONDS');
+  if (longest !== undefined) retry.maxDelayMs = longest * 1000;
+  const alertAfter = optionalCount(env, 'REFUND_ALERT_AFTER_ATTEMPTS');
+  if (alertAfter !== undefined) retry.alertAfterAttempts = alertAfter;
+  return retry;
 }
 
 /** A hop count ("1") or a list of proxy addresses and ranges ("127.0.0.1,10.0.0.0/8"). */
@@ -106,6 +124,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     throw new Error(`MEDIA_BASE_URL must be an http(s):// address, got "${mediaBaseUrl}"`);
   const requestTimeout = optionalCount(env, 'REQUEST_TIMEOUT_SECONDS') ?? 30;
   const connectionTimeout = optionalCount(env, 'CONNECTION_TIMEOUT_SECONDS') ?? 60;
+  const localWebhookSeconds = optionalCount(env, 'LOCAL_GATEWAY_WEBHOOK_SECONDS');
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
     host,
@@ -131,6 +150,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: trustProxyFromEnv(env),
     requestTimeoutMs: requestTimeout * 1000,
     connectionTimeoutMs: connectionTimeout * 1000,
+    refundRetry: refundRetryFromEnv(env),
+    localWebhookDelayMs: localWebhookSeconds === undefined ? undefined : localWebhookSeconds * 1000,
   };
 }
 

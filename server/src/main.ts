@@ -46,6 +46,8 @@ try {
     connectionTimeoutMs: settings.connectionTimeoutMs,
     webDir: settings.webDir,
     otpLimits: settings.otpLimits,
+    refundRetry: settings.refundRetry,
+    localWebhookDelayMs: settings.localWebhookDelayMs,
     logLevel: process.env.LOG_LEVEL ?? 'info',
     logStream,
   });

@@ -3,6 +3,7 @@ import type { Clock } from './lib/clock.js';
 import type { Mailer } from './lib/mailer.js';
 import type { FetchLike } from './lib/payments.js';
 import type { OtpLimits } from './services/otp.js';
+import type { RefundRetry } from './services/refunds.js';
 
 /** What `buildApp` is given: the settings (`config.ts`), or a test's own. */
 export interface BuildOptions {
@@ -49,4 +50,8 @@ export interface BuildOptions {
   fastSerialisation?: boolean;
   /** Checks Razorpay's webhook; without it the webhook route is not offered. */
   razorpayWebhookSecret?: string;
+  /** How refunds the gateway did not take are tried again. */
+  refundRetry?: Partial<RefundRetry>;
+  /** How long after a simulated payment the local test gateway delivers its webhook (5 s). */
+  localWebhookDelayMs?: number;
 }

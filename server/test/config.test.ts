@@ -44,4 +44,24 @@ describe('settings from the environment', () => {
     ];
     for (const [env, message] of refused) assert.throws(() => settingsFromEnv(env), message);
   });
+
+  test('refund retries and the test gateway webhook delay', () => {
+    const defaults = settingsFromEnv({});
+    assert.deepEqual(defaults.refundRetry, {});
+    assert.equal(defaults.localWebhookDelayMs, undefined);
+    const set = settingsFromEnv({
+      REFUND_RETRY_SECONDS: '10',
+      REFUND_RETRY_MAX_SECONDS: '600',
+      REFUND_ALERT_AFTER_ATTEMPTS: '3',
+      LOCAL_GATEWAY_WEBHOOK_SECONDS: '20',
+    });
+    assert.deepEqual(set.refundRetry, {
+      intervalMs: 10_000,
+      maxDelayMs: 600_000,
+      alertAfterAttempts: 3,
+    });
+    assert.equal(set.localWebhookDelayMs, 20_000);
+    assert.throws(() => settingsFromEnv({ REFUND_RETRY_SECONDS: '0' }), /at least 1/);
+    assert.throws(() => settingsFromEnv({ REFUND_RETRY_MAX_SECONDS: 'soon' }), /whole number/);
+  });
 });

@@ -204,6 +204,25 @@ describe('request validation keeps the 422 bodies the app reads', () => {
   });
 });
 
+test("a purchase's refunds: whole paise, processing or processed", () => {
+  const entry = (refunds: unknown) => [
+    {
+      course: null,
+      subject: null,
+      is_active: false,
+      enrolled_at: new Date(0).toISOString(),
+      refunds,
+    },
+  ];
+  assert.ok(contract.myCourses.safeParse(entry([{ amount: 49900, status: 'processing' }])).success);
+  for (const bad of [
+    [{ amount: 499.5, status: 'processed' }],
+    [{ amount: 49900, status: 'failed' }],
+    undefined,
+  ])
+    assert.equal(contract.myCourses.safeParse(entry(bad)).success, false, JSON.stringify(bad));
+});
+
 describe('responses that drift from the contract fail', () => {
   // Data the handlers pass through unchanged: SQLite keeps what it is given, so a
   // real number in an integer column or an unknown status reaches the JSON as is

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { SHARED_SECRETS, dropDatabase, uniqueEmail, usingPostgres } from './help
 // would: whatever one instance knows, the other must know too.
 
 const SERVER_DIR = join(import.meta.dirname, '..');
+const WEBHOOK_SECRET = 'whsec_twins';
 
 interface Answer {
   status: number;
@@ -122,6 +124,7 @@ describe(
               LOG_LEVEL: 'warn',
               NODE_ENV: '',
               OTP_CODES_PER_CLIENT_PER_HOUR: '10000',
+              RAZORPAY_WEBHOOK_SECRET: WEBHOOK_SECRET,
               WEB_DIR: join(dataDir, 'no-web-build'),
             },
             stdio: ['ignore', 'pipe', 'pipe'],
@@ -231,6 +234,111 @@ describe(
       for (const instance of [0, 1]) {
         const mine = await request('GET', '/api/learning/my-courses', { token, instance });
         assert.equal(mine.body.length, 1);
+      }
+    });
+
+    test("a superseded order's webhook on one instance and the newer order's verification on the other, at once: each item owned once, the overlap refunded once", async () => {
+      const round = async () => {
+        const { token } = await signUp();
+        const [x, y] = [5, 6];
+        const add = (item_id: number) =>
+          request('POST', '/api/cart/add', { token, body: { item_type: 'subject', item_id } });
+        const checkout = async () =>
+          (await request('POST', '/api/orders/initiate-payment', { token })).body;
+        const take = async (orderId: string) =>
+          (
+            await request('POST', '/api/dev/payments/simulate', {
+              token,
+              body: { razorpay_order_id: orderId, outcome: 'paid' },
+            })
+          ).body;
+        await add(x);
+        const orderA = await checkout();
+        await add(y);
+        const orderB = await checkout();
+        const [paidA, paidB] = [
+          await take(orderA.razorpay_order_id),
+          await take(orderB.razorpay_order_id),
+        ];
+        const event = JSON.stringify({
+          event: 'payment.captured',
+          payload: {
+            payment: {
+              entity: {
+                id: paidA.razorpay_payment_id,
+                order_id: orderA.razorpay_order_id,
+                amount: orderA.amount,
+              },
+            },
+          },
+        });
+        const [webhook, verified] = await Promise.all([
+          fetch(`${bases[0]}/api/payments/razorpay/webhook`, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              'x-razorpay-signature': createHmac('sha256', WEBHOOK_SECRET)
+                .update(event)
+                .digest('hex'),
+            },
+            body: event,
+          }),
+          request('POST', '/api/orders/verify-payment', {
+            token,
+            instance: 1,
+            body: {
+              razorpay_order_id: paidB.razorpay_order_id,
+              razorpay_payment_id: paidB.razorpay_payment_id,
+              razorpay_signature: paidB.razorpay_signature,
+            },
+          }),
+        ]);
+        assert.equal(webhook.status, 200);
+        assert.equal(verified.status, 200, JSON.stringify(verified.body));
+        return { token, orderA, orderB };
+      };
+      const rounds = await Promise.all(Array.from({ length: 6 }, round));
+      for (const { orderA, orderB } of rounds) {
+        const owned = await query<{ subject_id: number; n: string }>(
+          'select subject_id, count(*) as n from enrolments where order_id in ($1, $2) group by subject_id order by subject_id',
+          [orderA.order_id, orderB.order_id],
+        );
+        assert.deepEqual(
+          owned.map((o) => [o.subject_id, Number(o.n)]),
+          [
+            [5, 1],
+            [6, 1],
+          ],
+        );
+        // Whichever came first, X was paid twice and is refunded once: A's whole payment, or
+        // X's part of B's.
+        const refunds = await query<{ amount_paise: number }>(
+          'select amount_paise from refunds where order_id in ($1, $2)',
+          [orderA.order_id, orderB.order_id],
+        );
+        assert.deepEqual(
+          refunds.map((r) => r.amount_paise),
+          [orderA.amount],
+        );
+      }
+      // Both instances send refunds; each is sent once and taken.
+      const deadline = Date.now() + 10_000;
+      let pending = -1;
+      while (Date.now() < deadline) {
+        const [row] = await query<{ n: string }>(
+          "select count(*) as n from refunds where status <> 'processed'",
+        );
+        pending = Number(row!.n);
+        if (pending === 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.equal(pending, 0);
+      for (const { token } of rounds) {
+        const mine = await request('GET', '/api/learning/my-courses', { token });
+        assert.deepEqual(
+          mine.body.map((e: { refunds: unknown[] }) => e.refunds.length).sort(),
+          [0, 1],
+        );
       }
     });
 

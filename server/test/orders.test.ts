@@ -137,19 +137,44 @@ describe('one charge per purchase', () => {
     );
   });
 
-  test('unpaid orders per student are capped', async () => {
-    const { token } = await signUp(server);
+  test('unpaid orders the student left open are capped; orders their own cart changes replaced are not', async () => {
+    const { token, id } = await signUp(server);
     const subject = (await subjectsOf(token, 8)).subjects[0]!;
-    // Each changed cart opens an order; changing it over and over must not open them without end.
+    // Changing the cart over and over replaces the open order each time: never refused.
     const statuses: number[] = [];
-    for (let i = 0; i < 25; i++) {
+    for (let i = 0; i < 22; i++) {
       const row = (await add(token, { item_type: 'subject', item_id: subject.id })).body.item.id;
       statuses.push((await call(server, 'POST', '/api/orders/initiate-payment', { token })).status);
       await call(server, 'DELETE', `/api/cart/remove/${row}`, { token });
     }
-    assert.deepEqual(statuses, [...Array(20).fill(200), ...Array(5).fill(429)]);
+    assert.deepEqual(statuses, Array(22).fill(200));
     await add(token, { item_type: 'subject', item_id: subject.id });
+    assert.equal(
+      (await call(server, 'POST', '/api/orders/initiate-payment', { token })).status,
+      200,
+    );
+    // Twenty unpaid orders still open (left so by another path) do stop a new one, for a day.
+    const now = Date.now();
+    await server.app.db
+      .insertInto('orders')
+      .values(
+        Array.from({ length: 20 }, () => ({
+          student_id: id,
+          status: 'pending' as const,
+          payment_method: 'Razorpay',
+          amount_paise: 100,
+          gateway: 'local',
+          gateway_order_id: null,
+          payment_id: null,
+          created_at: now,
+          paid_at: null,
+          superseded_at: null,
+        })),
+      )
+      .execute();
+    await add(token, { item_type: 'course', item_id: 8 });
     const refused = await call(server, 'POST', '/api/orders/initiate-payment', { token });
+    assert.equal(refused.status, 429);
     assert.match(refused.body.message, /unpaid orders/);
     server.advance(24 * 3600 * 1000 + 1);
     assert.equal(

@@ -25,13 +25,15 @@ async function paidButUnverified(subjectId: number) {
     body: { item_type: 'subject', item_id: subjectId },
   });
   const order = (await call(server, 'POST', '/api/orders/initiate-payment', { token })).body;
-  return { token, orderId: order.razorpay_order_id as string };
+  return { token, orderId: order.razorpay_order_id as string, amount: order.amount as number };
 }
 
-function delivery(orderId: string, paymentId: string, secret = SECRET) {
+function delivery(orderId: string, paymentId: string, amount: number, secret = SECRET) {
   const body = JSON.stringify({
     event: 'payment.captured',
-    payload: { payment: { entity: { id: paymentId, order_id: orderId, status: 'captured' } } },
+    payload: {
+      payment: { entity: { id: paymentId, order_id: orderId, amount, status: 'captured' } },
+    },
   });
   return server.app.inject({
     method: 'POST',
@@ -46,7 +48,7 @@ function delivery(orderId: string, paymentId: string, secret = SECRET) {
 
 describe('Razorpay webhook', () => {
   test('grants a paid order once; a replay grants nothing more; verification still succeeds', async () => {
-    const { token, orderId } = await paidButUnverified(20);
+    const { token, orderId, amount } = await paidButUnverified(20);
     const simulated = (
       await call(server, 'POST', '/api/dev/payments/simulate', {
         token,
@@ -54,13 +56,13 @@ describe('Razorpay webhook', () => {
       })
     ).body;
 
-    const first = await delivery(orderId, simulated.razorpay_payment_id);
+    const first = await delivery(orderId, simulated.razorpay_payment_id, amount);
     assert.equal(first.statusCode, 200);
     assert.equal(first.json().status, 'granted');
     assert.equal(await enrolments(token), 1);
     assert.equal((await call(server, 'GET', '/api/cart', { token })).body.items.length, 0);
 
-    const replay = await delivery(orderId, simulated.razorpay_payment_id);
+    const replay = await delivery(orderId, simulated.razorpay_payment_id, amount);
     assert.equal(replay.json().status, 'already-paid');
     assert.equal(await enrolments(token), 1);
 
@@ -78,8 +80,8 @@ describe('Razorpay webhook', () => {
   });
 
   test('refuses a bad signature and grants nothing', async () => {
-    const { token, orderId } = await paidButUnverified(21);
-    const forged = await delivery(orderId, 'pay_forged', 'guessed-secret');
+    const { token, orderId, amount } = await paidButUnverified(21);
+    const forged = await delivery(orderId, 'pay_forged', amount, 'guessed-secret');
     assert.equal(forged.statusCode, 400);
     const unsigned = await server.app.inject({
       method: 'POST',
@@ -103,7 +105,7 @@ describe('Razorpay webhook', () => {
       payload: body,
     });
     assert.equal(other.json().status, 'ignored');
-    assert.equal((await delivery('order_nobody', 'pay_1')).json().status, 'unknown-order');
+    assert.equal((await delivery('order_nobody', 'pay_1', 100)).json().status, 'unknown-order');
   });
 });
 

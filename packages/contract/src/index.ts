@@ -166,7 +166,15 @@ export const paymentVerifyBody = z.object({
 
 /** What a Razorpay webhook delivery did; Razorpay only looks at the status code. */
 export const webhookResult = z.object({
-  status: z.enum(['granted', 'already-paid', 'ignored', 'unknown-order']),
+  status: z.enum([
+    'granted',
+    'refunded',
+    'already-paid',
+    'short',
+    'refund-updated',
+    'ignored',
+    'unknown-order',
+  ]),
 });
 
 export const simulateBody = z.object({
@@ -321,12 +329,19 @@ export const quizHub = z.array(
   }),
 );
 
+/** Money handed back for a purchase (amount in paise): on its way, or processed. */
+export const purchaseRefund = z.strictObject({
+  amount: int,
+  status: z.enum(['processing', 'processed']),
+});
+
 export const myCourses = z.array(
   z.strictObject({
     course: course.nullable(),
     subject: subject.extend({ course_name: text.nullable() }).nullable(),
     is_active: z.boolean(),
     enrolled_at: timestamp,
+    refunds: z.array(purchaseRefund),
   }),
 );
 

@@ -382,6 +382,58 @@ const steps: [string, Step][] = [
       await createOwnRowsRevisionTriggers(db, ['email_change_requests']);
     },
   ],
+  // Every payment the gateway reports, whatever its order's state, and the refunds of the
+  // part of a payment that paid for something already owned.
+  [
+    '0007_payments_and_refunds',
+    async (db) => {
+      const id = serialId(dialectOf(db));
+      await db.schema
+        .createTable('payments')
+        .addColumn('id', 'integer', id)
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+        .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+        .addColumn('gateway', 'text', (c) => c.notNull())
+        .addColumn('payment_id', 'text', (c) => c.notNull().unique())
+        .addColumn('amount_paise', 'integer', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('source', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('payments_order').on('payments').column('order_id').execute();
+      await db.schema
+        .createTable('refunds')
+        .addColumn('id', 'integer', id)
+        // One refund per payment: a second grant of the same payment cannot refund it again.
+        .addColumn('payment_row_id', 'integer', (c) =>
+          c.notNull().unique().references('payments.id'),
+        )
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+        .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+        .addColumn('payment_id', 'text', (c) => c.notNull())
+        .addColumn('amount_paise', 'integer', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('lines', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('gateway_refund_id', 'text')
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_attempt_at', 'bigint', (c) => c.notNull())
+        .addColumn('claimed_until', 'bigint')
+        .addColumn('last_error', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('refunds_due')
+        .on('refunds')
+        .columns(['status', 'next_attempt_at'])
+        .execute();
+      await db.schema.createIndex('refunds_student').on('refunds').column('student_id').execute();
+      // The purchases list shows each refund's state; payments are written with the order
+      // change they report, whose rows bump the revision anyway.
+      await createOwnRowsRevisionTriggers(db, ['payments', 'refunds']);
+    },
+  ],
 ];
 
 const migrationName = (index: number) => steps[index]?.[0];

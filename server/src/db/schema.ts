@@ -176,6 +176,48 @@ export interface OrderTable {
   superseded_at: Millis | null;
 }
 
+/** A payment the gateway reported for an order, recorded whatever the order's state. */
+export interface PaymentTable {
+  id: Generated<number>;
+  order_id: number;
+  student_id: number;
+  gateway: string;
+  payment_id: string;
+  amount_paise: number;
+  /** "short": less than the order's amount was captured, so nothing was granted. */
+  status: 'captured' | 'short';
+  source: 'verification' | 'webhook' | 'local-webhook';
+  created_at: Millis;
+}
+
+/**
+ * Money handed back through the gateway. "pending" until the gateway accepts it (retried),
+ * then "accepted" (the gateway is processing it), "processed", or "failed" at the gateway.
+ */
+export type RefundStatus = 'pending' | 'accepted' | 'processed' | 'failed';
+
+export interface RefundTable {
+  id: Generated<number>;
+  payment_row_id: number;
+  order_id: number;
+  student_id: number;
+  /** The gateway's id of the payment refunded. */
+  payment_id: string;
+  amount_paise: number;
+  reason: string;
+  /** JSON list of what was refunded: `{course_id | subject_id, amount_paise}`. */
+  lines: string;
+  status: RefundStatus;
+  gateway_refund_id: string | null;
+  attempts: ColumnType<number, number | undefined, number>;
+  next_attempt_at: Millis;
+  /** Held by one instance's attempt until then. */
+  claimed_until: Millis | null;
+  last_error: string | null;
+  created_at: Millis;
+  updated_at: Millis;
+}
+
 export interface SessionTable {
   id: string;
   student_id: number;
@@ -255,6 +297,8 @@ export interface Database {
   cart_items: CartItemTable;
   orders: OrderTable;
   order_items: OrderItemTable;
+  payments: PaymentTable;
+  refunds: RefundTable;
   quiz_attempts: QuizAttemptTable;
   quiz_openings: QuizOpeningTable;
   sessions: SessionTable;

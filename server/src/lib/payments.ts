@@ -14,6 +14,24 @@ export interface GatewayOrder {
   id: string;
 }
 
+/** A refund the gateway accepted; its status moves on at the gateway afterwards. */
+export interface GatewayRefund {
+  id: string;
+  status: 'pending' | 'processed' | 'failed';
+}
+
+export interface RefundRequest {
+  paymentId: string;
+  amountPaise: number;
+  /** Same key, same body on every try of one refund: the gateway makes it once. */
+  idempotencyKey: string;
+  receipt: string;
+  notes: Record<string, string>;
+}
+
+/** The gateway did not take a refund; `message` is safe to log (never a secret). */
+export class RefundFailed extends Error {}
+
 export interface PaymentGateway {
   readonly kind: 'razorpay' | 'local';
   /** The key id the checkout sheet is opened with. */
@@ -24,6 +42,8 @@ export interface PaymentGateway {
     notes: Record<string, string>;
   }): Promise<GatewayOrder>;
   signatureValid(orderId: string, paymentId: string, signature: string): boolean;
+  /** Refunds part or all of a captured payment; throws RefundFailed when it is not taken. */
+  refund(request: RefundRequest): Promise<GatewayRefund>;
 }
 
 export function sign(secret: string, orderId: string, paymentId: string): string {
@@ -77,6 +97,40 @@ export function razorpayGateway(
     signatureValid(orderId, paymentId, signature) {
       return constantTimeEqualHex(sign(keySecret, orderId, paymentId), signature);
     },
+    async refund({ paymentId, amountPaise, idempotencyKey, receipt, notes }) {
+      let response: Awaited<ReturnType<FetchLike>>;
+      try {
+        response = await fetchImpl(
+          `https://api.razorpay.com/v1/payments/${encodeURIComponent(paymentId)}/refund`,
+          {
+            method: 'POST',
+            headers: {
+              Authorization: auth,
+              'Content-Type': 'application/json',
+              // Razorpay makes one refund per key, so a retry after a lost answer refunds once.
+              'X-Refund-Idempotency': idempotencyKey,
+            },
+            body: JSON.stringify({ amount: amountPaise, speed: 'normal', notes, receipt }),
+          },
+        );
+      } catch (error) {
+        throw new RefundFailed(`Razorpay could not be reached (${(error as Error).name})`);
+      }
+      const body = (await response.json().catch(() => null)) as {
+        id?: unknown;
+        status?: unknown;
+        error?: { description?: unknown };
+      } | null;
+      if (!response.ok || typeof body?.id !== 'string') {
+        const description = body?.error?.description;
+        throw new RefundFailed(
+          `Razorpay answered ${response.status}${typeof description === 'string' ? `: ${description.slice(0, 200)}` : ''}`,
+        );
+      }
+      const status =
+        body.status === 'processed' || body.status === 'failed' ? body.status : 'pending';
+      return { id: body.id, status };
+    },
   };
 }
 
@@ -84,10 +138,16 @@ export const LOCAL_KEY_ID = 'rzp_test_local_gateway';
 
 export interface LocalGateway extends PaymentGateway {
   simulatePaid(orderId: string): { paymentId: string; signature: string };
+  /** The refunds this process's gateway made of a payment. */
+  refundsOf(paymentId: string): { id: string; amountPaise: number }[];
 }
 
-/** Development stand-in: makes its own order ids and signs simulated payments with a local secret. */
+/**
+ * Development stand-in: makes its own order ids, signs simulated payments with a local
+ * secret and takes every refund at once.
+ */
 export function localGateway(secret: string): LocalGateway {
+  const refunds = new Map<string, { id: string; paymentId: string; amountPaise: number }>();
   return {
     kind: 'local',
     keyId: LOCAL_KEY_ID,
@@ -100,6 +160,20 @@ export function localGateway(secret: string): LocalGateway {
     simulatePaid(orderId) {
       const paymentId = randomId('pay_local_');
       return { paymentId, signature: sign(secret, orderId, paymentId) };
+    },
+    async refund({ paymentId, amountPaise, idempotencyKey }) {
+      const made = refunds.get(idempotencyKey) ?? {
+        id: randomId('rfnd_local_'),
+        paymentId,
+        amountPaise,
+      };
+      refunds.set(idempotencyKey, made);
+      return { id: made.id, status: 'processed' };
+    },
+    refundsOf(paymentId) {
+      return [...refunds.values()]
+        .filter((r) => r.paymentId === paymentId)
+        .map(({ id, amountPaise }) => ({ id, amountPaise }));
     },
   };
 }

@@ -92,6 +92,26 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
     const own = {
       courses: new Set(rows.flatMap((r) => (r.course_id !== null ? [r.course_id] : []))),
     };
+    const refundLines = await app.refunds.linesOf(student.id);
+    // A refund shows under the purchase it paid for twice: its subject's, or else its course's.
+    const refundsOf = (owns: (line: (typeof refundLines)[number]) => boolean) => {
+      const byRefund = new Map<number, { amount: number; status: 'processing' | 'processed' }>();
+      for (const line of refundLines.filter(owns)) {
+        const seen = byRefund.get(line.refundId);
+        byRefund.set(line.refundId, {
+          amount: (seen?.amount ?? 0) + line.amount_paise,
+          status: line.state,
+        });
+      }
+      return [...byRefund.values()];
+    };
+    const listedSubjects = new Set(
+      rows.flatMap((r) =>
+        r.subject_id !== null && !own.courses.has(catalogue.subject(r.subject_id)?.course_id ?? -1)
+          ? [r.subject_id]
+          : [],
+      ),
+    );
     const entries: z.output<typeof myCourses> = [];
     for (const row of rows) {
       const enrolledAt = new Date(row.created_at).toISOString();
@@ -103,6 +123,13 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
             subject: null,
             is_active: course.id === student.active_course_id,
             enrolled_at: enrolledAt,
+            refunds: refundsOf(
+              (line) =>
+                line.course_id === course.id ||
+                (line.subject_id !== undefined &&
+                  !listedSubjects.has(line.subject_id) &&
+                  catalogue.subject(line.subject_id)?.course_id === course.id),
+            ),
           });
       } else if (row.subject_id !== null) {
         const subject = catalogue.subject(row.subject_id);
@@ -114,6 +141,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
             subject: { ...catalogue.subjectJson(subject), course_name: course?.name ?? null },
             is_active: false,
             enrolled_at: enrolledAt,
+            refunds: refundsOf((line) => line.subject_id === subject.id),
           });
         }
       }

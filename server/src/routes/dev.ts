@@ -11,16 +11,17 @@ export const devRoutes: FastifyPluginAsyncZod<{
   gateway: LocalGateway;
   webhookDelayMs?: number;
 }> = async (app, { gateway, webhookDelayMs = LOCAL_WEBHOOK_DELAY_MS }) => {
-  // Like Razorpay's webhook, a few seconds after the payment: the money is taken, so the order
-  // is granted even if the app never comes back to verify it (a verification first wins).
+  // Like Razorpay's webhook, a few seconds after the payment: the money is taken, so the payment
+  // is settled even if the app never comes back to verify it (a verification first wins).
   const pendingWebhooks = new Set<NodeJS.Timeout>();
-  const deliverWebhook = (orderId: number, paymentId: string) => {
+  const deliverWebhook = (orderId: number, paymentId: string, amountPaise: number) => {
     const timer = setTimeout(() => {
       pendingWebhooks.delete(timer);
-      app.orders.markPaid(orderId, paymentId).then(
-        (granted) => {
-          if (granted)
-            app.log.info({ orderId }, 'local test gateway webhook granted an unverified order');
+      const report = { paymentId, amountPaise, source: 'local-webhook' as const };
+      app.orders.settle(orderId, report, app.log).then(
+        (settled) => {
+          if (settled !== 'already-paid')
+            app.log.info({ orderId, settled }, 'local test gateway webhook settled a payment');
         },
         (error: unknown) =>
           app.log.error({ err: error, orderId }, 'local test gateway webhook failed'),
@@ -49,7 +50,8 @@ export const devRoutes: FastifyPluginAsyncZod<{
       };
     }
     const { paymentId, signature } = gateway.simulatePaid(body.razorpay_order_id);
-    if (order.status === 'pending') deliverWebhook(order.id, paymentId);
+    // Money is taken whatever the order's state, so its webhook always comes.
+    deliverWebhook(order.id, paymentId, order.amount_paise);
     return {
       status: 'paid' as const,
       razorpay_order_id: body.razorpay_order_id,

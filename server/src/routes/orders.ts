@@ -35,20 +35,24 @@ export const orderRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   route(app, 'POST /orders/verify-payment', async (request) => {
-    const { granted, order } = await orders.verify(request.studentId, request.body, request.log);
+    const { settled, order } = await orders.verify(request.studentId, request.body, request.log);
     return {
       success: true as const,
-      message: granted
-        ? 'Payment verified. Your purchase is unlocked.'
-        : 'This payment was already verified.',
+      message:
+        settled === 'granted'
+          ? 'Payment verified. Your purchase is unlocked.'
+          : settled === 'refunded'
+            ? 'You already own everything this payment was for, so it will be refunded.'
+            : 'This payment was already verified.',
       order,
     };
   });
 };
 
 /**
- * Razorpay's webhook: grants an order it reports paid ("payment.captured", "order.paid") even
- * when the app never verified it. Public (Razorpay has no sign-in token); the signature over
+ * Razorpay's webhook: records and settles a payment it reports ("payment.captured",
+ * "order.paid") even when the app never verified it, and the fate of refunds
+ * ("refund.processed", "refund.failed"). Public (Razorpay has no sign-in token); the signature over
  * the raw body is the only proof, so the body is kept as it arrived.
  */
 export const razorpayWebhookRoutes: FastifyPluginAsyncZod<{ secret: string }> = async (
@@ -72,8 +76,8 @@ export const razorpayWebhookRoutes: FastifyPluginAsyncZod<{ secret: string }> = 
     } catch {
       throw new HttpError(400, 'The request body is not valid JSON.');
     }
-    const status = await app.orders.applyWebhook(event);
-    if (status === 'granted') request.log.info('razorpay webhook granted an order');
+    const status = await app.orders.applyWebhook(event, request.log);
+    request.log.info({ status }, 'razorpay webhook applied');
     return { status };
   });
 };

@@ -43,6 +43,7 @@ describe('readers that never fail', () => {
         const purchase = Purchase.fromJson(json);
         expect(typeof purchase.name).toBe('string');
         expect(['Full Course', 'Single Subject']).toContain(purchase.kind);
+        for (const refund of purchase.refunds) expect(refund.text).toMatch(/^Refunded ₹\d/);
 
         if (isJsonObject(json)) {
           const details = studentDetailsProvider.select!(json);

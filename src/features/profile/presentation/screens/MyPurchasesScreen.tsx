@@ -76,6 +76,11 @@ function PurchaseCard({ purchase }: { purchase: Purchase }) {
           <Text style={styles.kind} testID="purchase-kind">
             {purchase.kind}
           </Text>
+          {purchase.refunds.map((refund, index) => (
+            <Text key={index} style={styles.refund} testID="purchase-refund">
+              {refund.text}
+            </Text>
+          ))}
         </View>
         <MaterialIcons name="chevron-right" size={24} color={AppColors.grey} />
       </Pressable>
@@ -109,6 +114,13 @@ const styles = StyleSheet.create({
     lineHeight: 18,
     marginTop: 2,
     color: AppColors.grey,
+  },
+  refund: {
+    ...type.labelSmall,
+    fontWeight: '600',
+    lineHeight: 18,
+    marginTop: 2,
+    color: AppColors.success,
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
   emptyTitle: {

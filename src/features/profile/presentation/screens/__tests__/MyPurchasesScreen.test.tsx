@@ -57,6 +57,31 @@ describe('MyPurchasesScreen', () => {
     expect(screen.queryByText('ACTIVE')).toBeNull();
   });
 
+  it('lists the refunds of a purchase under it, each with its state; unreadable ones are left out', async () => {
+    openPurchases(200, [
+      {
+        course: null,
+        subject: MATHS,
+        refunds: [
+          { amount: 49900, status: 'processing' },
+          { amount: 44910, status: 'processed' },
+          { amount: 'lots', status: 'processed' },
+          null,
+        ],
+      },
+      { course: STD_8, subject: null, refunds: [] },
+      { course: null, subject: { id: 12, name: 'Science' }, refunds: { amount: 100 } },
+    ]);
+    const cards = await screen.findAllByTestId('purchase-card');
+    const refunds = cards.map((card) =>
+      within(card)
+        .queryAllByTestId('purchase-refund')
+        .map((line) => line.props.children as string),
+    );
+    expect(refunds).toEqual([['Refunded ₹499 · processing', 'Refunded ₹449.10'], [], []]);
+    expect(within(cards[0]!).getByTestId('purchase-kind').props.children).toBe('Single Subject');
+  });
+
   it('shows the empty state for an empty list', async () => {
     openPurchases(200, []);
     expect(await screen.findByText('No purchases yet')).toBeTruthy();
