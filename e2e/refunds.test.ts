@@ -81,9 +81,7 @@ describe('a student who paid for an item twice', { concurrency: false }, () => {
     await page.goto(stack.url);
     await byTestId(page, 'main-entry-screen').waitFor({ timeout: 15_000 });
     // The cart as the course pages' cart button opens it.
-    await page.evaluate(
-      `${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: 'page', params: { kind: 'named', name: '/cart' } } })`,
-    );
+    await page.evaluate(`${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: '/cart' } })`);
     await byTestId(page, 'cart-screen').waitFor({ timeout: 10_000 });
     await page
       .getByTestId('cart-item')
