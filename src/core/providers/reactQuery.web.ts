@@ -10,4 +10,4 @@ export {
 export { queryOptions } from '../../../node_modules/@tanstack/react-query/build/modern/queryOptions.js';
 export { useQuery } from '../../../node_modules/@tanstack/react-query/build/modern/useQuery.js';
 export { useMutation } from '../../../node_modules/@tanstack/react-query/build/modern/useMutation.js';
-export { QueryClient } from '@tanstack/query-core';
+export { onlineManager, QueryClient } from '@tanstack/query-core';
