@@ -29,6 +29,9 @@ after(async () => {
 
 const offline = (on: boolean) => page.context().setOffline(on);
 
+const profileButton = () =>
+  page.getByRole('button', { name: 'Profile' }).filter({ visible: true }).first();
+
 /** A tap on the dimmed page above the sheet. */
 async function closeSheet(): Promise<void> {
   await page.mouse.click(195, 100);
@@ -107,6 +110,30 @@ describe('back online after a network drop, no restart', { concurrency: false },
     await settled(page);
     await screenshot(page, 'reconnect-06-subject-came-back');
     await button(page, 'Back').click();
+    await visible(page, `${STANDARD} Subjects`).waitFor();
+  });
+
+  test('a profile a hidden tab failed to load is asked again, and Logout stays at hand', async () => {
+    // The shell's tabs ask for the profile as it opens; none of them shows it.
+    await page.route('**/auth/me', (route) => route.fulfill({ status: 500, json: {} }));
+    await page.reload();
+    await visible(page, `${STANDARD} Subjects`).waitFor({ timeout: 15_000 });
+    await profileButton().click();
+    await visible(page, /^Error: /).waitFor({ timeout: 10_000 });
+    await visible(page, 'Logout').click();
+    await visible(page, 'Are you sure you want to logout?').waitFor();
+    await settled(page);
+    await screenshot(page, 'reconnect-07-profile-failed');
+    await button(page, 'Cancel').click();
+    await visible(page, 'Are you sure you want to logout?').waitFor({ state: 'hidden' });
+
+    await page.unroute('**/auth/me');
+    await page.goBack();
+    await visible(page, `${STANDARD} Subjects`).waitFor();
+    await profileButton().click();
+    await visible(page, 'Kavya Rao').waitFor({ timeout: 10_000 });
+    await visible(page, 'PREMIUM STUDENT').waitFor();
+    await page.goBack();
     await visible(page, `${STANDARD} Subjects`).waitFor();
   });
 
