@@ -37,8 +37,7 @@ settleBeforeCleanup(async () => {
 afterEach(() => {
   // The next test starts as the app does, on a session of its own; its trees are unmounted by now.
   endSession();
-  const shown = snackBars.current;
-  if (shown) snackBars.hide(shown.id);
+  snackBars.clear();
 });
 
 // A list draws the rows past its first screenful in batches, 50 ms apart by default.

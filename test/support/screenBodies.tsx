@@ -163,8 +163,7 @@ export async function renderWithBody(screenCase: ScreenCase, body: unknown): Pro
   } finally {
     view.unmount();
     cleanup();
-    const shown = snackBars.current;
-    if (shown) snackBars.hide(shown.id);
+    snackBars.clear();
     serve(screenCase.endpoint, VALID_BODIES[screenCase.endpoint]);
   }
 }
@@ -185,8 +184,7 @@ export async function openRoute(route: string, args: unknown): Promise<string[]>
   } finally {
     view.unmount();
     cleanup();
-    const shown = snackBars.current;
-    if (shown) snackBars.hide(shown.id);
+    snackBars.clear();
   }
 }
 

@@ -88,10 +88,21 @@ export function pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): 
   dispatch(StackActions.push(route.name, route.params));
 }
 
+const replacementListeners = new Set<() => void>();
+
+/** Runs `listener` whenever a replacement removes the route on top; returns the way to stop. */
+export function onRouteReplaced(listener: () => void): () => void {
+  replacementListeners.add(listener);
+  return () => {
+    replacementListeners.delete(listener);
+  };
+}
+
 /** Replaces the current route with a named route. */
 export function pushReplacementNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
   const route = stackRoute(name, args);
   dispatch(StackActions.replace(route.name, route.params));
+  for (const listener of [...replacementListeners]) listener();
 }
 
 let removedUntil = 0;

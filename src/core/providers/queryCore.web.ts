@@ -2,6 +2,7 @@
 // package index would bring every observer and the hydration helpers along. Metro hands this
 // module to every web import of the package.
 export { notifyManager } from '../../../node_modules/@tanstack/query-core/build/modern/notifyManager.js';
+export { onlineManager } from '../../../node_modules/@tanstack/query-core/build/modern/onlineManager.js';
 export { QueryClient } from '../../../node_modules/@tanstack/query-core/build/modern/queryClient.js';
 export { MutationObserver } from '../../../node_modules/@tanstack/query-core/build/modern/mutationObserver.js';
 export { QueryObserver } from '../../../node_modules/@tanstack/query-core/build/modern/queryObserver.js';

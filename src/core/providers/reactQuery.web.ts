@@ -10,4 +10,4 @@ export {
 export { queryOptions } from '../../../node_modules/@tanstack/react-query/build/modern/queryOptions.js';
 export { useQuery } from '../../../node_modules/@tanstack/react-query/build/modern/useQuery.js';
 export { useMutation } from '../../../node_modules/@tanstack/react-query/build/modern/useMutation.js';
-export { MutationObserver, QueryClient } from '@tanstack/query-core';
+export { MutationObserver, onlineManager, QueryClient } from '@tanstack/query-core';

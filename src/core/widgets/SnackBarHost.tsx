@@ -3,6 +3,7 @@ import { useCallback, useContext, useEffect, useState, useSyncExternalStore } fr
 import { type LayoutChangeEvent, StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { onRouteReplaced } from '../navigation/navigator';
 import { ChangeNotifier } from '../providers/controller';
 import { colors } from '../theme/colors';
 import { space } from '../theme/spacing';
@@ -26,13 +27,24 @@ interface ShownSnackBar extends Required<Omit<SnackBarRequest, 'color' | 'action
   action?: SnackBarAction;
 }
 
+/**
+ * The snack bars of the app, one after another, each for its own duration. The queue is the
+ * page's on top: a push or a pop takes it along, as a messenger at the root does, and a
+ * replacement, which removes that page, drops it.
+ */
 class SnackBarController extends ChangeNotifier {
-  private _current: ShownSnackBar | null = null;
+  private _queue: readonly ShownSnackBar[] = [];
   private _nextId = 1;
   private _bottomInset = 0;
 
+  /** The snack bar on screen: the first of the queue. */
   get current(): ShownSnackBar | null {
-    return this._current;
+    return this._queue[0] ?? null;
+  }
+
+  /** The texts waiting behind the one on screen. */
+  get waiting(): readonly string[] {
+    return this._queue.slice(1).map((bar) => bar.text);
   }
 
   /** Room kept free at the bottom, e.g. for a page's bottom navigation bar. */
@@ -46,20 +58,28 @@ class SnackBarController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // A new snack bar replaces the one on screen.
   show(request: SnackBarRequest): void {
-    this._current = { durationMs: 4000, ...request, id: this._nextId++ };
+    this._queue = [...this._queue, { durationMs: 4000, ...request, id: this._nextId++ }];
     this.notifyListeners();
   }
 
+  /** Takes a snack bar away, on screen or waiting; the next one shows. */
   hide(id: number): void {
-    if (this._current?.id !== id) return;
-    this._current = null;
+    if (!this._queue.some((bar) => bar.id === id)) return;
+    this._queue = this._queue.filter((bar) => bar.id !== id);
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    if (this._queue.length === 0) return;
+    this._queue = [];
     this.notifyListeners();
   }
 }
 
 export const snackBars = new SnackBarController();
+
+onRouteReplaced(() => snackBars.clear());
 
 export function showSnackBar(request: SnackBarRequest): void {
   snackBars.show(request);

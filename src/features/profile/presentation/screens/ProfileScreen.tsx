@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pop, pushNamed } from '@/core/navigation/navigator';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import { AsyncValueView, ErrorView } from '@/core/widgets/AsyncValueView';
 import { GradientView } from '@/core/widgets/GradientView';
 import type { StudentProfile } from '@/features/auth/data/studentProfile';
 import { signOut } from '@/features/auth/presentation/providers/account';
@@ -60,21 +60,27 @@ export function ProfileScreen() {
   const profile = useQuery(studentProfileProvider);
   return (
     <View style={styles.page} testID="profile-screen">
-      <AsyncValueView value={profile}>
+      {/* Without the profile the student can still sign out. */}
+      <AsyncValueView
+        value={profile}
+        error={(error) => <ProfileBody profile={null} error={error} />}
+      >
         {(loaded) => <ProfileBody profile={loaded} />}
       </AsyncValueView>
     </View>
   );
 }
 
-function ProfileBody({ profile }: { profile: StudentProfile }) {
+/** The loaded profile with its menu, or the failure to load it; "Logout" in both. */
+function ProfileBody({ profile, error }: { profile: StudentProfile | null; error?: unknown }) {
   const [confirming, setConfirming] = useState(false);
+  const sections = profile === null ? [] : SECTIONS;
   return (
     <>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <ProfileHeader profile={profile} />
+        {profile === null ? <ErrorView error={error} /> : <ProfileHeader profile={profile} />}
         <View style={styles.content}>
-          {SECTIONS.map((section) => (
+          {sections.map((section) => (
             <View key={section.title} style={styles.section}>
               <Text style={styles.sectionTitle}>{section.title}</Text>
               <View style={styles.card}>

@@ -105,6 +105,24 @@ describe('OtpVerificationScreen', () => {
     },
   );
 
+  it("leaves the e-mail screen's snack bar with the OTP screen the profile setup replaces", async () => {
+    backEnd().json('POST /api/auth/send-otp', 200, { message: 'We have sent a code' });
+    backEnd().json('POST /api/auth/verify-otp', 200, { status: 'needs_signup', token: 'tok-new' });
+    const { stack } = renderRoute('/signup');
+    fireEvent.changeText(screen.getByTestId('email-field'), 'new@school.in');
+    fireEvent.press(screen.getByText('Continue'));
+    await screen.findByText('Verify OTP');
+    // A push takes the queue along.
+    expect(shownSnackBar()).toBe('We have sent a code');
+    enterAndVerify('123456');
+
+    await screen.findByText('Complete Profile');
+    expect(stack()).toEqual(['/signup', '/profile-setup']);
+    expect(shownSnackBar()).toBeNull();
+    fireEvent.press(screen.getByText('Sign Up'));
+    expect(shownSnackBar()).toBe('Please enter your name');
+  });
+
   it('hides "Verify" while verifying, keeps "Resend OTP" usable, and reports a failure', async () => {
     const release = backEnd().hold('POST /api/auth/verify-otp', 422, { message: 'Invalid OTP' });
     backEnd().json('POST /api/auth/send-otp', 200, { message: 'Sent again' });
@@ -117,7 +135,10 @@ describe('OtpVerificationScreen', () => {
     await waitFor(() => expect(shownSnackBar()).toBe('Sent again'));
 
     release();
-    await screen.findByText('Failed to verify OTP: Invalid OTP');
+    // It waits for the resend's snack bar to have its time.
+    await waitFor(() => expect(snackBars.waiting).toEqual(['Failed to verify OTP: Invalid OTP']));
+    act(() => snackBars.hide(snackBars.current!.id));
+    expect(shownSnackBar()).toBe('Failed to verify OTP: Invalid OTP');
     expect(stack()).toEqual(['/login', '/otp-verification']);
     expect(screen.getByText('Verify')).toBeTruthy();
     expect(screen.getByTestId('otp-field').props.value).toBe('999999');

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { secureStoreValues, withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute, shownSnackBar } from '@test/support/renderApp';
 import { pushNamed, pushReplacementNamed } from '@/core/navigation/navigator';
+import { snackBars } from '@/core/widgets/SnackBarHost';
 
 // The main shell is another feature with its own back-end calls; here only the stack matters.
 jest.mock('@/features/home/presentation/screens/MainEntryScreen', () => ({
@@ -141,7 +142,9 @@ describe('SignupScreen', () => {
       await waitFor(() => expect(shownSnackBar()).toBe(message));
       expect(screen.queryByTestId('courses-loading')).toBeNull();
       signUpAs('Asha');
-      expect(shownSnackBar()).toBe('Please select a course');
+      // Next after the failure, which keeps its time on screen.
+      expect(shownSnackBar()).toBe(message);
+      expect(snackBars.waiting).toEqual(['Please select a course']);
     },
   );
 

@@ -74,15 +74,16 @@ describe('keyed and plain fetching providers', () => {
     ['an object instead of a list', { categories: [] }],
     ['an element without an integer id', [{ id: 1 }, { id: '2' }]],
     ['an element that is not an object', [{ id: 1 }, 2]],
-  ])('fails on %s, and the failure stays cached', async (_case, body) => {
+  ])('fails on %s, and the next screen to observe it asks again', async (_case, body) => {
     http().json('GET /api/content/categories', 200, body);
     const first = await settled(observe<CategoryModel[]>(categoriesProvider));
     expect(first.status).toBe('error');
     expect(first.error).toBeInstanceOf(TypeError);
 
+    // A failure is not kept past the screen that saw it.
     const second = await settled(observe<CategoryModel[]>(categoriesProvider));
     expect(second.status).toBe('error');
-    expect(paths()).toEqual(['GET /api/content/categories']);
+    expect(paths()).toEqual(['GET /api/content/categories', 'GET /api/content/categories']);
   });
 
   it('carries the back end message of a failing status', async () => {
@@ -124,15 +125,16 @@ describe('providers derived from the home data', () => {
     expect(paths()).toEqual(['GET /api/content/home']);
   });
 
-  it('fail with the home failure and do not fetch it again while it is cached', async () => {
+  it('fail with the home failure, asking for the home data once for the screens that open together', async () => {
     http().json('GET /api/content/home', 503, { message: 'Maintenance' });
     const home = await settled(observe(homeDataProvider));
     expect(home.error).toBe('Maintenance');
 
-    const course = await settled(observe(recommendedCourseProvider));
-    const banners = await settled(observe(exploreBannersProvider));
-    expect([course.error, banners.error]).toEqual(['Maintenance', 'Maintenance']);
-    expect(paths()).toEqual(['GET /api/content/home']);
+    const course = observe(recommendedCourseProvider);
+    const banners = observe(exploreBannersProvider);
+    const [courseNow, bannersNow] = await Promise.all([settled(course), settled(banners)]);
+    expect([courseNow.error, bannersNow.error]).toEqual(['Maintenance', 'Maintenance']);
+    expect(paths()).toEqual(['GET /api/content/home', 'GET /api/content/home']);
   });
 
   it('fail when a banner does not parse', async () => {

@@ -77,8 +77,7 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.restoreAllMocks();
   client.clear();
-  const shown = snackBars.current;
-  if (shown) snackBars.hide(shown.id);
+  snackBars.clear();
 });
 
 describe('MyCoursesScreen entries', () => {

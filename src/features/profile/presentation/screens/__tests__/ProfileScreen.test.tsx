@@ -49,12 +49,30 @@ describe('ProfileScreen header', () => {
     });
   });
 
-  it('shows the failure without a back arrow or menu', async () => {
+  it('shows the failure with "Logout" only: no back arrow or menu', async () => {
     http().json('GET /api/auth/me', 500, { message: 'Server down' });
     renderRoute('/profile');
     expect(await screen.findByText('Error: Server down')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
-    expect(screen.queryByText('Logout')).toBeNull();
+    expect(screen.queryByLabelText('Edit Profile')).toBeNull();
+    expect(screen.queryByText('Settings')).toBeNull();
+    expect(screen.getByText('Logout')).toBeTruthy();
+  });
+
+  it('asks again on the next visit after a failure, also one a hidden page saw', async () => {
+    http().json('GET /api/auth/me', 500, { message: 'Server down' });
+    renderRoute('/content');
+    await screen.findByText('State Management Notes');
+    // Something else in the shell asked first and failed.
+    await act(() =>
+      currentSession()
+        .queryClient.prefetchQuery(profileProvider)
+        .then(() => undefined),
+    );
+    http().json('GET /api/auth/me', 200, { name: 'Asha Patel', email: 'asha@school.in' });
+    act(() => navigator.pushNamed('/profile'));
+    expect(await screen.findByText('Asha Patel')).toBeTruthy();
+    expect(http().requests.filter((r) => r.url === '/api/auth/me')).toHaveLength(2);
   });
 });
 
@@ -91,13 +109,16 @@ describe('ProfileScreen menu', () => {
   });
 });
 
-describe('ProfileScreen logout', () => {
+describe.each([
+  ['loaded', 200, { name: 'Asha Patel', email: 'asha@school.in' }, 'Asha Patel'],
+  ['that failed to load', 500, { message: 'Server down' }, 'Error: Server down'],
+])('ProfileScreen logout, the profile %s', (_case, status, body, shown) => {
   async function openOverAnotherPage() {
-    http().json('GET /api/auth/me', 200, { name: 'Asha Patel', email: 'asha@school.in' });
+    http().json('GET /api/auth/me', status, body);
     const utils = renderRoute('/content');
     await screen.findByText('State Management Notes');
     act(() => navigator.pushNamed('/profile'));
-    await screen.findByText('Asha Patel');
+    await screen.findByText(shown);
     fireEvent.press(screen.getByText('Logout'));
     expect(await screen.findByText('Are you sure you want to logout?')).toBeTruthy();
     return utils;
@@ -113,7 +134,9 @@ describe('ProfileScreen logout', () => {
     expect(stack()).toEqual(['/content', '/profile']);
     expect(currentSession()).toBe(session);
     expect(secureStoreValues().get('jwt_token')).toBe('tok');
-    expect(session.queryClient.getQueryData(profileProvider.queryKey)).toBeDefined();
+    expect(session.queryClient.getQueryState(profileProvider.queryKey)?.status).toBe(
+      status === 200 ? 'success' : 'error',
+    );
   });
 
   it('"Yes, Logout" forgets the token and the cache, and leaves only the login screen', async () => {
@@ -128,6 +151,6 @@ describe('ProfileScreen logout', () => {
     expect(session.isEnded).toBe(true);
     expect(session.queryClient.getQueryCache().getAll()).toEqual([]);
     expect(currentSession().queryClient.getQueryData(profileProvider.queryKey)).toBeUndefined();
-    expect(screen.queryByText('Asha Patel')).toBeNull();
+    expect(screen.queryByText(shown)).toBeNull();
   });
 });
