@@ -5,7 +5,12 @@ const config = getDefaultConfig(__dirname);
 // The packaged settings file travels as an asset (Metro refuses a file named ".env"); browsers
 // get WOFF2 text faces.
 config.resolver.assetExts.push('env', 'woff2');
-config.resolver.blockList = [/\/server\/.*/, /\/e2e\/\.out\/.*/];
+
+// The repository's own back end and journey output, and nothing of the same name inside a
+// package: anchored to this directory, so a package's own server/ folder still resolves.
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const underRepo = (dir) => new RegExp(`^${escapeRegExp(path.join(__dirname, dir) + path.sep)}.*`);
+config.resolver.blockList = [underRepo('server'), underRepo('e2e/.out')];
 
 // Every import of the two Material icon sets (ours, and react-native-paper's own) gets the sets
 // cut down to the glyphs the app names; the full fonts are 1.6 MB.
@@ -20,21 +25,9 @@ const ICON_SUBSETS = {
   '@react-native-vector-icons/material-design-icons': COMMUNITY,
 };
 
-// On the web, react-query, query-core and React Navigation come through modules naming only
-// what is used: the indexes would bring every observer and the hydration helpers, and URL
-// React Navigation's path parsers, to the first page.
-const WEB_STAND_INS = {
-  '@tanstack/react-query': path.join(__dirname, 'src/core/providers/reactQuery.web.ts'),
-  '@tanstack/query-core': path.join(__dirname, 'src/core/providers/queryCore.web.ts'),
-  '@react-navigation/native': path.join(__dirname, 'src/core/navigation/reactNavigation.web.js'),
-  '@react-navigation/core': path.join(__dirname, 'src/core/navigation/reactNavigationCore.web.js'),
-};
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = ICON_SUBSETS[moduleName];
   if (subset !== undefined) return { type: 'sourceFile', filePath: subset };
-  const standIn = platform === 'web' ? WEB_STAND_INS[moduleName] : undefined;
-  if (standIn !== undefined) return { type: 'sourceFile', filePath: standIn };
   return context.resolveRequest(context, moduleName, platform);
 };
 

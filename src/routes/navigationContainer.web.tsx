@@ -1,7 +1,6 @@
 import {
   BaseNavigationContainer,
   ThemeProvider,
-  useLinking,
   type NavigationContainer as FullContainer,
   type LinkingOptions,
   type NavigationContainerRef,
@@ -19,6 +18,7 @@ import {
   type RefObject,
 } from 'react';
 
+import { useLinking } from '@/core/navigation/useLinking.web';
 import { entryOf, replacedStack, isSignedIn, startState, withKeptRoute } from './linking';
 
 type FullProps = ComponentProps<typeof FullContainer>;
@@ -104,9 +104,10 @@ function LinkedContainer({
 
 /**
  * The container in a browser: React Navigation's own base and, given the app's linking, its
- * linking (with the app's path functions; React Navigation's parsers would otherwise come
- * with the first page): the address bar shows the top route, and back and forward go through
- * it (a reload starts the app again). The page title is set as the full container sets it.
+ * linking hook, on the app's path functions and on a navigation that checks the stacks the
+ * history brings back (the full container gives the hook its own): the address bar shows the
+ * top route, and back and forward go through it (a reload starts the app again). The page
+ * title is set as the full container sets it.
  */
 function WebNavigationContainer({
   theme,
