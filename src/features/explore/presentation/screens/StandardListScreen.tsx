@@ -7,6 +7,7 @@ import { pushNamed } from '@/core/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { AsyncValueView, ErrorView } from '@/core/widgets/AsyncValueView';
+import { PageAppBar } from '@/core/widgets/PageAppBar';
 import { optionalListOf } from '@/core/utils/json';
 import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
 import {
@@ -38,9 +39,10 @@ const noAction = () => {};
 
 /**
  * The shop window of the catalogue: the explore tab of the shell, and the route "/explore".
- * Everything hangs on the categories and then on the student's active standard.
+ * Everything hangs on the categories and then on the student's active standard. Pushed as a
+ * page of its own it has a bar with the way back, which the shell's tab does not need.
  */
-export function StandardListScreen() {
+export function StandardListScreen({ pushed = false }: { pushed?: boolean }) {
   const categories = useQuery(categoriesProvider);
   const recommended = useQuery(recommendedCourseProvider);
   // Observed only so the page follows a new home body or profile.
@@ -49,6 +51,7 @@ export function StandardListScreen() {
 
   return (
     <View style={styles.page} testID="explore-screen">
+      {pushed && <PageAppBar title="Explore" />}
       <AsyncValueView value={categories}>
         {(categoryList) => (
           <AsyncValueView value={whileHomeReloads(recommended)}>

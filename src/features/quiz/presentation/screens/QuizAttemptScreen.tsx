@@ -12,6 +12,7 @@ import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { showSnackBar, useSnackBarAboveBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
+import { PageAppBar } from '@/core/widgets/PageAppBar';
 import { StudentProfile } from '@/features/auth/data/studentProfile';
 import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
 import type { QuestionModel } from '../../data/models/quizModel';
@@ -31,6 +32,7 @@ export function QuizAttemptScreen({ quizId }: { quizId: number }) {
   const questions = useNotifier(controller, (c) => c.questions);
   const errorMessage = useNotifier(controller, (c) => c.errorMessage);
   const isSubmitted = useNotifier(controller, (c) => c.isSubmitted);
+  const title = useNotifier(controller, (c) => c.title);
   const [dialogOpen, setDialogOpen] = useState(false);
 
   // A snack bar for each new failure text; the same text again shows none.
@@ -58,10 +60,14 @@ export function QuizAttemptScreen({ quizId }: { quizId: number }) {
   } else if (questions.length > 0) {
     page = <QuizPage controller={controller} />;
   } else {
+    // A locked or empty quiz: the message, and the way back to where it was opened from.
     page = (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{errorMessage ?? 'No questions found'}</Text>
-      </View>
+      <>
+        <PageAppBar title={title ?? 'Quiz'} />
+        <View style={styles.centre}>
+          <Text style={styles.message}>{errorMessage ?? 'No questions found'}</Text>
+        </View>
+      </>
     );
   }
 

@@ -137,18 +137,29 @@ test('"Back to Courses" closes the dialog and leaves the quiz; a result without 
   expect(popped).toHaveBeenCalledTimes(1);
 });
 
-test('a failed load shows its message on the page and in a snack bar', async () => {
-  http().json('GET /api/quiz/7', 403, { message: 'You have used all 3 attempts of this test.' });
-  renderAttempt(7);
-  await screen.findByText('You have used all 3 attempts of this test.');
-  expect(shownSnackBar()).toBe('Error: You have used all 3 attempts of this test.');
-  expect(screen.queryByText('Question 1/2')).toBeNull();
-});
+describe('a page with only a message has the way back', () => {
+  test.each([
+    ['a locked quiz', 403, { message: 'You have used all 3 attempts of this test.' }, 'Quiz'],
+    ['a quiz without questions', 200, { title: 'Algebra', questions: [] }, 'Algebra'],
+  ])('%s', async (_case, status, body, title) => {
+    http().json('GET /api/quiz/7', status, body);
+    const popped = jest.spyOn(navigator, 'pop').mockImplementation(() => {});
+    renderAttempt(7);
+    await screen.findByText(
+      status === 200 ? 'No questions found' : 'You have used all 3 attempts of this test.',
+    );
+    expect(screen.getByText(title)).toBeTruthy();
+    fireEvent.press(button('Back'));
+    expect(popped).toHaveBeenCalledTimes(1);
+  });
 
-test('a quiz without questions says so', async () => {
-  http().json('GET /api/quiz/7', 200, { questions: [] });
-  renderAttempt(7);
-  await screen.findByText('No questions found');
+  test('a failed load also says it in a snack bar', async () => {
+    http().json('GET /api/quiz/7', 403, { message: 'You have used all 3 attempts of this test.' });
+    renderAttempt(7);
+    await screen.findByText('You have used all 3 attempts of this test.');
+    expect(shownSnackBar()).toBe('Error: You have used all 3 attempts of this test.');
+    expect(screen.queryByText('Question 1/2')).toBeNull();
+  });
 });
 
 test('the same failure twice shows one snack bar; the button is offered again', async () => {
