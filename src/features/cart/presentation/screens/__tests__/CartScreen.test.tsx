@@ -111,7 +111,7 @@ describe('CartScreen', () => {
     });
     const { stack } = renderRoute('/cart');
     fireEvent.press(await screen.findByText('Proceed to Payment'));
-    expect(await screen.findByText('₹1499.40')).toBeTruthy();
+    expect(await screen.findByTestId('local-test-amount')).toHaveTextContent(/^₹1499\.4$/);
     fireEvent.press(screen.getByText('Pay'));
 
     expect(await screen.findByText('Payment Successful!')).toBeTruthy();
