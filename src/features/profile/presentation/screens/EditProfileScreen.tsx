@@ -18,13 +18,17 @@ import { pop } from '@/core/navigation/navigator';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 import { failureSnackBar } from '@/core/providers/actions';
+import { useNotifier } from '@/core/providers/useController';
+import { useSessionValue } from '@/core/session/useSession';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
+import { ProfileUpdate } from '@/features/auth/data/profileUpdate';
 import { StudentProfile } from '@/features/auth/data/studentProfile';
 import {
   authRepositoryProvider,
   profileProvider,
 } from '@/features/auth/presentation/providers/authProviders';
+import { pendingEmailChangeProvider } from '../providers/pendingEmailChange';
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
@@ -53,13 +57,20 @@ export function validateProfileForm({ name, email, mobile }: ProfileForm): FormE
 export function EditProfileScreen() {
   const client = useQueryClient();
   // Read once: the form starts from the profile already loaded and does not follow it.
-  const [form, setForm] = useState<ProfileForm>(() => {
-    const profile = StudentProfile.fromJson(client.getQueryData(profileProvider.queryKey));
-    return { name: profile.name ?? '', email: profile.email ?? '', mobile: profile.mobile ?? '' };
-  });
+  const [profile] = useState(() =>
+    StudentProfile.fromJson(client.getQueryData(profileProvider.queryKey)),
+  );
+  const [form, setForm] = useState<ProfileForm>(() => ({
+    name: profile.name ?? '',
+    email: profile.email ?? '',
+    mobile: profile.mobile ?? '',
+  }));
   const [errors, setErrors] = useState<FormErrors>({});
+  const pendingEmail = useSessionValue(pendingEmailChangeProvider);
+  const emailNotice = useNotifier(pendingEmail, (change) => change.noticeFor(profile.email));
   const save = useMutation({
-    mutationFn: (fields: ProfileForm) => authRepositoryProvider.read().updateProfile(fields),
+    mutationFn: async (fields: ProfileForm) =>
+      ProfileUpdate.fromJson(await authRepositoryProvider.read().updateProfile(fields)),
     onSuccess: () => void client.invalidateQueries({ queryKey: profileProvider.queryKey }),
   });
 
@@ -73,7 +84,10 @@ export function EditProfileScreen() {
     save.mutate(
       { name: form.name.trim(), email: form.email.trim(), mobile: form.mobile.trim() },
       {
-        onSuccess: () => {
+        onSuccess: (answer, fields) => {
+          // A new address waits for its link; the profile pages say so until it arrives.
+          const notice = answer.pendingEmailNotice(fields.email);
+          pendingEmail.set(notice === null ? null : { email: fields.email, notice });
           showSnackBar({ text: 'Profile updated successfully!', color: SUCCESS_GREEN });
           pop();
         },
@@ -109,6 +123,7 @@ export function EditProfileScreen() {
               onChangeText={update('email')}
               error={errors.email}
               keyboardType="email-address"
+              note={emailNotice}
             />
             <FormField
               label="Mobile"
@@ -146,6 +161,7 @@ function FormField({
   onChangeText,
   error,
   keyboardType = 'default',
+  note = null,
 }: {
   label: string;
   icon: string;
@@ -153,6 +169,8 @@ function FormField({
   onChangeText: (text: string) => void;
   error: string | undefined;
   keyboardType?: KeyboardTypeOptions;
+  /** A line under the field when it has no error to show. */
+  note?: string | null;
 }) {
   const isEmail = keyboardType === 'email-address';
   return (
@@ -179,6 +197,11 @@ function FormField({
       {error !== undefined && (
         <HelperText type="error" visible style={styles.helper}>
           {error}
+        </HelperText>
+      )}
+      {error === undefined && note !== null && (
+        <HelperText type="info" visible style={styles.helper} testID={`${label}-note`}>
+          {note}
         </HelperText>
       )}
     </View>
