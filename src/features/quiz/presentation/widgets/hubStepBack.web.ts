@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useTabShown } from '@/core/navigation/tabShown';
 
@@ -30,27 +30,20 @@ const isStep = (value: unknown): value is HubStep => value === 1 || value === 2 
  * hub, so the browser's back walks 3 to 2 to 1 and only then leaves the page. The entries keep
  * the navigator's own entry data; a move between them while the hub's page is on top is the
  * hub's alone, so the navigator's linking never hears of it (it would take it for a move
- * between pages). While its tab is hidden the hub gives its entries back, so the browser's back
- * does what it does on the tab shown, and writes them again when the tab shows.
+ * between pages). While its tab is hidden the hub takes no back: its step stays as the student
+ * left it, and the entries the browser went back past are written again when the tab shows.
  */
 export const useHubStepBack: HubStepBack = (step, goTo) => {
   const [id] = useState(() => `${RUN}-${++instances}`);
   const focused = useIsFocused();
   const shown = useTabShown();
-  // The move back to the hub's first entry when its tab hid, still to arrive.
-  const unwinding = useRef(false);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
       const state = entryState();
-      if (state.quizHub !== id) return;
-      if (unwinding.current) {
-        unwinding.current = false;
-        event.stopImmediatePropagation();
-        return;
-      }
+      if (!shown || state.quizHub !== id) return;
       const target = state.quizStep;
-      if (!shown || !isStep(target)) return;
+      if (!isStep(target)) return;
       if (focused) event.stopImmediatePropagation();
       goTo(target);
     };
@@ -59,25 +52,18 @@ export const useHubStepBack: HubStepBack = (step, goTo) => {
     return () => window.removeEventListener('popstate', onPopState, { capture: true });
   }, [id, goTo, focused, shown]);
 
-  const tag = (target: HubStep) => tagged(id, target);
-
-  // Runs again on every step too, and then finds the entries already in step.
+  // Back in the browser while hidden left the entries behind the step shown: write them again.
   useEffect(() => {
+    if (!shown || step === 1) return;
     const current = entryState();
     const at = current.quizHub === id && isStep(current.quizStep) ? current.quizStep : null;
-    if (!shown) {
-      if (at !== null && at > 1) {
-        unwinding.current = true;
-        window.history.go(1 - at);
-      }
-      return;
-    }
-    if (step === 1 || at === step) return;
-    if (at === null) window.history.replaceState(tagged(id, 1), '');
-    for (let next = (at ?? 1) + 1; next <= step; next++) {
+    if (at === null || at >= step) return;
+    for (let next = at + 1; next <= step; next++) {
       window.history.pushState(tagged(id, next as HubStep), '');
     }
   }, [id, shown, step]);
+
+  const tag = (target: HubStep) => tagged(id, target);
 
   return {
     forward: (target: HubStep) => {
