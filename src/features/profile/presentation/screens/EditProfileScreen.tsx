@@ -85,7 +85,7 @@ export function EditProfileScreen() {
       { name: form.name.trim(), email: form.email.trim(), mobile: form.mobile.trim() },
       {
         onSuccess: (answer, fields) => {
-          // A new address waits for its link; the profile pages say so until it arrives.
+          // A new address waits for its link; the form says so under the e-mail field until it arrives.
           const notice = answer.pendingEmailNotice(fields.email);
           pendingEmail.set(notice === null ? null : { email: fields.email, notice });
           showSnackBar({ text: 'Profile updated successfully!', color: SUCCESS_GREEN });

@@ -9,13 +9,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pop, pushNamed } from '@/core/navigation/navigator';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
-import { useNotifier } from '@/core/providers/useController';
-import { useSessionValue } from '@/core/session/useSession';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { GradientView } from '@/core/widgets/GradientView';
 import type { StudentProfile } from '@/features/auth/data/studentProfile';
 import { signOut } from '@/features/auth/presentation/providers/account';
-import { pendingEmailChangeProvider } from '../providers/pendingEmailChange';
 import { studentProfileProvider } from '../providers/studentProfileProvider';
 import type { CommunityIconName } from '@/core/theme/iconGlyph';
 
@@ -159,25 +156,12 @@ function ProfileHeader({ profile }: { profile: StudentProfile }) {
         <Text style={styles.email} testID="profile-email">
           {profile.email ?? ''}
         </Text>
-        <PendingEmailNotice profileEmail={profile.email} />
         <View style={styles.badge}>
           <MaterialIcons name="workspace-premium" size={16} color={AppColors.onPrimary} />
           <Text style={styles.badgeText}>PREMIUM STUDENT</Text>
         </View>
       </View>
     </GradientView>
-  );
-}
-
-/** Why the address above is still the old one: the new one waits for its confirmation link. */
-function PendingEmailNotice({ profileEmail }: { profileEmail: string | null }) {
-  const pending = useSessionValue(pendingEmailChangeProvider);
-  const notice = useNotifier(pending, (change) => change.noticeFor(profileEmail));
-  if (notice === null) return null;
-  return (
-    <Text style={styles.emailNotice} testID="profile-email-notice">
-      {notice}
-    </Text>
   );
 }
 
@@ -245,15 +229,6 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily('Inter_400Regular'),
     fontSize: 14,
     color: withOpacity('#FFFFFF', 0.9),
-    textAlign: 'center',
-  },
-  emailNotice: {
-    marginTop: 4,
-    marginHorizontal: 24,
-    fontFamily: fontFamily('Inter_400Regular'),
-    fontSize: 12,
-    lineHeight: 17,
-    color: withOpacity(AppColors.onPrimary, 0.85),
     textAlign: 'center',
   },
   badge: {

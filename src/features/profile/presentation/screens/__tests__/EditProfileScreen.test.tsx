@@ -137,7 +137,7 @@ describe('EditProfileScreen saving', () => {
     await waitFor(() => expect(screen.getByTestId('profile-name').props.children).toBe('Asha Rao'));
   });
 
-  it('a new address waiting for its link says so under the address until the profile has it', async () => {
+  it('a new address waiting for its link says so under the e-mail field until the profile has it', async () => {
     const NEW = 'asha.new@school.in';
     const LINK = `Profile updated. We have sent a link to ${NEW}: your e-mail address changes when you open it.`;
     http().json('PUT /api/profile', 200, { success: true, message: LINK, user: ASHA });
@@ -148,11 +148,11 @@ describe('EditProfileScreen saving', () => {
     expect(snackBars.current?.text).toBe('Profile updated successfully!');
     await waitFor(() => expect(profileFetches()).toBe(2));
     expect(screen.getByTestId('profile-email').props.children).toBe(ASHA.email);
-    expect(screen.getByTestId('profile-email-notice').props.children).toBe(LINK);
 
-    // Opened again, the form says it under the e-mail field too.
+    // Opened again on the old address, the form says why under the e-mail field.
     act(() => pushNamed('/edit-profile'));
     await screen.findByText('Save Changes');
+    expect(valueOf('Email')).toBe(ASHA.email);
     expect(screen.getByTestId('Email-note').props.children).toBe(LINK);
     act(() => navigatorPop());
 
@@ -160,7 +160,10 @@ describe('EditProfileScreen saving', () => {
     http().json('GET /api/auth/me', 200, { ...ASHA, email: NEW });
     await act(() => currentSession().queryClient.invalidateQueries({ queryKey: ['profile'] }));
     await waitFor(() => expect(screen.getByTestId('profile-email').props.children).toBe(NEW));
-    expect(screen.queryByTestId('profile-email-notice')).toBeNull();
+    act(() => pushNamed('/edit-profile'));
+    await screen.findByText('Save Changes');
+    expect(valueOf('Email')).toBe(NEW);
+    expect(screen.queryByTestId('Email-note')).toBeNull();
   });
 
   it.each([
@@ -173,7 +176,9 @@ describe('EditProfileScreen saving', () => {
     fireEvent.press(screen.getByText('Save Changes'));
     await waitFor(() => expect(stack()).toEqual(['/profile']));
     expect(snackBars.current?.text).toBe('Profile updated successfully!');
-    expect(screen.queryByTestId('profile-email-notice')).toBeNull();
+    act(() => pushNamed('/edit-profile'));
+    await screen.findByText('Save Changes');
+    expect(screen.queryByTestId('Email-note')).toBeNull();
   });
 
   it('shows a refusal in red, keeps the values, and reloads nothing', async () => {
