@@ -192,6 +192,26 @@ describe('the quiz hub and an attempt', { concurrency: false }, () => {
   });
 });
 
+describe('the hub behind another tab', { concurrency: false }, () => {
+  test('keeps its step when the browser goes back on Home', async () => {
+    const page = await newPhonePage(browser);
+    await signUpAs(page, 'Tara');
+    await page.getByRole('tab', { name: 'Quiz' }).click();
+    await visible(page, 'Step 1 of 3: Select Standard').waitFor({ timeout: 10_000 });
+    await card(page, 'Std 10').click();
+    await visible(page, 'Step 2 of 3: Select Subject').waitFor();
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Quiz' }).click();
+    await visible(page, 'Step 2 of 3: Select Subject').waitFor();
+    await screenshot(page, 'quiz-16-hub-step-kept-behind-home');
+    await button(page, 'Back').click();
+    await visible(page, 'Step 1 of 3: Select Standard').waitFor();
+    await page.context().close();
+  });
+});
+
 describe('a quiz with the page hidden past its limit', { concurrency: false }, () => {
   test('submits at once when the page shows again', async () => {
     const page = await newPhonePage(browser);

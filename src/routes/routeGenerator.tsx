@@ -1,7 +1,13 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RouteName } from '@/core/navigation/navigator';
+import {
+  navigationRef,
+  pop,
+  pushReplacementNamed,
+  type RouteName,
+} from '@/core/navigation/navigator';
+import { PageAppBar } from '@/core/widgets/PageAppBar';
 import { intFromText, isAbsent, isJsonInteger, isJsonObject, textForm } from '@/core/utils/json';
 
 import { CategoryModel, CourseModel } from '@/features/explore/data/models/exploreModels';
@@ -89,10 +95,19 @@ function readRecord<R extends object>(
   }
 }
 
+// Back to the page below; a start on this page has none, so back starts the app instead.
+function leaveNotFound(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) pop();
+  else pushReplacementNamed('/');
+}
+
 function RouteNotFound() {
   return (
-    <View style={styles.notFound}>
-      <Text style={styles.notFoundText}>Route not found</Text>
+    <View style={styles.page}>
+      <PageAppBar onBack={leaveNotFound} />
+      <View style={styles.notFound}>
+        <Text style={styles.notFoundText}>Route not found</Text>
+      </View>
     </View>
   );
 }
@@ -103,7 +118,7 @@ const login = <Screens.Login />;
 const signupEmail = <Screens.SignupEmail />;
 const mainEntry = <Screens.MainEntry />;
 const home = <Screens.Home />;
-const explore = <Screens.StandardList />;
+const explore = <Screens.StandardList pushed />;
 const courseDetail = <Screens.CourseDetail />;
 const notes = <Screens.Notes />;
 const profile = <Screens.Profile />;
@@ -181,6 +196,7 @@ export class RouteGenerator {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   notFoundText: { fontSize: 16, color: '#212121' },
 });

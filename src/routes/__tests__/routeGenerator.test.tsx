@@ -1,4 +1,6 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { pushNamed } from '@/core/navigation/navigator';
 
 import { renderRoute } from '@test/support/renderApp';
 import {
@@ -89,5 +91,24 @@ describe('unknown names', () => {
   it.each(['/LOGIN', '/Entry', '/nowhere', ''])('%j shows "Route not found"', async (name) => {
     renderRoute(name);
     expect(await screen.findByText('Route not found')).toBeTruthy();
+  });
+
+  it('has a Back to the page below', async () => {
+    const { stack } = renderRoute('/login');
+    await screen.findByTestId('login-screen');
+    // A record route whose argument does not read is pushed over the page that asked for it.
+    act(() => pushNamed('/standard-detail', 'not a category' as never));
+    await screen.findByText('Route not found');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stack()).toEqual(['/login']);
+  });
+
+  it('opened first, its Back starts the app', async () => {
+    const { stack, unmount } = renderRoute('/nowhere');
+    await screen.findByText('Route not found');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stack()).toEqual(['/']);
+    // The splash it opened is not under test here.
+    unmount();
   });
 });

@@ -24,6 +24,12 @@ export class StudentProfile {
     );
   }
 
+  /** The first word of the name, to address the student by; null when there is none. */
+  get firstName(): string | null {
+    const first = (this.name ?? '').trim().split(/\s+/)[0] ?? '';
+    return first === '' ? null : first;
+  }
+
   /** The name as the profile header shows it. */
   get displayName(): string {
     return this.name ?? 'Student';

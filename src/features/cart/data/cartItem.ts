@@ -102,7 +102,11 @@ export class Cart {
 }
 
 export function cartTotalText(items: readonly CartItem[]): string {
-  const total = items.reduce((sum, item) => sum + item.price, 0);
-  const text = String(total);
-  return /[.eE]/.test(text) || !Number.isFinite(total) ? text : `${text}.0`;
+  return amountText(items.reduce((sum, item) => sum + item.price, 0));
+}
+
+/** An amount the app works out, as the cart shows one: 1499 as "1499.0", 1167.3 as "1167.3". */
+export function amountText(amount: number): string {
+  const text = String(amount);
+  return /[.eE]/.test(text) || !Number.isFinite(amount) ? text : `${text}.0`;
 }

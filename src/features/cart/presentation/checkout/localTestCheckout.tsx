@@ -10,13 +10,14 @@ import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { debugLog } from '@/core/utils/debugLog';
 import { textForm, type JsonObject } from '@/core/utils/json';
+import { amountText } from '@/features/cart/data/cartItem';
 import { localGatewayRepositoryProvider } from '@/features/cart/data/localGatewayRepository';
 import type { CheckoutEmitter, CheckoutOpener } from './checkoutSheet';
 
-/** The order's amount (paise, as the gateway expects it) in rupees for the student. */
-function rupees(amount: unknown): string {
+/** The order's amount (paise, as the gateway expects it) in rupees, written as the cart does. */
+export function sheetAmountText(amount: unknown): string {
   const paise = typeof amount === 'number' ? amount : Number(textForm(amount));
-  return Number.isFinite(paise) ? `₹${(paise / 100).toFixed(2)}` : textForm(amount);
+  return Number.isFinite(paise) ? `₹${amountText(paise / 100)}` : textForm(amount);
 }
 
 // The sheet is a route, whose argument is plain data: the order it shows and who hears its
@@ -91,7 +92,7 @@ export function LocalTestCheckoutSheet({ sheet }: { sheet: number }) {
         <View style={styles.amountRow}>
           <Text style={styles.amountLabel}>Amount</Text>
           <Text style={styles.amount} testID="local-test-amount">
-            {rupees(options['amount'])}
+            {sheetAmountText(options['amount'])}
           </Text>
         </View>
         <Button

@@ -10,6 +10,7 @@ import { heroBannerFallbackArgb } from '@/core/theme/palettes';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { AsyncValueView, ErrorView } from '@/core/widgets/AsyncValueView';
+import { PageAppBar } from '@/core/widgets/PageAppBar';
 import { optionalListOf } from '@/core/utils/json';
 import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
 import {
@@ -41,9 +42,10 @@ const noAction = () => {};
 
 /**
  * The shop window of the catalogue: the explore tab of the shell, and the route "/explore".
- * Everything hangs on the categories and then on the student's active standard.
+ * Everything hangs on the categories and then on the student's active standard. Pushed as a
+ * page of its own it has a bar with the way back, which the shell's tab does not need.
  */
-export function StandardListScreen() {
+export function StandardListScreen({ pushed = false }: { pushed?: boolean }) {
   const categories = useQuery(categoriesProvider);
   const recommended = useQuery(recommendedCourseProvider);
   // Observed only so the page follows a new home body or profile.
@@ -52,6 +54,7 @@ export function StandardListScreen() {
 
   return (
     <View style={styles.page} testID="explore-screen">
+      {pushed && <PageAppBar title="Explore" />}
       <AsyncValueView value={categories}>
         {(categoryList) => (
           <AsyncValueView value={whileHomeReloads(recommended)}>

@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushNamed } from '@/core/navigation/navigator';
+import { TabShownContext } from '@/core/navigation/tabShown';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
@@ -113,7 +114,7 @@ const TabPlace = memo(function TabPlace({
       aria-hidden={!selected}
       importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      <TabShownContext.Provider value={selected}>{children}</TabShownContext.Provider>
     </View>
   );
 });

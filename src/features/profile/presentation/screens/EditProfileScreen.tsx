@@ -20,13 +20,17 @@ import { failureSnackBar } from '@/core/providers/actions';
 import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
+import { useNotifier } from '@/core/providers/useController';
+import { useSessionValue } from '@/core/session/useSession';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
+import { ProfileUpdate } from '@/features/auth/data/profileUpdate';
 import { StudentProfile } from '@/features/auth/data/studentProfile';
 import {
   authRepositoryProvider,
   profileProvider,
 } from '@/features/auth/presentation/providers/authProviders';
+import { pendingEmailChangeProvider } from '../providers/pendingEmailChange';
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
@@ -55,13 +59,20 @@ export function validateProfileForm({ name, email, mobile }: ProfileForm): FormE
 export function EditProfileScreen() {
   const client = useQueryClient();
   // Read once: the form starts from the profile already loaded and does not follow it.
-  const [form, setForm] = useState<ProfileForm>(() => {
-    const profile = StudentProfile.fromJson(client.getQueryData(profileProvider.queryKey));
-    return { name: profile.name ?? '', email: profile.email ?? '', mobile: profile.mobile ?? '' };
-  });
+  const [profile] = useState(() =>
+    StudentProfile.fromJson(client.getQueryData(profileProvider.queryKey)),
+  );
+  const [form, setForm] = useState<ProfileForm>(() => ({
+    name: profile.name ?? '',
+    email: profile.email ?? '',
+    mobile: profile.mobile ?? '',
+  }));
   const [errors, setErrors] = useState<FormErrors>({});
+  const pendingEmail = useSessionValue(pendingEmailChangeProvider);
+  const emailNotice = useNotifier(pendingEmail, (change) => change.noticeFor(profile.email));
   const save = useMutation({
-    mutationFn: (fields: ProfileForm) => authRepositoryProvider.read().updateProfile(fields),
+    mutationFn: async (fields: ProfileForm) =>
+      ProfileUpdate.fromJson(await authRepositoryProvider.read().updateProfile(fields)),
     onSuccess: () => void client.invalidateQueries({ queryKey: profileProvider.queryKey }),
   });
 
@@ -75,7 +86,10 @@ export function EditProfileScreen() {
     save.mutate(
       { name: form.name.trim(), email: form.email.trim(), mobile: form.mobile.trim() },
       {
-        onSuccess: () => {
+        onSuccess: (answer, fields) => {
+          // A new address waits for its link; the form says so under the e-mail field until it arrives.
+          const notice = answer.pendingEmailNotice(fields.email);
+          pendingEmail.set(notice === null ? null : { email: fields.email, notice });
           showSnackBar({ text: 'Profile updated successfully!', color: SUCCESS_GREEN });
           pop();
         },
@@ -111,6 +125,7 @@ export function EditProfileScreen() {
               onChangeText={update('email')}
               error={errors.email}
               keyboardType="email-address"
+              note={emailNotice}
             />
             <FormField
               label="Mobile"
@@ -148,6 +163,7 @@ function FormField({
   onChangeText,
   error,
   keyboardType = 'default',
+  note = null,
 }: {
   label: string;
   icon: string;
@@ -155,6 +171,8 @@ function FormField({
   onChangeText: (text: string) => void;
   error: string | undefined;
   keyboardType?: KeyboardTypeOptions;
+  /** A line under the field when it has no error to show. */
+  note?: string | null;
 }) {
   const isEmail = keyboardType === 'email-address';
   return (
@@ -181,6 +199,11 @@ function FormField({
       {error !== undefined && (
         <HelperText type="error" visible style={styles.helper}>
           {error}
+        </HelperText>
+      )}
+      {error === undefined && note !== null && (
+        <HelperText type="info" visible style={styles.helper} testID={`${label}-note`}>
+          {note}
         </HelperText>
       )}
     </View>

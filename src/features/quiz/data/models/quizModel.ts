@@ -139,6 +139,9 @@ export function quizTimeLimitOf(body: JsonObject): number {
   return intOr(body, 'time_limit_minutes', 15, 'quiz');
 }
 
+// Plain decimal digits only: Number() would also read "", "0x1F" and "1e3".
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
 /** What the back end says about a submission. */
 export class QuizResultModel {
   private constructor(
@@ -157,13 +160,16 @@ export class QuizResultModel {
     );
   }
 
-  // The back end has already counted the attempt: a value with a fraction is kept as sent.
+  // The back end has already counted the attempt: a value with a fraction is kept as sent, and
+  // a number sent as text ("7") is that number.
   private static _number(json: JsonObject, key: string): number | null {
     const value = json[key];
     if (isAbsent(value)) return null;
-    if (typeof value !== 'number' || !Number.isFinite(value)) {
+    const number =
+      typeof value === 'string' && DECIMAL.test(value.trim()) ? Number(value.trim()) : value;
+    if (typeof number !== 'number' || !Number.isFinite(number)) {
       throw new TypeError(`QuizResult.${key}: expected a number, got ${typeof value}`);
     }
-    return value;
+    return number;
   }
 }

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQuery } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Dialog, Portal } from 'react-native-paper';
@@ -13,6 +14,9 @@ import { space } from '@/core/theme/spacing';
 import { face, type } from '@/core/theme/typography';
 import { showSnackBar, useSnackBarAboveBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
+import { PageAppBar } from '@/core/widgets/PageAppBar';
+import { StudentProfile } from '@/features/auth/data/studentProfile';
+import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
 import type { QuestionModel } from '../../data/models/quizModel';
 import { quizControllerProvider, type QuizNotifier } from '../providers/quizController';
 
@@ -30,6 +34,7 @@ export function QuizAttemptScreen({ quizId }: { quizId: number }) {
   const questions = useNotifier(controller, (c) => c.questions);
   const errorMessage = useNotifier(controller, (c) => c.errorMessage);
   const isSubmitted = useNotifier(controller, (c) => c.isSubmitted);
+  const title = useNotifier(controller, (c) => c.title);
   const [dialogOpen, setDialogOpen] = useState(false);
 
   // A snack bar for each new failure text; the same text again shows none.
@@ -57,10 +62,14 @@ export function QuizAttemptScreen({ quizId }: { quizId: number }) {
   } else if (questions.length > 0) {
     page = <QuizPage controller={controller} />;
   } else {
+    // A locked or empty quiz: the message, and the way back to where it was opened from.
     page = (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{errorMessage ?? 'No questions found'}</Text>
-      </View>
+      <>
+        <PageAppBar title={title ?? 'Quiz'} />
+        <View style={styles.centre}>
+          <Text style={styles.message}>{errorMessage ?? 'No questions found'}</Text>
+        </View>
+      </>
     );
   }
 
@@ -378,12 +387,22 @@ function BarButton({
   );
 }
 
-/** The words under the score: 80 percent and up, 50 and up, and below. */
-export function completionMessage(score: number, total: number): string {
+/** The words under the score: 80 percent and up, 50 and up, and below; by name when known. */
+export function completionMessage(score: number, total: number, firstName: string | null): string {
   const percentage = total < 1 ? 0 : (score / total) * 100;
-  if (percentage >= 80) return 'Excellent work, Zorvik!';
-  if (percentage >= 50) return 'Good job, Zorvik!';
-  return 'Keep practicing, Zorvik!';
+  const words =
+    percentage >= 80 ? 'Excellent work' : percentage >= 50 ? 'Good job' : 'Keep practicing';
+  return firstName === null ? `${words}!` : `${words}, ${firstName}!`;
+}
+
+/** The student's first name from the profile already cached; the result page fetches nothing. */
+function useCachedFirstName(): string | null {
+  const profile = useQuery({
+    ...profileProvider,
+    enabled: false,
+    select: (json: unknown) => StudentProfile.fromJson(json).firstName,
+  });
+  return profile.status === 'success' ? profile.data : null;
 }
 
 /** The score of a submitted quiz; it closes only through its two buttons. */
@@ -399,6 +418,7 @@ export function QuizCompletionDialog({
   onClose: () => void;
 }) {
   const registry = useSessionValue(quizControllerProvider);
+  const firstName = useCachedFirstName();
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
@@ -410,7 +430,7 @@ export function QuizCompletionDialog({
               {`${score} / ${total}`}
             </Text>
           </View>
-          <Text style={styles.dialogMessage}>{completionMessage(score, total)}</Text>
+          <Text style={styles.dialogMessage}>{completionMessage(score, total, firstName)}</Text>
           <View style={styles.dialogButtons}>
             <BarButton
               label="Back to Courses"

@@ -1,6 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
+import { useTabShown } from '@/core/navigation/tabShown';
+
 import type { HubStep, HubStepBack } from './hubStepBack.types';
 
 export type { HubStep, HubStepBack } from './hubStepBack.types';
@@ -19,32 +21,49 @@ function entryState(): StepState & Record<string, unknown> {
   return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
 }
 
+const tagged = (id: string, step: HubStep) => ({ ...entryState(), quizHub: id, quizStep: step });
+
+const isStep = (value: unknown): value is HubStep => value === 1 || value === 2 || value === 3;
+
 /**
  * In the browser every step past the first is a history entry of its own, tagged with this
  * hub, so the browser's back walks 3 to 2 to 1 and only then leaves the page. The entries keep
  * the navigator's own entry data; a move between them while the hub's page is on top is the
  * hub's alone, so the navigator's linking never hears of it (it would take it for a move
- * between pages).
+ * between pages). While its tab is hidden the hub takes no back: its step stays as the student
+ * left it, and the entries the browser went back past are written again when the tab shows.
  */
 export const useHubStepBack: HubStepBack = (step, goTo) => {
   const [id] = useState(() => `${RUN}-${++instances}`);
   const focused = useIsFocused();
+  const shown = useTabShown();
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
       const state = entryState();
-      if (state.quizHub !== id) return;
+      if (!shown || state.quizHub !== id) return;
       const target = state.quizStep;
-      if (target !== 1 && target !== 2 && target !== 3) return;
+      if (!isStep(target)) return;
       if (focused) event.stopImmediatePropagation();
       goTo(target);
     };
     // Capturing: at the window it runs before the linking's own listener.
     window.addEventListener('popstate', onPopState, { capture: true });
     return () => window.removeEventListener('popstate', onPopState, { capture: true });
-  }, [id, goTo, focused]);
+  }, [id, goTo, focused, shown]);
 
-  const tag = (target: HubStep) => ({ ...entryState(), quizHub: id, quizStep: target });
+  // Back in the browser while hidden left the entries behind the step shown: write them again.
+  useEffect(() => {
+    if (!shown || step === 1) return;
+    const current = entryState();
+    const at = current.quizHub === id && isStep(current.quizStep) ? current.quizStep : null;
+    if (at === null || at >= step) return;
+    for (let next = at + 1; next <= step; next++) {
+      window.history.pushState(tagged(id, next as HubStep), '');
+    }
+  }, [id, shown, step]);
+
+  const tag = (target: HubStep) => tagged(id, target);
 
   return {
     forward: (target: HubStep) => {

@@ -1,5 +1,6 @@
 import { type IconGlyph, materialGlyph } from '@/core/theme/iconGlyph';
 import { standardBadgeGradientsArgb, subjectAccentFallbackArgb } from '@/core/theme/palettes';
+import { graphemes } from '@/core/utils/graphemes';
 import type { HubCourse, HubQuiz } from '../../data/models/quizHub';
 
 export type HubSection = 'secondary' | 'primary' | 'competitive';
@@ -45,11 +46,21 @@ export function hubSections(
     .map((section) => ({ section, courses: grouped[section] }));
 }
 
-/** The standard's number, or a short form of its name. */
+// The digits of the Indic scripts, Devanagari to Malayalam (Gujarati's ૦-૯ among them).
+const TRAILING_INDIC_DIGITS =
+  /[\u0966-\u096F\u09E6-\u09EF\u0A66-\u0A6F\u0AE6-\u0AEF\u0B66-\u0B6F\u0BE6-\u0BEF\u0C66-\u0C6F\u0CE6-\u0CEF\u0D66-\u0D6F]+$/;
+
+/**
+ * The standard's number (its first ASCII digits, else the digits it ends in, as ધોરણ ૧૦ does),
+ * or a short form of its name, counted in whole letters so a vowel sign stays on its letter.
+ */
 export function standardBadge(name: string): string {
   const digits = /(\d+)/.exec(name);
   if (digits) return digits[1]!;
-  return name.length <= 3 ? 'Std' : name.slice(0, 3).toUpperCase();
+  const trailing = TRAILING_INDIC_DIGITS.exec(name.trimEnd());
+  if (trailing) return trailing[0];
+  const letters = graphemes(name);
+  return letters.length <= 3 ? 'Std' : letters.slice(0, 3).join('').toUpperCase();
 }
 
 /** The badge's two gradient colours, 0xAARRGGBB. */

@@ -177,6 +177,20 @@ describe('the explore page', () => {
   });
 });
 
+describe('the explore page pushed over another', () => {
+  it('has a bar whose Back returns to the page below', async () => {
+    serve();
+    const { stack } = renderRoute('/home');
+    await settled();
+    act(() => navigator.pushNamed('/explore'));
+    await screen.findByText('Explore Courses');
+    expect(screen.getByText('Explore')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stack()).toEqual(['/home']);
+    await settled();
+  });
+});
+
 describe('explore failures', () => {
   it.each([
     ['the categories fail', { categoriesStatus: 500 }, 'Error: Catalogue offline'],

@@ -109,6 +109,13 @@ describe('MainEntryScreen', () => {
     }
   });
 
+  it('shows the explore tab under the shell bar, without a way back of its own', async () => {
+    await openShell([]);
+    selectTab('Explore');
+    expect(screen.getByTestId('explore-screen')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
   it('updates the badge when the cart changes', async () => {
     await openShell([]);
     selectTab('Explore');

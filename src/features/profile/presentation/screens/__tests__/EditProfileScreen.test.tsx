@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute } from '@test/support/renderApp';
-import { pushNamed } from '@/core/navigation/navigator';
+import { pop as navigatorPop, pushNamed } from '@/core/navigation/navigator';
 import { currentSession, endSession } from '@/core/session/session';
 import { AppColors } from '@/core/theme/appTheme';
 import { snackBars } from '@/core/widgets/SnackBarHost';
@@ -135,6 +135,50 @@ describe('EditProfileScreen saving', () => {
     expect(screen.queryByTestId('async-loading')).toBeNull();
     await act(async () => releaseReload());
     await waitFor(() => expect(screen.getByTestId('profile-name').props.children).toBe('Asha Rao'));
+  });
+
+  it('a new address waiting for its link says so under the e-mail field until the profile has it', async () => {
+    const NEW = 'asha.new@school.in';
+    const LINK = `Profile updated. We have sent a link to ${NEW}: your e-mail address changes when you open it.`;
+    http().json('PUT /api/profile', 200, { success: true, message: LINK, user: ASHA });
+    const { stack } = await openEditor();
+    fill({ Email: NEW });
+    fireEvent.press(screen.getByText('Save Changes'));
+    await waitFor(() => expect(stack()).toEqual(['/profile']));
+    expect(snackBars.current?.text).toBe('Profile updated successfully!');
+    await waitFor(() => expect(profileFetches()).toBe(2));
+    expect(screen.getByTestId('profile-email').props.children).toBe(ASHA.email);
+
+    // Opened again on the old address, the form says why under the e-mail field.
+    act(() => pushNamed('/edit-profile'));
+    await screen.findByText('Save Changes');
+    expect(valueOf('Email')).toBe(ASHA.email);
+    expect(screen.getByTestId('Email-note').props.children).toBe(LINK);
+    act(() => navigatorPop());
+
+    // Confirmed: the profile has the new address, and the line goes.
+    http().json('GET /api/auth/me', 200, { ...ASHA, email: NEW });
+    await act(() => currentSession().queryClient.invalidateQueries({ queryKey: ['profile'] }));
+    await waitFor(() => expect(screen.getByTestId('profile-email').props.children).toBe(NEW));
+    act(() => pushNamed('/edit-profile'));
+    await screen.findByText('Save Changes');
+    expect(valueOf('Email')).toBe(NEW);
+    expect(screen.queryByTestId('Email-note')).toBeNull();
+  });
+
+  it.each([
+    ['the address unchanged', { message: 'Profile updated successfully.', user: ASHA }],
+    ['no message', { user: { ...ASHA, email: 'x@school.in' } }],
+    ['no profile in the answer', { message: 'Profile updated.' }],
+  ])('with %s, only the snack bar', async (_case, answer) => {
+    http().json('PUT /api/profile', 200, { success: true, ...answer });
+    const { stack } = await openEditor();
+    fireEvent.press(screen.getByText('Save Changes'));
+    await waitFor(() => expect(stack()).toEqual(['/profile']));
+    expect(snackBars.current?.text).toBe('Profile updated successfully!');
+    act(() => pushNamed('/edit-profile'));
+    await screen.findByText('Save Changes');
+    expect(screen.queryByTestId('Email-note')).toBeNull();
   });
 
   it('shows a refusal in red, keeps the values, and reloads nothing', async () => {

@@ -120,8 +120,17 @@ describe('QuizResultModel', () => {
     [{ score: 7, total: 10 }, [7, 10]],
     [{ score: 7.5, total: 10 }, [7.5, 10]],
     [{}, [null, null]],
+    [{ score: '7', total: '10' }, [7, 10]],
+    [{ score: ' 7.5 ', total: 10 }, [7.5, 10]],
   ])('%j gives %j', (json, expected) => {
     const result = QuizResultModel.fromJson(json);
     expect([result.score, result.total]).toEqual(expected);
   });
+
+  test.each([[{ score: 'seven' }], [{ score: '' }], [{ score: '0x1F' }], [{ total: true }]])(
+    '%j is not a score',
+    (json) => {
+      expect(() => QuizResultModel.fromJson(json)).toThrow(TypeError);
+    },
+  );
 });

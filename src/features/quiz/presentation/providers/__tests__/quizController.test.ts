@@ -215,9 +215,22 @@ describe('submitting', () => {
     ]);
   });
 
-  test('a score of the wrong type fails the submission', async () => {
+  test('a score sent as numeric text is that number', async () => {
     serveQuiz({ time_limit_minutes: 5, questions: [question(101)] });
-    fixture().json('POST /api/quiz/7/submit', 200, { score: '3' });
+    fixture().json('POST /api/quiz/7/submit', 200, { score: '3', total: '4' });
+    const quiz = await opened();
+    await quiz.submitQuiz();
+    expect([quiz.isSubmitted, quiz.score, quiz.total, quiz.errorMessage]).toEqual([
+      true,
+      3,
+      4,
+      null,
+    ]);
+  });
+
+  test('a score that is not a number fails the submission', async () => {
+    serveQuiz({ time_limit_minutes: 5, questions: [question(101)] });
+    fixture().json('POST /api/quiz/7/submit', 200, { score: 'three' });
     const quiz = await opened();
     await quiz.submitQuiz();
     expect(quiz.isSubmitted).toBe(false);

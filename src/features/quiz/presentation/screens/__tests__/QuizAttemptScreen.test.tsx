@@ -11,11 +11,16 @@ import { createQueryClient } from '@/core/providers/queryClient';
 import { endSession } from '@/core/session/session';
 import { AppTheme } from '@/core/theme/appTheme';
 import { snackBars, SnackBarHost } from '@/core/widgets/SnackBarHost';
+import type { JsonObject } from '@/core/utils/json';
+import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
 import { completionMessage, QuizAttemptScreen } from '../QuizAttemptScreen';
 
-function renderAttempt(quizId: number) {
+/** The attempt screen; `profile` is what the profile query already holds, if anything. */
+function renderAttempt(quizId: number, profile?: JsonObject) {
+  const client = createQueryClient();
+  if (profile !== undefined) client.setQueryData(profileProvider.queryKey, profile);
   return render(
-    <QueryClientProvider client={createQueryClient()}>
+    <QueryClientProvider client={client}>
       <PaperProvider theme={AppTheme.lightTheme}>
         <QuizAttemptScreen quizId={quizId} />
         <SnackBarHost />
@@ -66,23 +71,24 @@ const posts = () =>
     .map((r) => r.body);
 
 test.each([
-  [4, 5, 'Excellent work, Zorvik!'],
-  [8, 10, 'Excellent work, Zorvik!'],
-  [79, 100, 'Good job, Zorvik!'],
-  [1, 2, 'Good job, Zorvik!'],
-  [49, 100, 'Keep practicing, Zorvik!'],
-  [0, 0, 'Keep practicing, Zorvik!'],
-  [3, 0, 'Keep practicing, Zorvik!'],
-  [2.5, 5, 'Good job, Zorvik!'],
-])('%d of %d says %j', (score, total, message) => {
-  expect(completionMessage(score, total)).toBe(message);
+  [4, 5, 'Excellent work'],
+  [8, 10, 'Excellent work'],
+  [79, 100, 'Good job'],
+  [1, 2, 'Good job'],
+  [49, 100, 'Keep practicing'],
+  [0, 0, 'Keep practicing'],
+  [3, 0, 'Keep practicing'],
+  [2.5, 5, 'Good job'],
+])('%d of %d says %j, with the name when known', (score, total, words) => {
+  expect(completionMessage(score, total, 'Priya')).toBe(`${words}, Priya!`);
+  expect(completionMessage(score, total, null)).toBe(`${words}!`);
 });
 
 test('answering, submitting, the score and the review', async () => {
   http().json('GET /api/quiz/7', 200, QUIZ);
   http().json('POST /api/quiz/7/submit', 200, { score: 1, total: 2 });
   const popped = jest.spyOn(navigator, 'pop').mockImplementation(() => {});
-  renderAttempt(7);
+  renderAttempt(7, { name: '  Priya Shah ', email: 'priya@school.in' });
 
   await screen.findByText('Question 1/2');
   expect(screen.getByText('Real Numbers – Chapter Test')).toBeTruthy();
@@ -99,8 +105,10 @@ test('answering, submitting, the score and the review', async () => {
 
   await screen.findByText('Quiz Completed!');
   expect(screen.getByTestId('quiz-score').props.children).toBe('1 / 2');
-  expect(screen.getByText('Good job, Zorvik!')).toBeTruthy();
+  expect(screen.getByText('Good job, Priya!')).toBeTruthy();
   expect(posts()).toEqual(['{"answers":{"11":1,"12":1}}']);
+  // The name comes from the cache alone: the result asks nothing of the back end.
+  expect(http().requests.map((r) => r.url)).toEqual(['/api/quiz/7', '/api/quiz/7/submit']);
 
   fireEvent.press(button('View Answers'));
   await screen.findByText('Review Answers');
@@ -122,25 +130,36 @@ test('"Back to Courses" closes the dialog and leaves the quiz; a result without 
   expect(disabled('Previous')).toBe(true);
   fireEvent.press(screen.getByTestId('quiz-option-0'));
   fireEvent.press(button('Submit'));
-  await screen.findByText('Keep practicing, Zorvik!');
+  await screen.findByText('Keep practicing!');
   expect(screen.getByTestId('quiz-score').props.children).toBe('0 / 0');
   fireEvent.press(button('Back to Courses'));
   expect(screen.queryByText('Quiz Completed!')).toBeNull();
   expect(popped).toHaveBeenCalledTimes(1);
 });
 
-test('a failed load shows its message on the page and in a snack bar', async () => {
-  http().json('GET /api/quiz/7', 403, { message: 'You have used all 3 attempts of this test.' });
-  renderAttempt(7);
-  await screen.findByText('You have used all 3 attempts of this test.');
-  expect(shownSnackBar()).toBe('Error: You have used all 3 attempts of this test.');
-  expect(screen.queryByText('Question 1/2')).toBeNull();
-});
+describe('a page with only a message has the way back', () => {
+  test.each([
+    ['a locked quiz', 403, { message: 'You have used all 3 attempts of this test.' }, 'Quiz'],
+    ['a quiz without questions', 200, { title: 'Algebra', questions: [] }, 'Algebra'],
+  ])('%s', async (_case, status, body, title) => {
+    http().json('GET /api/quiz/7', status, body);
+    const popped = jest.spyOn(navigator, 'pop').mockImplementation(() => {});
+    renderAttempt(7);
+    await screen.findByText(
+      status === 200 ? 'No questions found' : 'You have used all 3 attempts of this test.',
+    );
+    expect(screen.getByText(title)).toBeTruthy();
+    fireEvent.press(button('Back'));
+    expect(popped).toHaveBeenCalledTimes(1);
+  });
 
-test('a quiz without questions says so', async () => {
-  http().json('GET /api/quiz/7', 200, { questions: [] });
-  renderAttempt(7);
-  await screen.findByText('No questions found');
+  test('a failed load also says it in a snack bar', async () => {
+    http().json('GET /api/quiz/7', 403, { message: 'You have used all 3 attempts of this test.' });
+    renderAttempt(7);
+    await screen.findByText('You have used all 3 attempts of this test.');
+    expect(shownSnackBar()).toBe('Error: You have used all 3 attempts of this test.');
+    expect(screen.queryByText('Question 1/2')).toBeNull();
+  });
 });
 
 test('the same failure twice shows one snack bar; the button is offered again', async () => {

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler } from 'react-native';
 
 import { withSharedApiFixture } from '@test/support/apiFixture';
-import { renderRoute } from '@test/support/renderApp';
+import { renderRoute, settled } from '@test/support/renderApp';
 import * as navigator from '@/core/navigation/navigator';
 import { endSession } from '@/core/session/session';
 
@@ -133,6 +133,30 @@ test('three steps from a standard to a chapter test, and the system back walks t
   expect(pressBack()).toBe(true);
   await screen.findByText('Step 1 of 3: Select Standard');
   expect(pressBack()).toBe(false);
+});
+
+test('in the shell, the system back walks the steps only while the Quiz tab is shown', async () => {
+  http()
+    .json('GET /api/content/quiz-hub', 200, HUB)
+    .json('GET /api/cart', 200, { items: [] })
+    .json('GET /api/learning/my-courses', 200, [])
+    .json('GET /api/content/home', 200, {})
+    .json('GET /api/content/categories', 200, []);
+  renderRoute('/entry');
+  const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+  tab('Quiz');
+  await screen.findByText('Step 1 of 3: Select Standard');
+  fireEvent.press(card('Std 10'));
+  await screen.findByText('Step 2 of 3: Select Subject');
+
+  tab('Home');
+  // Back on Home is Home's: the hidden hub keeps its step.
+  expect(pressBack()).toBe(false);
+  tab('Quiz');
+  expect(screen.getByText('Step 2 of 3: Select Subject')).toBeTruthy();
+  expect(pressBack()).toBe(true);
+  await screen.findByText('Step 1 of 3: Select Standard');
+  await settled();
 });
 
 test('a standard without subjects says so; the header Back returns to step 1', async () => {

@@ -8,6 +8,7 @@ import {
   standardBadge,
   subjectAccent,
 } from '../quizHubRules';
+import { approximateGraphemes, graphemes } from '@/core/utils/graphemes';
 
 test.each([
   ['Std 10', 'secondary'],
@@ -47,7 +48,11 @@ test('sections come in their order, sorted by character codes but the competitiv
 test.each([
   ['Std 10', 'secondary', '10', 0xff1e3a8a],
   ['Std 9', 'secondary', '9', 0xff4c1d95],
-  ['ધોરણ ૧૦', 'secondary', 'ધોર', 0xff4c1d95],
+  ['ધોરણ ૧૦', 'secondary', '૧૦', 0xff4c1d95],
+  ['ધોરણ ૭ ', 'primary', '૭', 0xff047857],
+  ['Std 5 (2010 batch)', 'secondary', '5', 0xff4c1d95],
+  ['સ્પર્ધાત્મક પરીક્ષા', 'competitive', 'સ્પર્ધાત્મ', 0xff047857],
+  ['ક્વિઝ', 'competitive', 'Std', 0xff047857],
   ['Std 5', 'primary', '5', 0xff047857],
   ['Std 8', 'primary', '8', 0xffb45309],
   ['Class 12 Science', 'competitive', '12', 0xffb45309],
@@ -134,3 +139,14 @@ describe('step 3', () => {
     ).toEqual([false, false, true]);
   });
 });
+
+// The fallback is what phones run (Hermes has no Intl.Segmenter); Node's own is the reference.
+test.each(['ધોરણ', 'ક્વિઝ હબ', 'સ્પર્ધાત્મક પરીક્ષા', 'हिन्दी', 'cafe\u0301', 'Std 10', ''])(
+  'the letters of %j, with and without a segmenter',
+  (text) => {
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const reference = Array.from(segmenter.segment(text), (part) => part.segment);
+    expect(graphemes(text)).toEqual(reference);
+    expect(approximateGraphemes(text)).toEqual(reference);
+  },
+);
