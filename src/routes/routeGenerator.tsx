@@ -1,13 +1,6 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  navigationRef,
-  pop,
-  pushReplacementNamed,
-  type RouteName,
-} from '@/core/navigation/navigator';
-import { PageAppBar } from '@/core/widgets/PageAppBar';
+import type { RouteName } from '@/core/navigation/navigator';
 import { intFromText, isAbsent, isJsonInteger, isJsonObject, textForm } from '@/core/utils/json';
 
 import { CategoryModel, CourseModel } from '@/features/explore/data/models/exploreModels';
@@ -95,23 +88,6 @@ function readRecord<R extends object>(
   }
 }
 
-// Back to the page below; a start on this page has none, so back starts the app instead.
-function leaveNotFound(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) pop();
-  else pushReplacementNamed('/');
-}
-
-function RouteNotFound() {
-  return (
-    <View style={styles.page}>
-      <PageAppBar onBack={leaveNotFound} />
-      <View style={styles.notFound}>
-        <Text style={styles.notFoundText}>Route not found</Text>
-      </View>
-    </View>
-  );
-}
-
 // Screens without an argument are constant instances.
 const splash = <Screens.Splash />;
 const login = <Screens.Login />;
@@ -124,7 +100,7 @@ const notes = <Screens.Notes />;
 const profile = <Screens.Profile />;
 const quizList = <Screens.QuizList />;
 const videoDemo = <Screens.VideoPlayerDemo />;
-const notFound = <RouteNotFound />;
+const notFound = <Screens.RouteNotFound />;
 
 /** Builds a route's screen from whatever argument arrived (the app's own, or untyped input). */
 type ScreenBuilder = (args: unknown) => ReactElement;
@@ -194,9 +170,3 @@ export class RouteGenerator {
     return { screen };
   }
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  notFoundText: { fontSize: 16, color: '#212121' },
-});

@@ -26,6 +26,8 @@ import { VideoPlayerDemoScreen } from '@/features/video_player/presentation/scre
 
 import type { RouteName } from '@/core/navigation/navigator';
 
+import { RouteNotFoundScreen } from './RouteNotFoundScreen';
+
 // Native builds (and tests) take every screen in the one bundle; the web build has its own
 // module beside this one that loads them on demand.
 export const Screens = {
@@ -52,6 +54,7 @@ export const Screens = {
   Cart: CartScreen,
   Checkout: CheckoutScreen,
   LocalTestCheckout: LocalTestCheckoutSheet,
+  RouteNotFound: RouteNotFoundScreen,
 };
 
 /** The screens by name, each taking the props of its screen, however it is loaded. */

@@ -13,6 +13,8 @@ const mediaGroup = () => import('./groups/media');
 const profileGroup = () => import('./groups/profile');
 const cartGroup = () => import('./groups/cart');
 const catalogueGroup = () => import('./groups/catalogue');
+// A page nobody links to: its app bar stays out of the first download.
+const notFoundGroup = () => import('./groups/notFound');
 
 const auth = {
   Login: lazyScreen(() => authGroup().then((m) => m.LoginScreen)),
@@ -43,6 +45,7 @@ const rest = {
   Cart: lazyScreen(() => cartGroup().then((m) => m.CartScreen)),
   Checkout: lazyScreen(() => cartGroup().then((m) => m.CheckoutScreen)),
   LocalTestCheckout: lazyScreen(() => cartGroup().then((m) => m.LocalTestCheckoutSheet)),
+  RouteNotFound: lazyScreen(() => notFoundGroup().then((m) => m.RouteNotFoundScreen)),
 };
 
 export const Screens: ScreenSet = { Splash: SplashScreen, ...auth, ...shell, ...rest };

@@ -1,0 +1,1 @@
+export { RouteNotFoundScreen } from '../RouteNotFoundScreen';
