@@ -9,6 +9,7 @@ import { button, byTestId, card, visible } from './support/locators';
 import { settled } from './support/settle';
 import { signUp } from './support/signUp';
 import { Stack } from './support/stack';
+import { waitUntil } from '../test/support/wait';
 
 let stack: Stack;
 let browser: Browser;
@@ -263,6 +264,71 @@ describe('attempts used up', { concurrency: false }, () => {
       false,
     );
     await screenshot(page, 'quiz-15-attempts-used-up');
+    await page.context().close();
+  });
+});
+
+describe('the last attempt taken in the app', { concurrency: false }, () => {
+  test('the subject and the hub stop offering it, without a reload', async () => {
+    const page = await newPhonePage(browser);
+    await signUpAs(page, 'Tara');
+    // The hub is read before the attempt, and keeps its step meanwhile.
+    await openMathsTests(page);
+    const hubStart = () =>
+      testCard(page, SINGLE_ATTEMPT).getByRole('button', { name: 'Start Quiz' });
+    assert.equal(await hubStart().isDisabled(), false);
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await visible(page, 'Mathematics').click();
+    await byTestId(page, 'subject-detail-screen').waitFor();
+    await page.getByRole('tab', { name: 'Tests' }).filter({ visible: true }).first().click();
+    // The innermost block holding both the title and the count is the quiz's card.
+    const subjectCard = () =>
+      page
+        .locator('div')
+        .filter({ visible: true })
+        .filter({ has: page.getByText(SINGLE_ATTEMPT, { exact: true }) })
+        .filter({ has: page.getByText(/^Attempts: \d+\/\d+$/) })
+        .last();
+    await subjectCard().getByText('Attempts: 0/1').waitFor({ timeout: 10_000 });
+    await subjectCard().getByRole('button', { name: 'Start Quiz' }).click();
+
+    await visible(page, 'Question 1/2').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'quiz-option-0').click();
+    await button(page, 'Next').click();
+    await visible(page, 'Question 2/2').waitFor();
+    await byTestId(page, 'quiz-option-0').click();
+    await button(page, 'Submit').click();
+    await visible(page, 'Quiz Completed!').waitFor({ timeout: 10_000 });
+    await button(page, 'Back to Courses').click();
+
+    await byTestId(page, 'subject-detail-screen').waitFor();
+    await subjectCard().getByText('Attempts: 1/1').waitFor({ timeout: 10_000 });
+    assert.equal(
+      await subjectCard().getByRole('button', { name: 'Start Quiz' }).isDisabled(),
+      true,
+    );
+    await settled(page);
+    await screenshot(page, 'quiz-16-subject-attempt-counted');
+
+    await button(page, 'Back').click();
+    await page.getByRole('tab', { name: 'Quiz' }).click();
+    await visible(page, 'Step 3 of 3: Select Chapter Test').waitFor();
+    // Steps 2 and 3 show the standard and subject as they were picked; picked again from step 1,
+    // they come from the hub as fetched again while the attempt was on top.
+    await button(page, 'Back').click();
+    await visible(page, 'Step 2 of 3: Select Subject').waitFor();
+    await button(page, 'Back').click();
+    await visible(page, 'Step 1 of 3: Select Standard').waitFor();
+    await card(page, 'Std 10').click();
+    await card(page, 'Mathematics').click();
+    await visible(page, 'Step 3 of 3: Select Chapter Test').waitFor();
+    await hubStart().scrollIntoViewIfNeeded();
+    assert.equal(
+      await waitUntil(() => hubStart().isDisabled(), { timeoutMs: 10_000, intervalMs: 100 }),
+      true,
+    );
+    await screenshot(page, 'quiz-17-hub-attempt-counted');
     await page.context().close();
   });
 });

@@ -34,8 +34,11 @@ export type CheckoutEmitter = <E extends CheckoutEvent>(
   payload: CheckoutEvents[E],
 ) => void;
 
-/** Opens the sheet; the outcome arrives later through `emit`. */
-export type CheckoutOpener = (options: JsonObject, emit: CheckoutEmitter) => void;
+/**
+ * Opens the sheet; the outcome arrives later through `emit`. A sheet that opens after a wait
+ * returns its promise, which fails when the sheet could not be opened after all.
+ */
+export type CheckoutOpener = (options: JsonObject, emit: CheckoutEmitter) => void | Promise<void>;
 
 type Handlers = { [E in CheckoutEvent]?: (payload: CheckoutEvents[E]) => void };
 
@@ -57,10 +60,17 @@ export class CheckoutSheet {
     (this._handlers as Record<E, (payload: CheckoutEvents[E]) => void>)[event] = handler;
   }
 
-  open(options: JsonObject): void {
+  /**
+   * Settles once the sheet is open, and fails, thrown at once or later, when it could not be
+   * opened. `answered` hears every outcome of this opening before the handlers do.
+   */
+  async open(options: JsonObject, answered: () => void = () => {}): Promise<void> {
     const opener =
       options['key'] === LOCAL_GATEWAY_KEY ? this._openers.local : this._openers.platform;
-    opener(options, (event, payload) => this._handlers[event]?.(payload));
+    await opener(options, (event, payload) => {
+      answered();
+      this._handlers[event]?.(payload);
+    });
   }
 
   clear(): void {

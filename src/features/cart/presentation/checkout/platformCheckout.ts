@@ -63,7 +63,9 @@ export const openPlatformCheckout: CheckoutOpener = (options, emit) => {
     emit('payment.error', { message: 'The payment sheet is not available here' });
     return;
   }
-  loadRazorpay().then(
+  // A script that does not load is the sheet's failure; a throw while opening it, once loaded,
+  // fails the returned promise, for the caller to show.
+  return loadRazorpay().then(
     (Razorpay) => open(Razorpay, options, emit),
     (error: unknown) =>
       emit('payment.error', { message: error instanceof Error ? error.message : String(error) }),

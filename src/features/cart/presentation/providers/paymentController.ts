@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { ChangeNotifier } from '@/core/providers/controller';
 import { dotenv } from '@/core/services/dotenv';
 import { sessionProvider } from '@/core/session/session';
 import { debugLog } from '@/core/utils/debugLog';
@@ -62,72 +63,102 @@ export function logCheckoutFailure(error: unknown): void {
  * Runs the cart's payment for the session, not for the screen: the cart screen's mutation asks
  * for the payment order and opens the sheet while it is shown, but an outcome that arrives after
  * the screen closed is still verified and unlocks the purchase; only what the screen would show
- * is skipped. One sheet at a time.
+ * is skipped. One checkout at a time: observers are told when one starts and when it ends.
  */
-export class PaymentController {
+export class PaymentController extends ChangeNotifier {
   private readonly _sheet: CheckoutSheet;
   private _presenter: PaymentPresenter | null = null;
   private _queryClient: QueryClient | null = null;
-  // From the sheet's opening until it reports an outcome.
-  private _sheetOpen = false;
+  // The checkout under way, from the press until its sheet answers, the order or the sheet
+  // fails, or the screen that started it closes. Numbered, so a late answer of an earlier
+  // checkout does not end a later one.
+  private _checkout: number | null = null;
+  private _lastCheckout = 0;
 
   constructor(
     private readonly _cart: CartNotifier,
     sheet: CheckoutSheet = new CheckoutSheet(),
   ) {
+    super();
     this._sheet = sheet;
     sheet.subscribe(PAYMENT_SUCCESS, (payment) => void this._succeeded(payment));
-    sheet.subscribe(PAYMENT_ERROR, ({ message: text }) => {
-      this._sheetOpen = false;
-      this._presenter?.paymentFailed(text);
-    });
-    sheet.subscribe(EXTERNAL_WALLET, ({ walletName }) => {
-      this._sheetOpen = false;
-      this._presenter?.externalWallet(walletName);
-    });
+    sheet.subscribe(PAYMENT_ERROR, ({ message: text }) => this._presenter?.paymentFailed(text));
+    sheet.subscribe(EXTERNAL_WALLET, ({ walletName }) =>
+      this._presenter?.externalWallet(walletName),
+    );
   }
 
-  get isSheetOpen(): boolean {
-    return this._sheetOpen;
+  get isCheckingOut(): boolean {
+    return this._checkout !== null;
   }
 
-  /** The screen shows outcomes while attached; returns the detach function. */
+  /** Starts a checkout; false, starting nothing, while another one is under way. */
+  beginCheckout(): boolean {
+    if (this._checkout !== null) return false;
+    this._lastCheckout += 1;
+    this._checkout = this._lastCheckout;
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * The screen shows outcomes while attached; returns the detach function, which also ends the
+   * checkout under way: a sheet that never answers must not hold the next cart screen. Its
+   * outcome, if one still comes, is handled all the same.
+   */
   attach(presenter: PaymentPresenter, queryClient: QueryClient): () => void {
     this._presenter = presenter;
     this._queryClient = queryClient;
     return () => {
-      if (this._presenter === presenter) this._presenter = null;
+      if (this._presenter !== presenter) return;
+      this._presenter = null;
+      this._end(this._checkout);
     };
   }
 
   /** The checkout's first leg: the back end's payment order for the whole cart. */
   async createOrder(): Promise<JsonObject> {
+    const checkout = this._checkout;
     debugLog('Payment: Calling initiatePayment API...');
-    const order = await this._cart.initiatePayment();
+    let order: JsonObject;
+    try {
+      order = await this._cart.initiatePayment();
+    } catch (error) {
+      this._end(checkout);
+      throw error;
+    }
     debugLog(`Payment: API Response received: ${textForm(order)}`);
     return order;
   }
 
-  /** Opens the sheet for a payment order; throws when there is no key to open it with. */
-  openSheet(order: JsonObject): void {
-    const key = checkoutKey(order);
-    debugLog(`Payment: Using Razorpay Key: ${textForm(key)}`);
-    if (key === null || key === '') throw new Error(MISSING_KEY_MESSAGE);
-    const options = checkoutOptions(order, key);
-    debugLog(`Payment: Attempting to open Razorpay sheet with options: ${textForm(options)}`);
-    // Set first: a sheet may answer before open() returns.
-    this._sheetOpen = true;
+  /**
+   * Opens the sheet for a payment order. Fails, ending the checkout, when there is no key to
+   * open it with or the sheet could not be opened.
+   */
+  async openSheet(order: JsonObject): Promise<void> {
+    const checkout = this._checkout;
     try {
-      this._sheet.open(options);
+      const key = checkoutKey(order);
+      debugLog(`Payment: Using Razorpay Key: ${textForm(key)}`);
+      if (key === null || key === '') throw new Error(MISSING_KEY_MESSAGE);
+      const options = checkoutOptions(order, key);
+      debugLog(`Payment: Attempting to open Razorpay sheet with options: ${textForm(options)}`);
+      // A sheet may answer before it has finished opening.
+      await this._sheet.open(options, () => this._end(checkout));
     } catch (error) {
-      this._sheetOpen = false;
+      this._end(checkout);
       throw error;
     }
     debugLog('Payment: Razorpay open() called successfully');
   }
 
+  private _end(checkout: number | null): void {
+    if (checkout === null || checkout !== this._checkout) return;
+    this._checkout = null;
+    this.notifyListeners();
+  }
+
   private async _succeeded({ paymentId, orderId, signature }: PaymentSuccess): Promise<void> {
-    this._sheetOpen = false;
     try {
       await this._cart.verifyPayment({
         razorpay_order_id: orderId,
@@ -149,9 +180,10 @@ export class PaymentController {
     this._presenter?.paid();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._presenter = null;
     this._sheet.clear();
+    super.dispose();
   }
 }
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { debugLog } from '@/core/utils/debugLog';
 import { errorText } from '@/core/utils/errorText';
+import type { JsonObject } from '@/core/utils/json';
 import { showSnackBar, useSnackBarAboveBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
 import type { CartItem } from '@/features/cart/data/cartItem';
@@ -39,30 +40,30 @@ export function CartScreen() {
   const payment = useSessionValue(paymentControllerProvider);
   const contents = useNotifier(cart, (c) => c.contents);
   const isLoading = useNotifier(cart, (c) => c.isLoading);
+  const checkingOut = useNotifier(payment, (p) => p.isCheckingOut);
   const { items } = contents;
   const queryClient = useQueryClient();
   // The payment's failure and its RETRY show above the total, not over "Proceed to Payment".
   const snackBarAbove = useSnackBarAboveBar();
   const remove = useMutation({ mutationFn: (cartItemId: number) => cart.removeItem(cartItemId) });
-  // Two presses inside one frame must not ask for two payment orders.
-  const ordering = useRef(false);
+  // Failures are logged whether or not the screen is still shown.
   const order = useMutation({
     mutationFn: () => payment.createOrder(),
-    // Logged whether or not the screen is still shown.
     onError: logCheckoutFailure,
-    onSettled: () => {
-      ordering.current = false;
-    },
+  });
+  const sheet = useMutation({
+    mutationFn: (paymentOrder: JsonObject) => payment.openSheet(paymentOrder),
+    onError: logCheckoutFailure,
   });
   const [paidDialog, setPaidDialog] = useState(false);
 
   const startCheckout = () => {
     debugLog('Payment: Proceed to Payment button clicked!');
-    if (ordering.current || payment.isSheetOpen) {
+    // Two presses inside one frame must not ask for two payment orders.
+    if (!payment.beginCheckout()) {
       debugLog('Payment: a checkout is already under way');
       return;
     }
-    ordering.current = true;
     const systemError = (error: unknown) =>
       showSnackBar({
         text: `Payment System Error: ${errorText(error)}`,
@@ -72,14 +73,7 @@ export function CartScreen() {
       });
     // The sheet opens only while this screen is shown.
     order.mutate(undefined, {
-      onSuccess: (paymentOrder) => {
-        try {
-          payment.openSheet(paymentOrder);
-        } catch (error) {
-          logCheckoutFailure(error);
-          systemError(error);
-        }
-      },
+      onSuccess: (paymentOrder) => sheet.mutate(paymentOrder, { onError: systemError }),
       onError: systemError,
     });
   };
@@ -152,14 +146,22 @@ export function CartScreen() {
             <Button
               mode="contained"
               onPress={startCheckout}
-              disabled={isLoading}
+              disabled={isLoading || checkingOut}
               buttonColor={AppColors.primary}
               textColor={AppColors.onPrimary}
               style={styles.payButton}
               contentStyle={styles.payButtonContent}
               labelStyle={styles.payLabel}
             >
-              Proceed to Payment
+              {checkingOut ? (
+                <ActivityIndicator
+                  color={AppColors.onPrimary}
+                  size="small"
+                  testID="cart-checkout-busy"
+                />
+              ) : (
+                'Proceed to Payment'
+              )}
             </Button>
           </View>
         </>

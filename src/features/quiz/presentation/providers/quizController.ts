@@ -4,6 +4,8 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 import { ChangeNotifier, ControllerRegistry } from '@/core/providers/controller';
 import { currentSession, sessionProvider } from '@/core/session/session';
 import { errorText } from '@/core/utils/errorText';
+import { quizHubProvider } from '@/features/explore/presentation/providers/exploreProviders';
+import { SUBJECT_DETAILS_ROOT } from '@/features/subject/presentation/providers/subjectProviders';
 import {
   type QuestionModel,
   QuizResultModel,
@@ -74,6 +76,12 @@ export class QuizNotifier extends ChangeNotifier {
       // Read here, so a score of the wrong type fails the submission.
       mutationFn: async (answers) =>
         QuizResultModel.fromJson(await this._repository.submitQuiz(this.quizId, answers)),
+      // The mutation's own callback: it runs even after the student left the attempt, so the
+      // subject and the hub never offer an attempt the back end has already counted.
+      onSuccess: () => {
+        void this._client.invalidateQueries({ queryKey: SUBJECT_DETAILS_ROOT });
+        void this._client.invalidateQueries({ queryKey: quizHubProvider.queryKey });
+      },
     });
   }
 

@@ -7,12 +7,17 @@ import { withSharedApiFixture } from '@test/support/apiFixture';
 import { waitUntil } from '@test/support/wait';
 import { dotenv } from '@/core/services/dotenv';
 import { setDebugLogSink } from '@/core/utils/debugLog';
+import { errorText } from '@/core/utils/errorText';
 import type { JsonObject } from '@/core/utils/json';
 import { cartRepositoryProvider } from '@/features/cart/data/cartRepository';
 import { courseSubjectsProvider } from '@/features/explore/presentation/providers/exploreProviders';
 import { myCoursesProvider } from '@/features/my_courses/presentation/providers/myCoursesProviders';
 import { subjectDetailsProvider } from '@/features/subject/presentation/providers/subjectProviders';
-import { CheckoutSheet, type CheckoutEmitter } from '../../checkout/checkoutSheet';
+import {
+  CheckoutSheet,
+  type CheckoutEmitter,
+  type CheckoutOpener,
+} from '../../checkout/checkoutSheet';
 import { CartNotifier } from '../cartController';
 import { CartItem } from '@/features/cart/data/cartItem';
 import {
@@ -37,6 +42,11 @@ const ORDER = {
 
 const fixture = withSharedApiFixture({ token: 'tok' });
 let opened: { options: JsonObject; emit: CheckoutEmitter }[];
+// How the sheet opens in a test: by default it records the opening and stays open.
+let opener: CheckoutOpener;
+const recordOpening: CheckoutOpener = (options, emit) => {
+  opened.push({ options, emit });
+};
 let shown: string[];
 let logs: string[];
 let restoreLog: () => void;
@@ -56,18 +66,16 @@ async function setUp(order: unknown = ORDER, env = 'RAZORPAY_KEY_ID=rzp_env_key\
   const cart = new CartNotifier(cartRepositoryProvider.read(), client);
   cart.subscribe(() => {});
   await waitUntil(() => cart.items.length === 1 && !cart.isLoading);
-  const capture = (options: JsonObject, emit: CheckoutEmitter) => opened.push({ options, emit });
-  const payment = new PaymentController(
-    cart,
-    new CheckoutSheet({ local: capture, platform: capture }),
-  );
+  const open: CheckoutOpener = (options, emit) => opener(options, emit);
+  const payment = new PaymentController(cart, new CheckoutSheet({ local: open, platform: open }));
   const detach = payment.attach(presenter, client);
   return { cart, payment, detach };
 }
 
-/** The cart screen's two steps of a checkout, without the screen. */
+/** The cart screen's steps of a checkout, without the screen. */
 async function openCheckout(payment: PaymentController): Promise<void> {
-  payment.openSheet(await payment.createOrder());
+  expect(payment.beginCheckout()).toBe(true);
+  await payment.openSheet(await payment.createOrder());
 }
 
 function requestsTo(path: string) {
@@ -95,6 +103,7 @@ const SUCCESS = { paymentId: 'pay_1', orderId: 'order_1', signature: 'sig_1' };
 
 beforeEach(async () => {
   opened = [];
+  opener = recordOpening;
   shown = [];
   logs = [];
   restoreLog = setDebugLogSink((line) => logs.push(line));
@@ -122,10 +131,10 @@ describe('opening the checkout', () => {
     const { payment } = await setUp({ ...ORDER, razorpay_key: undefined, ...keyPart }, env);
     const order = await payment.createOrder();
     if (expected === null) {
-      expect(() => payment.openSheet(order)).toThrow(MISSING_KEY_MESSAGE);
-      expect([opened, payment.isSheetOpen]).toEqual([[], false]);
+      await expect(payment.openSheet(order)).rejects.toThrow(MISSING_KEY_MESSAGE);
+      expect(opened).toEqual([]);
     } else {
-      payment.openSheet(order);
+      await payment.openSheet(order);
       expect(opened.map((o) => o.options['key'])).toEqual([expected]);
     }
   });
@@ -153,13 +162,112 @@ describe('opening the checkout', () => {
       external: { wallets: ['paytm'] },
     });
   });
+});
 
-  it('counts the sheet as open until it answers', async () => {
+describe('one checkout at a time', () => {
+  const SHEET_FAILURE = new Error("Cannot read properties of undefined (reading 'open')");
+
+  it.each<[string, (payment: PaymentController, detach: () => void) => Promise<void>, string[]]>([
+    [
+      'the sheet reports a success',
+      async (payment) => {
+        await openCheckout(payment);
+        opened[0]!.emit('payment.success', SUCCESS);
+        await waitUntil(() => shown.length > 0);
+      },
+      ['paid'],
+    ],
+    [
+      'the sheet reports a failure',
+      async (payment) => {
+        await openCheckout(payment);
+        opened[0]!.emit('payment.error', { message: 'Payment cancelled by user' });
+      },
+      ['Payment Failed: Payment cancelled by user'],
+    ],
+    [
+      'the sheet hands over to a wallet',
+      async (payment) => {
+        await openCheckout(payment);
+        opened[0]!.emit('payment.external_wallet', { walletName: 'paytm' });
+      },
+      ['External Wallet: paytm'],
+    ],
+    [
+      'the payment order fails',
+      async (payment) => {
+        fixture().json('POST /api/orders/initiate-payment', 500, { message: 'Gateway down' });
+        await openCheckout(payment);
+      },
+      ['Gateway down'],
+    ],
+    [
+      'the order has no key',
+      async (payment) => {
+        fixture().json('POST /api/orders/initiate-payment', 200, { ...ORDER, razorpay_key: '' });
+        await openCheckout(payment);
+      },
+      [MISSING_KEY_MESSAGE],
+    ],
+    [
+      'the sheet throws as it opens',
+      async (payment) => {
+        opener = () => {
+          throw SHEET_FAILURE;
+        };
+        await openCheckout(payment);
+      },
+      [SHEET_FAILURE.message],
+    ],
+    [
+      'the sheet fails after a wait',
+      async (payment) => {
+        opener = () => Promise.reject(SHEET_FAILURE);
+        await openCheckout(payment);
+      },
+      [SHEET_FAILURE.message],
+    ],
+    [
+      'the screen closes while the sheet never answers',
+      async (payment, detach) => {
+        await openCheckout(payment);
+        detach();
+      },
+      [],
+    ],
+  ])('ends when %s', async (_case, run, seen) => {
+    const { payment, detach } = await setUp();
+    fixture().json('POST /api/orders/verify-payment', 200, { status: 'success' });
+    const told: boolean[] = [];
+    payment.subscribe(() => told.push(payment.isCheckingOut));
+
+    // What the screen shows, or the failure it would show as a system error.
+    await run(payment, detach).catch((error: unknown) => shown.push(errorText(error)));
+    expect([shown, told, payment.isCheckingOut]).toEqual([seen, [true, false], false]);
+    expect(payment.beginCheckout()).toBe(true);
+  });
+
+  it('refuses a second checkout while one is under way', async () => {
     const { payment } = await setUp();
     await openCheckout(payment);
-    expect(payment.isSheetOpen).toBe(true);
-    opened[0]!.emit('payment.error', { message: 'Cancelled' });
-    expect([payment.isSheetOpen, shown]).toEqual([false, ['Payment Failed: Cancelled']]);
+    expect([payment.beginCheckout(), payment.isCheckingOut]).toEqual([false, true]);
+    expect(requestsTo('orders/initiate-payment')).toHaveLength(1);
+  });
+
+  it('a late answer of a sheet left behind is still verified, and does not end the next checkout', async () => {
+    const { cart, payment, detach } = await setUp();
+    fixture().json('POST /api/orders/verify-payment', 200, { status: 'success' });
+    await openCheckout(payment);
+    detach();
+    const next = payment.attach(presenter, client);
+    await openCheckout(payment);
+
+    opened[0]!.emit('payment.success', SUCCESS);
+    expect(await waitUntil(() => cart.items.length === 0)).toBe(true);
+    expect([payment.isCheckingOut, opened]).toEqual([true, [expect.anything(), expect.anything()]]);
+    opened[1]!.emit('payment.error', { message: 'Payment cancelled by user' });
+    expect(payment.isCheckingOut).toBe(false);
+    next();
   });
 });
 

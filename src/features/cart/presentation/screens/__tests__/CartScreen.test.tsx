@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute, settled, shownSnackBar } from '@test/support/renderApp';
@@ -162,7 +162,8 @@ describe('CartScreen', () => {
       expect(logs).toContain(`Payment: TOP LEVEL ERROR during checkout: ${text}`);
 
       fixture().json('POST /api/orders/initiate-payment', 200, ORDER);
-      snackBars.current!.action!.onPress();
+      // The press starts a checkout, which the button shows at once.
+      act(() => snackBars.current!.action!.onPress());
       expect(await screen.findByText('₹1499.4')).toBeTruthy();
       expect([stack(), orders()]).toEqual([['/cart', expect.anything()], 2]);
     });
@@ -172,14 +173,17 @@ describe('CartScreen', () => {
       const release = fixture().hold('POST /api/orders/initiate-payment', 200, ORDER);
       renderRoute('/cart');
       const proceed = await screen.findByText('Proceed to Payment');
-      fireEvent.press(proceed);
-      fireEvent.press(proceed);
+      // Both reach the button before it shows the checkout under way.
+      act(() => {
+        fireEvent.press(proceed);
+        fireEvent.press(proceed);
+      });
       await waitFor(() => expect(orders()).toBe(1));
       release();
       expect(await screen.findByText('₹1499.4')).toBeTruthy();
-      expect(paymentControllerProvider.read().isSheetOpen).toBe(true);
-      // The cart stays below the sheet: its button is still there to press.
-      fireEvent.press(proceed);
+      expect(paymentControllerProvider.read().isCheckingOut).toBe(true);
+      // The cart stays below the sheet: its button is still there, busy.
+      fireEvent.press(screen.getByTestId('cart-checkout-busy', { includeHiddenElements: true }));
       await settled();
       expect(orders()).toBe(1);
       expect(logs).toContain('Payment: a checkout is already under way');
@@ -198,7 +202,81 @@ describe('CartScreen', () => {
       );
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(logs.some((l) => l.startsWith('Payment: Using Razorpay Key'))).toBe(false);
-      expect(paymentControllerProvider.read().isSheetOpen).toBe(false);
+      expect(paymentControllerProvider.read().isCheckingOut).toBe(false);
+    });
+  });
+
+  describe('a checkout under way', () => {
+    const PLATFORM_ORDER = { ...ORDER, razorpay_key: 'rzp_live_abc' };
+    const platformSheet = () =>
+      (jest.requireMock('react-native-razorpay') as { open: jest.Mock }).open;
+    const busy = () =>
+      screen.queryByTestId('cart-checkout-busy', { includeHiddenElements: true }) !== null;
+
+    afterEach(() => platformSheet().mockReset());
+
+    it.each<[string, unknown, () => void, string, number]>([
+      [
+        'the student declines in the test sheet',
+        ORDER,
+        () => {
+          fixture().json('POST /api/dev/payments/simulate', 200, {
+            status: 'failed',
+            error: { description: 'Payment declined by the local test gateway.' },
+          });
+        },
+        'Payment Failed: Payment declined by the local test gateway.',
+        4000,
+      ],
+      [
+        'the platform sheet fails',
+        PLATFORM_ORDER,
+        () => platformSheet().mockRejectedValue({ description: 'Card declined' }),
+        'Payment Failed: Card declined',
+        4000,
+      ],
+      [
+        'the platform sheet throws as it opens',
+        PLATFORM_ORDER,
+        () =>
+          platformSheet().mockImplementation(() => {
+            throw new Error('The payment module is not linked');
+          }),
+        'Payment System Error: The payment module is not linked',
+        10_000,
+      ],
+    ])('shows the spinner until %s', async (_case, paymentOrder, sheet, text, durationMs) => {
+      serveCarts([COURSE]);
+      const release = fixture().hold('POST /api/orders/initiate-payment', 200, paymentOrder);
+      sheet();
+      renderRoute('/cart');
+      fireEvent.press(await screen.findByText('Proceed to Payment'));
+      expect(busy()).toBe(true);
+      expect(screen.queryByText('Proceed to Payment')).toBeNull();
+      release();
+      if (paymentOrder === ORDER) fireEvent.press(await screen.findByText('Decline'));
+
+      await waitFor(() => expect(shownSnackBar()).toBe(text));
+      expect(snackBars.current?.durationMs ?? 4000).toBe(durationMs);
+      expect(busy()).toBe(false);
+      expect(screen.getByText('Proceed to Payment')).toBeTruthy();
+    });
+
+    it('ends with the screen when the sheet never answers', async () => {
+      serveCarts([COURSE]);
+      fixture().json('POST /api/orders/initiate-payment', 200, PLATFORM_ORDER);
+      platformSheet().mockReturnValue(new Promise(() => {}));
+      const { unmount } = renderRoute('/cart');
+      fireEvent.press(await screen.findByText('Proceed to Payment'));
+      await waitFor(() => expect(platformSheet()).toHaveBeenCalledTimes(1));
+      expect(busy()).toBe(true);
+      unmount();
+      expect(paymentControllerProvider.read().isCheckingOut).toBe(false);
+
+      // The cart opened again starts a new checkout.
+      renderRoute('/cart');
+      fireEvent.press(await screen.findByText('Proceed to Payment'));
+      await waitFor(() => expect(platformSheet()).toHaveBeenCalledTimes(2));
     });
   });
 });

@@ -2,12 +2,15 @@
  * @jest-environment node
  */
 import type { ServerResponse } from 'node:http';
+import { QueryObserver } from '@tanstack/react-query';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { withSharedApiFixture } from '@test/support/apiFixture';
 import { waitUntil } from '@test/support/wait';
 import { currentSession, endSession } from '@/core/session/session';
+import { subjectDetailsProvider } from '@/features/subject/presentation/providers/subjectProviders';
 import { quizRepositoryProvider } from '../../../data/quizRepository';
+import { quizHubViewProvider } from '../quizProviders';
 import { quizControllerProvider, quizDetailProvider, QuizNotifier } from '../quizController';
 
 const fixture = withSharedApiFixture({ token: 'tok' });
@@ -235,6 +238,76 @@ describe('submitting', () => {
     await quiz.submitQuiz();
     expect(quiz.isSubmitted).toBe(false);
     expect(quiz.errorMessage).toMatch(/score/);
+  });
+});
+
+describe('what the attempt count shows afterwards', () => {
+  // A back end that counts attempts as the real one does: each accepted submission uses one.
+  let used: number;
+  function serveAttempts(submitStatus: number) {
+    used = 0;
+    const quiz = () => ({ id: 7, title: 'Real Numbers', max_attempts: 1, used_attempts: used });
+    fixture().on('GET /api/content/subjects/3', (_req, res) =>
+      answer(res, 200, { subject: { id: 3, name: 'Maths' }, sections: { quizzes: [quiz()] } }),
+    );
+    fixture().on('GET /api/content/quiz-hub', (_req, res) =>
+      answer(res, 200, [{ courses: [{ name: 'Std 10', subjects: [{ quizzes: [quiz()] }] }] }]),
+    );
+    return fixture().hold(
+      'POST /api/quiz/7/submit',
+      submitStatus,
+      submitStatus === 200 ? { score: 1, total: 1 } : { message: 'Scoring is offline' },
+    );
+  }
+  const contentReads = () =>
+    fixture().requests.filter((r) => r.method === 'GET' && r.url.startsWith('/api/content/'))
+      .length;
+
+  /** What a screen that starts observing the provider now gets, once it has settled. */
+  async function nextObservation<T>(observer: {
+    subscribe(listener: () => void): () => void;
+    getCurrentResult(): { data: T | undefined; fetchStatus: string };
+  }): Promise<T | undefined> {
+    const stop = observer.subscribe(() => {});
+    await settle(() => observer.getCurrentResult().fetchStatus === 'idle');
+    stop();
+    return observer.getCurrentResult().data;
+  }
+  // Neither the subject nor the hub is on screen meanwhile: both wait for their next observer.
+  const subjectAttempts = async () =>
+    (
+      await nextObservation(
+        new QueryObserver(currentSession().queryClient, subjectDetailsProvider(3)),
+      )
+    )?.quizzes.map((q) => q.usedAttempts);
+  const hubUsedUp = async () =>
+    (
+      await nextObservation(new QueryObserver(currentSession().queryClient, quizHubViewProvider))
+    )?.courses[0]?.subjects[0]?.quizzes.map((q) => q.attemptsUsedUp);
+
+  test.each([
+    ['accepted', 200, false, [1], [true], 4],
+    ['accepted after the student left the attempt', 200, true, [1], [true], 4],
+    ['refused', 500, false, [0], [false], 2],
+  ])('a submission %s', async (_case, status, leaves, attempts, usedUp, reads) => {
+    const release = serveAttempts(status);
+    expect([await subjectAttempts(), await hubUsedUp()]).toEqual([[0], [false]]);
+    serveQuiz({ time_limit_minutes: 5, questions: [question(101)] });
+    const quiz = await opened();
+    quiz.selectOption(0);
+    const submitting = quiz.submitQuiz();
+    expect(await settle(() => submissions().length === 1)).toBe(true);
+    if (leaves) quiz.dispose();
+    if (status === 200) used += 1;
+    release();
+    await submitting;
+    expect(quiz.isSubmitted).toBe(status === 200 && !leaves);
+
+    expect([await subjectAttempts(), await hubUsedUp(), contentReads()]).toEqual([
+      attempts,
+      usedUp,
+      reads,
+    ]);
   });
 });
 
