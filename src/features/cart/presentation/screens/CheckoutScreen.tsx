@@ -162,7 +162,7 @@ function DetailRow({
   return (
     <View style={styles.row}>
       <MaterialIcons name={icon} size={22} color={AppColors.primary} />
-      <Text style={styles.detail} numberOfLines={1}>
+      <Text style={styles.detail} numberOfLines={2}>
         <Text style={styles.detailLabel}>{label}: </Text>
         <Text style={styles.detailValue}>{value}</Text>
       </Text>
@@ -198,7 +198,8 @@ const styles = StyleSheet.create({
     color: colors.textPrimary,
   },
   itemPrice: { ...type.strong, color: colors.textPrimary },
-  detail: { flex: 1, fontSize: type.message.fontSize },
+  // No narrower than its longest word otherwise: a long address would push out of the card.
+  detail: { flex: 1, minWidth: 0, fontSize: type.message.fontSize },
   detailLabel: { fontFamily: face.body, color: colors.textSecondary },
   detailValue: { fontFamily: face.strong, color: colors.textPrimary },
   method: { flex: 1, ...type.label, color: colors.textPrimary },

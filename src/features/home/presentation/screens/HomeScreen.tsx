@@ -175,7 +175,7 @@ function Header({ standardName, onPress }: { standardName: string; onPress: () =
           <MaterialIcons name="school" size={24} color={AppColors.onPrimary} />
         </View>
         <View style={styles.standardText}>
-          <Text style={styles.standardCaption} numberOfLines={1}>
+          <Text style={styles.standardCaption} numberOfLines={2}>
             ACTIVE STANDARD / COURSE
           </Text>
           <Text style={styles.standardName} numberOfLines={1} ellipsizeMode="tail">

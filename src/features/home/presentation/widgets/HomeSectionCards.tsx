@@ -234,6 +234,8 @@ const styles = StyleSheet.create({
   sectionTitle: {
     flex: 1,
     marginLeft: space.sm,
+    // A cut title keeps clear of the link beside it.
+    marginRight: space.sm,
     color: AppColors.onSurface,
     ...type.cardTitle,
     fontWeight: '700',

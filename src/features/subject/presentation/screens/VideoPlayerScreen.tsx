@@ -219,7 +219,8 @@ const styles = StyleSheet.create({
     marginHorizontal: space.xxl,
   },
   retry: { marginTop: space.xl, borderRadius: 12 },
-  watermark: { position: 'absolute', opacity: 0.3 },
+  // Held to the right edge so a long address wraps inside the body instead of running off it.
+  watermark: { position: 'absolute', right: 0, opacity: 0.3 },
   watermarkText: {
     color: AppColors.onPrimary,
     ...type.strongLarge,
