@@ -11,6 +11,7 @@ import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { AsyncValueView, ErrorView } from '@/core/widgets/AsyncValueView';
 import { optionalListOf } from '@/core/utils/json';
+import { sectionHeading } from '@/core/widgets/accessibility';
 import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
 import {
   SubjectModel,
@@ -119,7 +120,9 @@ function PageTop({ course, subjects }: { course: CourseModel; subjects: readonly
     <View>
       <View style={styles.header}>
         <View style={styles.headerTexts}>
-          <Text style={styles.headerTitle}>Explore Courses</Text>
+          <Text style={styles.headerTitle} {...sectionHeading}>
+            Explore Courses
+          </Text>
           <Text style={styles.headerSubtitle}>Boost your learning today</Text>
         </View>
         <View style={styles.searchCircle}>
@@ -131,7 +134,7 @@ function PageTop({ course, subjects }: { course: CourseModel; subjects: readonly
 
       <View style={styles.sectionHeading}>
         <MaterialIcons name="star" size={22} color={colors.star} />
-        <Text style={styles.headingText} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.headingText} numberOfLines={1} ellipsizeMode="tail" {...sectionHeading}>
           {`Recommended: ${course.name}`}
         </Text>
       </View>
@@ -154,7 +157,9 @@ function PageTop({ course, subjects }: { course: CourseModel; subjects: readonly
       </View>
 
       <View style={styles.sectionHeading}>
-        <Text style={styles.headingText}>Buy Individual Subjects</Text>
+        <Text style={styles.headingText} {...sectionHeading}>
+          Buy Individual Subjects
+        </Text>
       </View>
     </View>
   );
@@ -242,7 +247,7 @@ function CategorySections({ categories }: { categories: readonly CategoryModel[]
             <Pressable
               onPress={noAction}
               accessibilityRole="button"
-              hitSlop={6}
+              hitSlop={{ top: 10, bottom: 10, left: 6, right: 6 }}
               style={({ pressed }) => [styles.seeAll, pressed && styles.pressed]}
             >
               <Text style={styles.seeAllText}>See All</Text>

@@ -10,22 +10,27 @@ import type { SubjectModel } from '../../data/models/exploreModels';
 /**
  * A subject for sale: its glyph on a tinted circle, name, description and a "View Details"
  * strip; the whole card is one tap target, named by the words it shows in their order. Fills the
- * height its grid row gives it.
+ * height its grid row gives it. Given `checked` (choosing subjects for a bundle), the card is a
+ * checkbox that says whether it is chosen.
  */
 export function SubjectCard({
   subject,
   onTap,
+  checked,
   testID,
 }: {
   subject: SubjectModel;
   onTap: () => void;
+  checked?: boolean;
   testID?: string;
 }) {
   const color = argbToCss(subject.color);
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
+      accessibilityState={checked === undefined ? undefined : { checked }}
+      aria-checked={checked}
       testID={testID}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

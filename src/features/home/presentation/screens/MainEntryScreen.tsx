@@ -8,6 +8,7 @@ import { pushNamed } from '@/core/navigation/navigator';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
 import type { IconGlyph } from '@/core/theme/iconGlyph';
 import { space } from '@/core/theme/spacing';
 import { face, type } from '@/core/theme/typography';
@@ -150,6 +151,7 @@ function ShellAppBar({ index }: { index: number }) {
           accessibilityRole="button"
           accessibilityLabel="Profile"
           onPress={() => pushNamed('/profile')}
+          hitSlop={2}
           style={({ pressed }) => [styles.profileButton, pressed && styles.pressed]}
         >
           <MaterialIcons name="person" size={22} color={AppColors.primary} />
@@ -229,7 +231,10 @@ function BottomNavigation({ index }: { index: number }) {
           >
             <GlyphIcon glyph={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
             <Text
-              style={[selected ? styles.navLabelSelected : styles.navLabel, { color }]}
+              style={[
+                selected ? styles.navLabelSelected : styles.navLabel,
+                { color: selected ? color : navStyle.unselectedLabelColor },
+              ]}
               numberOfLines={1}
             >
               {tab.label}
@@ -287,7 +292,7 @@ const styles = StyleSheet.create({
   subtitle: {
     ...type.footnote,
     lineHeight: 16,
-    color: AppColors.grey,
+    color: colors.textHint,
   },
   actionButton: {
     width: 44,

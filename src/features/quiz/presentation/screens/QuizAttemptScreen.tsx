@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Dialog, Portal } from 'react-native-paper';
+import { Appbar, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '@/core/navigation/navigator';
@@ -13,6 +13,8 @@ import { space } from '@/core/theme/spacing';
 import { face, type } from '@/core/theme/typography';
 import { showSnackBar, useSnackBarAboveBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
+import { ModalLayer } from '@/core/widgets/ModalLayer';
+import { sectionHeading } from '@/core/widgets/accessibility';
 import type { QuestionModel } from '../../data/models/quizModel';
 import { quizControllerProvider, type QuizNotifier } from '../providers/quizController';
 
@@ -400,10 +402,12 @@ export function QuizCompletionDialog({
 }) {
   const registry = useSessionValue(quizControllerProvider);
   return (
-    <Portal>
+    <ModalLayer open label="Quiz Completed!">
       <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
         <View style={styles.dialogBody} testID="quiz-completion-dialog">
-          <Text style={styles.dialogTitle}>Quiz Completed!</Text>
+          <Text style={styles.dialogTitle} {...sectionHeading}>
+            Quiz Completed!
+          </Text>
           <MaterialIcons name="star" size={64} color={colors.star} />
           <View style={styles.scoreBox}>
             <Text style={styles.scoreText} testID="quiz-score">
@@ -433,7 +437,7 @@ export function QuizCompletionDialog({
           </View>
         </View>
       </Dialog>
-    </Portal>
+    </ModalLayer>
   );
 }
 

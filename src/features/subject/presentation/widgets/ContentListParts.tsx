@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   freeText: {
-    color: AppColors.success,
+    color: colors.successOnTint,
     ...type.microBadge,
     fontWeight: '800',
     letterSpacing: 0.5,
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
   emptyText: {
     ...type.message,
-    color: AppColors.grey,
+    color: colors.textHint,
     textAlign: 'center',
   },
 });
