@@ -5,8 +5,11 @@ const titleOf = (page: HTMLElement) =>
   page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
 
 function focusOn(target: HTMLElement): void {
-  // Reachable by script, not by Tab.
-  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  if (!target.hasAttribute('tabindex')) {
+    // Reachable by script, not by Tab; and a title is no control, so it draws no focus ring.
+    target.tabIndex = -1;
+    target.style.outline = 'none';
+  }
   target.focus({ preventScroll: true });
 }
 

@@ -22,6 +22,7 @@ describe('focusPage', () => {
     focusPage(page, null);
     expect(document.activeElement?.textContent).toBe('Your Cart');
     expect((document.activeElement as HTMLElement).tabIndex).toBe(-1);
+    expect((document.activeElement as HTMLElement).style.outline).toBe('none');
   });
 
   it('returns to what had focus when the page was left', () => {

@@ -59,7 +59,7 @@ describe('withLanguage', () => {
 describe('icons', () => {
   it.each([
     ['MaterialIcons', <MaterialIcons key="m" name="home" testID="icon" />],
-    ['MaterialCommunityIcons', <MaterialCommunityIcons key="c" name="home" testID="icon" />],
+    ['MaterialCommunityIcons', <MaterialCommunityIcons key="c" name="arrow-left" testID="icon" />],
   ])('%s are drawn but hidden from screen readers', (_, icon) => {
     render(icon);
     expect(screen.queryByTestId('icon')).toBeNull();

@@ -5,6 +5,7 @@ import { AppColors, withOpacity } from '@/core/theme/appTheme';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
+import { withLanguage } from '@/core/widgets/accessibility';
 import type { SubjectModel } from '../../data/models/exploreModels';
 
 /**
@@ -42,10 +43,10 @@ export function SubjectCard({
           <GlyphIcon glyph={subject.icon} size={28} color={color} />
         </View>
         <Text style={styles.name} numberOfLines={2}>
-          {subject.name}
+          {withLanguage(subject.name)}
         </Text>
         <Text style={styles.description} numberOfLines={3}>
-          {subject.description}
+          {withLanguage(subject.description)}
         </Text>
       </View>
       <View style={styles.strip}>

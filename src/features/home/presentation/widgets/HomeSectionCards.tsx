@@ -16,7 +16,7 @@ import { NetworkImage } from '@/core/widgets/NetworkImage';
 import type { MaterialIconName } from '@/core/theme/iconGlyph';
 import { space } from '@/core/theme/spacing';
 import { face, type } from '@/core/theme/typography';
-import { sectionHeading } from '@/core/widgets/accessibility';
+import { sectionHeading, withLanguage } from '@/core/widgets/accessibility';
 
 /** Where a section's "View All" leads, decided by its title alone. */
 export function viewAllTarget(title: string): '/explore' | '/quiz-list' {
@@ -76,7 +76,7 @@ export function SubjectTile({ subject, onPress }: { subject: SubjectModel; onPre
         <GlyphIcon glyph={subject.icon} size={28} color={color} />
       </View>
       <Text style={styles.cardTitleCentred} numberOfLines={1}>
-        {subject.name}
+        {withLanguage(subject.name)}
       </Text>
       <Text style={[styles.caption, { color }]}>Explore</Text>
     </Pressable>
@@ -170,7 +170,7 @@ export function CategoryTile({
         <MaterialIcons name="school" size={28} color={AppColors.primary} />
       </View>
       <Text style={styles.categoryName} numberOfLines={1}>
-        {category.name}
+        {withLanguage(category.name)}
       </Text>
     </Pressable>
   );
@@ -214,7 +214,7 @@ export function FeaturedCourseCard({
       </View>
       <View style={styles.cardBody}>
         <Text style={[styles.cardTitle, styles.bold]} numberOfLines={1}>
-          {course.name}
+          {withLanguage(course.name)}
         </Text>
         <Text style={styles.price}>Price: ₹{course.price ?? '0'}</Text>
       </View>

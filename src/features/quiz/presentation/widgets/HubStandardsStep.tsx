@@ -137,7 +137,7 @@ function _buildBigStandardCard({
         </View>
       </View>
       <Text style={hubStyles.cardName} numberOfLines={1}>
-        {course.displayName}
+        {withLanguage(course.displayName)}
       </Text>
       <View style={hubStyles.cardFoot}>
         <MaterialIcons name="quiz" size={14} color={AppColors.grey} aria-hidden />

@@ -6,6 +6,7 @@ import { readableShade } from '@/core/theme/contrast';
 import { AppColors } from '@/core/theme/appTheme';
 import { type } from '@/core/theme/typography';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
+import { withLanguage } from '@/core/widgets/accessibility';
 import type { HubCourse, HubSubject } from '../../data/models/quizHub';
 import { Grid, hubStyles, NavHeader } from './hubPieces';
 import { _getSubjectIcon, subjectAccent } from './quizHubRules';
@@ -77,7 +78,7 @@ function SubjectCard({ subject, onPress }: { subject: HubSubject; onPress: () =>
         </View>
       </View>
       <Text style={hubStyles.cardName} numberOfLines={1}>
-        {subject.name}
+        {withLanguage(subject.name)}
       </Text>
       <View style={hubStyles.cardFoot}>
         <Text style={[hubStyles.cardFootText, hubStyles.flex]}>Explore Chapters</Text>

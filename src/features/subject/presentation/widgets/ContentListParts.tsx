@@ -8,6 +8,7 @@ import type { IconGlyph } from '@/core/theme/iconGlyph';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
+import { withLanguage } from '@/core/widgets/accessibility';
 import type { FolderModel } from '../../data/models/subjectModels';
 
 export const KIND_COLORS = {
@@ -56,7 +57,7 @@ export function ContentCard({
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
-          {title}
+          {withLanguage(title)}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
