@@ -33,10 +33,13 @@ after(async () => {
 
 const tab = (name: string) => page.getByRole('tab', { name, exact: true }).first();
 
-/** Runs axe on the screen in view; serious and critical findings fail the screen. */
-async function audit(screen: string): Promise<void> {
+/**
+ * Runs axe (WCAG 2.2 AA and best practices) on the screen in view; serious and critical findings
+ * fail the screen.
+ */
+async function audit(screen: string, { settle = true }: { settle?: boolean } = {}): Promise<void> {
   // Entrance animations finish first, so colours are measured as they end.
-  await settled(page);
+  if (settle) await settled(page);
   const found = await axeFindings(page);
   findings[screen] = found;
   await screenshot(page, `a11y-${screen}`);
@@ -60,7 +63,16 @@ const reachable = (name: string) => page.getByRole('button', { name, exact: true
 
 describe('every screen has names and roles a screen reader can use', { concurrency: false }, () => {
   const email = `aria.${Date.now()}@school.in`;
-  const screens: { screen: string; open: () => Promise<void> }[] = [
+  const screens: { screen: string; open: () => Promise<void>; settle?: boolean }[] = [
+    {
+      // Shown for 2 s: audited as it stands (only the logo's disc fades in), not once it settles.
+      screen: 'splash',
+      open: async () => {
+        await page.goto(stack.url);
+        await page.getByTestId('splash-screen').waitFor({ timeout: 10_000 });
+      },
+      settle: false,
+    },
     {
       screen: 'login',
       open: async () => {
@@ -168,6 +180,26 @@ describe('every screen has names and roles a screen reader can use', { concurren
       },
     },
     {
+      screen: 'quiz-result',
+      open: async () => {
+        const total = Number((await visible(page, /^Question 1\/\d+$/).innerText()).split('/')[1]);
+        for (let n = 2; n <= total; n++) {
+          await button(page, 'Next').click();
+          await visible(page, `Question ${n}/${total}`).waitFor();
+          await byTestId(page, 'quiz-option-0').click();
+        }
+        await button(page, 'Submit').click();
+        await visible(page, 'Quiz Completed!').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'quiz-review',
+      open: async () => {
+        await button(page, 'View Answers').click();
+        await visible(page, 'Review Answers').waitFor();
+      },
+    },
+    {
       screen: 'course-preview',
       open: async () => {
         await page.goBack();
@@ -240,6 +272,27 @@ describe('every screen has names and roles a screen reader can use', { concurren
       },
     },
     {
+      screen: 'notes',
+      open: async () => {
+        await push(page, '/content');
+        await visible(page, 'State Management Notes').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'course-detail',
+      open: async () => {
+        await push(page, '/course-detail');
+        await byTestId(page, 'course-detail-screen').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      screen: 'video-demo',
+      open: async () => {
+        await push(page, '/video-demo');
+        await byTestId(page, 'video-demo-screen').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
       screen: 'profile',
       open: async () => {
         await push(page, '/profile');
@@ -247,8 +300,18 @@ describe('every screen has names and roles a screen reader can use', { concurren
       },
     },
     {
+      screen: 'logout-dialog',
+      open: async () => {
+        await button(page, 'Logout').click();
+        await visible(page, 'Are you sure you want to logout?').waitFor();
+      },
+    },
+    {
       screen: 'edit-profile',
       open: async () => {
+        // Escape dismisses the dialog, which goes entirely.
+        await page.keyboard.press('Escape');
+        await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
         await push(page, '/edit-profile');
         await byTestId(page, 'edit-profile-screen').waitFor({ timeout: 10_000 });
       },
@@ -265,10 +328,10 @@ describe('every screen has names and roles a screen reader can use', { concurren
   test('sign-up to purchases, screen by screen', async () => {
     page = await newPhonePage(browser);
     const failures: string[] = [];
-    for (const { screen, open } of screens) {
+    for (const { screen, open, settle } of screens) {
       await open();
       try {
-        await audit(screen);
+        await audit(screen, { settle });
       } catch (failure) {
         // Every screen is audited; the findings are reported together.
         failures.push(failure instanceof Error ? failure.message : String(failure));
@@ -291,5 +354,56 @@ describe('every screen has names and roles a screen reader can use', { concurren
     await visible(page, 'Std 10 Subjects').waitFor({ timeout: 10_000 });
     assert.equal(await reachable('View & Buy'), 0, 'the Explore tab beside Home');
     assert.ok((await page.getByRole('tab', { name: 'Home', exact: true }).count()) === 1);
+  });
+  test('focus follows the page and stays in sheets and dialogs; Escape closes what may close', async () => {
+    /** Whether keyboard focus is on or inside what the selector finds. */
+    const focusIn = (selector: string) =>
+      page.evaluate((s) => document.activeElement?.closest(s) != null, selector);
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+
+    // The standard sheet, on Home: focus moves in, Tab cannot leave, Escape closes it and gives
+    // focus back to the button that opened it.
+    const opener = button(page, 'ACTIVE STANDARD / COURSE Std 10 Switch');
+    await opener.click();
+    await visible(page, 'Std 9').waitFor({ timeout: 10_000 });
+    assert.ok(await focusIn('[role="dialog"]'), 'focus moves into the sheet');
+    for (let i = 0; i < 20; i++) await page.keyboard.press('Tab');
+    assert.ok(await focusIn('[role="dialog"]'), 'Tab stays in the sheet');
+    await page.keyboard.press('Shift+Tab');
+    assert.ok(await focusIn('[role="dialog"]'), 'Shift+Tab stays in the sheet');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.match(await focusedText(), /Switch$/, 'focus is back on the opener');
+
+    // A new page takes focus on its title; going back returns it to where it was.
+    await push(page, '/cart');
+    await byTestId(page, 'cart-item').waitFor({ timeout: 10_000 });
+    assert.equal(await focusedText(), 'Your Cart');
+    await button(page, 'Back').click();
+    await visible(page, 'Std 10 Subjects').waitFor();
+    assert.match(await focusedText(), /Switch$/, 'focus is back where the student left');
+
+    // The test payment sheet: leaving it with Escape cancels the payment.
+    await push(page, '/cart');
+    await button(page, 'Proceed to Payment').click();
+    await byTestId(page, 'local-test-checkout').waitFor({ timeout: 10_000 });
+    await audit('test-payment-sheet');
+    assert.ok(await focusIn('[data-testid="local-test-checkout"]'), 'focus moves into the sheet');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'local-test-checkout').waitFor({ state: 'hidden' });
+    await byTestId(page, 'cart-item').waitFor();
+
+    // The dialog after paying closes only through its button: Escape leaves it open.
+    await button(page, 'Proceed to Payment').click();
+    await byTestId(page, 'local-test-checkout').waitFor({ timeout: 10_000 });
+    await button(page, 'Pay').click();
+    await visible(page, 'Payment Successful!').waitFor({ timeout: 10_000 });
+    await audit('payment-success');
+    assert.ok(await focusIn('[role="dialog"]'), 'focus moves into the dialog');
+    await page.keyboard.press('Escape');
+    await settled(page);
+    assert.ok(await visible(page, 'Payment Successful!').isVisible(), 'Escape does not close it');
+    await button(page, 'Go to My Courses').click();
+    await visible(page, 'Payment Successful!').waitFor({ state: 'hidden' });
   });
 });

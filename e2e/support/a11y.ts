@@ -6,10 +6,19 @@ export interface AxeFinding {
   rule: string;
   impact: string;
   nodes: number;
-  /** The first few offending elements, cut short. */
+  /** The first few offending elements, cut short, with what axe measured where it says. */
   examples: string[];
   help: string;
 }
+
+/** WCAG 2.2 A and AA, and axe's best practices. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/**
+ * Left out of the audit: the video's watermark is drawn faint over the picture on purpose, a mark
+ * against copying rather than text to read.
+ */
+const NOT_AUDITED = ['[data-testid="watermark"]'];
 
 // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -18,26 +27,41 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
-    interface AxeResult {
-      violations: {
-        id: string;
-        impact: string | null;
-        help: string;
-        nodes: { html: string }[];
-      }[];
-    }
-    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<AxeResult> } })
-      .axe;
-    const result = await axe.run(document);
-    return result.violations.map((v) => ({
-      rule: v.id,
-      impact: v.impact ?? 'none',
-      nodes: v.nodes.length,
-      examples: v.nodes.slice(0, 3).map((n) => n.html.slice(0, 160)),
-      help: v.help,
-    }));
-  });
+  return page.evaluate(
+    async ({ tags, excluded }) => {
+      interface AxeResult {
+        violations: {
+          id: string;
+          impact: string | null;
+          help: string;
+          nodes: { html: string; any: { data?: unknown }[] }[];
+        }[];
+      }
+      const axe = (
+        window as unknown as {
+          axe: {
+            run: (context: unknown, options: unknown) => Promise<AxeResult>;
+          };
+        }
+      ).axe;
+      const result = await axe.run(
+        { include: [document], exclude: excluded.map((selector) => [selector]) },
+        { runOnly: { type: 'tag', values: tags } },
+      );
+      return result.violations.map((v) => ({
+        rule: v.id,
+        impact: v.impact ?? 'none',
+        nodes: v.nodes.length,
+        examples: v.nodes.slice(0, 3).map((n) => {
+          const data = n.any[0]?.data;
+          const measured = data && typeof data === 'object' ? ` ${JSON.stringify(data)}` : '';
+          return `${n.html.slice(0, 160)}${measured.slice(0, 200)}`;
+        }),
+        help: v.help,
+      }));
+    },
+    { tags: AXE_TAGS, excluded: NOT_AUDITED },
+  );
 }
 
 export const isBlocking = (finding: AxeFinding) =>

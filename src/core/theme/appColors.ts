@@ -8,6 +8,8 @@ export const AppColors = {
   onSurface: '#212121',
   background: '#F5F9FF',
   grey: '#9E9E9E',
+  /** `grey` darkened for text (4.5:1 on white and on the page background); `grey` stays for icons and lines. */
+  greyText: '#727272',
   bodyText: '#546E7A',
   divider: '#EEEEEE',
   error: '#D32F2F',

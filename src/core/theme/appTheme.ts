@@ -91,6 +91,7 @@ export interface ComponentDefaults {
     container: ViewStyle;
     selectedColor: string;
     unselectedColor: string;
+    unselectedLabelColor: string;
     selectedLabel: TextStyle;
     unselectedLabel: TextStyle;
   };
@@ -139,6 +140,7 @@ const components: ComponentDefaults = {
     container: { backgroundColor: AppColors.surface, ...shadow('#000000', 0.12, 12) },
     selectedColor: AppColors.primary,
     unselectedColor: AppColors.grey,
+    unselectedLabelColor: AppColors.greyText,
     selectedLabel: { fontSize: 12, fontWeight: '700' },
     unselectedLabel: { fontSize: 12, fontWeight: '400' },
   },

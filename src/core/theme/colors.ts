@@ -12,13 +12,19 @@ export const colors = {
   primaryTint: '#E3F2FD',
   /** Text and icons on a coloured fill. */
   onAccent: '#FFFFFF',
+  /** Quieter text on the primary fill: the most see-through white that reads (4.5:1). */
+  onAccentSoft: 'rgba(255, 255, 255, 0.84)',
 
   // Text
   textPrimary: '#212121',
   textBody: '#424242',
   textMuted: '#616161',
   textSecondary: '#757575',
-  textDisabled: '#9E9E9E',
+  /** Captions, durations and idle tab labels: the grey of icons, dark enough to read (4.5:1). */
+  textHint: AppColors.greyText,
+  /** `textHint` on a row tinted with the primary colour (4.5:1). */
+  textHintOnTint: '#6B6B6B',
+  textDisabled: '#767676',
   /** Text and icons on the yellow highlight. */
   onHighlight: '#1A1A1A',
 
@@ -49,11 +55,23 @@ export const colors = {
   successStrong: '#43A047',
   successDeep: '#2E7D32',
   successTint: '#E8F5E9',
+  /** Behind the white "Save" label: the success green, dark enough for it (4.5:1). */
+  saveFill: '#3A863D',
+  /** Behind a white button label: `successStrong`, dark enough for it (4.5:1). */
+  successButtonFill: '#38863C',
   danger: '#E53935',
   dangerBright: '#F44336',
   dangerDeep: '#C62828',
   dangerTint: '#FFEBEE',
+  /** The error red as a label on `dangerTint` (4.5:1). */
+  dangerOnTint: '#D02C2C',
   attention: '#FB8C00',
+  /** The attention orange as text on white (4.5:1). */
+  attentionText: '#B16300',
+  /** The attention orange as text on its own 12% tint (4.5:1). */
+  attentionOnTint: '#A65D00',
+  /** The success green as text on its own 12% tint (4.5:1). */
+  successOnTint: '#317B34',
 
   // Highlights
   highlight: '#FFC107',
@@ -64,7 +82,9 @@ export const colors = {
   // One use each
   quizAccent: '#00897B',
   quizAccentLight: '#26A69A',
-  bannerPillText: '#00897B',
+  bannerPillIcon: '#00897B',
+  /** The pill's teal, dark enough for its small label (4.5:1). */
+  bannerPillText: '#008578',
   noteKind: '#FB8C00',
   quizOptionFill: '#E8F0FE',
   quizOptionBorder: '#EEEFF5',

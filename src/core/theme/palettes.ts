@@ -29,3 +29,10 @@ export const hubSectionAccentsArgb = {
   primary: 0xffd97706,
   competitive: 0xff059669,
 } as const;
+
+/** The sections' titles: each accent darkened until it reads on the page (4.5:1). */
+export const hubSectionTitlesArgb = {
+  secondary: 0xff1e3a8a,
+  primary: 0xffad5f05,
+  competitive: 0xff04835c,
+} as const;

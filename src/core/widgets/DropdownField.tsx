@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useRef, useState } from 'react';
+import { type ComponentProps, useId, useRef, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -12,6 +12,7 @@ import {
 import { Portal, Surface } from 'react-native-paper';
 
 import { AppColors, AppTheme, withOpacity } from '../theme/appTheme';
+import { useFocusTrap } from './focusTrap';
 
 const field = AppTheme.lightTheme.components.textField;
 const ITEM_HEIGHT = 48;
@@ -57,6 +58,7 @@ export function DropdownField<T>({
   const window = useWindowDimensions();
   const chosen = items.find((item) => item.value === value);
   const empty = items.length === 0;
+  const menuId = useId();
 
   const show = () => {
     Keyboard.dismiss();
@@ -67,6 +69,7 @@ export function DropdownField<T>({
     setOpen(false);
     setAnchor(null);
   };
+  const layer = useFocusTrap(open, close);
 
   let menuStyle: object = styles.unmeasured;
   if (anchor) {
@@ -94,6 +97,7 @@ export function DropdownField<T>({
         accessibilityState={{ disabled: empty, expanded: open }}
         // react-native-web drops the expanded state; a combobox must say whether it is open.
         aria-expanded={open}
+        aria-controls={menuId}
         disabled={empty}
         onPress={show}
         style={[styles.box, open && styles.boxOpen]}
@@ -110,37 +114,40 @@ export function DropdownField<T>({
       </Pressable>
       {open ? (
         <Portal>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            accessibilityLabel="Close the list"
-            onPress={close}
-          />
-          <Surface style={[styles.menu, menuStyle]} elevation={3}>
-            <View style={styles.menuClip}>
-              <ScrollView accessibilityRole="menu" bounces={false}>
-                {items.map((item, index) => (
-                  <Pressable
-                    key={index}
-                    accessibilityRole="menuitem"
-                    accessibilityState={{ selected: item.value === value }}
-                    onPress={() => {
-                      close();
-                      onChange(item.value);
-                    }}
-                    style={({ pressed }) => [
-                      styles.item,
-                      item.value === value && styles.itemChosen,
-                      pressed && styles.itemPressed,
-                    ]}
-                  >
-                    <Text style={styles.itemText} numberOfLines={1}>
-                      {item.label}
-                    </Text>
-                  </Pressable>
-                ))}
-              </ScrollView>
-            </View>
-          </Surface>
+          <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityLabel="Close the list"
+              testID="dropdown-backdrop"
+              onPress={close}
+            />
+            <Surface style={[styles.menu, menuStyle]} elevation={3}>
+              <View style={styles.menuClip}>
+                <ScrollView id={menuId} accessibilityRole="menu" bounces={false}>
+                  {items.map((item, index) => (
+                    <Pressable
+                      key={index}
+                      accessibilityRole="menuitem"
+                      accessibilityState={{ selected: item.value === value }}
+                      onPress={() => {
+                        close();
+                        onChange(item.value);
+                      }}
+                      style={({ pressed }) => [
+                        styles.item,
+                        item.value === value && styles.itemChosen,
+                        pressed && styles.itemPressed,
+                      ]}
+                    >
+                      <Text style={styles.itemText} numberOfLines={1}>
+                        {item.label}
+                      </Text>
+                    </Pressable>
+                  ))}
+                </ScrollView>
+              </View>
+            </Surface>
+          </View>
         </Portal>
       ) : null}
     </>

@@ -100,6 +100,7 @@ export function OtpVerificationScreen({ email, purpose }: OtpVerificationScreenP
         textColor={AppColors.primary}
         labelStyle={styles.resendLabel}
         onPress={resendOtp}
+        hitSlop={3}
       >
         Resend OTP
       </Button>

@@ -6,6 +6,7 @@ import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { AppLogo } from '@/core/widgets/AppLogo';
+import { screenTitle } from '@/core/widgets/accessibility';
 
 const ANIMATION_MS = 2000;
 
@@ -152,7 +153,9 @@ export function SplashArt({ run, onShown }: { run: SplashRun; onShown?: () => vo
           setLaidOut(true);
         }}
       >
-        <Text style={styles.name}>Vellumoor</Text>
+        <Text style={styles.name} {...screenTitle}>
+          Vellumoor
+        </Text>
         <Text style={styles.tagline}>Learn Without Limits</Text>
       </Animated.View>
     </View>
@@ -191,7 +194,7 @@ const styles = StyleSheet.create({
   },
   tagline: {
     marginTop: space.sm,
-    color: 'rgba(255, 255, 255, 0.8)',
+    color: colors.onAccentSoft,
     ...type.bodyLarge,
     letterSpacing: 0.3,
   },

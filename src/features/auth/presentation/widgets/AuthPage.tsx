@@ -40,7 +40,8 @@ function BackBar({ transparent }: { transparent: boolean }) {
           onPress={pop}
         />
       ) : null}
-      <Appbar.Content title="" />
+      {/* Spacing only: an empty title would be an empty heading. */}
+      <Appbar.Content title={null} />
     </Appbar.Header>
   );
 }

@@ -11,6 +11,8 @@ import { type } from '@/core/theme/typography';
 import { debugLog } from '@/core/utils/debugLog';
 import { textForm, type JsonObject } from '@/core/utils/json';
 import { amountText } from '@/features/cart/data/cartItem';
+import { screenTitle } from '@/core/widgets/accessibility';
+import { useFocusTrap } from '@/core/widgets/focusTrap';
 import { localGatewayRepositoryProvider } from '@/features/cart/data/localGatewayRepository';
 import type { CheckoutEmitter, CheckoutOpener } from './checkoutSheet';
 
@@ -53,6 +55,8 @@ export function LocalTestCheckoutSheet({ sheet }: { sheet: number }) {
       settled.current = true;
     };
   }, [order, sheet]);
+  // Escape leaves the sheet, which counts as cancelling; Tab stays on its two buttons.
+  const trap = useFocusTrap(order !== null, pop);
   if (order === null) return <View style={styles.backdrop} />;
   const { options, emit } = order;
 
@@ -81,13 +85,15 @@ export function LocalTestCheckoutSheet({ sheet }: { sheet: number }) {
   };
 
   return (
-    <View style={styles.backdrop} testID="local-test-checkout">
+    <View style={styles.backdrop} testID="local-test-checkout" ref={trap}>
       <View style={styles.sheet}>
         <View style={styles.badge}>
           <MaterialIcons name="science" size={16} color={AppColors.primary} />
           <Text style={styles.badgeText}>Test payment · no money moves</Text>
         </View>
-        <Text style={styles.name}>{textForm(options['name'])}</Text>
+        <Text style={styles.name} {...screenTitle}>
+          {textForm(options['name'])}
+        </Text>
         <Text style={styles.description}>{textForm(options['description'])}</Text>
         <View style={styles.amountRow}>
           <Text style={styles.amountLabel}>Amount</Text>

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { Appbar, Button, Dialog, IconButton } from 'react-native-paper';
 
 import { pop, pushNamedAndRemoveUntil } from '@/core/navigation/navigator';
 import { failureSnackBar } from '@/core/providers/actions';
@@ -17,6 +17,8 @@ import { errorText } from '@/core/utils/errorText';
 import type { JsonObject } from '@/core/utils/json';
 import { showSnackBar, useSnackBarAboveBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
+import { ModalLayer } from '@/core/widgets/ModalLayer';
+import { sectionHeading } from '@/core/widgets/accessibility';
 import type { CartItem } from '@/features/cart/data/cartItem';
 import {
   bottomNavIndexProvider,
@@ -166,19 +168,21 @@ export function CartScreen() {
           </View>
         </>
       )}
-      <Portal>
+      <ModalLayer open={paidDialog} label="Payment Successful!">
         <Dialog visible={paidDialog} dismissable={false} style={styles.dialog}>
           <Dialog.Content style={styles.dialogContent}>
             <View style={styles.checkCircle}>
               <MaterialIcons name="check" size={44} color={colors.onAccent} />
             </View>
-            <Text style={styles.dialogTitle}>Payment Successful!</Text>
+            <Text style={styles.dialogTitle} {...sectionHeading}>
+              Payment Successful!
+            </Text>
             <Text style={styles.dialogText}>
               {'Your course has been unlocked.\nYou can now access it from My Courses.'}
             </Text>
             <Button
               mode="contained"
-              buttonColor={GREEN}
+              buttonColor={colors.successButtonFill}
               textColor={colors.onAccent}
               onPress={goToMyCourses}
               style={styles.dialogButton}
@@ -188,7 +192,7 @@ export function CartScreen() {
             </Button>
           </Dialog.Content>
         </Dialog>
-      </Portal>
+      </ModalLayer>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
+import { Appbar, Button, Dialog } from 'react-native-paper';
 
 import { pop, popToFirst } from '@/core/navigation/navigator';
 import { failureSnackBar } from '@/core/providers/actions';
@@ -19,6 +19,8 @@ import type { MaterialIconName } from '@/core/theme/iconGlyph';
 import { space } from '@/core/theme/spacing';
 import { face, type } from '@/core/theme/typography';
 import { BackAction } from '@/core/widgets/BackAction';
+import { ModalLayer } from '@/core/widgets/ModalLayer';
+import { sectionHeading } from '@/core/widgets/accessibility';
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
@@ -67,17 +69,23 @@ function CheckoutBody({ student }: { student: StudentDetails }) {
   return (
     <>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading}>Order Summary</Text>
+        <Text style={styles.heading} {...sectionHeading}>
+          Order Summary
+        </Text>
         {items.map((item, index) => (
           <OrderItem key={index} item={item} />
         ))}
-        <Text style={styles.heading}>Student Details</Text>
+        <Text style={styles.heading} {...sectionHeading}>
+          Student Details
+        </Text>
         <View style={styles.card}>
           <DetailRow icon="person" label="Name" value={student.name} />
           <View style={styles.divider} />
           <DetailRow icon="email" label="Email" value={student.email} />
         </View>
-        <Text style={styles.heading}>Payment Method</Text>
+        <Text style={styles.heading} {...sectionHeading}>
+          Payment Method
+        </Text>
         <View style={[styles.card, styles.row]}>
           <MaterialIcons name="payment" size={24} color={AppColors.primary} />
           <Text style={styles.method}>Online Payment (Razorpay)</Text>
@@ -116,9 +124,11 @@ function CheckoutBody({ student }: { student: StudentDetails }) {
           )}
         </Button>
       </ScrollView>
-      <Portal>
+      <ModalLayer open={placed} label="Success" onEscape={() => setPlaced(false)}>
         <Dialog visible={placed} onDismiss={() => setPlaced(false)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Success</Dialog.Title>
+          <Dialog.Title style={styles.dialogTitle} {...sectionHeading}>
+            Success
+          </Dialog.Title>
           <Dialog.Content>
             <Text style={styles.dialogText}>Order placed successfully!</Text>
           </Dialog.Content>
@@ -134,7 +144,7 @@ function CheckoutBody({ student }: { student: StudentDetails }) {
             </Button>
           </Dialog.Actions>
         </Dialog>
-      </Portal>
+      </ModalLayer>
     </>
   );
 }

@@ -12,6 +12,7 @@ import { LessonRow } from '../widgets/LessonRow';
 import type { MaterialIconName } from '@/core/theme/iconGlyph';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
+import { screenTitle, sectionHeading } from '@/core/widgets/accessibility';
 
 const theme = AppTheme.lightTheme;
 const HEADER_HEIGHT = 240;
@@ -55,7 +56,9 @@ export function CourseDetailScreen() {
         })}
       >
         <View style={styles.body}>
-          <Text style={styles.title}>{course.title}</Text>
+          <Text style={styles.title} {...screenTitle}>
+            {course.title}
+          </Text>
           <View style={styles.metaRow}>
             <View style={styles.meta}>
               <MaterialIcons name="person" size={18} color={AppColors.grey} />
@@ -69,10 +72,14 @@ export function CourseDetailScreen() {
             </View>
           </View>
 
-          <Text style={styles.heading}>About This Course</Text>
+          <Text style={styles.heading} {...sectionHeading}>
+            About This Course
+          </Text>
           <Text style={styles.description}>{course.description}</Text>
 
-          <Text style={styles.heading}>Curriculum</Text>
+          <Text style={styles.heading} {...sectionHeading}>
+            Curriculum
+          </Text>
           {course.lessons.map((lesson, index) => (
             <View key={lesson.id} style={index > 0 && styles.divider}>
               <LessonRow lesson={lesson} />
@@ -224,7 +231,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
   },
   priceBox: { flexShrink: 1, marginRight: space.md },
-  priceLabel: { ...type.caption, color: AppColors.grey },
+  priceLabel: { ...type.caption, color: colors.textHint },
   price: {
     ...type.display,
     fontWeight: '700',

@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   size: {
     marginTop: space.sm,
     ...type.body,
-    color: AppColors.grey,
+    color: colors.textHint,
   },
   button: { marginTop: space.xl },
 });

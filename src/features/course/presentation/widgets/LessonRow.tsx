@@ -46,8 +46,8 @@ export function openLesson(lesson: LessonModel): void {
 export function LessonRow({ lesson }: { lesson: LessonModel }) {
   return (
     <Pressable
+      // Named by the words it shows (title, then duration), so a student can say what they see.
       accessibilityRole="button"
-      accessibilityLabel={lesson.title}
       accessibilityState={{ disabled: lesson.isLocked }}
       onPress={() => openLesson(lesson)}
       android_ripple={lesson.isLocked ? undefined : { color: withOpacity(AppColors.primary, 0.08) }}
@@ -97,6 +97,6 @@ const styles = StyleSheet.create({
   duration: {
     marginTop: 2,
     ...type.caption,
-    color: AppColors.grey,
+    color: colors.textHint,
   },
 });

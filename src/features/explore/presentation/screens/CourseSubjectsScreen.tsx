@@ -14,6 +14,7 @@ import { face, type } from '@/core/theme/typography';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
+import { sectionHeading } from '@/core/widgets/accessibility';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
 import { bundlePrice, displayedBundleTotal, toggledSelection } from '../../data/models/bundle';
 import type { CoursePreview } from '../../data/models/coursePreview';
@@ -167,7 +168,7 @@ function PreviewBody({
         onBuy={actions.buyFullCourse}
       />
       <View style={styles.headingRow}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...sectionHeading}>
           Included Subjects
         </Text>
         {!isEnrolled && (
@@ -175,6 +176,7 @@ function PreviewBody({
             mode="text"
             compact
             onPress={_toggleBundleMode}
+            hitSlop={3}
             textColor={AppColors.primary}
             labelStyle={styles.modeLabel}
             testID="bundle-mode-button"

@@ -12,6 +12,7 @@ import { type } from '@/core/theme/typography';
 import { AsyncValueView, ErrorView } from '@/core/widgets/AsyncValueView';
 import { PageAppBar } from '@/core/widgets/PageAppBar';
 import { optionalListOf } from '@/core/utils/json';
+import { sectionHeading } from '@/core/widgets/accessibility';
 import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
 import {
   SubjectModel,
@@ -122,7 +123,9 @@ function PageTop({ course, subjects }: { course: CourseModel; subjects: readonly
     <View>
       <View style={styles.header}>
         <View style={styles.headerTexts}>
-          <Text style={styles.headerTitle}>Explore Courses</Text>
+          <Text style={styles.headerTitle} {...sectionHeading}>
+            Explore Courses
+          </Text>
           <Text style={styles.headerSubtitle}>Boost your learning today</Text>
         </View>
         <View style={styles.searchCircle}>
@@ -134,7 +137,7 @@ function PageTop({ course, subjects }: { course: CourseModel; subjects: readonly
 
       <View style={styles.sectionHeading}>
         <MaterialIcons name="star" size={22} color={colors.star} />
-        <Text style={styles.headingText} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.headingText} numberOfLines={1} ellipsizeMode="tail" {...sectionHeading}>
           {`Recommended: ${course.name}`}
         </Text>
       </View>
@@ -157,7 +160,9 @@ function PageTop({ course, subjects }: { course: CourseModel; subjects: readonly
       </View>
 
       <View style={styles.sectionHeading}>
-        <Text style={styles.headingText}>Buy Individual Subjects</Text>
+        <Text style={styles.headingText} {...sectionHeading}>
+          Buy Individual Subjects
+        </Text>
       </View>
     </View>
   );
@@ -245,7 +250,7 @@ function CategorySections({ categories }: { categories: readonly CategoryModel[]
             <Pressable
               onPress={noAction}
               accessibilityRole="button"
-              hitSlop={6}
+              hitSlop={{ top: 10, bottom: 10, left: 6, right: 6 }}
               style={({ pressed }) => [styles.seeAll, pressed && styles.pressed]}
             >
               <Text style={styles.seeAllText}>See All</Text>

@@ -47,7 +47,12 @@ export function BundleSubjectItem({
 }) {
   return (
     <View style={styles.cell} testID={`subject-item-${subject.id}`}>
-      <SubjectCard subject={subject} onTap={onTap} testID={`subject-card-${subject.id}`} />
+      <SubjectCard
+        subject={subject}
+        onTap={onTap}
+        checked={badge.kind === 'check' ? badge.selected : undefined}
+        testID={`subject-card-${subject.id}`}
+      />
       <View style={styles.corner} pointerEvents="box-none">
         <Badge badge={badge} subject={subject} onAddToCart={onAddToCart} />
       </View>

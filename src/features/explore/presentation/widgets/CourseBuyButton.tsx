@@ -35,6 +35,7 @@ export function CourseBuyButton({
   return (
     <Pressable
       onPress={onPress}
+      hitSlop={2}
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={state === 'loading' ? 'Loading cart' : undefined}

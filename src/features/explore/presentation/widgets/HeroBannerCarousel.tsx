@@ -26,7 +26,7 @@ const PAGE_ANIMATION_MS = 600;
 const SETTLE_ANIMATION_MS = 300;
 const INDICATOR_ANIMATION_MS = 300;
 const EASE_IN_OUT_CUBIC = Easing.bezier(0.645, 0.045, 0.355, 1);
-const TEAL = colors.bannerPillText;
+const TEAL = colors.bannerPillIcon;
 
 const RULES: Omit<CarouselRules, 'count'> = {
   pageFraction: PAGE_FRACTION,
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   pillText: {
-    color: TEAL,
+    color: colors.bannerPillText,
     ...type.strongSmall,
     fontWeight: '700',
   },

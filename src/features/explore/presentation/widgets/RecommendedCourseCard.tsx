@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: space.xs,
     borderRadius: 8,
-    backgroundColor: colors.success,
+    backgroundColor: colors.saveFill,
   },
   saveText: {
     color: colors.onAccent,

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '@/core/theme/argbColor';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: AppColors.divider,
   },
-  from: { color: AppColors.grey, ...type.footnote },
+  from: { color: colors.textHint, ...type.footnote },
   price: {
     color: AppColors.primary,
     ...type.strong,

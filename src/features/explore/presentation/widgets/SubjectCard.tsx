@@ -5,27 +5,33 @@ import { AppColors, withOpacity } from '@/core/theme/appTheme';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
+import { withLanguage } from '@/core/widgets/accessibility';
 import type { SubjectModel } from '../../data/models/exploreModels';
 
 /**
  * A subject for sale: its glyph on a tinted circle, name, description and a "View Details"
  * strip; the whole card is one tap target, named by the words it shows in their order. Fills the
- * height its grid row gives it.
+ * height its grid row gives it. Given `checked` (choosing subjects for a bundle), the card is a
+ * checkbox that says whether it is chosen.
  */
 export function SubjectCard({
   subject,
   onTap,
+  checked,
   testID,
 }: {
   subject: SubjectModel;
   onTap: () => void;
+  checked?: boolean;
   testID?: string;
 }) {
   const color = argbToCss(subject.color);
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
+      accessibilityState={checked === undefined ? undefined : { checked }}
+      aria-checked={checked}
       testID={testID}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -37,10 +43,10 @@ export function SubjectCard({
           <GlyphIcon glyph={subject.icon} size={28} color={color} />
         </View>
         <Text style={styles.name} numberOfLines={2}>
-          {subject.name}
+          {withLanguage(subject.name)}
         </Text>
         <Text style={styles.description} numberOfLines={3}>
-          {subject.description}
+          {withLanguage(subject.description)}
         </Text>
       </View>
       <View style={styles.strip}>

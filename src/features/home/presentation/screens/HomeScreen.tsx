@@ -5,9 +5,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushNamed } from '@/core/navigation/navigator';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import { sectionHeading } from '@/core/widgets/accessibility';
 import { useStandardSwitch } from '@/features/explore/presentation/providers/standardSwitch';
 import type { HomeDashboard } from '../../data/homeDashboard';
 import { homeDashboardProvider } from '../providers/homeProviders';
@@ -164,7 +166,9 @@ function Header({ standardName, onPress }: { standardName: string; onPress: () =
   return (
     <View style={styles.header}>
       <Text style={styles.greeting}>Hi Learner 👋</Text>
-      <Text style={styles.hubTitle}>Vellumoor Hub</Text>
+      <Text style={styles.hubTitle} {...sectionHeading}>
+        Vellumoor Hub
+      </Text>
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
@@ -229,7 +233,7 @@ const styles = StyleSheet.create({
   standardText: { flex: 1, marginHorizontal: 10 },
   standardCaption: {
     letterSpacing: 0.3,
-    color: AppColors.grey,
+    color: colors.textHint,
     ...type.microLabel,
     fontWeight: '600',
   },

@@ -9,6 +9,7 @@ import { TabShownContext } from '@/core/navigation/tabShown';
 import { useNotifier } from '@/core/providers/useController';
 import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
 import type { IconGlyph } from '@/core/theme/iconGlyph';
 import { space } from '@/core/theme/spacing';
 import { face, type } from '@/core/theme/typography';
@@ -151,6 +152,7 @@ function ShellAppBar({ index }: { index: number }) {
           accessibilityRole="button"
           accessibilityLabel="Profile"
           onPress={() => pushNamed('/profile')}
+          hitSlop={2}
           style={({ pressed }) => [styles.profileButton, pressed && styles.pressed]}
         >
           <MaterialIcons name="person" size={22} color={AppColors.primary} />
@@ -230,7 +232,10 @@ function BottomNavigation({ index }: { index: number }) {
           >
             <GlyphIcon glyph={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
             <Text
-              style={[selected ? styles.navLabelSelected : styles.navLabel, { color }]}
+              style={[
+                selected ? styles.navLabelSelected : styles.navLabel,
+                { color: selected ? color : navStyle.unselectedLabelColor },
+              ]}
               numberOfLines={1}
             >
               {tab.label}
@@ -288,7 +293,7 @@ const styles = StyleSheet.create({
   subtitle: {
     ...type.footnote,
     lineHeight: 16,
-    color: AppColors.grey,
+    color: colors.textHint,
   },
   actionButton: {
     width: 44,

@@ -16,6 +16,7 @@ import { NetworkImage } from '@/core/widgets/NetworkImage';
 import type { MaterialIconName } from '@/core/theme/iconGlyph';
 import { space } from '@/core/theme/spacing';
 import { face, type } from '@/core/theme/typography';
+import { sectionHeading, withLanguage } from '@/core/widgets/accessibility';
 
 /** Where a section's "View All" leads, decided by its title alone. */
 export function viewAllTarget(title: string): '/explore' | '/quiz-list' {
@@ -40,12 +41,12 @@ export function HomeSection({
     <View style={styles.section}>
       <View style={styles.titleRow}>
         <MaterialIcons name={icon} size={22} color={AppColors.primary} />
-        <Text style={styles.sectionTitle} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.sectionTitle} numberOfLines={1} {...sectionHeading}>
           {title}
         </Text>
         <Pressable
           onPress={onViewAll}
-          hitSlop={8}
+          hitSlop={{ top: 14, bottom: 14, left: 8, right: 8 }}
           accessibilityRole="link"
           accessibilityLabel={`View All ${title}`}
         >
@@ -68,13 +69,14 @@ export function SubjectTile({ subject, onPress }: { subject: SubjectModel; onPre
   return (
     <Pressable
       onPress={onPress}
+      accessibilityRole="button"
       style={({ pressed }) => [styles.card, styles.subjectCard, pressed && styles.pressed]}
     >
       <View style={[styles.subjectIcon, { backgroundColor: argbToCss(subject.color, 0.12) }]}>
         <GlyphIcon glyph={subject.icon} size={28} color={color} />
       </View>
       <Text style={styles.cardTitleCentred} numberOfLines={1}>
-        {subject.name}
+        {withLanguage(subject.name)}
       </Text>
       <Text style={[styles.caption, { color }]}>Explore</Text>
     </Pressable>
@@ -95,6 +97,7 @@ export function VideoCard({
   return (
     <Pressable
       onPress={onPress}
+      accessibilityRole="button"
       style={({ pressed }) => [styles.card, styles.videoCard, pressed && styles.pressed]}
     >
       <GradientView colors={gradients.videoPlaceholder} angle={180} style={styles.videoPicture}>
@@ -128,6 +131,7 @@ export function QuizCard({
   return (
     <Pressable
       onPress={onPress}
+      accessibilityRole="button"
       style={({ pressed }) => [styles.quizShadow, pressed && styles.pressed]}
     >
       <GradientView colors={gradients.quizCard} style={styles.quizCard}>
@@ -159,13 +163,14 @@ export function CategoryTile({
   return (
     <Pressable
       onPress={onPress}
+      accessibilityRole="button"
       style={({ pressed }) => [styles.categoryTile, pressed && styles.pressed]}
     >
       <View style={styles.categoryIcon}>
         <MaterialIcons name="school" size={28} color={AppColors.primary} />
       </View>
       <Text style={styles.categoryName} numberOfLines={1}>
-        {category.name}
+        {withLanguage(category.name)}
       </Text>
     </Pressable>
   );
@@ -175,6 +180,7 @@ export function NoteCard({ name, onPress }: { name: string; onPress: () => void 
   return (
     <Pressable
       onPress={onPress}
+      accessibilityRole="button"
       style={({ pressed }) => [styles.card, styles.noteCard, pressed && styles.pressed]}
     >
       <View style={styles.noteIcon}>
@@ -200,6 +206,7 @@ export function FeaturedCourseCard({
   return (
     <Pressable
       onPress={onPress}
+      accessibilityRole="button"
       style={({ pressed }) => [styles.card, styles.courseCard, pressed && styles.pressed]}
     >
       <View style={styles.coursePicture}>
@@ -207,7 +214,7 @@ export function FeaturedCourseCard({
       </View>
       <View style={styles.cardBody}>
         <Text style={[styles.cardTitle, styles.bold]} numberOfLines={1}>
-          {course.name}
+          {withLanguage(course.name)}
         </Text>
         <Text style={styles.price}>Price: ₹{course.price ?? '0'}</Text>
       </View>
@@ -269,7 +276,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   meta: {
-    color: AppColors.grey,
+    color: colors.textHint,
     ...type.footnote,
     marginLeft: space.xs,
   },

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
@@ -9,7 +9,9 @@ import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { AsyncValueView, LoadingView } from '@/core/widgets/AsyncValueView';
+import { ModalLayer } from '@/core/widgets/ModalLayer';
 import { errorText } from '@/core/utils/errorText';
+import { sectionHeading } from '@/core/widgets/accessibility';
 import type { CourseModel } from '@/features/explore/data/models/exploreModels';
 import { allCoursesProvider } from '@/features/explore/presentation/providers/exploreProviders';
 
@@ -33,7 +35,7 @@ export function StandardSwitchSheet({
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <Portal>
+    <ModalLayer open={visible} label="Switch Active Standard" onEscape={onDismiss}>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
@@ -46,7 +48,7 @@ export function StandardSwitchSheet({
         <View style={styles.handle} />
         <View style={styles.titleRow}>
           <MaterialIcons name="school" size={24} color={AppColors.primary} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...sectionHeading}>
             Switch Active Standard
           </Text>
         </View>
@@ -56,7 +58,7 @@ export function StandardSwitchSheet({
         <View style={styles.divider} />
         <CourseList activeCourseId={activeCourseId} onSelect={onSelect} />
       </Modal>
-    </Portal>
+    </ModalLayer>
   );
 }
 

@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     ...type.footnote,
     lineHeight: 16,
     marginTop: 2,
-    color: AppColors.grey,
+    color: colors.textHint,
   },
   activePill: {
     flexDirection: 'row',

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     ...type.caption,
     lineHeight: 18,
     marginTop: 2,
-    color: AppColors.grey,
+    color: colors.textHint,
   },
   refund: {
     ...type.labelSmall,
@@ -127,12 +127,12 @@ const styles = StyleSheet.create({
     marginTop: space.lg,
     ...type.sectionTitle,
     fontWeight: '700',
-    color: AppColors.grey,
+    color: colors.textHint,
   },
   emptyText: {
     marginTop: space.sm,
     ...type.body,
-    color: AppColors.grey,
+    color: colors.textHint,
     textAlign: 'center',
   },
 });

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop, pushNamed } from '@/core/navigation/navigator';
@@ -17,6 +17,8 @@ import { studentProfileProvider } from '../providers/studentProfileProvider';
 import type { CommunityIconName } from '@/core/theme/iconGlyph';
 import { space } from '@/core/theme/spacing';
 import { face, type } from '@/core/theme/typography';
+import { ModalLayer } from '@/core/widgets/ModalLayer';
+import { sectionHeading } from '@/core/widgets/accessibility';
 
 const theme = AppTheme.lightTheme;
 const INDIGO = colors.purchasesAccent;
@@ -82,7 +84,9 @@ function ProfileBody({ profile, error }: { profile: StudentProfile | null; error
         <View style={styles.content}>
           {sections.map((section) => (
             <View key={section.title} style={styles.section}>
-              <Text style={styles.sectionTitle}>{section.title}</Text>
+              <Text style={styles.sectionTitle} {...sectionHeading}>
+                {section.title}
+              </Text>
               <View style={styles.card}>
                 {section.entries.map((entry, index) => (
                   <MenuRow key={entry.title} entry={entry} first={index === 0} />
@@ -93,7 +97,7 @@ function ProfileBody({ profile, error }: { profile: StudentProfile | null; error
           <Button
             mode="contained"
             buttonColor={LIGHT_RED}
-            textColor={AppColors.error}
+            textColor={colors.dangerOnTint}
             onPress={() => setConfirming(true)}
             style={styles.logout}
             contentStyle={styles.logoutContent}
@@ -103,19 +107,21 @@ function ProfileBody({ profile, error }: { profile: StudentProfile | null; error
           </Button>
         </View>
       </ScrollView>
-      <Portal>
+      <ModalLayer open={confirming} label="Logout" onEscape={() => setConfirming(false)}>
         <Dialog
           visible={confirming}
           onDismiss={() => setConfirming(false)}
           style={styles.dialog}
           testID="logout-dialog"
         >
-          <Dialog.Title style={styles.dialogTitle}>Logout</Dialog.Title>
+          <Dialog.Title style={styles.dialogTitle} {...sectionHeading}>
+            Logout
+          </Dialog.Title>
           <Dialog.Content>
             <Text style={styles.dialogText}>Are you sure you want to logout?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={AppColors.grey} onPress={() => setConfirming(false)}>
+            <Button textColor={colors.textHint} hitSlop={3} onPress={() => setConfirming(false)}>
               Cancel
             </Button>
             <Button
@@ -123,6 +129,7 @@ function ProfileBody({ profile, error }: { profile: StudentProfile | null; error
               buttonColor={AppColors.error}
               textColor={AppColors.onPrimary}
               style={styles.confirm}
+              hitSlop={2}
               onPress={() => {
                 setConfirming(false);
                 signOut();
@@ -132,7 +139,7 @@ function ProfileBody({ profile, error }: { profile: StudentProfile | null; error
             </Button>
           </Dialog.Actions>
         </Dialog>
-      </Portal>
+      </ModalLayer>
     </>
   );
 }
@@ -260,7 +267,7 @@ const styles = StyleSheet.create({
     marginBottom: space.sm,
     ...type.strongMedium,
     fontWeight: '700',
-    color: AppColors.grey,
+    color: colors.textHint,
   },
   card: { ...theme.components.card, borderRadius: 16, overflow: 'hidden' },
   row: {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Dialog, Portal } from 'react-native-paper';
+import { Appbar, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '@/core/navigation/navigator';
@@ -17,6 +17,8 @@ import { BackAction } from '@/core/widgets/BackAction';
 import { PageAppBar } from '@/core/widgets/PageAppBar';
 import { StudentProfile } from '@/features/auth/data/studentProfile';
 import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
+import { ModalLayer } from '@/core/widgets/ModalLayer';
+import { sectionHeading } from '@/core/widgets/accessibility';
 import type { QuestionModel } from '../../data/models/quizModel';
 import { quizControllerProvider, type QuizNotifier } from '../providers/quizController';
 
@@ -420,10 +422,12 @@ export function QuizCompletionDialog({
   const registry = useSessionValue(quizControllerProvider);
   const firstName = useCachedFirstName();
   return (
-    <Portal>
+    <ModalLayer open label="Quiz Completed!">
       <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
         <View style={styles.dialogBody} testID="quiz-completion-dialog">
-          <Text style={styles.dialogTitle}>Quiz Completed!</Text>
+          <Text style={styles.dialogTitle} {...sectionHeading}>
+            Quiz Completed!
+          </Text>
           <MaterialIcons name="star" size={64} color={colors.star} />
           <View style={styles.scoreBox}>
             <Text style={styles.scoreText} testID="quiz-score">
@@ -453,7 +457,7 @@ export function QuizCompletionDialog({
           </View>
         </View>
       </Dialog>
-    </Portal>
+    </ModalLayer>
   );
 }
 

@@ -4,35 +4,45 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { argbToCss } from '@/core/theme/argbColor';
 import { AppColors } from '@/core/theme/appTheme';
 import { colors, gradients } from '@/core/theme/colors';
-import { hubSectionAccentsArgb } from '@/core/theme/palettes';
+import { hubSectionAccentsArgb, hubSectionTitlesArgb } from '@/core/theme/palettes';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { GradientView } from '@/core/widgets/GradientView';
+import { sectionHeading, withLanguage } from '@/core/widgets/accessibility';
 import type { HubCourse } from '../../data/models/quizHub';
 import { Grid, hubStyles, StepBadge } from './hubPieces';
 import { badgeGradient, type HubSection, hubSections, standardBadge } from './quizHubRules';
 
 const SECTIONS: Record<
   HubSection,
-  { title: string; subtitle: string; icon: 'school' | 'child-care' | 'stars'; accent: number }
+  {
+    title: string;
+    subtitle: string;
+    icon: 'school' | 'child-care' | 'stars';
+    accent: number;
+    titleColor: number;
+  }
 > = {
   secondary: {
     title: 'માધ્યમિક વિભાગ (Secondary • Std 9 & 10)',
     subtitle: 'Board & Secondary curriculum quizzes',
     icon: 'school',
     accent: hubSectionAccentsArgb.secondary,
+    titleColor: hubSectionTitlesArgb.secondary,
   },
   primary: {
     title: 'પ્રાથમિક વિભાગ (Primary • Std 5 to 8)',
     subtitle: 'Primary standard daily tests & quizzes',
     icon: 'child-care',
     accent: hubSectionAccentsArgb.primary,
+    titleColor: hubSectionTitlesArgb.primary,
   },
   competitive: {
     title: 'સ્પર્ધાત્મક & અન્ય કોર્સ (Competitive & Special)',
     subtitle: 'Scholarships, Entrance & Special exams',
     icon: 'stars',
     accent: hubSectionAccentsArgb.competitive,
+    titleColor: hubSectionTitlesArgb.competitive,
   },
 };
 
@@ -48,7 +58,9 @@ export function HubStandardsStep({
     <ScrollView contentContainerStyle={hubStyles.scroll} testID="quiz-hub-step-1">
       <GradientView colors={gradients.quizBanner} angle={135} style={styles.banner}>
         <StepBadge text="Step 1 of 3: Select Standard" light />
-        <Text style={styles.bannerTitle}>Quiz Hub • ક્વિઝ હબ</Text>
+        <Text style={styles.bannerTitle} {...sectionHeading}>
+          {withLanguage('Quiz Hub • ક્વિઝ હબ')}
+        </Text>
         <Text style={styles.bannerLine}>Select your Standard to practice chapter-wise MCQs</Text>
       </GradientView>
       {hubSections(courses).map(({ section, courses: list }) => {
@@ -61,7 +73,12 @@ export function HubStandardsStep({
                 <MaterialIcons name={look.icon} size={22} color={accent} />
               </View>
               <View style={hubStyles.flex}>
-                <Text style={[styles.sectionTitle, { color: accent }]}>{look.title}</Text>
+                <Text
+                  style={[styles.sectionTitle, { color: argbToCss(look.titleColor) }]}
+                  {...sectionHeading}
+                >
+                  {withLanguage(look.title)}
+                </Text>
                 <Text style={styles.sectionSubtitle}>{look.subtitle}</Text>
               </View>
             </View>
@@ -120,7 +137,7 @@ function _buildBigStandardCard({
         </View>
       </View>
       <Text style={hubStyles.cardName} numberOfLines={1}>
-        {course.displayName}
+        {withLanguage(course.displayName)}
       </Text>
       <View style={hubStyles.cardFoot}>
         <MaterialIcons name="quiz" size={14} color={AppColors.grey} aria-hidden />

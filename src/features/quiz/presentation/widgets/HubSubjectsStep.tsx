@@ -2,9 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '@/core/theme/argbColor';
+import { readableShade } from '@/core/theme/contrast';
 import { AppColors } from '@/core/theme/appTheme';
 import { type } from '@/core/theme/typography';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
+import { withLanguage } from '@/core/widgets/accessibility';
 import type { HubCourse, HubSubject } from '../../data/models/quizHub';
 import { Grid, hubStyles, NavHeader } from './hubPieces';
 import { _getSubjectIcon, subjectAccent } from './quizHubRules';
@@ -64,13 +66,19 @@ function SubjectCard({ subject, onPress }: { subject: HubSubject; onPress: () =>
           <GlyphIcon glyph={_getSubjectIcon(subject.name)} size={24} color={argbToCss(accent)} />
         </View>
         <View style={[hubStyles.pill, { backgroundColor: argbToCss(accent, 0.1) }]}>
-          <Text style={[hubStyles.pillText, { color: argbToCss(accent) }]}>
+          <Text
+            style={[
+              hubStyles.pillText,
+              // A subject's colour comes from the server: its label takes a shade that reads.
+              { color: readableShade(argbToCss(accent), argbToCss(accent, 0.1)) },
+            ]}
+          >
             {`${subject.quizzes.length} Tests`}
           </Text>
         </View>
       </View>
       <Text style={hubStyles.cardName} numberOfLines={1}>
-        {subject.name}
+        {withLanguage(subject.name)}
       </Text>
       <View style={hubStyles.cardFoot}>
         <Text style={[hubStyles.cardFootText, hubStyles.flex]}>Explore Chapters</Text>

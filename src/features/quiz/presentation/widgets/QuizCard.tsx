@@ -10,10 +10,11 @@ import { QuizDifficulty, type QuizModel } from '../../data/models/quizModel';
 const BLUE = colors.primary;
 const ORANGE = colors.attention;
 
-const DIFFICULTY: Record<QuizDifficulty, { label: string; color: string }> = {
-  [QuizDifficulty.easy]: { label: 'Easy', color: colors.successStrong },
-  [QuizDifficulty.medium]: { label: 'Medium', color: ORANGE },
-  [QuizDifficulty.hard]: { label: 'Hard', color: colors.danger },
+// The icon keeps the hue; the word is a shade dark enough to read.
+const DIFFICULTY: Record<QuizDifficulty, { label: string; color: string; text: string }> = {
+  [QuizDifficulty.easy]: { label: 'Easy', color: colors.successStrong, text: colors.successStrong },
+  [QuizDifficulty.medium]: { label: 'Medium', color: ORANGE, text: colors.attentionText },
+  [QuizDifficulty.hard]: { label: 'Hard', color: colors.danger, text: colors.danger },
 };
 
 /** "NEW" first; "RETAKE" while some but not all attempts are used. */
@@ -40,12 +41,23 @@ export function QuizCard({
     <View style={styles.card} testID={testID}>
       <View style={styles.titleRow}>
         <Text style={styles.title}>{quiz.title}</Text>
-        {badge !== null && <Badge text={badge} color={badge === 'NEW' ? ORANGE : BLUE} />}
+        {badge !== null && (
+          <Badge
+            text={badge}
+            color={badge === 'NEW' ? ORANGE : BLUE}
+            textColor={badge === 'NEW' ? colors.attentionOnTint : BLUE}
+          />
+        )}
       </View>
       <View style={styles.infoRow}>
         <Info icon="help-outline" text={`${quiz.questionsCount} MCQs`} color={AppColors.grey} />
         <Info icon="timer" text={quiz.durationString} color={AppColors.grey} />
-        <Info icon="bar-chart" text={difficulty.label} color={difficulty.color} />
+        <Info
+          icon="bar-chart"
+          text={difficulty.label}
+          color={difficulty.color}
+          textColor={difficulty.text}
+        />
       </View>
       <View style={styles.divider} />
       <View style={styles.bottomRow}>
@@ -73,7 +85,7 @@ export function QuizCard({
   );
 }
 
-function Badge({ text, color }: { text: string; color: string }) {
+function Badge({ text, color, textColor }: { text: string; color: string; textColor: string }) {
   return (
     <View
       style={[
@@ -84,7 +96,7 @@ function Badge({ text, color }: { text: string; color: string }) {
         },
       ]}
     >
-      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+      <Text style={[styles.badgeText, { color: textColor }]}>{text}</Text>
     </View>
   );
 }
@@ -93,15 +105,17 @@ function Info({
   icon,
   text,
   color,
+  textColor,
 }: {
   icon: 'help-outline' | 'timer' | 'bar-chart';
   text: string;
   color: string;
+  textColor?: string;
 }) {
   return (
     <View style={styles.info}>
       <MaterialIcons name={icon} size={16} color={color} />
-      <Text style={[styles.infoText, icon === 'bar-chart' && { color }]}>{text}</Text>
+      <Text style={[styles.infoText, textColor !== undefined && { color: textColor }]}>{text}</Text>
     </View>
   );
 }
@@ -146,7 +160,7 @@ const styles = StyleSheet.create({
   },
   divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: space.md },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  attempts: { ...type.caption, color: AppColors.grey },
+  attempts: { ...type.caption, color: colors.textHint },
   start: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 10 },
   startEnabled: { backgroundColor: BLUE },
   startDisabled: { backgroundColor: colors.disabledFill },

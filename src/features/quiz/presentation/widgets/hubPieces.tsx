@@ -49,7 +49,7 @@ export function NavHeader({
         accessibilityRole="button"
         accessibilityLabel="Back"
         onPress={onBack}
-        hitSlop={6}
+        hitSlop={{ top: 13, bottom: 13, left: 6, right: 6 }}
         style={({ pressed }) => [styles.backButton, pressed && hubStyles.pressed]}
       >
         <MaterialIcons name="arrow-back" size={18} color={AppColors.primary} />

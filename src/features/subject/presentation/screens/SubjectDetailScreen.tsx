@@ -230,7 +230,7 @@ function RootView({
           <TabBar
             {...props}
             activeColor={AppColors.primary}
-            inactiveColor={AppColors.grey}
+            inactiveColor={colors.textHint}
             indicatorStyle={styles.indicator}
             style={styles.tabBar}
             tabStyle={styles.tab}

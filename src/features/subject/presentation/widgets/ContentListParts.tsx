@@ -8,6 +8,7 @@ import type { IconGlyph } from '@/core/theme/iconGlyph';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
+import { withLanguage } from '@/core/widgets/accessibility';
 import type { FolderModel } from '../../data/models/subjectModels';
 
 export const KIND_COLORS = {
@@ -56,7 +57,7 @@ export function ContentCard({
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
-          {title}
+          {withLanguage(title)}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   freeText: {
-    color: AppColors.success,
+    color: colors.successOnTint,
     ...type.microBadge,
     fontWeight: '800',
     letterSpacing: 0.5,
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
   emptyText: {
     ...type.message,
-    color: AppColors.grey,
+    color: colors.textHint,
     textAlign: 'center',
   },
 });

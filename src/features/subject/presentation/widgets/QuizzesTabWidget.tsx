@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { pushNamed } from '@/core/navigation/navigator';
 import { AppColors } from '@/core/theme/appTheme';
+import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { intFromText } from '@/core/utils/json';
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
   emptyText: {
     ...type.message,
-    color: AppColors.grey,
+    color: colors.textHint,
     marginTop: space.md,
   },
 });

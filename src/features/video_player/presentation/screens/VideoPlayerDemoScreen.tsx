@@ -313,6 +313,11 @@ function SeekBar({ fraction, onSeek }: { fraction: number; onSeek: (fraction: nu
       onResponderMove={seekTo}
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
+      hitSlop={{ top: 12, bottom: 12 }}
+      // A slider says where it stands: the share of the video played, in percent.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(shown * 100)}
       testID="demo-seek"
     >
       <View style={styles.seekTrack} pointerEvents="none">
@@ -368,7 +373,7 @@ function Row({
       {leading}
       <View style={styles.rowTexts}>
         <Text style={[styles.rowTitle, tinted && styles.rowTitleBold]}>{title}</Text>
-        <Text style={styles.rowSubtitle}>{subtitle}</Text>
+        <Text style={[styles.rowSubtitle, tinted && styles.rowSubtitleTinted]}>{subtitle}</Text>
       </View>
       {trailing}
     </View>
@@ -530,7 +535,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', paddingTop: 14 },
   tabLabel: {
     ...type.labelMedium,
-    color: AppColors.grey,
+    color: colors.textHint,
     marginBottom: space.md,
   },
   tabLabelActive: { color: AppColors.primary },
@@ -546,6 +551,7 @@ const styles = StyleSheet.create({
   },
   rowTinted: { backgroundColor: withOpacity(AppColors.primary, 0.08) },
   rowTexts: { flex: 1, marginHorizontal: space.md },
+  rowSubtitleTinted: { color: colors.textHintOnTint },
   rowTitle: {
     ...type.body,
     color: AppColors.onSurface,
@@ -557,7 +563,7 @@ const styles = StyleSheet.create({
   },
   rowSubtitle: {
     ...type.footnote,
-    color: AppColors.grey,
+    color: colors.textHint,
     marginTop: 2,
   },
   thumb: {

@@ -94,7 +94,7 @@ describe('SignupEmailScreen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByText(/Already have an account\?/)).toBeTruthy();
-    expect(screen.getByTestId('person-add-icon')).toBeTruthy();
+    expect(screen.getByTestId('person-add-icon', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('app-bar-back'));
     await waitFor(() => expect(stack()).toEqual(['/login']));

@@ -100,7 +100,11 @@ describe('OtpVerificationScreen', () => {
       expect(screen.getByTestId('email-field').props.value).toBe('new@school.in');
       expect(JSON.parse(requestsTo('/api/auth/verify-otp')[0]!.body)).toMatchObject({ purpose });
       // The token was in place before the next screen's first request.
-      const coursesRequest = await waitFor(() => requestsTo('/api/public/courses')[0]!);
+      const coursesRequest = await waitFor(() => {
+        const [request] = requestsTo('/api/public/courses');
+        expect(request).toBeDefined();
+        return request!;
+      });
       expect(coursesRequest.headers.authorization).toBe('Bearer tok-new');
     },
   );

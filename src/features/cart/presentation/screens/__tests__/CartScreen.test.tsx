@@ -64,7 +64,9 @@ describe('CartScreen', () => {
     const cards = await screen.findAllByTestId('cart-item');
     expect(within(cards[0]!).getByText('Standard 8')).toBeTruthy();
     expect(within(cards[0]!).getByText('Single Item')).toBeTruthy();
-    expect(within(cards[0]!).getByTestId('cart-item-course-icon')).toBeTruthy();
+    expect(
+      within(cards[0]!).getByTestId('cart-item-course-icon', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(within(cards[1]!).getByText('Custom Bundle')).toBeTruthy();
     expect(within(cards[1]!).getByText('₹500.4')).toBeTruthy();
     expect(screen.getByTestId('cart-total')).toHaveTextContent('₹1499.4');

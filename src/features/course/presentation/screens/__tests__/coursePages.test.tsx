@@ -42,7 +42,9 @@ describe('a lesson row', () => {
   ])('for %s', (_case, lesson, expected) => {
     const push = spyOnPush();
     render(<LessonRow lesson={lesson} />);
-    expect(screen.queryByTestId(lesson.isLocked ? 'lesson-locked' : 'lesson-open')).toBeTruthy();
+    // Icons are drawn but hidden from screen readers.
+    const icon = lesson.isLocked ? 'lesson-locked' : 'lesson-open';
+    expect(screen.queryByTestId(icon, { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByText(lesson.title));
     expect(push.mock.calls).toEqual(expected === null ? [] : [expected]);
   });

@@ -125,6 +125,22 @@ describe('HomeScreen taps', () => {
     await settled();
   });
 
+  it('exposes every card a student can tap as a button and each section title as a heading', async () => {
+    await openHome(fullHome);
+    const buttons = screen.getAllByRole('button');
+    for (const text of ['ગણિત', 'Fractions', 'Algebra', 'Primary (5-8)', 'Chapter 1', 'ધોરણ 10']) {
+      expect(buttons.some((button) => within(button).queryByText(text) !== null)).toBe(true);
+    }
+    for (const title of [
+      'Standard 8 Subjects',
+      'Recent Videos',
+      'Categories',
+      'Featured Courses',
+    ]) {
+      expect(screen.getByRole('header', { name: title }).props['aria-level']).toBe(2);
+    }
+  });
+
   it.each([
     ['Standard 8 Subjects', '/explore'],
     ['Recent Videos', '/explore'],

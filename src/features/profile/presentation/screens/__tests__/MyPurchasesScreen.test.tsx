@@ -44,7 +44,7 @@ describe('MyPurchasesScreen', () => {
       return [
         view.getByTestId('purchase-name').props.children as string,
         view.getByTestId('purchase-kind').props.children as string,
-        view.queryByTestId('course-icon') ? 'school' : 'book',
+        view.queryByTestId('course-icon', { includeHiddenElements: true }) ? 'school' : 'book',
       ];
     });
     expect(shown).toEqual([
