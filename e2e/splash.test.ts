@@ -165,8 +165,9 @@ test('the page paints the splash before any script runs, and the app plays it on
     const { pageY, appY, pageOpacity, appOpacity, splashes } = await page.evaluate(() => {
       const disc = document.getElementById('page-splash-disc')!;
       const words = document.getElementById('page-splash-words')!;
-      const name = [...document.querySelectorAll('[data-testid="splash-screen"] div')].find(
-        (el) => el.textContent === 'Vellumoor',
+      // The name is the splash's heading: whichever element holds its text.
+      const name = [...document.querySelectorAll('[data-testid="splash-screen"] *')].find(
+        (el) => el.textContent === 'Vellumoor' && el.children.length === 0,
       )!;
       const logo = document.querySelector('[data-testid="app-logo"]')!;
       return {
