@@ -98,7 +98,7 @@ const explore = <Screens.StandardList pushed />;
 const courseDetail = <Screens.CourseDetail />;
 const notes = <Screens.Notes />;
 const profile = <Screens.Profile />;
-const quizList = <Screens.QuizList />;
+const quizList = <Screens.QuizList pushed />;
 const videoDemo = <Screens.VideoPlayerDemo />;
 const notFound = <Screens.RouteNotFound />;
 

@@ -8,6 +8,7 @@ import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { errorText } from '@/core/utils/errorText';
+import { PageAppBar } from '@/core/widgets/PageAppBar';
 import { profileProvider } from '@/features/auth/presentation/providers/authProviders';
 import { quizHubProvider } from '@/features/explore/presentation/providers/exploreProviders';
 import type { HubCourse, HubSubject, QuizHub } from '../../data/models/quizHub';
@@ -21,7 +22,11 @@ import { HubSubjectsStep } from '../widgets/HubSubjectsStep';
 const theme = AppTheme.lightTheme;
 
 /** The quiz hub: a standard, then one of its subjects, then a chapter test to start. */
-export function QuizListScreen() {
+/**
+ * The quiz hub: the shell's Quiz tab, or a page of its own when pushed (Home's "View All", a
+ * lesson's test), which then has a bar back at its first step; later steps have their own back.
+ */
+export function QuizListScreen({ pushed = false }: { pushed?: boolean }) {
   const hub = useQuery(quizHubViewProvider);
   // Observed for the shared profile cache; the hub does not show it.
   useQuery(profileProvider);
@@ -84,6 +89,7 @@ export function QuizListScreen() {
   }
   return (
     <View style={styles.page} testID="quiz-list-screen">
+      {pushed && (hub.status !== 'success' || currentStep === 1) && <PageAppBar title="Quiz Hub" />}
       {body}
     </View>
   );

@@ -189,3 +189,25 @@ test('a hub body of the wrong shape is an error, not a crash', async () => {
   renderRoute('/quiz-list');
   await screen.findByText(/^Error loading quizzes:\sHubCategory\.courses: expected a list/);
 });
+
+test('pushed over another page, the hub has a bar whose Back returns to it at the first step', async () => {
+  http()
+    .json('GET /api/content/quiz-hub', 200, HUB)
+    .json('GET /api/content/home', 200, { categories: [], featured_courses: [] });
+  const { stack } = renderRoute('/home');
+  await settled();
+  act(() => navigator.pushNamed('/quiz-list'));
+  await screen.findByText('Step 1 of 3: Select Standard');
+  expect(screen.getByText('Quiz Hub')).toBeTruthy();
+
+  // The later steps have their own back, so the bar is the first step's only.
+  fireEvent.press(card('Std 10'));
+  await screen.findByText('Step 2 of 3: Select Subject');
+  expect(screen.queryByText('Quiz Hub')).toBeNull();
+  expect(pressBack()).toBe(true);
+  await screen.findByText('Step 1 of 3: Select Standard');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(stack()).toEqual(['/home']);
+  await settled();
+});
