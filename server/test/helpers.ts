@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -225,4 +226,32 @@ export async function buy(server: TestServer, token: string, items: Record<strin
   });
   assert.equal(verified.status, 200, JSON.stringify(verified.body));
   return { order: order.body, payment: result };
+}
+
+/** A webhook delivery as Razorpay sends it: the raw body and its headers, signed with `secret`. */
+export function razorpayDelivery(
+  event: unknown,
+  secret: string,
+): { body: string; headers: Record<string, string> } {
+  const body = JSON.stringify(event);
+  const signature = createHmac('sha256', secret).update(body).digest('hex');
+  return {
+    body,
+    headers: { 'content-type': 'application/json', 'x-razorpay-signature': signature },
+  };
+}
+
+/** Delivers a signed Razorpay webhook to the test server. */
+export function deliverWebhook(
+  server: TestServer,
+  event: unknown,
+  secret: string,
+): Promise<LightMyRequestResponse> {
+  const { body, headers } = razorpayDelivery(event, secret);
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/payments/razorpay/webhook',
+    headers,
+    payload: body,
+  });
 }

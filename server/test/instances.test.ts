@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +8,13 @@ import pg from 'pg';
 import { freePort } from '../../test/support/freePort.cjs';
 import { newestCode } from '../../test/support/outbox.js';
 import { CATALOGUE } from '../src/seed/catalogue.js';
-import { SHARED_SECRETS, dropDatabase, uniqueEmail, usingPostgres } from './helpers.js';
+import {
+  SHARED_SECRETS,
+  dropDatabase,
+  razorpayDelivery,
+  uniqueEmail,
+  usingPostgres,
+} from './helpers.js';
 
 // Two server processes on one PostgreSQL database, reached in turn as a load balancer
 // would: whatever one instance knows, the other must know too.
@@ -260,29 +265,23 @@ describe(
           await take(orderA.razorpay_order_id),
           await take(orderB.razorpay_order_id),
         ];
-        const event = JSON.stringify({
-          event: 'payment.captured',
-          payload: {
-            payment: {
-              entity: {
-                id: paidA.razorpay_payment_id,
-                order_id: orderA.razorpay_order_id,
-                amount: orderA.amount,
+        const { body, headers } = razorpayDelivery(
+          {
+            event: 'payment.captured',
+            payload: {
+              payment: {
+                entity: {
+                  id: paidA.razorpay_payment_id,
+                  order_id: orderA.razorpay_order_id,
+                  amount: orderA.amount,
+                },
               },
             },
           },
-        });
+          WEBHOOK_SECRET,
+        );
         const [webhook, verified] = await Promise.all([
-          fetch(`${bases[0]}/api/payments/razorpay/webhook`, {
-            method: 'POST',
-            headers: {
-              'content-type': 'application/json',
-              'x-razorpay-signature': createHmac('sha256', WEBHOOK_SECRET)
-                .update(event)
-                .digest('hex'),
-            },
-            body: event,
-          }),
+          fetch(`${bases[0]}/api/payments/razorpay/webhook`, { method: 'POST', headers, body }),
           request('POST', '/api/orders/verify-payment', {
             token,
             instance: 1,

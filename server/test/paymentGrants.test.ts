@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import { call, signUp, startServer, type TestServer } from './helpers.js';
+import { call, deliverWebhook, signUp, startServer, type TestServer } from './helpers.js';
 
 const SECRET = 'whsec_test';
 
@@ -29,21 +28,13 @@ async function paidButUnverified(subjectId: number) {
 }
 
 function delivery(orderId: string, paymentId: string, amount: number, secret = SECRET) {
-  const body = JSON.stringify({
+  const event = {
     event: 'payment.captured',
     payload: {
       payment: { entity: { id: paymentId, order_id: orderId, amount, status: 'captured' } },
     },
-  });
-  return server.app.inject({
-    method: 'POST',
-    url: '/api/payments/razorpay/webhook',
-    headers: {
-      'content-type': 'application/json',
-      'x-razorpay-signature': createHmac('sha256', secret).update(body).digest('hex'),
-    },
-    payload: body,
-  });
+  };
+  return deliverWebhook(server, event, secret);
 }
 
 describe('Razorpay webhook', () => {
@@ -94,16 +85,7 @@ describe('Razorpay webhook', () => {
   });
 
   test('ignores other events and unknown orders', async () => {
-    const body = JSON.stringify({ event: 'payment.failed', payload: {} });
-    const other = await server.app.inject({
-      method: 'POST',
-      url: '/api/payments/razorpay/webhook',
-      headers: {
-        'content-type': 'application/json',
-        'x-razorpay-signature': createHmac('sha256', SECRET).update(body).digest('hex'),
-      },
-      payload: body,
-    });
+    const other = await deliverWebhook(server, { event: 'payment.failed', payload: {} }, SECRET);
     assert.equal(other.json().status, 'ignored');
     assert.equal((await delivery('order_nobody', 'pay_1', 100)).json().status, 'unknown-order');
   });

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import * as contract from '../src/contract.js';
 import { sign, type FetchLike } from '../src/lib/payments.js';
-import { call, signUp, startServer, type TestServer } from './helpers.js';
+import { call, deliverWebhook, signUp, startServer, type TestServer } from './helpers.js';
 
 const WEBHOOK_SECRET = 'whsec_refunds_test';
 
@@ -60,18 +59,7 @@ function shop(server: TestServer, signPayment?: (orderId: string, paymentId: str
   };
   const verify = (token: string, payment: Record<string, string>) =>
     call(server, 'POST', '/api/orders/verify-payment', { token, body: payment });
-  const webhook = (event: unknown) => {
-    const body = JSON.stringify(event);
-    return server.app.inject({
-      method: 'POST',
-      url: '/api/payments/razorpay/webhook',
-      headers: {
-        'content-type': 'application/json',
-        'x-razorpay-signature': createHmac('sha256', WEBHOOK_SECRET).update(body).digest('hex'),
-      },
-      payload: body,
-    });
-  };
+  const webhook = (event: unknown) => deliverWebhook(server, event, WEBHOOK_SECRET);
   const captured = (orderId: string, paymentId: string, amount: number) =>
     webhook({
       event: 'payment.captured',
