@@ -80,6 +80,23 @@ export function readableShade(
   background: string | ((shade: string) => string),
   minimum = 4.5,
 ): string {
+  // Screens ask for the same few server colours on every render; the search below walks up to
+  // a thousand shades.
+  const key = typeof background === 'string' ? `${color}|${background}|${minimum}` : null;
+  const known = key === null ? undefined : shades.get(key);
+  if (known !== undefined) return known;
+  const shade = searchShade(color, background, minimum);
+  if (key !== null) shades.set(key, shade);
+  return shade;
+}
+
+const shades = new Map<string, string>();
+
+function searchShade(
+  color: string,
+  background: string | ((shade: string) => string),
+  minimum: number,
+): string {
   const backOf = typeof background === 'string' ? () => background : background;
   const [hue, sat, light] = toHsl(parseColor(color));
   for (let step = Math.round(light * 1000); step >= 0; step -= 1) {
