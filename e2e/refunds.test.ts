@@ -7,9 +7,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { callApi } from './support/api';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import { button, byTestId, NAVIGATION, visible } from './support/locators';
+import { push } from './support/faultJourney';
+import { button, byTestId, visible } from './support/locators';
 import { settled } from './support/settle';
-import { signUpThroughApi } from './support/signUp';
+import { openSignedIn, signUpThroughApi } from './support/signUp';
 import { Stack } from './support/stack';
 
 // Long enough for the student to change the cart and pay again before the first payment's
@@ -72,16 +73,9 @@ describe('a student who paid for an item twice', { concurrency: false }, () => {
 
     // The student comes back and pays the cart as it is now: order B, for x and y.
     page = await newPhonePage(browser);
-    await page.context().setStorageState({
-      cookies: [],
-      origins: [
-        { origin: new URL(stack.url).origin, localStorage: [{ name: 'jwt_token', value: token }] },
-      ],
-    });
-    await page.goto(stack.url);
-    await byTestId(page, 'main-entry-screen').waitFor({ timeout: 15_000 });
+    await openSignedIn(page, student, stack.url);
     // The cart as the course pages' cart button opens it.
-    await page.evaluate(`${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: '/cart' } })`);
+    await push(page, '/cart');
     await byTestId(page, 'cart-screen').waitFor({ timeout: 10_000 });
     await page
       .getByTestId('cart-item')

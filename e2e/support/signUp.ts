@@ -45,18 +45,7 @@ export async function signUp(page: Page, stack: Stack, student: NewStudent): Pro
   const appUrl = student.appUrl ?? stack.url;
   if (student.via === 'api') {
     const signedUp = await signUpThroughApi(stack, student);
-    // Stored before the app first loads, as a signed-in student's browser has it.
-    await page.context().setStorageState({
-      cookies: [],
-      origins: [
-        {
-          origin: new URL(appUrl).origin,
-          localStorage: [{ name: 'jwt_token', value: signedUp.token }],
-        },
-      ],
-    });
-    await page.goto(appUrl);
-    await shell(page, signedUp.standard);
+    await openSignedIn(page, signedUp, appUrl);
     return signedUp;
   }
 
@@ -82,6 +71,22 @@ export async function signUp(page: Page, stack: Stack, student: NewStudent): Pro
     .first()
     .waitFor({ state: 'detached', timeout: 10_000 });
   return { email, standard, token };
+}
+
+/** Opens the app as the student's browser would after their sign-in, and waits for their home. */
+export async function openSignedIn(page: Page, student: SignedUp, appUrl: string): Promise<void> {
+  // Stored before the app first loads, as a signed-in student's browser has it.
+  await page.context().setStorageState({
+    cookies: [],
+    origins: [
+      {
+        origin: new URL(appUrl).origin,
+        localStorage: [{ name: 'jwt_token', value: student.token }],
+      },
+    ],
+  });
+  await page.goto(appUrl);
+  await shell(page, student.standard);
 }
 
 /** A new student made through the back end's own sign-up calls, with no page involved. */
