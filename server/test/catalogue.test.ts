@@ -41,6 +41,29 @@ describe('catalogue bodies in the types the app reads', () => {
     assert.ok(raw.personalized_videos.every((v) => subjectIds.has(v.subject_id)));
   });
 
+  test("home's notes carry their own document, signed for the student, once they may open it", async () => {
+    const student = await signUp(server, { courseId: 1 });
+    const notesOf = async () =>
+      contract.home.parse((await get('/api/content/home', student.token)).body).personalized_notes;
+    // The seeded dashboard's notes are all free: one is made paid for this test.
+    const paid = (await notesOf())[1]!;
+    await execSql(server, `UPDATE documents SET is_free = 0 WHERE id = ${paid.id}`);
+    const before = await notesOf();
+    assert.ok(before.some((n) => n.is_free) && before.some((n) => !n.is_free));
+    for (const note of before) assert.equal(note.file_path !== null, note.is_free, note.name);
+
+    await server.app.db
+      .insertInto('enrolments')
+      .values({ student_id: student.id, course_id: 1, subject_id: null, created_at: 1_000 })
+      .execute();
+    for (const note of await notesOf()) {
+      const link = new URL(note.file_path!);
+      assert.match(link.pathname, new RegExp(`/documents/${note.id}\\.pdf$`));
+      const opened = await server.app.inject({ url: `${link.pathname}${link.search}` });
+      assert.equal(opened.statusCode, 200, note.name);
+    }
+  });
+
   test('categories, their courses, a course preview and the quiz hub parse', async () => {
     const categories = contract.category.array().parse((await get('/api/content/categories')).body);
     assert.equal(categories.length, 3);

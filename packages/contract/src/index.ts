@@ -271,6 +271,8 @@ export const home = z.strictObject({
       is_free: z.boolean(),
       subject_id: int,
       subject_name: text,
+      // Signed for the student; null for a note they may not open.
+      file_path: text.nullable(),
     }),
   ),
   personalized_quizzes: z.array(

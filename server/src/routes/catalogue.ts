@@ -42,9 +42,9 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
     };
   });
 
-  // The body depends on the active standard alone, so it is built once per standard.
+  // Built once per standard; only the notes' links are the student's own.
   route(app, 'GET /content/home', async (request) =>
-    app.content.home(request.student.active_course_id),
+    app.content.home(request.student.active_course_id, request.studentId, request.ownership),
   );
 
   route(app, 'GET /content/quiz-hub', async (request) => {

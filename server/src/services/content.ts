@@ -22,6 +22,12 @@ interface MediaLinks {
   tokens: Tokens;
   mediaUrl(): string;
 }
+
+/** A document's link, signed for one student. */
+function documentLink(links: MediaLinks, studentId: number, documentId: number): string {
+  return `${links.mediaUrl()}/documents/${documentId}.pdf?token=${links.tokens.issueMedia('document', studentId, documentId)}`;
+}
+
 type FilesJson<K extends ContentKind> = K extends 'video' ? VideoJson[] : DocumentJson[];
 
 type Folder = Selectable<FolderTable>;
@@ -151,9 +157,7 @@ export class SubjectContent {
       is_free: doc.is_free === 1,
       is_locked: !open,
       // Locked documents get no link at all; open ones a link signed for this student.
-      file_path: open
-        ? `${this.links.mediaUrl()}/documents/${doc.id}.pdf?token=${this.links.tokens.issueMedia('document', this.studentId, doc.id)}`
-        : null,
+      file_path: open ? documentLink(this.links, this.studentId, doc.id) : null,
     };
   }
 
@@ -301,9 +305,23 @@ export class Content {
     return { quizzes, stats, used };
   }
 
-  /** The dashboard of a student whose active standard is `activeCourseId`. */
-  home(activeCourseId: number | null): Promise<HomeBody> {
-    return homeBody(this.db, this.catalogue, activeCourseId);
+  /**
+   * The dashboard of a student whose active standard is `activeCourseId`: the standard's shared
+   * body, with a link signed for this student on each note they may open.
+   */
+  async home(activeCourseId: number | null, studentId: number, own: Ownership): Promise<HomeBody> {
+    const body = await homeBody(this.db, this.catalogue, activeCourseId);
+    return {
+      ...body,
+      personalized_notes: body.personalized_notes.map((note) => {
+        const subject = this.catalogue.subject(note.subject_id);
+        const open = subject !== undefined && (note.is_free || ownsSubject(own, subject));
+        return {
+          ...note,
+          file_path: open ? documentLink(this.links, studentId, note.id) : null,
+        };
+      }),
+    };
   }
 
   /** A signed stream link for a lesson the student may watch. */

@@ -6,6 +6,11 @@ import { questionStats } from './content.js';
 const HOME_LIST_LIMIT = 8;
 
 export type HomeBody = ResponseOf<'GET /content/home'>;
+type SharedNote = Omit<HomeBody['personalized_notes'][number], 'file_path'>;
+/** The part of the dashboard that is the same for every student of a standard. */
+export type SharedHomeBody = Omit<HomeBody, 'personalized_notes'> & {
+  personalized_notes: SharedNote[];
+};
 
 /**
  * The dashboard for a student whose active standard is `activeCourseId`. Nothing in it
@@ -15,7 +20,7 @@ export function homeBody(
   db: Db,
   catalogue: Catalogue,
   activeCourseId: number | null,
-): Promise<HomeBody> {
+): Promise<SharedHomeBody> {
   return catalogue.derived(`home:${activeCourseId}`, () =>
     buildHome(db, catalogue, activeCourseId),
   );
@@ -25,7 +30,7 @@ async function buildHome(
   db: Db,
   catalogue: Catalogue,
   activeCourseId: number | null,
-): Promise<HomeBody> {
+): Promise<SharedHomeBody> {
   const active = activeCourseId !== null ? catalogue.course(activeCourseId) : undefined;
   const base = {
     categories: catalogue.categories.map((c) => catalogue.categoryJson(c)),

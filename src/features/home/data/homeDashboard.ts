@@ -63,8 +63,19 @@ function quizOf(json: unknown): DashboardQuiz {
   };
 }
 
-function noteNameOf(json: unknown): string {
-  return optionalText(recordObject(json, 'note'), 'name', 'note') ?? 'Notes';
+export interface DashboardNote {
+  readonly name: string;
+  /** The note's own document, when it came with one the student may open. */
+  readonly filePath: string | null;
+}
+
+function noteOf(json: unknown): DashboardNote {
+  const note = recordObject(json, 'note');
+  const filePath = optionalText(note, 'file_path', 'note');
+  return {
+    name: optionalText(note, 'name', 'note') ?? 'Notes',
+    filePath: filePath === '' ? null : filePath,
+  };
 }
 
 /** What the home dashboard shows, read from the "content/home" body. */
@@ -77,7 +88,7 @@ export class HomeDashboard {
     readonly videos: readonly DashboardVideo[],
     readonly quizzes: readonly DashboardQuiz[],
     readonly categories: readonly CategoryModel[],
-    readonly notes: readonly string[],
+    readonly notes: readonly DashboardNote[],
     readonly featured: readonly CourseModel[],
   ) {
     Object.freeze(this);
@@ -102,7 +113,7 @@ export class HomeDashboard {
       optionalListOf(home['personalized_videos'], 'video', videoOf),
       optionalListOf(home['personalized_quizzes'], 'quiz', quizOf),
       listOf(home['categories'], 'category', CategoryModel.fromJson),
-      optionalListOf(home['personalized_notes'], 'note', noteNameOf),
+      optionalListOf(home['personalized_notes'], 'note', noteOf),
       listOf(home['featured_courses'], 'featured course', CourseModel.fromJson),
     );
   }

@@ -9,6 +9,7 @@ import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
+import { useDocumentOpener } from '@/core/widgets/documentOpener';
 import { sectionHeading } from '@/core/widgets/accessibility';
 import { useStandardSwitch } from '@/features/explore/presentation/providers/standardSwitch';
 import type { HomeDashboard } from '../../data/homeDashboard';
@@ -74,6 +75,7 @@ function DashboardView({
   onOpenSwitcher: (activeCourseId: number | null) => void;
 }) {
   const { standard, banners, subjects, videos, quizzes, categories, notes, featured } = dashboard;
+  const openDocument = useDocumentOpener();
   const viewAll = (title: string) => () => pushNamed(viewAllTarget(title));
   const subjectsTitle = `${standard?.name ?? ''} Subjects`;
 
@@ -143,8 +145,15 @@ function DashboardView({
       </HomeSection>
       {notes.length > 0 && (
         <HomeSection title="Study Notes" icon="description" onViewAll={viewAll('Study Notes')}>
-          {notes.map((name, index) => (
-            <NoteCard key={index} name={name} onPress={() => pushNamed('/content')} />
+          {notes.map((note, index) => (
+            <NoteCard
+              key={index}
+              name={note.name}
+              onPress={() =>
+                // A note without its own document keeps the sample notes page.
+                note.filePath === null ? pushNamed('/content') : openDocument(note.filePath)
+              }
+            />
           ))}
         </HomeSection>
       )}

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute, settled, shownSnackBar } from '@test/support/renderApp';
 import * as navigator from '@/core/navigation/navigator';
+import { UrlLauncher } from '@/core/utils/urlLauncher';
 import { snackBars } from '@/core/widgets/SnackBarHost';
 import { CategoryModel, CourseModel } from '@/features/explore/data/models/exploreModels';
 
@@ -31,7 +32,12 @@ const fullHome = {
     { id: 'abc', title: 'Only a title' },
   ],
   personalized_quizzes: [{ id: 9, title: 'Algebra', questions_count: 12 }, {}],
-  personalized_notes: [{ name: 'Chapter 1' }, {}],
+  personalized_notes: [
+    { name: 'Chapter 1' },
+    {},
+    { name: 'Locked', file_path: null },
+    { name: 'Blank link', file_path: '' },
+  ],
 };
 
 async function openHome(body: unknown) {
@@ -67,7 +73,7 @@ describe('HomeScreen sections', () => {
     expect(screen.getByText('Quiz')).toBeTruthy();
     expect(screen.getByText('0 Questions')).toBeTruthy();
     expect(screen.getByText('Notes')).toBeTruthy();
-    expect(screen.getAllByText('PDF • 2.4 MB')).toHaveLength(2);
+    expect(screen.getAllByText('PDF • 2.4 MB')).toHaveLength(4);
     expect(screen.getByText('Primary (5-8)')).toBeTruthy();
     expect(screen.getByText('Price: ₹0')).toBeTruthy();
   });
@@ -100,7 +106,10 @@ describe('HomeScreen taps', () => {
     ['Algebra', '/quiz-attempt', 9],
     // A quiz without a usable id opens the attempt screen for 0, which no quiz has.
     ['Quiz', '/quiz-attempt', 0],
+    // A note without a document of its own keeps the sample notes page.
     ['Chapter 1', '/content', undefined],
+    ['Locked', '/content', undefined],
+    ['Blank link', '/content', undefined],
   ])('tapping %s pushes %s with its argument', async (text, route, args) => {
     const push = jest.spyOn(navigator, 'pushNamed');
     const { stack } = await openHome(fullHome);
@@ -109,6 +118,25 @@ describe('HomeScreen taps', () => {
     expect(push.mock.calls[0][0]).toBe(route);
     expect(push.mock.calls[0][1]).toEqual(args);
     expect(stack()).toEqual(['/home', route]);
+    await settled();
+  });
+
+  it('opens a note that carries its own document, and says when nothing can open it', async () => {
+    const canOpen = jest.spyOn(UrlLauncher, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(UrlLauncher, 'openURL').mockResolvedValue();
+    const push = jest.spyOn(navigator, 'pushNamed');
+    await openHome({
+      ...fullHome,
+      personalized_notes: [{ name: 'Syllabus', file_path: 'https://docs.example/syllabus.pdf' }],
+    });
+    fireEvent.press(screen.getByText('Syllabus'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('https://docs.example/syllabus.pdf'));
+    expect(push).not.toHaveBeenCalled();
+
+    canOpen.mockResolvedValue(false);
+    fireEvent.press(screen.getByText('Syllabus'));
+    await waitFor(() => expect(shownSnackBar()).toBe('Could not open document.'));
+    expect(open).toHaveBeenCalledTimes(1);
     await settled();
   });
 
