@@ -67,4 +67,25 @@ describe('a screen whose code does not arrive', { concurrency: false }, () => {
     await screenshot(page, 'lazy-screen-02-loaded');
     await page.context().close();
   });
+  test('offline, the failure says so and still offers the way back', async () => {
+    const page = await newPhonePage(browser);
+    const refuse = (route: Route) => route.abort('internetdisconnected');
+    await page.route(PROFILE_CODE, refuse);
+    await signUp(page, stack, { name: 'Ishaan Vora', via: 'api' });
+    await visible(page, 'Featured Courses').waitFor({ timeout: 10_000 });
+
+    await page.context().setOffline(true);
+    await button(page, 'Profile').click();
+    await visible(page, 'You are offline.').waitFor({ timeout: 10_000 });
+    assert.equal(await visible(page, FAILED).count(), 0);
+    await screenshot(page, 'lazy-screen-03-offline');
+    await button(page, 'Go back').click();
+    await visible(page, 'Featured Courses').waitFor({ timeout: 10_000 });
+
+    await page.context().setOffline(false);
+    await page.unroute(PROFILE_CODE, refuse);
+    await button(page, 'Profile').click();
+    await visible(page, 'PREMIUM STUDENT').waitFor({ timeout: 10_000 });
+    await page.context().close();
+  });
 });

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigationRef, pop } from '@/core/navigation/navigator';
+import { knownOffline } from '@/core/services/online';
 import { AppTheme } from '@/core/theme/appTheme';
 import { fontFamily } from '@/core/theme/fonts';
 
@@ -36,6 +37,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   function Deferred(props: P): ReactElement {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
     const [failed, setFailed] = useState(false);
+    const [offline, setOffline] = useState(false);
     useEffect(() => {
       if (Screen !== null || failed) return;
       let live = true;
@@ -44,7 +46,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
           if (live) setScreen(() => screen);
         },
         () => {
-          if (live) setFailed(true);
+          if (!live) return;
+          setOffline(knownOffline());
+          setFailed(true);
         },
       );
       return () => {
@@ -58,7 +62,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const back = navigationRef.isReady() && navigationRef.canGoBack();
     return (
       <View style={[styles.page, styles.centred]}>
-        <Text style={styles.message}>This page could not be loaded.</Text>
+        <Text style={styles.message}>
+          {offline ? 'You are offline.' : 'This page could not be loaded.'}
+        </Text>
         <View style={styles.actions}>
           {back ? (
             <Pressable accessibilityRole="button" onPress={pop}>

@@ -8,3 +8,8 @@ export type ConnectivityWatch = (setOnline: (online: boolean) => void) => () => 
  * `NetInfo.addEventListener((state) => setOnline(state.isConnected !== false))`.
  */
 export const watchConnectivity: ConnectivityWatch = () => () => undefined;
+
+/** Phones report nothing (above), so a failure is never put down to being offline. */
+export function knownOffline(): boolean {
+  return false;
+}

@@ -11,3 +11,8 @@ export const watchConnectivity: ConnectivityWatch = (setOnline) => {
     window.removeEventListener('offline', offline);
   };
 };
+
+/** What the browser last reported; a failed fetch made while offline is best told as that. */
+export function knownOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
