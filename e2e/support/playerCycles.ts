@@ -62,7 +62,10 @@ export async function openCycleSubject(page: Page): Promise<void> {
  * Opens the video from the subject, waits until its stream plays (a player that never loaded
  * media has nothing to release) and goes back, until the player's screen is gone.
  */
-export async function playerCycle(page: Page): Promise<void> {
+export async function playerCycle(
+  page: Page,
+  { whilePlaying }: { whilePlaying?: () => Promise<void> } = {},
+): Promise<void> {
   await (await onScreen(page, CYCLE_VIDEO)).click();
   await byTestId(page, 'watermark').waitFor({ timeout: 10_000 });
   await page.waitForFunction(
@@ -73,6 +76,7 @@ export async function playerCycle(page: Page): Promise<void> {
     undefined,
     { timeout: 15_000 },
   );
+  await whilePlaying?.();
   await button(page, 'Back').click();
   await page.getByTestId('video-player-screen').waitFor({ state: 'detached', timeout: 10_000 });
   await byTestId(page, 'subject-detail-screen').waitFor();
