@@ -86,6 +86,10 @@ export async function playerRow(appDist: string): Promise<Row> {
   const { webBuildFor } = await import('../../e2e/support/webBuild');
 
   const revision = process.env.BENCH_PLAYER_BASE ?? 'main';
+  const commit = spawnSync('git', ['rev-parse', '--short', revision], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  }).stdout.trim();
   const reused = process.env.BENCH_PLAYER_BASE_DIST;
   if (reused === undefined) console.error(`bench: exporting ${revision} for the player row`);
   const base = reused === undefined ? exportRevision(revision) : { dir: reused, dispose: () => {} };
@@ -114,7 +118,7 @@ export async function playerRow(appDist: string): Promise<Row> {
     const grown = growth(now.warm, now.after);
     return {
       what: `DOM nodes and listeners gained over ${PLAYER_CYCLES} video player open/close cycles (after a warm-up one, collected)`,
-      before: `${describe(before.warm, before.after)} (${revision}, this run)`,
+      before: `${describe(before.warm, before.after)} (${revision} at ${commit}, this run)`,
       now: describe(now.warm, now.after),
       target: `0 ± ${NODE_MARGIN} nodes, listeners within ${LISTENER_MARGIN}`,
       pass: Math.abs(grown.nodes) <= NODE_MARGIN && Math.abs(grown.listeners) <= LISTENER_MARGIN,
