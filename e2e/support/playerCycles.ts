@@ -37,13 +37,16 @@ export async function domCounters(page: Page): Promise<DomCounters> {
 
 /**
  * The counters once they hold still: a closed screen lingers for a moment after its last frame
- * (a button's ripple is taken away by a timer, half a second on), and that is not a leak.
+ * (a button's ripple is taken away by a timer half a second after the tap, holding the button
+ * and its screen until then), and that is not a leak. Two equal counts half a second apart, the
+ * first well after that timer.
  */
 export async function settledCounters(page: Page, timeoutMs = 10_000): Promise<DomCounters> {
   const deadline = Date.now() + timeoutMs;
+  await page.waitForTimeout(1_000);
   let last = await domCounters(page);
   for (;;) {
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(500);
     const next = await domCounters(page);
     const still = next.nodes === last.nodes && next.listeners === last.listeners;
     if (still || Date.now() > deadline) return next;
