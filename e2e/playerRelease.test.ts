@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { byTestId } from './support/locators';
 import {
+  CYCLE_STANDARD,
   CYCLE_VIDEO,
   openCycleSubject,
   playerCycle,
@@ -40,7 +41,7 @@ describe('closing the video player', { concurrency: false }, () => {
   let warm: DomCounters;
 
   test('a student opens a lesson video, watches it play and goes back to the subject', async () => {
-    const student = await signUpThroughApi(stack, { name: 'Ravi Menon' });
+    const student = await signUpThroughApi(stack, { name: 'Ravi Menon', standard: CYCLE_STANDARD });
     page = await newPhonePage(browser);
     await openSignedIn(page, student, stack.url);
     await openCycleSubject(page);

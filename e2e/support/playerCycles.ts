@@ -10,7 +10,8 @@ export interface DomCounters {
   listeners: number;
 }
 
-/** The subject and the free, completed video the cycles open; in every standard's catalogue. */
+/** The standard, subject and free, completed video the cycles open, from the seeded catalogue. */
+export const CYCLE_STANDARD = 'Std 10';
 export const CYCLE_SUBJECT = 'Mathematics';
 export const CYCLE_VIDEO = 'Introduction to Mathematics';
 

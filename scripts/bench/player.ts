@@ -80,7 +80,8 @@ export async function playerRow(appDist: string): Promise<Row> {
   // The journeys' helpers read the export's place when they load.
   process.env.E2E_DIST = appDist;
   const { launchBrowser, newPhonePage } = await import('../../e2e/support/browser');
-  const { measureCycles, openCycleSubject } = await import('../../e2e/support/playerCycles');
+  const { CYCLE_STANDARD, measureCycles, openCycleSubject } =
+    await import('../../e2e/support/playerCycles');
   const { openSignedIn, signUpThroughApi } = await import('../../e2e/support/signUp');
   const { Stack } = await import('../../e2e/support/stack');
   const { webBuildFor } = await import('../../e2e/support/webBuild');
@@ -98,7 +99,10 @@ export async function playerRow(appDist: string): Promise<Row> {
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();
-    const student = await signUpThroughApi(stack, { name: 'Bench Viewer' });
+    const student = await signUpThroughApi(stack, {
+      name: 'Bench Viewer',
+      standard: CYCLE_STANDARD,
+    });
     const measure = async () => {
       const page = await newPhonePage(browser!);
       try {
@@ -118,7 +122,7 @@ export async function playerRow(appDist: string): Promise<Row> {
     const grown = growth(now.warm, now.after);
     return {
       what: `DOM nodes and listeners gained over ${PLAYER_CYCLES} video player open/close cycles (after a warm-up one, collected)`,
-      before: `${describe(before.warm, before.after)} (${revision} at ${commit}, this run)`,
+      before: `${describe(before.warm, before.after)} (${reused === undefined ? `${revision} at ${commit}` : reused}, this run)`,
       now: describe(now.warm, now.after),
       target: `0 ± ${NODE_MARGIN} nodes, listeners within ${LISTENER_MARGIN}`,
       pass: Math.abs(grown.nodes) <= NODE_MARGIN && Math.abs(grown.listeners) <= LISTENER_MARGIN,
