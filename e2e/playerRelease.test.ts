@@ -20,7 +20,7 @@ import { Stack } from './support/stack';
 const CYCLES = 20;
 // Garbage collection is not exact to the node; a closed screen is about 180 of them.
 const NODE_MARGIN = 50;
-// One screen's Back button, app bar and player add a few dozen.
+// A closed screen kept whole holds some 36; a few come and go with the app's own caches.
 const LISTENER_MARGIN = 10;
 
 let stack: Stack;
