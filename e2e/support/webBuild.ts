@@ -27,25 +27,27 @@ function findFiles(dir: string, match: (name: string) => boolean): string[] {
 }
 
 /**
- * A private copy of the web export whose packaged settings point at the given API,
- * as a deployment would configure its build, compressed as production serves it.
+ * A private copy of the web export (`dist`, this checkout's by default) whose packaged settings
+ * point at the given API, as a deployment would configure its build, compressed as production
+ * serves it.
  */
 export function webBuildFor(
   apiUrl: string,
   extraSettings: Record<string, string> = {},
+  dist: string = DIST,
 ): {
   dir: string;
   dispose: () => void;
 } {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    throw new Error('No web export in dist/: run "npx expo export --platform web" first');
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`No web export in ${dist}: run "npx expo export --platform web" first`);
   }
   // The journeys' runner compresses each export once; an export made by hand is done here.
-  const marker = join(DIST, 'index.html.br');
-  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(join(DIST, 'index.html')).mtimeMs)
-    compressWeb(DIST);
+  const marker = join(dist, 'index.html.br');
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(join(dist, 'index.html')).mtimeMs)
+    compressWeb(dist);
   const dir = mkdtempSync(join(tmpdir(), 'vellumoor-web-'));
-  cpSync(DIST, dir, { recursive: true });
+  cpSync(dist, dir, { recursive: true });
   const envFiles = findFiles(dir, (name) => name.startsWith('app.') && name.endsWith('.env'));
   if (envFiles.length !== 1)
     throw new Error(`Expected one packaged app.env, found ${envFiles.length}`);

@@ -23,6 +23,7 @@ import { errorText } from '@/core/utils/errorText';
 import { ScreenProtector } from '@/core/utils/screenProtector';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { BackAction } from '@/core/widgets/BackAction';
+import { useMediaRelease } from '@/features/video_player/presentation/hooks/useMediaRelease';
 import {
   allowAllOrientations,
   setSystemBarsHidden,
@@ -159,6 +160,7 @@ function StreamPlayer({ details }: { details: StreamDetails }) {
     },
     { seekBackwardIncrement: 10, seekForwardIncrement: 10 },
   );
+  useMediaRelease(player);
 
   useEffect(() => {
     // Asked once the view holds the player: it starts as soon as the stream is ready.

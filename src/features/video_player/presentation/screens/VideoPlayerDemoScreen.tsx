@@ -26,6 +26,7 @@ import { type } from '@/core/theme/typography';
 import { debugLog } from '@/core/utils/debugLog';
 import { GradientView } from '@/core/widgets/GradientView';
 import { BackAction } from '@/core/widgets/BackAction';
+import { useMediaRelease } from '../hooks/useMediaRelease';
 import { allowOrientations, OrientationLock, setSystemBarsHidden } from '../systemChrome';
 
 const DEMO_VIDEO = require('@assets/videos/demo_video.mp4') as number;
@@ -155,6 +156,7 @@ function DemoVideo({
     created.timeUpdateEventInterval = 0.25;
     created.loop = true;
   });
+  useMediaRelease(player);
 
   // Subscribed while mounted only: no status reaches a player view that is gone.
   useEventListener(player, 'statusChange', ({ status, error }) => {

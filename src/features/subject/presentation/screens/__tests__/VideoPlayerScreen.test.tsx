@@ -12,14 +12,21 @@ import {
 } from '../../../data/repositories/videoStreamRepository';
 import { unavailableText, watermarkPosition, watermarkRandom } from '../VideoPlayerScreen';
 
-const mockPlayers: { source: unknown; play: jest.Mock }[] = [];
+const mockPlayers: { source: unknown; play: jest.Mock; pause: jest.Mock; replace: jest.Mock }[] =
+  [];
 
 jest.mock('expo-video', () => ({
   useVideoPlayer: (source: unknown) => {
     // One player per mounted screen, as the real hook keeps it.
     const { useState } = jest.requireActual<typeof import('react')>('react');
     const [player] = useState(() => {
-      const created = { source, play: jest.fn(), pause: jest.fn(), playing: false };
+      const created = {
+        source,
+        play: jest.fn(),
+        pause: jest.fn(),
+        replace: jest.fn(),
+        playing: false,
+      };
       mockPlayers.push(created);
       return created;
     });
@@ -27,6 +34,11 @@ jest.mock('expo-video', () => ({
   },
   VideoView: () => null,
 }));
+
+// The browser's release: on phones useVideoPlayer releases its own player.
+jest.mock('@/features/video_player/presentation/hooks/useMediaRelease', () =>
+  jest.requireActual('@/features/video_player/presentation/hooks/useMediaRelease.web'),
+);
 
 jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: jest.fn(async () => {}),
@@ -120,6 +132,21 @@ describe('VideoPlayerScreen', () => {
     expect(allowScreenCaptureAsync).toHaveBeenCalledWith(SCREEN_PROTECTION_CHANNEL);
     await act(async () => jest.advanceTimersByTime(60_000));
     expect(random).toHaveBeenCalledTimes(4);
+  });
+
+  it('lets go of the media when the screen closes, not while it is open', async () => {
+    answers.push(async () => details(HLS));
+    await openPlayer();
+    expect(await screen.findByText('asha • ID 3')).toBeTruthy();
+    // A watermark move draws the screen again.
+    await act(async () => jest.advanceTimersByTime(17_500));
+    const player = mockPlayers.at(-1)!;
+    expect(player.replace).not.toHaveBeenCalled();
+    expect(player.pause).not.toHaveBeenCalled();
+
+    await act(async () => navigator.pop());
+    expect(player.pause).toHaveBeenCalled();
+    expect(player.replace).toHaveBeenCalledWith(null);
   });
 
   it('shows the refusal with Retry, which asks again; the next visit asks afresh', async () => {
