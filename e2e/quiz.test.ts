@@ -194,7 +194,7 @@ describe('the quiz hub and an attempt', { concurrency: false }, () => {
 });
 
 describe('the hub behind another tab', { concurrency: false }, () => {
-  test('keeps its step when the browser goes back on Home', async () => {
+  test("keeps its step, and the browser's back there is that tab's own", async () => {
     const page = await newPhonePage(browser);
     await signUpAs(page, 'Tara');
     await page.getByRole('tab', { name: 'Quiz' }).click();
@@ -202,13 +202,22 @@ describe('the hub behind another tab', { concurrency: false }, () => {
     await card(page, 'Std 10').click();
     await visible(page, 'Step 2 of 3: Select Subject').waitFor();
 
+    // A page opened from Home and closed with the browser's back returns to Home.
     await page.getByRole('tab', { name: 'Home' }).click();
+    await visible(page, 'Mathematics').click();
+    await byTestId(page, 'subject-detail-screen').waitFor();
     await page.goBack();
+    await visible(page, 'Featured Courses').waitFor();
     await page.getByRole('tab', { name: 'Quiz' }).click();
     await visible(page, 'Step 2 of 3: Select Subject').waitFor();
-    await screenshot(page, 'quiz-16-hub-step-kept-behind-home');
-    await button(page, 'Back').click();
-    await visible(page, 'Step 1 of 3: Select Standard').waitFor();
+    await screenshot(page, 'quiz-15-hub-step-kept-behind-home');
+
+    // On Home the browser's back leaves the app's first page, as it does with the hub untouched,
+    // instead of stepping the hidden hub down unseen.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await visible(page, 'Featured Courses').waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank', { timeout: 10_000 });
     await page.context().close();
   });
 });

@@ -249,6 +249,21 @@ export function keptByEntry(): unknown {
   return isJsonObject(state) ? state[KEPT] : undefined;
 }
 
+/**
+ * What a page wrote into its own history entry (the quiz hub's steps), carried over when React
+ * Navigation writes that same entry again for the same address: without it a tab switch would
+ * wipe the marks.
+ */
+export function withPageMarks(current: unknown, data: unknown, samePage: boolean): unknown {
+  if (!samePage || !isJsonObject(current) || !isJsonObject(data) || current.id !== data.id) {
+    return data;
+  }
+  const marks = Object.fromEntries(
+    Object.entries(current).filter(([key]) => key !== 'id' && key !== KEPT && !(key in data)),
+  );
+  return { ...marks, ...data };
+}
+
 /** The history entry's data with the route it is for kept beside React Navigation's own. */
 export function withKeptRoute(data: unknown, route: StackRoute | null): unknown {
   if (route === null || !isJsonObject(data)) return data;

@@ -19,7 +19,14 @@ import {
 } from 'react';
 
 import { useLinking } from '@/core/navigation/useLinking.web';
-import { entryOf, replacedStack, isSignedIn, startState, withKeptRoute } from './linking';
+import {
+  entryOf,
+  replacedStack,
+  isSignedIn,
+  startState,
+  withKeptRoute,
+  withPageMarks,
+} from './linking';
 
 type FullProps = ComponentProps<typeof FullContainer>;
 type Navigation = NavigationContainerRef<ParamListBase>;
@@ -43,7 +50,12 @@ function keepRoutesInHistory(): void {
     history[method] = (data: unknown, unused: string, url?: string | URL | null) => {
       const path = url === undefined || url === null ? null : String(url).split('#')[0];
       const kept = writing !== null && path === writing.path ? writing.entry : null;
-      write(withKeptRoute(data, kept), unused, url);
+      const here = `${window.location.pathname}${window.location.search}`;
+      const marked =
+        method === 'replaceState'
+          ? withPageMarks(history.state, data, path === null || path === here)
+          : data;
+      write(withKeptRoute(marked, kept), unused, url);
     };
   }
 }

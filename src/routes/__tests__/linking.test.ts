@@ -2,7 +2,7 @@ import type { StackRoute } from '@/core/navigation/navigator';
 
 import { heldStartRoute } from '@/core/navigation/navigator';
 
-import { addressOf, replacedStack, routeOfAddress, startState } from '../linking';
+import { addressOf, replacedStack, routeOfAddress, startState, withPageMarks } from '../linking';
 
 const course = {
   id: 4,
@@ -181,5 +181,30 @@ describe('a load of the page', () => {
   it('reloaded, starts the app again: the splash, then Home', () => {
     expect(startState('/quiz-attempt?id=5', false)).toEqual({ routes: [{ name: '/' }] });
     expect(heldStartRoute()).toBeNull();
+  });
+});
+
+describe("a page's own marks on its history entry", () => {
+  const hub = { id: 'a', vellumoorRoute: { name: '/entry' }, quizHub: 'h-1', quizStep: 2 };
+  it.each<[string, unknown, unknown, boolean, unknown]>([
+    [
+      'kept when the navigator writes the same entry again',
+      hub,
+      { id: 'a' },
+      true,
+      { id: 'a', quizHub: 'h-1', quizStep: 2 },
+    ],
+    ['dropped for another entry', hub, { id: 'b' }, true, { id: 'b' }],
+    ['dropped for another address', hub, { id: 'a' }, false, { id: 'a' }],
+    [
+      'never over what the navigator writes',
+      hub,
+      { id: 'a', quizStep: 1 },
+      true,
+      { id: 'a', quizHub: 'h-1', quizStep: 1 },
+    ],
+    ['nothing to keep on an empty entry', null, { id: 'a' }, true, { id: 'a' }],
+  ])('%s', (_, current, data, samePage, written) => {
+    expect(withPageMarks(current, data, samePage)).toEqual(written);
   });
 });

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useTabShown } from '@/core/navigation/tabShown';
 
@@ -31,19 +31,34 @@ const isStep = (value: unknown): value is HubStep => value === 1 || value === 2 
  * the navigator's own entry data; a move between them while the hub's page is on top is the
  * hub's alone, so the navigator's linking never hears of it (it would take it for a move
  * between pages). While its tab is hidden the hub takes no back: its step stays as the student
- * left it, and the entries the browser went back past are written again when the tab shows.
+ * left it, and a back that lands on its lower steps goes on past them (that tab's own back).
  */
 export const useHubStepBack: HubStepBack = (step, goTo) => {
   const [id] = useState(() => `${RUN}-${++instances}`);
   const focused = useIsFocused();
   const shown = useTabShown();
+  // Read by the listener below without adding it again on each step: added again, it would run
+  // after the navigator's own listener.
+  const stepShown = useRef(step);
+  useEffect(() => {
+    stepShown.current = step;
+  }, [step]);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
       const state = entryState();
-      if (!shown || state.quizHub !== id) return;
+      if (state.quizHub !== id) return;
       const target = state.quizStep;
       if (!isStep(target)) return;
+      if (!shown) {
+        // The back of another tab walked into the hub's own steps: carry on past them, so it
+        // does what that tab's back does. (A page popped back to the hub's top entry is not this.)
+        if (target < stepShown.current) {
+          if (focused) event.stopImmediatePropagation();
+          window.history.go(-target);
+        }
+        return;
+      }
       if (focused) event.stopImmediatePropagation();
       goTo(target);
     };
