@@ -64,9 +64,11 @@ function shakeable({ types: t }) {
   return {
     name: 'shakeable-exports',
     visitor: {
-      Program(program) {
+      Program(program, state) {
         nameNamespaceImports(program, t);
-        renameListedExports(program);
+        // Built JavaScript only: in TypeScript a list may name types, which the rename would
+        // reach before the TypeScript transform drops them.
+        if (/\.[cm]?js$/.test(state.filename ?? '')) renameListedExports(program);
       },
     },
   };
