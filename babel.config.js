@@ -1,13 +1,10 @@
-// The web export imports react-native-paper's components from their own modules: through the
-// package's index, every component the app uses anywhere would load with the first page.
-// The plugin below is defined here, not in a file of its own, so that Metro's transform cache
-// (keyed on this file's text) follows a change to it.
-
 // Two rewrites that let Expo's tree shaking see which exports are used. Neither changes what a
 // module does; both only matter to an export built with tree shaking, which cannot drop:
 // - an export named in a list under its own name (`export { a }`, as esbuild and tsup write
 //   every module): the list's name counts as a use of it, so it always stays;
 // - any export of a module imported whole (`import * as ns`), even where only `ns.a` is read.
+// The plugin lives in this file, not one of its own, so that Metro's transform cache (keyed on
+// this file's text) follows a change to it.
 
 /** `ns.a` read as a value: not called (that would pass `ns` as `this`), written or deleted. */
 function isPlainRead(reference) {
@@ -74,6 +71,8 @@ function shakeable({ types: t }) {
   };
 }
 
+// The web export imports react-native-paper's components from their own modules: through the
+// package's index, every component the app uses anywhere would load with the first page.
 module.exports = function (api) {
   api.cache(true);
   return {

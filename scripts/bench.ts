@@ -87,9 +87,8 @@ const TEXT_BLANK = [
 ];
 
 /**
- * A project with the app's packages and Babel settings and nothing of its own but `source`
- * as its entry. It has the app's Babel config, so react-native-paper's imports are rewritten
- * to its own modules as the app's are.
+ * A project with the app's packages and Babel config and nothing of its own but `source` as its
+ * entry: react-native-paper's imports go to its own modules as the app's do.
  */
 function blankExport(source: readonly string[]): { dir: string; dispose: () => void } {
   const project = mkdtempSync(join(tmpdir(), 'vellumoor-blank-'));
