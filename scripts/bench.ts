@@ -1,12 +1,16 @@
 // `npm run bench`: every start-up and server figure in one run, each as a ratio or against a
 // target, beside the figure measured before this work. The web figures compare the app's export
-// with a blank project of the same packages (one Text inside PaperProvider) that this script
-// builds and exports itself with the same settings.
-//   BENCH_RUNS      page loads per timing (median; default 7)
-//   BENCH_APP_DIST  an app export to reuse instead of exporting one (it is compressed here)
-//   BENCH_WEB_ONLY  leave out the server rows
-import { spawnSync } from 'node:child_process';
+// with two blank projects of the same packages that this script builds and exports itself with
+// the app's Babel settings and export flags: one Text inside PaperProvider, and one plain
+// react-native Text without Paper. The JS rows' "before" is measured in the same run, on an
+// export of another commit (`main` unless told).
+//   BENCH_RUNS        page loads per timing (median; default 7)
+//   BENCH_APP_DIST    an app export to reuse instead of exporting one (it is compressed here)
+//   BENCH_BEFORE_REF  the commit whose export gives the JS rows' "before" (default main)
+//   BENCH_WEB_ONLY    leave out the server rows
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
+  copyFileSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -16,7 +20,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
@@ -48,18 +53,44 @@ const BEFORE: readonly [RegExp, string][] = [
   [/memory/, 'about 290 MB (npm, tsx, esbuild and the server)'],
 ];
 
-function exportWeb(projectDir: string, outputDir: string): void {
+function exportWeb(
+  projectDir: string,
+  outputDir: string,
+  flags: Readonly<Record<string, string>> = EXPORT_FLAGS,
+): void {
   const exported = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-    { cwd: projectDir, stdio: 'inherit', env: { ...process.env, CI: '1', ...EXPORT_FLAGS } },
+    { cwd: projectDir, stdio: 'inherit', env: { ...process.env, CI: '1', ...flags } },
   );
   if (exported.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
   compressWeb(outputDir);
 }
 
-/** A project with the app's packages and nothing of its own: one Text inside PaperProvider. */
-function blankExport(): { dir: string; dispose: () => void } {
+const PAPER_BLANK = [
+  "import { registerRootComponent } from 'expo';",
+  "import { Text } from 'react-native';",
+  "import { PaperProvider } from 'react-native-paper';",
+  'function Blank() {',
+  '  return <PaperProvider><Text testID="blank">Blank</Text></PaperProvider>;',
+  '}',
+  'registerRootComponent(Blank);',
+];
+
+const TEXT_BLANK = [
+  "import { registerRootComponent } from 'expo';",
+  "import { Text } from 'react-native';",
+  'function Blank() {',
+  '  return <Text testID="blank">Blank</Text>;',
+  '}',
+  'registerRootComponent(Blank);',
+];
+
+/**
+ * A project with the app's packages and Babel config and nothing of its own but `source` as its
+ * entry: react-native-paper's imports go to its own modules as the app's do.
+ */
+function blankExport(source: readonly string[]): { dir: string; dispose: () => void } {
   const project = mkdtempSync(join(tmpdir(), 'vellumoor-blank-'));
   const app = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')) as {
     expo: { web: Record<string, unknown> };
@@ -83,23 +114,33 @@ function blankExport(): { dir: string; dispose: () => void } {
       expo: { name: 'Blank', slug: 'blank', web: { ...app.expo.web, favicon: undefined } },
     }),
   );
-  writeFileSync(
-    join(project, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text } from 'react-native';",
-      "import { PaperProvider } from 'react-native-paper';",
-      'function Blank() {',
-      '  return <PaperProvider><Text testID="blank">Blank</Text></PaperProvider>;',
-      '}',
-      'registerRootComponent(Blank);',
-      '',
-    ].join('\n'),
-  );
+  writeFileSync(join(project, 'index.js'), [...source, ''].join('\n'));
+  copyFileSync(join(ROOT, 'babel.config.js'), join(project, 'babel.config.js'));
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
   const dir = join(project, 'dist');
   exportWeb(project, dir);
   return { dir, dispose: () => rmSync(project, { recursive: true, force: true }) };
+}
+
+/** The app as another commit has it (its files, these packages), exported with its own flags. */
+async function exportAt(ref: string): Promise<{ dir: string; dispose: () => void }> {
+  const project = mkdtempSync(join(tmpdir(), 'vellumoor-before-'));
+  try {
+    const archive = execFileSync('git', ['-C', ROOT, 'archive', '--format=tar', ref], {
+      maxBuffer: 1 << 30,
+    });
+    execFileSync('tar', ['-x', '-C', project], { input: archive });
+    symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+    const { EXPORT_FLAGS: flags } = (await import(
+      pathToFileURL(join(project, 'scripts', 'exportFlags.mjs')).href
+    )) as { EXPORT_FLAGS: Readonly<Record<string, string>> };
+    const dir = join(project, 'dist');
+    exportWeb(project, dir, flags);
+    return { dir, dispose: () => rmSync(project, { recursive: true, force: true }) };
+  } catch (error) {
+    rmSync(project, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 function filesUnder(dir: string): string[] {
@@ -116,6 +157,23 @@ function jsGzip(dir: string, paths?: readonly string[]): number {
     paths === undefined ? files : files.filter((file) => paths.some((path) => file.endsWith(path)));
   if (paths !== undefined && chosen.length !== new Set(paths).size)
     throw new Error(`Not every script fetched is in the export: ${paths.join(', ')}`);
+  return chosen.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+}
+
+/** A script's chunk without its content hash: `shell` for `/_expo/…/shell-0f2a….js`. */
+const chunkName = (path: string) => basename(path).replace(/-[0-9a-f]{32}\.js$/, '');
+
+/**
+ * Gzip bytes of another export's scripts of the same chunks as `paths` (the entry, the common
+ * chunk, the route groups), each found by its name.
+ */
+function jsGzipOfChunks(dir: string, paths: readonly string[]): number {
+  const files = filesUnder(join(dir, '_expo')).filter((file) => file.endsWith('.js'));
+  const chosen = paths.map((path) => {
+    const same = files.filter((file) => chunkName(file) === chunkName(path));
+    if (same.length !== 1) throw new Error(`No one chunk ${chunkName(path)} in ${dir}`);
+    return same[0]!;
+  });
   return chosen.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
 }
 
@@ -289,11 +347,17 @@ async function webRows(): Promise<BenchRow[]> {
   const { webBuildFor } = await import('../e2e/support/webBuild');
   const { Stack } = await import('../e2e/support/stack');
 
-  step('exporting the blank project');
-  const blank = blankExport();
-  // The blank has no chunks loaded later: all of its JavaScript is what its page starts with.
+  const beforeRef = process.env.BENCH_BEFORE_REF ?? 'main';
+  step(`exporting ${beforeRef} for the JS rows' before`);
+  const before = await exportAt(beforeRef);
+  step('exporting the blank projects');
+  const blank = blankExport(PAPER_BLANK);
+  const textBlank = blankExport(TEXT_BLANK);
+  // A blank has no chunks loaded later: all of its JavaScript is what its page starts with.
   const appJsAll = jsGzip(appDist);
+  const beforeJsAll = jsGzip(before.dir);
   const blankJs = jsGzip(blank.dir);
+  const textBlankJs = jsGzip(textBlank.dir);
 
   const offline = webBuildFor('http://127.0.0.1:9/api/');
   const appSite = await serveStatic(offline.dir);
@@ -324,8 +388,12 @@ async function webRows(): Promise<BenchRow[]> {
     // What a new visitor's browser runs to reach the signed-in Home: the entry and the chunks
     // fetched by then. Screens loaded later are counted in the whole export's line.
     const appJs = jsGzip(appDist, download.scripts);
+    // The commit before, by the same chunks: its route groups are the ones this run fetched.
+    const beforeJs = jsGzipOfChunks(before.dir, download.scripts);
     const jsRatio = appJs / blankJs;
-    const jsAllRatio = appJsAll / blankJs;
+    const ratio = (js: number, blankBytes: number, files?: number) =>
+      `${(js / blankBytes).toFixed(2)} (${kb(js)}${files === undefined ? '' : ` in ${files} files`} ÷ ${kb(blankBytes)})`;
+    const files = download.scripts.length;
     const splashRatio = splash / empty;
     const kinds = Object.entries(download.byKind)
       .sort(([, a], [, b]) => b - a)
@@ -333,16 +401,22 @@ async function webRows(): Promise<BenchRow[]> {
       .join(', ');
     return [
       {
-        what: 'web JS gzip a new visitor loads up to the signed-in Home (entry and chunks fetched) ÷ a blank export of the same packages (one Text inside `PaperProvider`)',
-        before: '1.50',
-        now: `${jsRatio.toFixed(2)} (${kb(appJs)} in ${download.scripts.length} files ÷ ${kb(blankJs)})`,
+        what: `web JS gzip a new visitor loads up to the signed-in Home (entry and chunks fetched) ÷ a blank export of the same packages and Babel settings (one Text inside \`PaperProvider\`); before: ${beforeRef}, same chunks`,
+        before: ratio(beforeJs, blankJs, files),
+        now: ratio(appJs, blankJs, files),
         target: '≤ 1.2',
         pass: jsRatio <= 1.2,
       },
       {
-        what: 'all the JS in the web export, gzip ÷ the same blank export',
-        before: '1.50',
-        now: `${jsAllRatio.toFixed(2)} (${kb(appJsAll)} ÷ ${kb(blankJs)})`,
+        what: 'the same JS ÷ a blank export with one plain react-native `Text` (no Paper)',
+        before: ratio(beforeJs, textBlankJs),
+        now: ratio(appJs, textBlankJs),
+        target: '—',
+      },
+      {
+        what: 'all the JS in the web export, gzip ÷ the Paper blank',
+        before: ratio(beforeJsAll, blankJs),
+        now: ratio(appJsAll, blankJs),
         target: '—',
       },
       {
@@ -374,6 +448,8 @@ async function webRows(): Promise<BenchRow[]> {
     await blankSite.close();
     offline.dispose();
     blank.dispose();
+    textBlank.dispose();
+    before.dispose();
     if (process.env.BENCH_APP_DIST === undefined) rmSync(appDist, { recursive: true, force: true });
   }
 }
