@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import type { AdminEndpoint, AdminResponseOf, StaffRoleName } from '../src/contract.js';
+import { admin } from '../src/contract.js';
+import type { z } from 'zod';
+import { call, latestOtp, uniqueEmail, type TestServer } from './helpers.js';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** A request as the console sends it (PATCH included, which `call` does not take). */
+export async function adminCall(
+  server: TestServer,
+  method: Method,
+  path: string,
+  options: { token?: string; body?: unknown; query?: Record<string, string> } = {},
+) {
+  if (method !== 'PATCH') return call(server, method, path, options);
+  const response = await server.app.inject({
+    method,
+    url: path,
+    query: options.query,
+    headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
+    ...(options.body !== undefined ? { payload: options.body as object } : {}),
+  });
+  return { status: response.statusCode, body: response.json(), response };
+}
+
+/** Calls an admin endpoint, expects its success status, and parses the body with its schema. */
+export async function adminOk<E extends AdminEndpoint>(
+  server: TestServer,
+  endpoint: E,
+  options: {
+    token?: string;
+    body?: unknown;
+    query?: Record<string, string>;
+    params?: Record<string, number>;
+  } = {},
+): Promise<AdminResponseOf<E>> {
+  const [method, template] = endpoint.split(' ') as [Method, string];
+  const path = template.replace(/:(\w+)/g, (_, name: string) => String(options.params?.[name]));
+  const result = await adminCall(server, method, `/api${path}`, options);
+  const [status, schema] = Object.entries(admin[endpoint].response)[0] as [string, z.ZodType];
+  assert.equal(result.status, Number(status), `${endpoint}: ${JSON.stringify(result.body)}`);
+  return schema.parse(result.body) as AdminResponseOf<E>;
+}
+
+/** A member added as the command line adds one; their id and address. */
+export async function addStaff(server: TestServer, role: StaffRoleName, name = 'Meera Rao') {
+  const email = uniqueEmail(role);
+  const row = await server.app.staff.add({ email, name, role }, null);
+  return { id: row.id, email };
+}
+
+/** Signs a member in through the console's code; the token. */
+export async function staffSignIn(server: TestServer, email: string): Promise<string> {
+  // Past any cooldown of an earlier code for the address.
+  server.advance(61_000);
+  const sent = await call(server, 'POST', '/api/admin/auth/send-otp', { body: { email } });
+  assert.equal(sent.status, 200, JSON.stringify(sent.body));
+  const verified = await adminOk(server, 'POST /admin/auth/verify-otp', {
+    body: { email, otp: latestOtp(server, email) },
+  });
+  return verified.token;
+}
+
+/** A member of the role, signed in. */
+export async function signedInStaff(server: TestServer, role: StaffRoleName, name?: string) {
+  const member = await addStaff(server, role, name);
+  return { ...member, token: await staffSignIn(server, member.email) };
+}
