@@ -151,7 +151,10 @@ export class Staff {
     }
   }
 
-  /** Changes a member's name, role or standing; leaving or losing the owner role ends no session but the check reads the new role at once. */
+  /**
+   * Changes a member's name, role or whether they are active. The sign-in check reads the
+   * role on every request, so a new one counts at once; a member made inactive is signed out.
+   */
   async update(id: number, changes: StaffChanges, actor: Actor): Promise<StaffRow> {
     return this.db.transaction().execute(async (trx) => {
       await lockKey(trx, 'staff-owners');
