@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import * as contract from '../src/contract.js';
-import { readOutbox } from '../../test/support/outbox.js';
 import { call, latestOtp, signUp, startServer, uniqueEmail, type TestServer } from './helpers.js';
+import type { Mailer } from '../src/lib/mailer.js';
 import {
   addStaff,
   adminCall,
   adminOk,
+  mailsTo,
+  nextCode,
+  sendStaffOtp,
   signedInStaff,
   staffSignIn,
   type Method,
@@ -18,13 +21,9 @@ before(async () => {
 });
 after(() => server.close());
 
-const sendStaffOtp = (s: TestServer, email: string) =>
-  call(s, 'POST', '/api/admin/auth/send-otp', { body: { email } });
 const verifyStaff = (s: TestServer, email: string, otp: string) =>
   call(s, 'POST', '/api/admin/auth/verify-otp', { body: { email, otp } });
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-const mailsTo = (s: TestServer, email: string) =>
-  readOutbox(s.dataDir).filter((mail) => mail.to === email);
 
 describe('staff sign-in', () => {
   test('a member signs in with a mailed code, sees themselves, and signs out', async () => {
@@ -48,18 +47,17 @@ describe('staff sign-in', () => {
     await server.app.staff.remove(removed.id, null);
     server.advance(61_000);
 
-    const known = await sendStaffOtp(server, member.email);
+    let known!: Awaited<ReturnType<typeof sendStaffOtp>>;
+    const knownCode = await nextCode(server, member.email, async () => {
+      known = await sendStaffOtp(server, member.email);
+    });
     const unknownAnswers = [stranger, removed.email].map(async (email) => {
       const sent = await sendStaffOtp(server, email);
       const wrong = await verifyStaff(server, email, '123456');
       const again = await sendStaffOtp(server, email);
       return { sent, wrong, again };
     });
-    const knownWrong = await verifyStaff(
-      server,
-      member.email,
-      wrongCode(latestOtp(server, member.email)),
-    );
+    const knownWrong = await verifyStaff(server, member.email, wrongCode(knownCode));
     const knownAgain = await sendStaffOtp(server, member.email);
     const masked = (body: { message: string }, email: string) => ({
       ...body,
@@ -99,8 +97,7 @@ describe('staff sign-in', () => {
     assert.equal(student.body.status, 'success');
 
     server.advance(61_000);
-    await sendStaffOtp(server, email);
-    const staffCode = latestOtp(server, email);
+    const staffCode = await nextCode(server, email, () => sendStaffOtp(server, email));
     const reverse = await call(server, 'POST', '/api/auth/verify-otp', {
       body: { email, otp: staffCode },
     });
@@ -114,8 +111,7 @@ describe('staff sign-in', () => {
     });
     try {
       const { email } = await addStaff(limited, 'owner');
-      assert.equal((await sendStaffOtp(limited, email)).status, 200);
-      const code = latestOtp(limited, email);
+      const code = await nextCode(limited, email, () => sendStaffOtp(limited, email));
       const tries = [];
       for (let i = 0; i < 3; i++) tries.push(await verifyStaff(limited, email, wrongCode(code)));
       assert.deepEqual(
@@ -136,6 +132,34 @@ describe('staff sign-in', () => {
       assert.match(over.body.message, /Too many codes/);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('a console code the mail server does not take', () => {
+  test('is answered like any other, then counts for nothing', async () => {
+    let refuse = true;
+    const mailer: Mailer = {
+      kind: 'smtp',
+      send: async () => {
+        if (refuse) throw new Error('smtp down');
+      },
+    };
+    const s = await startServer({ mailer });
+    try {
+      const { email } = await addStaff(s, 'owner');
+      const first = await sendStaffOtp(s, email);
+      assert.equal(first.status, 200);
+      const waiting = () =>
+        s.app.db.selectFrom('otp_codes').select('id').where('email', '=', email).execute();
+      for (let waited = 0; (await waiting()).length > 0 && waited < 5000; waited += 10)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.deepEqual(await waiting(), []);
+      // No cooldown from the code that never went out.
+      refuse = false;
+      assert.equal((await sendStaffOtp(s, email)).status, 200);
+    } finally {
+      await s.close();
     }
   });
 });

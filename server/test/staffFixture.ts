@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import type { AdminEndpoint, AdminResponseOf, StaffRoleName } from '../src/contract.js';
 import { admin } from '../src/contract.js';
 import type { z } from 'zod';
-import { call, latestOtp, uniqueEmail, type TestServer } from './helpers.js';
+import { readOutbox } from '../../test/support/outbox.js';
+import { call, uniqueEmail, type TestServer } from './helpers.js';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -50,15 +51,39 @@ export async function addStaff(server: TestServer, role: StaffRoleName, name = '
   return { id: row.id, email };
 }
 
+export const mailsTo = (server: TestServer, email: string) =>
+  readOutbox(server.dataDir).filter((mail) => mail.to === email);
+
+/** The code of the mail `send` makes the server write: console codes go out after the answer. */
+export async function nextCode(
+  server: TestServer,
+  email: string,
+  send: () => Promise<unknown>,
+): Promise<string> {
+  const before = mailsTo(server, email).length;
+  await send();
+  for (let waited = 0; waited < 5000; waited += 10) {
+    const mails = mailsTo(server, email);
+    const code = mails.length > before ? /\b(\d{6})\b/.exec(mails.at(-1)!.text)?.[1] : undefined;
+    if (code) return code;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  assert.fail(`no code was mailed to ${email}`);
+}
+
+/** Asks for a console code for the address; the answer. */
+export const sendStaffOtp = (server: TestServer, email: string) =>
+  call(server, 'POST', '/api/admin/auth/send-otp', { body: { email } });
+
 /** Signs a member in through the console's code; the token. */
 export async function staffSignIn(server: TestServer, email: string): Promise<string> {
   // Past any cooldown of an earlier code for the address.
   server.advance(61_000);
-  const sent = await call(server, 'POST', '/api/admin/auth/send-otp', { body: { email } });
-  assert.equal(sent.status, 200, JSON.stringify(sent.body));
-  const verified = await adminOk(server, 'POST /admin/auth/verify-otp', {
-    body: { email, otp: latestOtp(server, email) },
+  const otp = await nextCode(server, email, async () => {
+    const sent = await sendStaffOtp(server, email);
+    assert.equal(sent.status, 200, JSON.stringify(sent.body));
   });
+  const verified = await adminOk(server, 'POST /admin/auth/verify-otp', { body: { email, otp } });
   return verified.token;
 }
 

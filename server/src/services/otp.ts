@@ -130,16 +130,19 @@ export class OtpService {
 
   /**
    * Mails a new code to the address, next to any earlier one; refuses with 429 over a limit.
-   * With `mail: false` the request counts against the limits as one that was mailed, but
-   * no code anyone knows is stored and nothing is sent: an address that may not sign in
-   * answers like one that may.
+   *
+   * `background` answers before the mail is handed over, so how long the mail server takes
+   * tells nothing; a code that cannot be sent is then only logged (and counts for nothing).
+   * `none` counts the request against the limits as one that was mailed, but stores no code
+   * anyone knows and sends nothing: with `background` for the addresses that may sign in,
+   * one that may not is answered alike, as fast.
    */
   async sendCode(
     email: string,
     purpose: OtpPurpose,
     clientIp: string,
     log?: FastifyBaseLogger,
-    { mail = true }: { mail?: boolean } = {},
+    delivery: 'wait' | 'background' | 'none' = 'wait',
   ): Promise<{ expiresInSeconds: number; resendAfterSeconds: number }> {
     const { db, limits } = this;
     const now = this.clock();
@@ -184,7 +187,7 @@ export class OtpService {
           email,
           purpose,
           // Without mail, the hash of a code never told, so no entry can match it.
-          code_hash: mail ? this.hash(email, code) : randomBytes(32).toString('hex'),
+          code_hash: delivery === 'none' ? randomBytes(32).toString('hex') : this.hash(email, code),
           client_ip: clientIp,
           expires_at: now + limits.ttlMs,
           created_at: now,
@@ -197,8 +200,21 @@ export class OtpService {
       expiresInSeconds: Math.round(limits.ttlMs / 1000),
       resendAfterSeconds: Math.round(limits.cooldownMs / 1000),
     };
-    if (!mail) return sent;
-    const minutes = Math.round(limits.ttlMs / 60_000);
+    if (delivery === 'none') return sent;
+    const mailed = this.mailCode(email, code, purpose, inserted.id, log);
+    if (delivery === 'wait') await mailed;
+    else mailed.catch(() => {});
+    return sent;
+  }
+
+  private async mailCode(
+    email: string,
+    code: string,
+    purpose: OtpPurpose,
+    rowId: number,
+    log?: FastifyBaseLogger,
+  ): Promise<void> {
+    const minutes = Math.round(this.limits.ttlMs / 60_000);
     try {
       await this.mailer.send({
         to: email,
@@ -209,13 +225,12 @@ export class OtpService {
     } catch (error) {
       log?.error({ err: error }, 'sign-in code could not be sent');
       // An unsent code must not count against the limits or block a retry.
-      await db.deleteFrom('otp_codes').where('id', '=', inserted.id).execute();
+      await this.db.deleteFrom('otp_codes').where('id', '=', rowId).execute();
       throw new HttpError(
         502,
         'We could not send the code right now. Please try again in a moment.',
       );
     }
-    return sent;
   }
 
   /**

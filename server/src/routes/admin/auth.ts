@@ -15,11 +15,15 @@ export const staffSignInRoutes: FastifyPluginAsyncZod = async (app) => {
   route(app, 'POST /admin/auth/send-otp', async (request) => {
     const { email } = request.body;
     const member = await app.staff.activeByEmail(email);
-    // Anyone else is answered alike and counted alike, but sent nothing: the answer never
-    // tells whether an address belongs to staff.
-    const sent = await app.otp.sendCode(email, 'staff', request.ip, request.log, {
-      mail: member !== undefined,
-    });
+    // Anyone else is answered alike, as fast, and counted alike, but sent nothing: the
+    // answer never tells whether an address belongs to staff.
+    const sent = await app.otp.sendCode(
+      email,
+      'staff',
+      request.ip,
+      request.log,
+      member ? 'background' : 'none',
+    );
     return {
       success: true as const,
       message: `If ${email} belongs to a member of staff, a 6-digit code is on its way.`,
