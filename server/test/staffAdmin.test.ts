@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, signUp, startServer, uniqueEmail, type TestServer } from './helpers.js';
-import { addStaff, adminCall, adminOk, signedInStaff, staffSignIn } from './staffFixture.js';
+import { addStaff, adminOk, signedInStaff, staffSignIn } from './staffFixture.js';
 
 let server: TestServer;
 before(async () => {
@@ -49,6 +49,9 @@ describe('staff accounts', () => {
       params: { id },
     });
     assert.equal(removed.active, false);
+    // Removed once is removed: a second time is not found, and logs nothing.
+    const twice = await call(server, 'DELETE', `/api/admin/staff/${id}`, { token: owner.token });
+    assert.equal(twice.status, 404);
     // Added again later: the same row, active with what is given now.
     const back = await server.app.staff.add({ email, name: 'Nikhil J.', role: 'owner' }, null);
     assert.equal(back.id, id);
@@ -105,14 +108,14 @@ describe('staff accounts', () => {
     try {
       const first = await signedInStaff(alone, 'owner');
       const refusals = [
-        () => adminCall(alone, 'DELETE', `/api/admin/staff/${first.id}`, { token: first.token }),
+        () => call(alone, 'DELETE', `/api/admin/staff/${first.id}`, { token: first.token }),
         () =>
-          adminCall(alone, 'PATCH', `/api/admin/staff/${first.id}`, {
+          call(alone, 'PATCH', `/api/admin/staff/${first.id}`, {
             token: first.token,
             body: { role: 'editor' },
           }),
         () =>
-          adminCall(alone, 'PATCH', `/api/admin/staff/${first.id}`, {
+          call(alone, 'PATCH', `/api/admin/staff/${first.id}`, {
             token: first.token,
             body: { active: false },
           }),
@@ -137,7 +140,7 @@ describe('staff accounts', () => {
         token: second.token,
         params: { id: first.id },
       });
-      const last = await adminCall(alone, 'DELETE', `/api/admin/staff/${second.id}`, {
+      const last = await call(alone, 'DELETE', `/api/admin/staff/${second.id}`, {
         token: second.token,
       });
       assert.equal(last.status, 409);

@@ -5,7 +5,6 @@ import { call, latestOtp, signUp, startServer, uniqueEmail, type TestServer } fr
 import type { Mailer } from '../src/lib/mailer.js';
 import {
   addStaff,
-  adminCall,
   adminOk,
   mailsTo,
   nextCode,
@@ -184,7 +183,7 @@ describe('tokens are refused outside their audience', () => {
     const owner = await signedInStaff(server, 'owner');
     for (const endpoint of Object.keys(contract.api).filter((e) => !OPEN_STUDENT.has(e))) {
       const [method, path] = filled(endpoint);
-      const result = await adminCall(server, method, path, { token: owner.token, body: {} });
+      const result = await call(server, method, path, { token: owner.token, body: {} });
       assert.equal(result.status, 401, `${endpoint}: ${JSON.stringify(result.body)}`);
     }
     // The token itself still works where it belongs.
@@ -204,7 +203,7 @@ describe('tokens are refused outside their audience', () => {
     ] as const)
       for (const endpoint of Object.keys(contract.admin).filter((e) => !OPEN_ADMIN.has(e))) {
         const [method, path] = filled(endpoint);
-        const result = await adminCall(server, method, path, { token, body: {} });
+        const result = await call(server, method, path, { token, body: {} });
         assert.equal(result.status, 401, `${kind} token, ${endpoint}`);
       }
     assert.equal((await call(server, 'GET', '/api/auth/me', { token: student.token })).status, 200);

@@ -3,27 +3,9 @@ import type { AdminEndpoint, AdminResponseOf, StaffRoleName } from '../src/contr
 import { admin } from '../src/contract.js';
 import type { z } from 'zod';
 import { readOutbox } from '../../test/support/outbox.js';
-import { call, uniqueEmail, type TestServer } from './helpers.js';
+import { call, uniqueEmail, type Method, type TestServer } from './helpers.js';
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-/** A request as the console sends it (PATCH included, which `call` does not take). */
-export async function adminCall(
-  server: TestServer,
-  method: Method,
-  path: string,
-  options: { token?: string; body?: unknown; query?: Record<string, string> } = {},
-) {
-  if (method !== 'PATCH') return call(server, method, path, options);
-  const response = await server.app.inject({
-    method,
-    url: path,
-    query: options.query,
-    headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
-    ...(options.body !== undefined ? { payload: options.body as object } : {}),
-  });
-  return { status: response.statusCode, body: response.json(), response };
-}
+export type { Method } from './helpers.js';
 
 /** Calls an admin endpoint, expects its success status, and parses the body with its schema. */
 export async function adminOk<E extends AdminEndpoint>(
@@ -38,7 +20,7 @@ export async function adminOk<E extends AdminEndpoint>(
 ): Promise<AdminResponseOf<E>> {
   const [method, template] = endpoint.split(' ') as [Method, string];
   const path = template.replace(/:(\w+)/g, (_, name: string) => String(options.params?.[name]));
-  const result = await adminCall(server, method, `/api${path}`, options);
+  const result = await call(server, method, `/api${path}`, options);
   const [status, schema] = Object.entries(admin[endpoint].response)[0] as [string, z.ZodType];
   assert.equal(result.status, Number(status), `${endpoint}: ${JSON.stringify(result.body)}`);
   return schema.parse(result.body) as AdminResponseOf<E>;

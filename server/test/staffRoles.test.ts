@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import * as contract from '../src/contract.js';
 import type { StaffRoleName } from '../src/contract.js';
-import { startServer, uniqueEmail, type TestServer } from './helpers.js';
-import { addStaff, adminCall, signedInStaff, type Method } from './staffFixture.js';
+import { call, startServer, uniqueEmail, type TestServer } from './helpers.js';
+import { addStaff, signedInStaff, type Method } from './staffFixture.js';
 
 let server: TestServer;
 before(async () => {
@@ -96,7 +96,7 @@ describe('each role reaches only its endpoints', () => {
           .selectFrom('audit_log')
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow();
-        const result = await adminCall(server, method, `/api${path}`, { token, body, query });
+        const result = await call(server, method, `/api${path}`, { token, body, query });
         const [status, schema] = Object.entries(contract.admin[endpoint].response)[0]!;
         if (allowed.includes(role)) {
           assert.equal(
@@ -128,16 +128,16 @@ describe('each role reaches only its endpoints', () => {
     await addStaff(server, 'owner');
     const demoted = await signedInStaff(server, 'owner');
     assert.equal(
-      (await adminCall(server, 'GET', '/api/admin/audit', { token: demoted.token })).status,
+      (await call(server, 'GET', '/api/admin/audit', { token: demoted.token })).status,
       200,
     );
     await server.app.staff.update(demoted.id, { role: 'support' }, null);
     assert.equal(
-      (await adminCall(server, 'GET', '/api/admin/audit', { token: demoted.token })).status,
+      (await call(server, 'GET', '/api/admin/audit', { token: demoted.token })).status,
       403,
     );
     assert.equal(
-      (await adminCall(server, 'GET', '/api/admin/students', { token: demoted.token })).status,
+      (await call(server, 'GET', '/api/admin/students', { token: demoted.token })).status,
       200,
     );
   });

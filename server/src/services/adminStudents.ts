@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { AdminQueryOf, AdminStudentJson } from '../contract.js';
 import type { Db } from '../db/index.js';
+import { countRows, page, sortOf } from '../db/paging.js';
 
 const SORTS = { id: 'id', name: 'name', email: 'email', created_at: 'created_at' } as const;
 
@@ -27,20 +28,16 @@ export class AdminStudents {
         ]),
       );
     }
-    const counted = await filtered
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    const descending = query.sort.startsWith('-');
-    const column = SORTS[query.sort.replace(/^-/, '') as keyof typeof SORTS];
-    const rows = await filtered
-      .select(['id', 'name', 'email', 'mobile', 'active_course_id', 'created_at'])
-      .orderBy(column, descending ? 'desc' : 'asc')
-      .orderBy('id', descending ? 'desc' : 'asc')
-      .limit(query.perPage)
-      .offset((query.page - 1) * query.perPage)
-      .execute();
+    const [column, direction] = sortOf(query.sort, SORTS);
+    const rows = await page(
+      filtered
+        .select(['id', 'name', 'email', 'mobile', 'active_course_id', 'created_at'])
+        .orderBy(column, direction)
+        .orderBy('id', direction),
+      query,
+    ).execute();
     return {
-      total: Number(counted.n),
+      total: await countRows(filtered),
       data: rows.map((row) => ({
         ...row,
         created_at: new Date(Number(row.created_at)).toISOString(),

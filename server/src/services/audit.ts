@@ -1,5 +1,6 @@
 import type { AdminQueryOf, AuditEntryJson } from '../contract.js';
 import type { Db } from '../db/index.js';
+import { countRows, page } from '../db/paging.js';
 import type { Clock } from '../lib/clock.js';
 
 /** Who made a change: a staff member, or null for the command line. */
@@ -55,20 +56,17 @@ export class Audit {
       filtered = filtered.where('audit_log.entity', '=', query.entity);
     if (query.staff_id !== undefined)
       filtered = filtered.where('audit_log.staff_id', '=', query.staff_id);
-    const counted = await filtered
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    const rows = await filtered
-      .leftJoin('staff', 'staff.id', 'audit_log.staff_id')
-      .selectAll('audit_log')
-      .select(['staff.name as staff_name', 'staff.email as staff_email'])
-      .orderBy('audit_log.at', 'desc')
-      .orderBy('audit_log.id', 'desc')
-      .limit(query.perPage)
-      .offset((query.page - 1) * query.perPage)
-      .execute();
+    const rows = await page(
+      filtered
+        .leftJoin('staff', 'staff.id', 'audit_log.staff_id')
+        .selectAll('audit_log')
+        .select(['staff.name as staff_name', 'staff.email as staff_email'])
+        .orderBy('audit_log.at', 'desc')
+        .orderBy('audit_log.id', 'desc'),
+      query,
+    ).execute();
     return {
-      total: Number(counted.n),
+      total: await countRows(filtered),
       data: rows.map((row) => ({
         id: row.id,
         staff:

@@ -3,6 +3,7 @@ import type { AdminBodyOf, AdminQueryOf, StaffMemberJson, StaffRoleName } from '
 import { STAFF_ROLES } from '../contract.js';
 import { isUniqueViolation, lockKey } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
+import { countRows, page, sortOf } from '../db/paging.js';
 import type { Clock } from '../lib/clock.js';
 import { HttpError } from '../lib/errors.js';
 import type { Actor, Audit } from './audit.js';
@@ -86,19 +87,12 @@ export class Staff {
     if (query.role !== undefined) filtered = filtered.where('role', '=', query.role);
     if (query.active !== undefined)
       filtered = filtered.where('active', '=', query.active === 'true' ? 1 : 0);
-    const counted = await filtered
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    const descending = query.sort.startsWith('-');
-    const column = SORTS[query.sort.replace(/^-/, '') as keyof typeof SORTS];
-    const rows = await filtered
-      .selectAll()
-      .orderBy(column, descending ? 'desc' : 'asc')
-      .orderBy('id', descending ? 'desc' : 'asc')
-      .limit(query.perPage)
-      .offset((query.page - 1) * query.perPage)
-      .execute();
-    return { total: Number(counted.n), data: rows.map(staffJson) };
+    const [column, direction] = sortOf(query.sort, SORTS);
+    const rows = await page(
+      filtered.selectAll().orderBy(column, direction).orderBy('id', direction),
+      query,
+    ).execute();
+    return { total: await countRows(filtered), data: rows.map(staffJson) };
   }
 
   /**
@@ -156,6 +150,20 @@ export class Staff {
    * role on every request, so a new one counts at once; a member made inactive is signed out.
    */
   async update(id: number, changes: StaffChanges, actor: Actor): Promise<StaffRow> {
+    return this.change(id, changes, actor, 'update');
+  }
+
+  /** Removes a member from the staff: inactive, signed out, kept for the audit log's sake. */
+  async remove(id: number, actor: Actor): Promise<StaffRow> {
+    return this.change(id, { active: false }, actor, 'remove');
+  }
+
+  private async change(
+    id: number,
+    changes: StaffChanges,
+    actor: Actor,
+    action: 'update' | 'remove',
+  ): Promise<StaffRow> {
     return this.db.transaction().execute(async (trx) => {
       await lockKey(trx, 'staff-owners');
       const before = await trx
@@ -163,7 +171,9 @@ export class Staff {
         .selectAll()
         .where('id', '=', id)
         .executeTakeFirst();
-      if (!before) throw new HttpError(404, NOT_FOUND);
+      // Someone removed already is not removed again (nor audited twice).
+      if (!before || (action === 'remove' && before.active === 0))
+        throw new HttpError(404, NOT_FOUND);
       const role = changes.role ?? before.role;
       const active = changes.active === undefined ? before.active : changes.active ? 1 : 0;
       if (before.role === 'owner' && before.active === 1 && (role !== 'owner' || active !== 1))
@@ -176,37 +186,7 @@ export class Staff {
         .executeTakeFirstOrThrow();
       if (active === 0) await this.sessions.endAll(id, trx);
       await this.audit.record(trx, actor, {
-        action: 'update',
-        entity: ENTITY,
-        entityId: id,
-        before: audited(before),
-        after: audited(after),
-      });
-      return after;
-    });
-  }
-
-  /** Removes a member from the staff: inactive, signed out, kept for the audit log's sake. */
-  async remove(id: number, actor: Actor): Promise<StaffRow> {
-    return this.db.transaction().execute(async (trx) => {
-      await lockKey(trx, 'staff-owners');
-      const before = await trx
-        .selectFrom('staff')
-        .selectAll()
-        .where('id', '=', id)
-        .where('active', '=', 1)
-        .executeTakeFirst();
-      if (!before) throw new HttpError(404, NOT_FOUND);
-      if (before.role === 'owner') await this.refuseLastOwner(trx, id);
-      const after = await trx
-        .updateTable('staff')
-        .set({ active: 0, updated_at: this.clock() })
-        .where('id', '=', id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await this.sessions.endAll(id, trx);
-      await this.audit.record(trx, actor, {
-        action: 'remove',
+        action,
         entity: ENTITY,
         entityId: id,
         before: audited(before),
