@@ -10,7 +10,6 @@ import {
   nextCode,
   sendStaffOtp,
   signedInStaff,
-  staffSignIn,
   type Method,
 } from './staffFixture.js';
 
@@ -27,8 +26,12 @@ const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padSt
 describe('staff sign-in', () => {
   test('a member signs in with a mailed code, sees themselves, and signs out', async () => {
     const { email, id } = await addStaff(server, 'editor', 'Ravi Menon');
-    // Any case and spacing of the address finds the member.
-    const token = await staffSignIn(server, email);
+    // The address as typed, in any case and with spaces, finds the member.
+    const typed = `  ${email.toUpperCase()} `;
+    const otp = await nextCode(server, email, () => sendStaffOtp(server, typed));
+    const { token } = await adminOk(server, 'POST /admin/auth/verify-otp', {
+      body: { email: typed, otp },
+    });
     const me = await adminOk(server, 'GET /admin/me', { token });
     assert.deepEqual(
       { id: me.id, email: me.email, name: me.name, role: me.role, active: me.active },
