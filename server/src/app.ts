@@ -30,6 +30,7 @@ import otp from './services/otp.js';
 import quizzes from './services/quiz.js';
 import refunds from './services/refunds.js';
 import sessions from './services/sessions.js';
+import staff from './plugins/staff.js';
 import students from './services/students.js';
 import { accountRoutes, signInRoutes } from './routes/auth.js';
 import { catalogueRoutes, publicCatalogueRoutes } from './routes/catalogue.js';
@@ -43,6 +44,7 @@ import { devRoutes } from './routes/dev.js';
 import { sessionRoutes } from './routes/session.js';
 import { confirmEmailRoutes } from './routes/confirmEmail.js';
 import { healthRoutes } from './routes/health.js';
+import { adminApiRoutes } from './routes/admin/index.js';
 
 /** One log line per request, once it is answered, instead of one on arrival and one after. */
 class OneLinePerRequest extends LogController {
@@ -109,6 +111,7 @@ const apiRoutes: FastifyPluginAsyncZod<{
   await app.register(healthRoutes);
   await app.register(signInRoutes);
   await app.register(publicCatalogueRoutes);
+  await app.register(adminApiRoutes);
   await app.register(async (secured) => {
     await secured.register(authentication);
     await secured.register(answers);
@@ -179,6 +182,7 @@ async function registerServices(app: FastifyInstance, options: BuildOptions): Pr
   await app.register(orders);
   await app.register(quizzes);
   await app.register(content);
+  await app.register(staff);
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {

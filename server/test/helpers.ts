@@ -123,7 +123,7 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
   };
 }
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export async function call(
   server: TestServer,

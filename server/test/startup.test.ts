@@ -269,7 +269,7 @@ describe('storage', () => {
       await first.app.close();
       // Back to how such a database looked: three numbered migrations, no catalogue version,
       // no student revisions, no test openings, no counts of wrong codes and links, no
-      // payments and refunds.
+      // payments and refunds, no staff.
       const db = new BetterSqlite3(join(dataDir, 'vellumoor.sqlite'));
       const triggers = db
         .prepare("select name from sqlite_master where type = 'trigger'")
@@ -279,6 +279,7 @@ describe('storage', () => {
       db.exec(`drop table catalogue_version; drop table quiz_openings;
         drop table otp_failures; drop table email_change_requests;
         drop table refunds; drop table payments;
+        drop table audit_log; drop table staff_sessions; drop table staff;
         drop table kysely_migration; drop table kysely_migration_lock;
         alter table students drop column revision;
         create table schema_migrations (version integer primary key, applied_at bigint not null);
@@ -298,7 +299,7 @@ describe('storage', () => {
           .pluck()
           .all();
         check.close();
-        assert.equal(names.length, 8);
+        assert.equal(names.length, 9);
         assert.ok(tables.includes('catalogue_version'));
         assert.ok(!tables.includes('schema_migrations'));
       } finally {

@@ -685,3 +685,4 @@ export type OrderJson = z.output<typeof order>;
 export type ProfileJson = z.output<typeof profile>;
 
 export * from './paths.js';
+export * from './admin.js';

@@ -434,6 +434,68 @@ const steps: [string, Step][] = [
       await createOwnRowsRevisionTriggers(db, ['payments', 'refunds']);
     },
   ],
+  // The institute's staff, apart from students: their own sign-in sessions, and a log of
+  // every change they make.
+  [
+    '0008_staff_and_audit',
+    async (db) => {
+      const id = serialId(dialectOf(db));
+      await db.schema
+        .createTable('staff')
+        .addColumn('id', 'integer', id)
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addCheckConstraint('staff_role', sql`role in ('owner', 'editor', 'support')`)
+        .addCheckConstraint('staff_active', sql`active in (0, 1)`)
+        .execute();
+      // Addresses are kept in lower case; the index holds even a write that forgot to.
+      await db.schema
+        .createIndex('staff_email')
+        .on('staff')
+        .unique()
+        .expression(sql`lower(email)`)
+        .execute();
+      await db.schema
+        .createTable('staff_sessions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('staff_sessions_staff')
+        .on('staff_sessions')
+        .column('staff_id')
+        .execute();
+      await db.schema
+        .createTable('audit_log')
+        .addColumn('id', 'integer', id)
+        // Null for a change made on the command line.
+        .addColumn('staff_id', 'integer', (c) => c.references('staff.id'))
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('entity', 'text', (c) => c.notNull())
+        .addColumn('entity_id', 'text')
+        .addColumn('before', 'text')
+        .addColumn('after', 'text')
+        .execute();
+      await db.schema.createIndex('audit_log_at').on('audit_log').columns(['at', 'id']).execute();
+      await db.schema
+        .createIndex('audit_log_entity')
+        .on('audit_log')
+        .columns(['entity', 'at'])
+        .execute();
+      await db.schema
+        .createIndex('audit_log_staff')
+        .on('audit_log')
+        .columns(['staff_id', 'at'])
+        .execute();
+    },
+  ],
 ];
 
 const migrationName = (index: number) => steps[index]?.[0];

@@ -278,6 +278,39 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
+export type StaffRole = 'owner' | 'editor' | 'support';
+
+/** A member of the institute's staff; never deleted, only made inactive, so the audit log keeps its names. */
+export interface StaffTable {
+  id: Generated<number>;
+  /** Kept in lower case. */
+  email: string;
+  name: string;
+  role: StaffRole;
+  active: ColumnType<number, number | undefined, number>;
+  created_at: Millis;
+  updated_at: Millis;
+}
+
+export interface StaffSessionTable {
+  id: string;
+  staff_id: number;
+  created_at: Millis;
+  expires_at: Millis;
+}
+
+/** One change by a staff member (or, with no staff_id, on the command line); before and after as JSON. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  at: Millis;
+  action: string;
+  entity: string;
+  entity_id: string | null;
+  before: string | null;
+  after: string | null;
+}
+
 export interface Database {
   catalogue_version: CatalogueVersionTable;
   students: StudentTable;
@@ -304,4 +337,7 @@ export interface Database {
   sessions: SessionTable;
   email_changes: EmailChangeTable;
   email_change_requests: EmailChangeRequestTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  audit_log: AuditLogTable;
 }

@@ -11,16 +11,16 @@ import type {
   RouteShorthandOptions,
 } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { api, media, webhooks } from '../contract.js';
+import { admin, api, media, webhooks } from '../contract.js';
 
 // A route is registered by its contract key alone: the key's method and path (below the
 // plugin's prefix) are the ones it answers and its schemas are the key's, so a route and
 // its entry in the contract cannot name two endpoints.
-const endpoints = { ...api, ...webhooks, ...media };
+const endpoints = { ...api, ...webhooks, ...media, ...admin };
 type Endpoints = typeof endpoints;
 export type RouteKey = keyof Endpoints;
 
-type ZodApp = FastifyInstance<
+export type ZodApp = FastifyInstance<
   RawServerDefault,
   RawRequestDefaultExpression,
   RawReplyDefaultExpression,
@@ -53,7 +53,10 @@ type Handler<S extends FastifySchema> = RouteHandlerMethod<
   FastifyBaseLogger
 >;
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+/** The handler of one endpoint of the contract. */
+export type RouteHandler<K extends RouteKey> = Handler<Endpoints[K]>;
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** Registers the handler of one endpoint of the contract (`'GET /quiz/:id'`). */
 export function route<K extends RouteKey>(

@@ -10,6 +10,8 @@ export const ACCESS_TTL_S = 30 * 24 * 3600;
 export const SIGNUP_TTL_S = 30 * 60;
 export const STREAM_TTL_S = 2 * 3600;
 export const DOCUMENT_TTL_S = 12 * 3600;
+/** A staff sign-in lasts a working day, not a month. */
+export const STAFF_TTL_S = 12 * 3600;
 
 const VERIFIED_CACHE_SIZE = 10_000;
 
@@ -18,7 +20,7 @@ export function bearerToken(header: string | undefined): string | null {
   return /^Bearer\s+(\S+)$/i.exec(header ?? '')?.[1] ?? null;
 }
 
-type Audience = 'access' | 'signup' | 'stream' | 'document';
+type Audience = 'access' | 'signup' | 'stream' | 'document' | 'staff';
 
 export interface AccessClaims {
   studentId: number;
@@ -27,6 +29,10 @@ export interface AccessClaims {
 
 /** Starts a server-side session for a sign-in token and returns its id. */
 export type StartSession = (studentId: number) => Promise<string>;
+export interface StaffClaims {
+  staffId: number;
+  sessionId: string;
+}
 export interface SignupClaims {
   email: string;
 }
@@ -95,6 +101,7 @@ export class Tokens {
       signup: derive('signup'),
       stream: derive('stream'),
       document: derive('document'),
+      staff: derive('staff'),
     };
   }
 
@@ -154,6 +161,26 @@ export class Tokens {
     if (this.verifiedAccess.size >= VERIFIED_CACHE_SIZE) this.verifiedAccess.clear();
     this.verifiedAccess.set(token, { studentId, sessionId, expiresAt: payload.exp * 1000 });
     return { studentId, sessionId };
+  }
+
+  /** A console token for a staff session already started (its own key and audience). */
+  issueStaff(staffId: number, sessionId: string): string {
+    return this.sign('staff', String(staffId), { sid: sessionId }, STAFF_TTL_S);
+  }
+
+  verifyStaff(token: string): StaffClaims | null {
+    const payload = this.verify('staff', token);
+    const staffId = Number(payload?.sub);
+    const sessionId = payload?.sid;
+    if (
+      !payload ||
+      !Number.isSafeInteger(staffId) ||
+      staffId <= 0 ||
+      typeof sessionId !== 'string' ||
+      sessionId === ''
+    )
+      return null;
+    return { staffId, sessionId };
   }
 
   issueSignup(email: string): string {

@@ -53,7 +53,7 @@ async function http(app: FastifyInstance, options: HttpOptions): Promise<void> {
       const allowed = [...DEV_WEB_ORIGINS, ...(options.corsOrigins ?? []), app.publicUrl()];
       callback(null, allowed.includes(origin));
     },
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
     maxAge: 600,
   });

@@ -1,4 +1,4 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import { lockKey } from '../db/dialect.js';
@@ -39,7 +39,24 @@ export const DEFAULT_OTP_LIMITS: OtpLimits = {
   wrongCodesPerAddressPerHour: 10,
 };
 
-export type OtpPurpose = 'login' | 'signup';
+export type OtpPurpose = 'login' | 'signup' | 'staff';
+
+/**
+ * Whose sign-in a code is for. A code signs in only the audience it was sent for: a
+ * student's code never opens the console, nor a staff code the app, even at one address.
+ * The limits count every code of the address, whoever it was for.
+ */
+export type OtpAudience = 'student' | 'staff';
+const PURPOSES: Record<OtpAudience, readonly OtpPurpose[]> = {
+  student: ['login', 'signup'],
+  staff: ['staff'],
+};
+const audienceOf = (purpose: OtpPurpose): OtpAudience =>
+  purpose === 'staff' ? 'staff' : 'student';
+const SUBJECTS: Record<OtpAudience, string> = {
+  student: 'Your Vellumoor sign-in code',
+  staff: 'Your Vellumoor console sign-in code',
+};
 
 const HOUR_MS = 3600_000;
 
@@ -111,12 +128,21 @@ export class OtpService {
     return Number(row.n);
   }
 
-  /** Mails a new code to the address, next to any earlier one; refuses with 429 over a limit. */
+  /**
+   * Mails a new code to the address, next to any earlier one; refuses with 429 over a limit.
+   *
+   * `background` answers before the mail is handed over, so how long the mail server takes
+   * tells nothing; a code that cannot be sent is then only logged (and counts for nothing).
+   * `none` counts the request against the limits as one that was mailed, but stores no code
+   * anyone knows and sends nothing: with `background` for the addresses that may sign in,
+   * one that may not is answered alike, as fast.
+   */
   async sendCode(
     email: string,
     purpose: OtpPurpose,
     clientIp: string,
     log?: FastifyBaseLogger,
+    delivery: 'wait' | 'background' | 'none' = 'wait',
   ): Promise<{ expiresInSeconds: number; resendAfterSeconds: number }> {
     const { db, limits } = this;
     const now = this.clock();
@@ -160,7 +186,8 @@ export class OtpService {
         .values({
           email,
           purpose,
-          code_hash: this.hash(email, code),
+          // Without mail, the hash of a code never told, so no entry can match it.
+          code_hash: delivery === 'none' ? randomBytes(32).toString('hex') : this.hash(email, code),
           client_ip: clientIp,
           expires_at: now + limits.ttlMs,
           created_at: now,
@@ -169,35 +196,55 @@ export class OtpService {
         .executeTakeFirstOrThrow();
     });
 
-    const minutes = Math.round(limits.ttlMs / 60_000);
+    const sent = {
+      expiresInSeconds: Math.round(limits.ttlMs / 1000),
+      resendAfterSeconds: Math.round(limits.cooldownMs / 1000),
+    };
+    if (delivery === 'none') return sent;
+    const mailed = this.mailCode(email, code, purpose, inserted.id, log);
+    if (delivery === 'wait') await mailed;
+    else mailed.catch(() => {});
+    return sent;
+  }
+
+  private async mailCode(
+    email: string,
+    code: string,
+    purpose: OtpPurpose,
+    rowId: number,
+    log?: FastifyBaseLogger,
+  ): Promise<void> {
+    const minutes = Math.round(this.limits.ttlMs / 60_000);
     try {
       await this.mailer.send({
         to: email,
-        subject: 'Your Vellumoor sign-in code',
+        subject: SUBJECTS[audienceOf(purpose)],
         text: `Your Vellumoor code is ${code}.\n\nIt is valid for ${minutes} minutes. If you did not ask for it, you can ignore this mail.`,
         html: `<p>Your Vellumoor code is <strong style="font-size:20px;letter-spacing:3px">${code}</strong>.</p><p>It is valid for ${minutes} minutes. If you did not ask for it, you can ignore this mail.</p>`,
       });
     } catch (error) {
       log?.error({ err: error }, 'sign-in code could not be sent');
       // An unsent code must not count against the limits or block a retry.
-      await db.deleteFrom('otp_codes').where('id', '=', inserted.id).execute();
+      await this.db.deleteFrom('otp_codes').where('id', '=', rowId).execute();
       throw new HttpError(
         502,
         'We could not send the code right now. Please try again in a moment.',
       );
     }
-    return {
-      expiresInSeconds: Math.round(limits.ttlMs / 1000),
-      resendAfterSeconds: Math.round(limits.cooldownMs / 1000),
-    };
   }
 
   /**
    * Signs in with any live code of the address, ending all of them; a wrong code uses up
    * a try of each live code and one of the client's wrong codes for the address.
    */
-  async verifyCode(email: string, otp: string, clientIp: string): Promise<void> {
+  async verifyCode(
+    email: string,
+    otp: string,
+    clientIp: string,
+    audience: OtpAudience = 'student',
+  ): Promise<void> {
     const { db, limits } = this;
+    const purposes = PURPOSES[audience];
     const now = this.clock();
     const hourAgo = now - HOUR_MS;
     const given = Buffer.from(this.hash(email, otp), 'hex');
@@ -211,11 +258,12 @@ export class OtpService {
         .selectFrom('otp_codes')
         .select(['id', 'code_hash', 'attempts'])
         .where('email', '=', email)
+        .where('purpose', 'in', purposes)
         .where('consumed_at', 'is', null)
         .where('expires_at', '>', now)
         .where('attempts', '<', limits.maxAttempts)
         .execute();
-      if (live.length === 0) return this.noLiveCode(trx, email);
+      if (live.length === 0) return this.noLiveCode(trx, email, purposes);
 
       // Every hash is compared, so the time taken does not tell which one matched.
       let matched = false;
@@ -226,6 +274,7 @@ export class OtpService {
           .updateTable('otp_codes')
           .set({ consumed_at: now })
           .where('email', '=', email)
+          .where('purpose', 'in', purposes)
           .where('consumed_at', 'is', null)
           .execute();
         // The client proved it reads the mail: its wrong codes no longer count.
@@ -269,11 +318,16 @@ export class OtpService {
   }
 
   /** Why an address without a live code cannot sign in, as its newest waiting code says. */
-  private async noLiveCode(db: Transaction<Database>, email: string): Promise<HttpError> {
+  private async noLiveCode(
+    db: Transaction<Database>,
+    email: string,
+    purposes: readonly OtpPurpose[],
+  ): Promise<HttpError> {
     const newest = await db
       .selectFrom('otp_codes')
       .select('attempts')
       .where('email', '=', email)
+      .where('purpose', 'in', purposes)
       .where('consumed_at', 'is', null)
       .orderBy('id', 'desc')
       .limit(1)

@@ -1,0 +1,207 @@
+// The operator console's endpoints, below /api/admin: the institute's staff sign in here
+// with tokens of their own, and every list pages, sorts and filters on the server.
+// Kept apart from the student endpoints, which it imports nothing from (the index
+// re-exports this module, so an import back would run before the index is done).
+import { z } from 'zod';
+
+const int = z.number().int();
+const text = z.string();
+const timestamp = z.iso.datetime();
+const success = z.literal(true);
+
+export const STAFF_ROLES = ['owner', 'editor', 'support'] as const;
+export type StaffRoleName = (typeof STAFF_ROLES)[number];
+
+const roleField = z.enum(STAFF_ROLES, {
+  error: 'The role must be owner, editor or support.',
+});
+
+const staffEmail = z
+  .string({ error: 'The email field is required.' })
+  .trim()
+  .toLowerCase()
+  .max(254, 'The email may not be longer than 254 characters.')
+  .pipe(z.email({ error: 'Please enter a valid email address.' }));
+
+// Control characters and invisible or direction-changing ones would let a name in the
+// audit log show as someone else's.
+const HIDDEN = /[\p{Cc}\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\u180E]/u;
+
+const staffName = z
+  .string({ error: 'The name field is required.' })
+  .trim()
+  .min(2, 'Please enter the full name.')
+  .max(100, 'The name may not be longer than 100 characters.')
+  .refine((name) => !HIDDEN.test(name), 'The name may contain only visible characters.');
+
+// ---- requests ---------------------------------------------------------------
+
+/** A positive decimal in a path or query; Number() alone would also take "0x10" or "1e2". */
+const decimal = (field: string, max: number) =>
+  z
+    .string({ error: `The ${field} must be a whole number.` })
+    .regex(/^[1-9][0-9]{0,15}$/, `The ${field} must be a whole number.`)
+    .transform(Number)
+    .pipe(
+      z.number().max(Math.min(max, Number.MAX_SAFE_INTEGER), `The ${field} may be at most ${max}.`),
+    );
+
+export const adminIdParam = z.object({ id: decimal('id', Number.MAX_SAFE_INTEGER) });
+
+export const MAX_PER_PAGE = 100;
+
+const paging = {
+  page: decimal('page', 1_000_000).default(1),
+  perPage: decimal('perPage', MAX_PER_PAGE).default(25),
+};
+
+/** `name` sorts up by a field, `-name` down; only the fields given. */
+const sortBy = <const F extends readonly [string, ...string[]]>(fields: F, fallback: string) => {
+  const values = fields.flatMap((f) => [f, `-${f}`]) as [string, ...string[]];
+  return z
+    .enum(values, { error: `The sort must be one of ${values.join(', ')}.` })
+    .default(fallback);
+};
+
+export const adminSendOtpBody = z.object({ email: staffEmail });
+
+export const adminVerifyOtpBody = z.object({
+  email: staffEmail,
+  otp: z
+    .string({ error: 'The otp field is required.' })
+    .trim()
+    .regex(/^\d{6}$/, 'The code has 6 digits.'),
+});
+
+export const staffQuery = z.object({
+  ...paging,
+  sort: sortBy(['name', 'email', 'role', 'created_at'], 'name'),
+  role: roleField.optional(),
+  active: z.enum(['true', 'false'], { error: 'The active filter is true or false.' }).optional(),
+});
+
+export const staffCreateBody = z.object({ email: staffEmail, name: staffName, role: roleField });
+
+export const staffUpdateBody = z
+  .object({
+    name: staffName.optional(),
+    role: roleField.optional(),
+    active: z.boolean({ error: 'The active field must be true or false.' }).optional(),
+  })
+  .refine(
+    (body) => body.name !== undefined || body.role !== undefined || body.active !== undefined,
+    'Give the name, the role or active to change.',
+  );
+
+export const auditQuery = z.object({
+  ...paging,
+  entity: z.string().trim().min(1).max(40).optional(),
+  staff_id: decimal('staff_id', Number.MAX_SAFE_INTEGER).optional(),
+});
+
+export const adminStudentsQuery = z.object({
+  ...paging,
+  q: z.string().trim().max(100, 'The search may not be longer than 100 characters.').optional(),
+  sort: sortBy(['id', 'name', 'email', 'created_at'], '-created_at'),
+});
+
+// ---- responses --------------------------------------------------------------
+
+export const staffMember = z.strictObject({
+  id: int,
+  email: text,
+  name: text,
+  role: roleField,
+  active: z.boolean(),
+  created_at: timestamp,
+});
+
+const pageOf = <T extends z.ZodType>(row: T) =>
+  z.strictObject({ data: z.array(row), total: int, page: int, perPage: int });
+
+export const staffSignedIn = z.strictObject({
+  status: z.literal('success'),
+  message: text,
+  token: text,
+  staff: staffMember,
+});
+
+export const adminOtpSent = z.strictObject({
+  success,
+  message: text,
+  expires_in: int,
+  resend_after: int,
+});
+
+export const adminDone = z.strictObject({ success, message: text });
+
+export const sessionsEnded = z.strictObject({ success, message: text, ended: int });
+
+const jsonObject = z.record(z.string(), z.unknown());
+
+export const auditEntry = z.strictObject({
+  id: int,
+  /** Null for a change made on the command line. */
+  staff: z.strictObject({ id: int, name: text, email: text }).nullable(),
+  at: timestamp,
+  action: text,
+  entity: text,
+  entity_id: text.nullable(),
+  before: jsonObject.nullable(),
+  after: jsonObject.nullable(),
+});
+
+export const adminStudent = z.strictObject({
+  id: int,
+  name: text,
+  email: text,
+  mobile: text.nullable(),
+  active_course_id: int.nullable(),
+  created_at: timestamp,
+});
+
+// ---- endpoints --------------------------------------------------------------
+
+const ok = <T extends z.ZodType>(body: T) => ({ 200: body });
+
+/** Every endpoint below /api/admin, by method and path below /api. */
+export const admin = {
+  'POST /admin/auth/send-otp': { body: adminSendOtpBody, response: ok(adminOtpSent) },
+  'POST /admin/auth/verify-otp': { body: adminVerifyOtpBody, response: ok(staffSignedIn) },
+  'POST /admin/auth/logout': { response: ok(adminDone) },
+  'GET /admin/me': { response: ok(staffMember) },
+  'GET /admin/staff': { querystring: staffQuery, response: ok(pageOf(staffMember)) },
+  'POST /admin/staff': { body: staffCreateBody, response: { 201: staffMember } },
+  'PATCH /admin/staff/:id': {
+    params: adminIdParam,
+    body: staffUpdateBody,
+    response: ok(staffMember),
+  },
+  'DELETE /admin/staff/:id': { params: adminIdParam, response: ok(staffMember) },
+  'DELETE /admin/staff/:id/sessions': { params: adminIdParam, response: ok(sessionsEnded) },
+  'GET /admin/audit': { querystring: auditQuery, response: ok(pageOf(auditEntry)) },
+  'GET /admin/students': { querystring: adminStudentsQuery, response: ok(pageOf(adminStudent)) },
+};
+
+export type AdminEndpoint = keyof typeof admin;
+type AdminResponses<E extends AdminEndpoint> = (typeof admin)[E]['response'];
+/** The body an admin endpoint answers with when it succeeds. */
+export type AdminResponseOf<E extends AdminEndpoint> = z.output<
+  AdminResponses<E>[keyof AdminResponses<E>]
+>;
+/** The body an admin endpoint is sent, as validated. */
+export type AdminBodyOf<E extends AdminEndpoint> = (typeof admin)[E] extends {
+  body: infer B extends z.ZodType;
+}
+  ? z.output<B>
+  : never;
+/** The query of an admin list, as validated (defaults filled in). */
+export type AdminQueryOf<E extends AdminEndpoint> = (typeof admin)[E] extends {
+  querystring: infer Q extends z.ZodType;
+}
+  ? z.output<Q>
+  : never;
+
+export type StaffMemberJson = z.output<typeof staffMember>;
+export type AuditEntryJson = z.output<typeof auditEntry>;
+export type AdminStudentJson = z.output<typeof adminStudent>;

@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import * as contract from '../src/contract.js';
+import type { StaffRoleName } from '../src/contract.js';
+import { call, startServer, uniqueEmail, type TestServer } from './helpers.js';
+import { addStaff, signedInStaff, type Method } from './staffFixture.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+const ROLES: readonly StaffRoleName[] = ['owner', 'editor', 'support'];
+const ALL = ROLES;
+
+interface Case {
+  endpoint: contract.AdminEndpoint;
+  allowed: readonly StaffRoleName[];
+  /** The request, made afresh for each role (a target of its own for the changes). */
+  request: () => Promise<{ path: string; body?: unknown; query?: Record<string, string> }>;
+}
+
+const target = () => addStaff(server, 'support', 'Target Member');
+
+// Every signed-in admin endpoint, with the roles that may call it.
+const CASES: Case[] = [
+  { endpoint: 'GET /admin/me', allowed: ALL, request: async () => ({ path: '/admin/me' }) },
+  {
+    endpoint: 'GET /admin/staff',
+    allowed: ['owner'],
+    request: async () => ({ path: '/admin/staff' }),
+  },
+  {
+    endpoint: 'POST /admin/staff',
+    allowed: ['owner'],
+    request: async () => ({
+      path: '/admin/staff',
+      body: { email: uniqueEmail('hire'), name: 'New Hire', role: 'editor' },
+    }),
+  },
+  {
+    endpoint: 'PATCH /admin/staff/:id',
+    allowed: ['owner'],
+    request: async () => ({
+      path: `/admin/staff/${(await target()).id}`,
+      body: { name: 'Renamed' },
+    }),
+  },
+  {
+    endpoint: 'DELETE /admin/staff/:id',
+    allowed: ['owner'],
+    request: async () => ({ path: `/admin/staff/${(await target()).id}` }),
+  },
+  {
+    endpoint: 'DELETE /admin/staff/:id/sessions',
+    allowed: ['owner'],
+    request: async () => ({ path: `/admin/staff/${(await target()).id}/sessions` }),
+  },
+  {
+    endpoint: 'GET /admin/audit',
+    allowed: ['owner'],
+    request: async () => ({ path: '/admin/audit' }),
+  },
+  {
+    endpoint: 'GET /admin/students',
+    allowed: ['owner', 'support'],
+    request: async () => ({ path: '/admin/students', query: { q: 'a' } }),
+  },
+  {
+    endpoint: 'POST /admin/auth/logout',
+    allowed: ALL,
+    request: async () => ({ path: '/admin/auth/logout' }),
+  },
+];
+
+describe('each role reaches only its endpoints', () => {
+  test('the table names every signed-in admin endpoint', () => {
+    const open = ['POST /admin/auth/send-otp', 'POST /admin/auth/verify-otp'];
+    assert.deepEqual(
+      CASES.map((c) => c.endpoint).sort(),
+      Object.keys(contract.admin)
+        .filter((e) => !open.includes(e))
+        .sort(),
+    );
+  });
+
+  for (const role of ROLES)
+    test(`${role}`, async () => {
+      const { token } = await signedInStaff(server, role);
+      // Logout last: it ends the session the other rows use.
+      for (const { endpoint, allowed, request } of CASES) {
+        const { path, body, query } = await request();
+        const method = endpoint.split(' ')[0] as Method;
+        const auditBefore = await server.app.db
+          .selectFrom('audit_log')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
+        const result = await call(server, method, `/api${path}`, { token, body, query });
+        const [status, schema] = Object.entries(contract.admin[endpoint].response)[0]!;
+        if (allowed.includes(role)) {
+          assert.equal(
+            result.status,
+            Number(status),
+            `${role} ${endpoint}: ${JSON.stringify(result.body)}`,
+          );
+          schema.parse(result.body);
+        } else {
+          assert.deepEqual(
+            [result.status, result.body],
+            [403, { message: 'Your role does not allow this.' }],
+            `${role} ${endpoint}`,
+          );
+          const auditAfter = await server.app.db
+            .selectFrom('audit_log')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow();
+          assert.equal(
+            Number(auditAfter.n),
+            Number(auditBefore.n),
+            `${role} ${endpoint} changed something`,
+          );
+        }
+      }
+    });
+
+  test('a new role counts from the next request', async () => {
+    await addStaff(server, 'owner');
+    const demoted = await signedInStaff(server, 'owner');
+    assert.equal(
+      (await call(server, 'GET', '/api/admin/audit', { token: demoted.token })).status,
+      200,
+    );
+    await server.app.staff.update(demoted.id, { role: 'support' }, null);
+    assert.equal(
+      (await call(server, 'GET', '/api/admin/audit', { token: demoted.token })).status,
+      403,
+    );
+    assert.equal(
+      (await call(server, 'GET', '/api/admin/students', { token: demoted.token })).status,
+      200,
+    );
+  });
+});
