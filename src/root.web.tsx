@@ -56,7 +56,9 @@ export function Root() {
     const next = () => {
       frame = requestAnimationFrame(() => {
         timer = setTimeout(() => {
-          const loaded = APP_PARTS[part++]!();
+          let loaded = APP_PARTS[part++]!();
+          // A splash that has played out has no frames left to keep: the rest runs at once.
+          while (part < APP_PARTS.length && run.played) loaded = APP_PARTS[part++]!();
           if (part < APP_PARTS.length) {
             next();
             return;
@@ -72,7 +74,7 @@ export function Root() {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [run]);
 
   return (
     <View style={styles.page}>

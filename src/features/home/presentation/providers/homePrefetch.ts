@@ -5,7 +5,8 @@ import { useWindowDimensions } from 'react-native';
 import { space } from '@/core/theme/spacing';
 import { subjectDetailsProvider } from '@/features/subject/presentation/providers/subjectProviders';
 
-// A subject card and the gap after it, as the home row lays them out.
+// The home row's inset, and a subject card with the gap after it, as the row lays them out.
+const ROW_INSET = space.xl;
 const SUBJECT_CARD_STEP = 112 + space.md;
 
 /**
@@ -16,7 +17,8 @@ const SUBJECT_CARD_STEP = 112 + space.md;
 export function usePrefetchSubjectDetails(subjectIds: readonly number[]): void {
   const client = useQueryClient();
   const { width } = useWindowDimensions();
-  const shown = subjectIds.slice(0, Math.max(1, Math.ceil(width / SUBJECT_CARD_STEP)));
+  const onScreen = Math.max(1, Math.ceil((width - ROW_INSET) / SUBJECT_CARD_STEP));
+  const shown = subjectIds.slice(0, onScreen);
   const key = shown.join();
   useEffect(() => {
     for (const id of key.split(',')) {

@@ -47,7 +47,7 @@ const asked = (id: number) =>
 
 beforeEach(() => {
   endSession();
-  // A phone's width: three cards and part of a fourth.
+  // A phone's width: three cards, the fourth just past the edge.
   const phone = { width: 390, height: 844, scale: 2, fontScale: 1 };
   Dimensions.set({ window: phone, screen: phone });
   http().json('GET /api/content/home', 200, home);
@@ -67,10 +67,10 @@ describe('the subjects on Home', () => {
   it('fetches the cards on screen ahead, and a tap opens on the cached details', async () => {
     renderRoute('/home');
     await screen.findByText('Subject 81');
-    await act(() => waitUntil(() => asked(84) === 1, { intervalMs: 0, timeoutMs: 10_000 }));
+    await act(() => waitUntil(() => asked(83) === 1, { intervalMs: 0, timeoutMs: 10_000 }));
     await settled();
     // The cards a phone shows, not the ones further along the row.
-    expect(SUBJECT_IDS.map(asked)).toEqual([1, 1, 1, 1, 0, 0, 0, 0]);
+    expect(SUBJECT_IDS.map(asked)).toEqual([1, 1, 1, 0, 0, 0, 0, 0]);
 
     fireEvent.press(screen.getByText('Subject 82'));
     // The first frame of the subject already shows its first tab.
