@@ -210,10 +210,11 @@ class Server {
 }
 
 // performance.now() at the first frame showing every text (exact, visible) inside a visible
-// element the selector finds (the page when none).
-const SHOWN = (target: { texts: string[]; within?: string }) => `
+// element the selector finds (the page when none), with the faces named loaded.
+const SHOWN = (target: { texts: string[]; within?: string; faces?: string[] }) => `
   new Promise((resolve, reject) => {
-    setTimeout(() => reject(new Error('not shown within 60 s: ' + JSON.stringify(target))), 60000);
+    setTimeout(() => reject(new Error('not shown within 60 s: ' + JSON.stringify(target) +
+      ' (faces: ' + [...document.fonts].map((f) => f.family + ' ' + f.status).join(', ') + ')')), 60000);
     const target = ${JSON.stringify(target)};
     const visibleText = (scope, text) => {
       const found = document.evaluate('.//*[text()=' + JSON.stringify(text) + ']', scope, null,
@@ -223,7 +224,10 @@ const SHOWN = (target: { texts: string[]; within?: string }) => `
       }
       return false;
     };
+    const faceLoaded = (name) => [...document.fonts].some((face) =>
+      face.family.replace(/["']/g, '') === name && face.status === 'loaded');
     const shown = () => {
+      if (!(target.faces || []).every(faceLoaded)) return false;
       const scopes = target.within ? [...document.querySelectorAll(target.within)] : [document.body];
       return scopes.some((scope) => scope.checkVisibility() &&
         target.texts.every((text) => visibleText(scope, text)));
@@ -234,6 +238,11 @@ const SHOWN = (target: { texts: string[]; within?: string }) => `
       return true;
     };
     if (!check()) {
+      // Faces load without touching the document: looked at every few milliseconds meanwhile.
+      const facesReady = () => (target.faces || []).every(faceLoaded);
+      const fonts = setInterval(() => {
+        if (facesReady()) { clearInterval(fonts); check(); }
+      }, 10);
       const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
       observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, characterData: true });
     }
@@ -278,7 +287,12 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-const HOME = { texts: ['Featured Courses'] };
+// Home's data on screen, drawn in the app's own faces (until they load a browser draws no text).
+const HOME = {
+  texts: ['Featured Courses'],
+  // The faces Home draws with (the semibold Outfit is for other pages).
+  faces: ['Outfit_700Bold', 'Inter_400Regular', 'Inter_600SemiBold', 'Inter_700Bold'],
+};
 
 // BENCH_SLOW_TRACE=1: each Home load's timeline (what was fetched when) on stderr.
 const TRACE = `(() => {
