@@ -6,7 +6,10 @@ export function pageSettingsText(): string | null {
 }
 
 /** The reply to a request the page sent ahead for exactly this address and token, once. */
-export function takeEarlyReply(_url: string, _authorization: string | undefined): null {
+export function takeEarlyReply(
+  _url: string,
+  _authorization: string | undefined,
+): Promise<Response> | null {
   return null;
 }
 
