@@ -18,12 +18,13 @@ export const TEXT_RANGES: readonly CodeRange[] = [
   [0xfffd, 0xfffd],
 ];
 
-// What the first pages write in the app's faces: ASCII, Latin-1, dashes, quotes, the bullet, the
-// ellipsis and ₹. A browser loads these small cuts first and the whole face only for a character
-// outside them.
+// What the first pages write in the app's faces: ASCII, the no-break space, ×, dashes, quotes,
+// the bullet, the ellipsis and ₹. A browser loads these small cuts first and the whole face only
+// for a character outside them.
 export const CORE_RANGES: readonly CodeRange[] = [
   [0x0020, 0x007e],
-  [0x00a0, 0x00ff],
+  [0x00a0, 0x00a0],
+  [0x00d7, 0x00d7],
   [0x2013, 0x2014],
   [0x2018, 0x201d],
   [0x2022, 0x2022],
