@@ -89,15 +89,16 @@ describe('the network cut mid-session', { concurrency: false }, () => {
     await page.reload();
     await visible(page, `${STANDARD} Subjects`).waitFor({ timeout: 15_000 });
     await offline(true);
-    await visible(page, 'Mathematics').click();
+    // Past the cards Home shows first, whose details it has fetched ahead.
+    await visible(page, 'Social Science').click();
     await seen(page, new RegExp(`^Error: ${NO_NETWORK}$`));
     await noSpinner();
     await screenshot(page, 'offline-02-subject');
     await offline(false);
     await button(page, 'Back').click();
     // Another subject, never asked for, loads.
-    await visible(page, 'Science').click();
-    await visible(page, 'Chapter 1: Chemical Reactions').waitFor({ timeout: 10_000 });
+    await visible(page, 'Hindi').click();
+    await visible(page, 'Chapter 1: गद्य खंड').waitFor({ timeout: 10_000 });
     await button(page, 'Back').click();
   });
 

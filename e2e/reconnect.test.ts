@@ -62,7 +62,8 @@ describe('back online after a network drop, no restart', { concurrency: false },
   test('a subject that failed offline loads when opened again', async () => {
     const subjectRequests = countRequests('/content/subjects/');
     await offline(true);
-    await visible(page, 'Mathematics').click();
+    // Past the cards Home shows first, whose details it has fetched ahead.
+    await visible(page, 'Social Science').click();
     await visible(page, `Error: ${NO_NETWORK}`).waitFor({ timeout: 10_000 });
     await settled(page);
     await screenshot(page, 'reconnect-01-subject-offline');
@@ -74,8 +75,8 @@ describe('back online after a network drop, no restart', { concurrency: false },
     await offline(false);
     // Nobody shows the subject: nothing asks for it until it is opened.
     await holdsFor(() => subjectRequests() === 1, 1000, 'a subject nobody shows was asked for');
-    await visible(page, 'Mathematics').click();
-    await visible(page, 'Chapter 1: Real Numbers').waitFor({ timeout: 10_000 });
+    await visible(page, 'Social Science').click();
+    await visible(page, 'Chapter 1: Heritage of India').waitFor({ timeout: 10_000 });
     assert.equal(subjectRequests(), 2);
     await settled(page);
     await screenshot(page, 'reconnect-02-subject-online');
@@ -102,11 +103,11 @@ describe('back online after a network drop, no restart', { concurrency: false },
 
   test('a failure on screen loads by itself when the network comes back', async () => {
     await offline(true);
-    await visible(page, 'English').click();
+    await visible(page, 'Hindi').click();
     await visible(page, `Error: ${NO_NETWORK}`).waitFor({ timeout: 10_000 });
     await screenshot(page, 'reconnect-05-subject-offline');
     await offline(false);
-    await visible(page, 'Chapter 1: Tenses').waitFor({ timeout: 10_000 });
+    await visible(page, 'Chapter 1: गद्य खंड').waitFor({ timeout: 10_000 });
     await settled(page);
     await screenshot(page, 'reconnect-06-subject-came-back');
     await button(page, 'Back').click();

@@ -26,6 +26,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { slowPhoneRows } from './bench/slowPhone';
 import { compressWeb } from './compressWeb.mjs';
 import { EXPORT_FLAGS } from './exportFlags.mjs';
 
@@ -477,7 +478,7 @@ async function serverRows(): Promise<BenchRow[]> {
 }
 
 async function main(): Promise<void> {
-  const rows = [...(await webRows())];
+  const rows = [...(await webRows()), ...(await slowPhoneRows())];
   if (!process.env.BENCH_WEB_ONLY) rows.push(...(await serverRows()));
   console.log(`\nNode ${process.version}, ${RUNS} page loads per timing (median)\n`);
   console.log('| what | before | now | target | |\n|---|---|---|---|---|');

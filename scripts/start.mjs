@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { compressFile, compressWeb } from './compressWeb.mjs';
 import { EXPORT_FLAGS } from './exportFlags.mjs';
+import { writePageSettings } from './pageSettings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = resolve(root, process.env.WEB_DIR || 'dist');
@@ -55,10 +56,14 @@ const settings = /^\s*API_URL\s*=.*$/m.test(packaged)
   : `${apiLine}\n${packaged}`;
 const envFiles = findEnvFiles(join(dist, 'assets'));
 for (const file of envFiles) writeFileSync(file, settings);
+// The page carries them too, so the app starts without asking for the file.
+const pageWritten = writePageSettings(dist, settings);
 
 // Compressed copies are made after the settings are written, so they say the same.
 if (exported) compressWeb(dist);
-else for (const file of envFiles) compressFile(file);
+else
+  for (const file of [...envFiles, ...(pageWritten ? [join(dist, 'index.html')] : [])])
+    compressFile(file);
 
 // The server as production runs it: compiled JavaScript, no TypeScript loader in between.
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');

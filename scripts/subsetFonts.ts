@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { charactersOf, CORE_RANGES, TEXT_RANGES } from '../src/core/theme/fontRanges';
 import { fullGlyphMap, ROOT, usedGlyphNames, type IconFamily } from './iconScan';
 
 const VENDOR_FONTS = join(
@@ -21,23 +22,6 @@ const ICON_SETS: Record<IconFamily, { font: string; map: string }> = {
   community: { font: 'MaterialCommunityIcons.ttf', map: 'communityGlyphMap.json' },
 };
 
-// Latin with its first extensions, Greek for formulae, and the punctuation, currency (₹), arrows
-// and maths blocks. Anything else falls back, glyph by glyph, to the system face.
-const TEXT_RANGES: readonly [number, number][] = [
-  [0x0020, 0x007e],
-  [0x00a0, 0x024f],
-  [0x0300, 0x036f],
-  [0x0370, 0x03ff],
-  [0x2000, 0x206f],
-  [0x2070, 0x209f],
-  [0x20a0, 0x20c0],
-  [0x2100, 0x215f],
-  [0x2190, 0x21ff],
-  [0x2200, 0x22ff],
-  [0xfeff, 0xfeff],
-  [0xfffd, 0xfffd],
-];
-
 // The layout features browsers apply by default, and tabular figures (the quiz timer); the
 // stylistic alternates would each bring their own glyphs along.
 const TEXT_FEATURES = ['kern', 'liga', 'calt', 'ccmp', 'locl', 'mark', 'mkmk', 'tnum'];
@@ -52,14 +36,6 @@ const TEXT_FACES: readonly { name: string; file: string }[] = [
   },
   { name: 'Outfit_700Bold', file: '@expo-google-fonts/outfit/700Bold/Outfit_700Bold.ttf' },
 ];
-
-function textCharacters(): string {
-  let text = '';
-  for (const [first, last] of TEXT_RANGES) {
-    for (let code = first; code <= last; code++) text += String.fromCodePoint(code);
-  }
-  return text;
-}
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -87,17 +63,24 @@ async function subsetIcons(): Promise<void> {
   }
 }
 
+// Each face twice: whole, and cut to what the first pages show (`name.core.woff2`), which a
+// browser loads first.
 async function subsetTextFaces(): Promise<void> {
   mkdirSync(TEXT_FONTS, { recursive: true });
-  const text = textCharacters();
+  const cuts = [
+    { suffix: '', text: charactersOf(TEXT_RANGES) },
+    { suffix: '.core', text: charactersOf(CORE_RANGES) },
+  ];
   for (const face of TEXT_FACES) {
     const source = readFileSync(join(ROOT, 'node_modules', face.file));
-    const font = await subsetFont(source, text, {
-      targetFormat: 'woff2',
-      keepFeatures: TEXT_FEATURES,
-    });
-    writeFileSync(join(TEXT_FONTS, `${face.name}.woff2`), font);
-    console.log(`${face.name}.woff2: ${kib(font.length)} (TTF ${kib(source.length)})`);
+    for (const { suffix, text } of cuts) {
+      const font = await subsetFont(source, text, {
+        targetFormat: 'woff2',
+        keepFeatures: TEXT_FEATURES,
+      });
+      writeFileSync(join(TEXT_FONTS, `${face.name}${suffix}.woff2`), font);
+      console.log(`${face.name}${suffix}.woff2: ${kib(font.length)} (TTF ${kib(source.length)})`);
+    }
   }
 }
 

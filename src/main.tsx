@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
@@ -10,7 +9,7 @@ import { ApiService } from './core/services/apiService';
 import { dotenv } from './core/services/dotenv';
 import { beginStartUp } from './core/services/startUpRun';
 import { AppTheme } from './core/theme/appTheme';
-import { appFontSources } from './core/theme/fonts';
+import { useAppFonts } from './core/theme/appFonts';
 import { paperSettings } from './core/theme/icons/paperIcons';
 import { debugLog } from './core/utils/debugLog';
 import { errorText } from './core/utils/errorText';
@@ -60,7 +59,7 @@ function StartUpGate({ children }: { children: ReactNode }) {
   const [run] = useState(() => beginStartUp(startUp));
   const [ready, setReady] = useState(false);
   // Phones wait for the packaged faces; browsers draw with the fallback while they load.
-  const [fontsLoaded, fontError] = useFonts(appFontSources);
+  const [fontsLoaded, fontError] = useAppFonts();
   const fontsSettled = Platform.OS === 'web' || fontsLoaded || fontError !== null;
   useEffect(() => {
     let live = true;

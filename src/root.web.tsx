@@ -1,6 +1,7 @@
 import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadAppFonts } from './core/theme/appFonts.web';
 import { findPageSplash } from './features/auth/presentation/screens/pageSplash';
 import { beginSplashEarly, SplashArt } from './features/auth/presentation/screens/splashArt';
 import type { Root as AppRoot } from './main';
@@ -48,6 +49,9 @@ export function Root() {
   }, [App, removePageSplash]);
 
   useEffect(() => run.onEnded(setEnded), [run]);
+  // Asked for as soon as the app's code runs, after it on the wire: asked for with the page, the
+  // faces slowed the code down more on a slow network than they saved.
+  useEffect(loadAppFonts, []);
   useEffect(() => {
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -56,7 +60,9 @@ export function Root() {
     const next = () => {
       frame = requestAnimationFrame(() => {
         timer = setTimeout(() => {
-          const loaded = APP_PARTS[part++]!();
+          let loaded = APP_PARTS[part++]!();
+          // A splash that has played out has no frames left to keep: the rest runs at once.
+          while (part < APP_PARTS.length && run.played) loaded = APP_PARTS[part++]!();
           if (part < APP_PARTS.length) {
             next();
             return;
@@ -72,7 +78,7 @@ export function Root() {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [run]);
 
   return (
     <View style={styles.page}>

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { compressFile, compressWeb } from '../../scripts/compressWeb.mjs';
+import { writePageSettings } from '../../scripts/pageSettings.mjs';
 
 export const ROOT = join(__dirname, '..', '..');
 // E2E_DIST lets two checkouts of work share one tree without exporting over each other.
@@ -55,7 +56,10 @@ export function webBuildFor(
     `API_URL=${apiUrl}`,
     ...Object.entries(extraSettings).map(([k, v]) => `${k}=${v}`),
   ];
-  writeFileSync(envFiles[0]!, lines.join('\n') + '\n');
+  const settings = lines.join('\n') + '\n';
+  writeFileSync(envFiles[0]!, settings);
   compressFile(envFiles[0]!);
+  // The page carries the same settings, as `npm start` writes them.
+  if (writePageSettings(dir, settings)) compressFile(join(dir, 'index.html'));
   return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }

@@ -2,6 +2,7 @@ import { debugLog } from '../utils/debugLog';
 import { isJsonObject, textForm } from '../utils/json';
 import { dotenv } from './dotenv';
 import { maskHeaders, maskSecrets } from './logMasking';
+import { forgetEarlyReplies, takeEarlyReply } from './pageStart';
 import { openKeyValueStore } from './tokenStore';
 import { TOKEN_KEY } from './tokenStore.types';
 import { AUTH } from './endpoints';
@@ -78,15 +79,28 @@ class HttpFailure extends Error {
   }
 }
 
+// A reply the page asked for ahead is not tied to this exchange's signal: the time limit still
+// holds for it.
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(new Error('aborted'));
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /**
  * One request: the whole exchange, body included, must finish within the time limit. A reply
- * outside 2xx or no reply at all fails with an HttpFailure.
+ * outside 2xx or no reply at all fails with an HttpFailure. `early` is the reply to this very
+ * request, sent ahead by the page; it is read the same way.
  */
 async function exchange(
   method: string,
   url: string,
   headers: Record<string, string>,
   body: string | undefined,
+  early: Promise<Response> | null = null,
 ): Promise<HttpReply> {
   const controller = new AbortController();
   let timedOut = false;
@@ -97,8 +111,11 @@ async function exchange(
   try {
     let reply: HttpReply;
     try {
-      const response = await fetch(url, { method, headers, body, signal: controller.signal });
-      const text = await response.text();
+      const response = await untilAborted(
+        early ?? fetch(url, { method, headers, body, signal: controller.signal }),
+        controller.signal,
+      );
+      const text = await untilAborted(response.text(), controller.signal);
       const replyHeaders: Record<string, string> = {};
       response.headers.forEach((value, key) => {
         replyHeaders[key] = value;
@@ -194,6 +211,8 @@ export class ApiService {
   }
 
   async setToken(token: string): Promise<void> {
+    // Whatever the page asked for ahead was asked with the token this replaces.
+    forgetEarlyReplies();
     const store = await openKeyValueStore();
     if (token !== '') {
       this._headers['Authorization'] = `Bearer ${token}`;
@@ -220,7 +239,8 @@ export class ApiService {
     if (body === undefined) delete headers['Content-Type'];
     if (__DEV__) logRequest(method, url, headers, body);
     try {
-      const reply = await exchange(method, url, headers, body);
+      const early = method === 'GET' ? takeEarlyReply(url, headers['Authorization']) : null;
+      const reply = await exchange(method, url, headers, body, early);
       if (__DEV__) logReply(url, reply);
       return { data: reply.data, status: reply.status };
     } catch (error) {

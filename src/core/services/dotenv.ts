@@ -1,5 +1,7 @@
 import { Asset } from 'expo-asset';
 
+import { pageSettingsText } from './pageStart';
+
 /** Parses key=value lines: blank lines and "#" comments skipped, "export " and matching quotes stripped. */
 export function parseEnv(text: string): Map<string, string> {
   const values = new Map<string, string>();
@@ -43,6 +45,9 @@ const packagedEnvLoader: TextLoader = async () => {
   return response.text();
 };
 
+// A page served with its settings written in saves the round trip for the file.
+const startUpEnvLoader: TextLoader = async () => pageSettingsText() ?? packagedEnvLoader();
+
 class DotEnv {
   private _values: Map<string, string> | null = null;
 
@@ -51,7 +56,7 @@ class DotEnv {
   }
 
   /** Loads the environment file; an empty or missing file fails. */
-  async load(loader: TextLoader = packagedEnvLoader): Promise<void> {
+  async load(loader: TextLoader = startUpEnvLoader): Promise<void> {
     const text = await loader();
     if (text.trim() === '') throw new Error('The environment file is empty');
     this._values = parseEnv(text);

@@ -44,6 +44,11 @@ export class SplashRun {
     this._textHeight = textHeight;
   }
 
+  /** Whether the animation has reached its end by the clock (nothing moves any more). */
+  get played(): boolean {
+    return Date.now() - this.startedAt >= ANIMATION_MS;
+  }
+
   /** Whether the splash screen that took this play has gone again. */
   get ended(): boolean {
     return this._ended;

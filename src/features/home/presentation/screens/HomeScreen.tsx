@@ -14,6 +14,7 @@ import { sectionHeading } from '@/core/widgets/accessibility';
 import { useStandardSwitch } from '@/features/explore/presentation/providers/standardSwitch';
 import type { HomeDashboard } from '../../data/homeDashboard';
 import { homeDashboardProvider } from '../providers/homeProviders';
+import { usePrefetchSubjectDetails } from '../providers/homePrefetch';
 import { HomeBannerCarousel } from '../widgets/HomeBannerCarousel';
 import {
   CategoryTile,
@@ -78,6 +79,7 @@ function DashboardView({
   const openDocument = useDocumentOpener();
   const viewAll = (title: string) => () => pushNamed(viewAllTarget(title));
   const subjectsTitle = `${standard?.name ?? ''} Subjects`;
+  usePrefetchSubjectDetails(subjects.map((subject) => subject.id));
 
   return (
     <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.content}>

@@ -4,6 +4,7 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 import { ChangeNotifier, ControllerRegistry } from '@/core/providers/controller';
 import { currentSession, sessionProvider } from '@/core/session/session';
 import { errorText } from '@/core/utils/errorText';
+import type { JsonObject } from '@/core/utils/json';
 import { quizHubProvider } from '@/features/explore/presentation/providers/exploreProviders';
 import { SUBJECT_DETAILS_ROOT } from '@/features/subject/presentation/providers/subjectProviders';
 import {
@@ -31,6 +32,30 @@ export const quizDetailProvider = (
     staleTime: 0,
     gcTime: 0,
   });
+
+/** How long a paper fetched ahead of its attempt (while the hub lists it) may open the attempt. */
+export const PAPER_AHEAD_MS = 120_000;
+
+/**
+ * Fetches a quiz into the attempt's cache entry before it is started, unless one was fetched
+ * lately or is on its way. The attempt still asks for it again (see `fetchQuestions`).
+ */
+export function prefetchQuizPaper(
+  client: QueryClient,
+  quizId: number,
+  repository: QuizRepository = quizRepositoryProvider.read(),
+): Promise<void> {
+  const options = quizDetailProvider(quizId, repository);
+  const state = client.getQueryState(options.queryKey);
+  if (state?.fetchStatus === 'fetching') return Promise.resolve();
+  if (state?.status === 'success' && Date.now() - state.dataUpdatedAt < PAPER_AHEAD_MS)
+    return Promise.resolve();
+  return client.prefetchQuery({ ...options, gcTime: PAPER_AHEAD_MS, meta: { ahead: true } });
+}
+
+function samePaper(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
 
 /**
  * One attempt at one quiz: loads it, counts its time down, keeps the student's choices,
@@ -64,6 +89,8 @@ export class QuizNotifier extends ChangeNotifier {
     ReadonlyMap<string, number>
   >;
   private _stopObservingSubmission: (() => void) | null = null;
+  // The attempt's own request for its paper, while it opened from one fetched ahead.
+  private _confirming: Promise<void> | null = null;
 
   constructor(
     private readonly _repository: QuizRepository,
@@ -156,21 +183,65 @@ export class QuizNotifier extends ChangeNotifier {
   async fetchQuestions(): Promise<void> {
     this._isLoading = true;
     this.notifyListeners();
+    const ahead = this._paperFetchedAhead();
+    // Asked every time, even with a paper fetched ahead: the back end counts the attempt's time
+    // from this request, and it may have changed the quiz since.
+    const asked = this._client.fetchQuery(quizDetailProvider(this.quizId, this._repository));
+    let shownAhead = false;
+    if (ahead !== undefined) {
+      try {
+        this._open(ahead);
+        shownAhead = true;
+        this._confirming = asked.then(
+          () => undefined,
+          () => undefined,
+        );
+      } catch {
+        // The attempt's own answer decides, as it would have without the paper fetched ahead.
+        this._stopTimer();
+        this._isLoading = true;
+      }
+      this.notifyListeners();
+    }
     try {
-      const body = await this._client.fetchQuery(quizDetailProvider(this.quizId, this._repository));
+      const body = await asked;
       // Left before the quiz arrived: nothing starts for it.
       if (this.isDisposed) return;
-      this._title = quizTitleOf(body);
-      this._questions = quizQuestionsOf(body);
-      this._timeLeft = quizTimeLimitOf(body) * 60;
-      this._startTimer();
-      this._isLoading = false;
+      if (!shownAhead || !samePaper(ahead, body)) this._open(body);
     } catch (error) {
       if (this.isDisposed) return;
       this._isLoading = false;
       this._errorMessage = errorText(error);
+      // The attempt the back end refused does not go on from the paper fetched ahead either.
+      if (shownAhead) {
+        this._stopTimer();
+        this._questions = [];
+      }
     }
+    this._confirming = null;
     this.notifyListeners();
+  }
+
+  /** The paper in the attempt's cache entry, when it was fetched ahead lately. */
+  private _paperFetchedAhead(): JsonObject | undefined {
+    const { queryKey } = quizDetailProvider(this.quizId, this._repository);
+    const query = this._client.getQueryCache().find<JsonObject>({ queryKey, exact: true });
+    // Only a prefetch marks its entry; what an earlier attempt fetched is never reused.
+    if (query?.meta?.['ahead'] !== true) return undefined;
+    const { status, data, dataUpdatedAt } = query.state;
+    if (status !== 'success' || Date.now() - dataUpdatedAt >= PAPER_AHEAD_MS) return undefined;
+    return data;
+  }
+
+  private _open(body: JsonObject): void {
+    this._stopTimer();
+    this._title = quizTitleOf(body);
+    this._questions = quizQuestionsOf(body);
+    this._currentIndex = 0;
+    this._choices = new Map();
+    this._timeLeft = quizTimeLimitOf(body) * 60;
+    this._startTimer();
+    this._isLoading = false;
   }
 
   selectOption(optionIndex: number): void {
@@ -197,6 +268,14 @@ export class QuizNotifier extends ChangeNotifier {
     this._stopTimer();
     this._isLoading = true;
     this.notifyListeners();
+    // An attempt opened from a paper fetched ahead is sent once its own request is answered:
+    // the back end times the answers from that one.
+    if (this._confirming !== null) {
+      const questions = this._questions;
+      await this._confirming;
+      // The back end refused the attempt or sent another paper: that is on screen instead.
+      if (this.isDisposed || this._questions !== questions || this._errorMessage !== null) return;
+    }
     // Choices made while the request is out change only the local copy.
     await this._submission
       .mutate(this.selectedAnswers, {

@@ -9,6 +9,7 @@ import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import type { HubCourse, HubQuiz, HubSubject } from '../../data/models/quizHub';
+import { usePrefetchQuizPapers } from '../providers/quizPrefetch';
 import { EmptyState, hubCardShadow, hubStyles, NavHeader } from './hubPieces';
 import { filterQuizzes, subjectAccent } from './quizHubRules';
 
@@ -29,6 +30,9 @@ export function HubChapterTestsStep({
   const accent = subjectAccent(subject.colorText);
   const listed = filterQuizzes(subject.quizzes, searchQuery);
   const [focused, setFocused] = useState(false);
+  usePrefetchQuizPapers(
+    subject.quizzes.map((quiz) => ({ quizId: quiz.quizId, canStart: !quiz.attemptsUsedUp })),
+  );
   return (
     <ScrollView
       contentContainerStyle={hubStyles.scroll}

@@ -11,7 +11,13 @@ import { currentSession, endSession } from '@/core/session/session';
 import { subjectDetailsProvider } from '@/features/subject/presentation/providers/subjectProviders';
 import { quizRepositoryProvider } from '../../../data/quizRepository';
 import { quizHubViewProvider } from '../quizProviders';
-import { quizControllerProvider, quizDetailProvider, QuizNotifier } from '../quizController';
+import {
+  PAPER_AHEAD_MS,
+  prefetchQuizPaper,
+  quizControllerProvider,
+  quizDetailProvider,
+  QuizNotifier,
+} from '../quizController';
 
 const fixture = withSharedApiFixture({ token: 'tok' });
 let foreground: ((state: AppStateStatus) => void)[];
@@ -426,5 +432,98 @@ describe('the keyed controller', () => {
     jest.advanceTimersByTime(5 * 60_000);
     await settle(() => submissions().length > 0);
     expect([submissions(), quiz.isCountingDown, foreground]).toEqual([[], false, []]);
+  });
+});
+
+describe('a paper fetched ahead of its attempt', () => {
+  const PAPER = { title: 'Real Numbers', time_limit_minutes: 5, questions: THREE };
+  const quizRequests = () => fixture().requests.filter((r) => r.url === '/api/quiz/7').length;
+
+  async function fetchedAhead(): Promise<void> {
+    serveQuiz(PAPER);
+    await prefetchQuizPaper(currentSession().queryClient, 7);
+    expect(quizRequests()).toBe(1);
+  }
+
+  function started(): QuizNotifier {
+    const controller = new QuizNotifier(quizRepositoryProvider.read(), 7);
+    controller.subscribe(() => {});
+    return controller;
+  }
+
+  test('opens the attempt at once; its own request still goes out and answers wait for it', async () => {
+    await fetchedAhead();
+    const release = fixture().hold('GET /api/quiz/7', 200, PAPER);
+    const quiz = started();
+    expect([quiz.isLoading, quiz.title, quiz.questions.length]).toEqual([false, 'Real Numbers', 3]);
+    expect(quiz.isCountingDown).toBe(true);
+    expect(await settle(() => quizRequests() === 2)).toBe(true);
+
+    fixture().json('POST /api/quiz/7/submit', 200, { score: 1, total: 3 });
+    quiz.selectOption(0);
+    const submitting = quiz.submitQuiz();
+    await settle(() => false);
+    // The back end times the answers from the attempt's own request: they go after it.
+    expect(submissions()).toEqual([]);
+    release();
+    await submitting;
+    expect(submissions()).toEqual([JSON.stringify({ answers: { '101': 0 } })]);
+    quiz.dispose();
+  });
+
+  test.each([
+    [
+      'refuses the attempt',
+      403,
+      { message: 'No attempts left' },
+      (quiz: QuizNotifier) => {
+        expect([quiz.errorMessage, quiz.questions.length]).toEqual(['No attempts left', 0]);
+        expect(quiz.isCountingDown).toBe(false);
+      },
+    ],
+    [
+      'sends another paper',
+      200,
+      { title: 'Changed', time_limit_minutes: 2, questions: [question(201)] },
+      (quiz: QuizNotifier) => {
+        expect([quiz.title, quiz.questions.length, quiz.choiceFor(0)]).toEqual([
+          'Changed',
+          1,
+          undefined,
+        ]);
+        expect(quiz.formattedTime).toBe('02:00');
+      },
+    ],
+  ])(
+    'when the back end then %s, that is what the attempt shows',
+    async (_c, status, body, check) => {
+      await fetchedAhead();
+      const release = fixture().hold('GET /api/quiz/7', status, body);
+      const quiz = started();
+      quiz.selectOption(1);
+      release();
+      expect(await settle(() => quizRequests() === 2 && quiz.title !== null)).toBe(true);
+      await settle(() => false);
+      check(quiz);
+      quiz.dispose();
+    },
+  );
+
+  test('a paper fetched too long ago, or by an earlier attempt, is not shown', async () => {
+    await fetchedAhead();
+    jest.advanceTimersByTime(PAPER_AHEAD_MS);
+    const late = started();
+    expect(late.isLoading).toBe(true);
+    expect(await settle(() => !late.isLoading)).toBe(true);
+    late.dispose();
+
+    // The paper that attempt fetched stays cached until collected; the next attempt asks anew.
+    const release = fixture().hold('GET /api/quiz/7', 200, PAPER);
+    const next = started();
+    expect(next.isLoading).toBe(true);
+    release();
+    expect(await settle(() => !next.isLoading)).toBe(true);
+    expect(quizRequests()).toBe(3);
+    next.dispose();
   });
 });

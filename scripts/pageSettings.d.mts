@@ -1,0 +1,1 @@
+export function writePageSettings(dir: string, env: string): boolean;
