@@ -150,13 +150,25 @@ describe('the student’s own pages', { concurrency: false }, () => {
 describe('the sample course pages', { concurrency: false }, () => {
   let page: Page;
 
-  test('a home note card opens the notes page', async () => {
+  test("a home note card opens the note's own document; the notes page keeps its sample", async () => {
     page = await newPhonePage(browser);
     await signUp(page, stack, { name: 'Tara Menon', via: 'api' });
     // A note card reads "PDF • 2.4 MB" under the note's name.
     const card = visible(page, 'PDF • 2.4 MB');
     await card.scrollIntoViewIfNeeded();
+    const opened = page.waitForEvent('popup');
     await card.click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    assert.match(new URL(tab.url()).pathname, /\/documents\/\d+\.pdf$/);
+    const document = await page.request.get(tab.url());
+    assert.equal(document.status(), 200);
+    assert.equal(document.headers()['content-type'], 'application/pdf');
+    await tab.close();
+    // The app stays where it was.
+    assert.equal((await currentRoute(page)).name, '/entry');
+
+    await page.evaluate(`${NAVIGATION}.dispatch({ type: 'PUSH', payload: { name: '/content' } })`);
     await visible(page, 'State Management Notes').waitFor();
     await visible(page, 'Download PDF').waitFor();
     await screenshot(page, 'course-01-notes');
