@@ -6,9 +6,9 @@
 // export of another commit (`main` unless told).
 //   BENCH_RUNS        page loads per timing (median; default 7)
 //   BENCH_APP_DIST    an app export to reuse instead of exporting one (it is compressed here)
-//   BENCH_BEFORE_REF  the commit whose export gives the JS rows' "before" (default main)
+//   BENCH_BEFORE_REF  the commit whose export gives the "before" figures (scripts/bench/before.ts)
 //   BENCH_WEB_ONLY    leave out the server rows
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   mkdtempSync,
@@ -21,11 +21,12 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { beforeBuild } from './bench/before';
+import { playerRow } from './bench/player';
 import { slowPhoneRows } from './bench/slowPhone';
 import { compressWeb } from './compressWeb.mjs';
 import { EXPORT_FLAGS } from './exportFlags.mjs';
@@ -121,27 +122,6 @@ function blankExport(source: readonly string[]): { dir: string; dispose: () => v
   const dir = join(project, 'dist');
   exportWeb(project, dir);
   return { dir, dispose: () => rmSync(project, { recursive: true, force: true }) };
-}
-
-/** The app as another commit has it (its files, these packages), exported with its own flags. */
-async function exportAt(ref: string): Promise<{ dir: string; dispose: () => void }> {
-  const project = mkdtempSync(join(tmpdir(), 'vellumoor-before-'));
-  try {
-    const archive = execFileSync('git', ['-C', ROOT, 'archive', '--format=tar', ref], {
-      maxBuffer: 1 << 30,
-    });
-    execFileSync('tar', ['-x', '-C', project], { input: archive });
-    symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-    const { EXPORT_FLAGS: flags } = (await import(
-      pathToFileURL(join(project, 'scripts', 'exportFlags.mjs')).href
-    )) as { EXPORT_FLAGS: Readonly<Record<string, string>> };
-    const dir = join(project, 'dist');
-    exportWeb(project, dir, flags);
-    return { dir, dispose: () => rmSync(project, { recursive: true, force: true }) };
-  } catch (error) {
-    rmSync(project, { recursive: true, force: true });
-    throw error;
-  }
 }
 
 function filesUnder(dir: string): string[] {
@@ -337,10 +317,7 @@ type OtpReader = (email: string, after: number) => Promise<string>;
 
 const step = (what: string) => console.error(`bench: ${what}`);
 
-async function webRows(): Promise<BenchRow[]> {
-  const appDist = process.env.BENCH_APP_DIST ?? mkdtempSync(join(tmpdir(), 'vellumoor-app-'));
-  if (process.env.BENCH_APP_DIST === undefined) exportWeb(ROOT, appDist);
-  else compressWeb(appDist);
+async function webRows(appDist: string): Promise<BenchRow[]> {
   // The journeys' helpers read the export's place when they load.
   process.env.E2E_DIST = appDist;
   const { launchBrowser } = await import('../e2e/support/browser');
@@ -348,9 +325,8 @@ async function webRows(): Promise<BenchRow[]> {
   const { webBuildFor } = await import('../e2e/support/webBuild');
   const { Stack } = await import('../e2e/support/stack');
 
-  const beforeRef = process.env.BENCH_BEFORE_REF ?? 'main';
-  step(`exporting ${beforeRef} for the JS rows' before`);
-  const before = await exportAt(beforeRef);
+  const before = await beforeBuild();
+  const beforeRef = before.label;
   step('exporting the blank projects');
   const blank = blankExport(PAPER_BLANK);
   const textBlank = blankExport(TEXT_BLANK);
@@ -450,8 +426,6 @@ async function webRows(): Promise<BenchRow[]> {
     offline.dispose();
     blank.dispose();
     textBlank.dispose();
-    before.dispose();
-    if (process.env.BENCH_APP_DIST === undefined) rmSync(appDist, { recursive: true, force: true });
   }
 }
 
@@ -478,7 +452,20 @@ async function serverRows(): Promise<BenchRow[]> {
 }
 
 async function main(): Promise<void> {
-  const rows = [...(await webRows()), ...(await slowPhoneRows())];
+  // This checkout exported once, for every web row.
+  const given = process.env.BENCH_APP_DIST;
+  const appDist = given ?? mkdtempSync(join(tmpdir(), 'vellumoor-app-'));
+  if (given === undefined) exportWeb(ROOT, appDist);
+  else compressWeb(appDist);
+  process.env.BENCH_APP_DIST = appDist;
+  const rows: BenchRow[] = [];
+  try {
+    rows.push(...(await webRows(appDist)));
+    rows.push(await playerRow(appDist));
+    rows.push(...(await slowPhoneRows()));
+  } finally {
+    if (given === undefined) rmSync(appDist, { recursive: true, force: true });
+  }
   if (!process.env.BENCH_WEB_ONLY) rows.push(...(await serverRows()));
   console.log(`\nNode ${process.version}, ${RUNS} page loads per timing (median)\n`);
   console.log('| what | before | now | target | |\n|---|---|---|---|---|');

@@ -1,12 +1,11 @@
 // Player row of the benchmark: what 20 open/close cycles of the video player leave in a page,
-// for this checkout's web export and for main's HEAD exported beside it, in one run against one
-// server, so the two figures differ only by the app's code.
+// for this checkout's web export and for the bench's "before" export beside it, in one run
+// against one server, so the two figures differ only by the app's code.
 //   node --import tsx scripts/bench/player.ts
 //   BENCH_APP_DIST      this checkout's export to reuse instead of exporting one
-//   BENCH_PLAYER_BASE   the git revision to compare with (default main)
-//   BENCH_PLAYER_BASE_DIST  that revision's export to reuse instead of exporting one
+//   the build compared with is the bench's "before" export (scripts/bench/before.ts)
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -15,6 +14,7 @@ import type { Browser } from 'playwright-core';
 import type { DomCounters } from '../../e2e/support/playerCycles';
 import { compressWeb } from '../compressWeb.mjs';
 import { EXPORT_FLAGS } from '../exportFlags.mjs';
+import { beforeBuild } from './before';
 
 export interface Row {
   what: string;
@@ -39,21 +39,6 @@ function exportWeb(projectDir: string, outputDir: string): void {
   );
   if (exported.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
   compressWeb(outputDir);
-}
-
-/** The web export of a revision of this repository, from its files alone (git archive). */
-function exportRevision(revision: string): { dir: string; dispose: () => void } {
-  const project = mkdtempSync(join(tmpdir(), 'vellumoor-base-'));
-  const archive = spawnSync(
-    'sh',
-    ['-c', 'git archive --format=tar "$1" | tar -x -C "$2"', 'archive', revision, project],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-  if (archive.status !== 0) throw new Error(`git archive ${revision} failed`);
-  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-  const dir = join(project, 'dist');
-  exportWeb(project, dir);
-  return { dir, dispose: () => rmSync(project, { recursive: true, force: true }) };
 }
 
 const growth = (warm: DomCounters, after: DomCounters) => ({
@@ -86,14 +71,7 @@ export async function playerRow(appDist: string): Promise<Row> {
   const { Stack } = await import('../../e2e/support/stack');
   const { webBuildFor } = await import('../../e2e/support/webBuild');
 
-  const revision = process.env.BENCH_PLAYER_BASE ?? 'main';
-  const commit = spawnSync('git', ['rev-parse', '--short', revision], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  }).stdout.trim();
-  const reused = process.env.BENCH_PLAYER_BASE_DIST;
-  if (reused === undefined) console.error(`bench: exporting ${revision} for the player row`);
-  const base = reused === undefined ? exportRevision(revision) : { dir: reused, dispose: () => {} };
+  const base = await beforeBuild();
   const stack = await Stack.start();
   const baseBuild = webBuildFor(stack.apiUrl, {}, base.dir);
   let browser: Browser | undefined;
@@ -117,12 +95,12 @@ export async function playerRow(appDist: string): Promise<Row> {
     const now = await measure();
     // The same address and data: only the web build it serves changes.
     await stack.restartServer({ WEB_DIR: baseBuild.dir });
-    console.error(`bench: player cycles, ${revision}`);
+    console.error(`bench: player cycles, ${base.label}`);
     const before = await measure();
     const grown = growth(now.warm, now.after);
     return {
       what: `DOM nodes and listeners gained over ${PLAYER_CYCLES} video player open/close cycles (after a warm-up one, collected)`,
-      before: `${describe(before.warm, before.after)} (${reused === undefined ? `${revision} at ${commit}` : reused}, this run)`,
+      before: `${describe(before.warm, before.after)} (${base.label}, this run)`,
       now: describe(now.warm, now.after),
       target: `0 ± ${NODE_MARGIN} nodes, listeners within ${LISTENER_MARGIN}`,
       pass: Math.abs(grown.nodes) <= NODE_MARGIN && Math.abs(grown.listeners) <= LISTENER_MARGIN,
@@ -131,7 +109,6 @@ export async function playerRow(appDist: string): Promise<Row> {
     await browser?.close();
     await stack.close();
     baseBuild.dispose();
-    base.dispose();
   }
 }
 

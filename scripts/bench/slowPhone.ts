@@ -1,22 +1,13 @@
 // The slow-phone rows of `npm run bench`: a cheap phone on a slow network (Chromium at 390×844,
 // the CPU 4× slower, 562 ms round trip, 1.44 Mbit/s down) opening the signed-in Home, a
 // subject from it and a quiz from the hub. Each figure is measured on this tree's export and on
-// an export of the baseline (main's HEAD unless told otherwise), loads of the two taking turns,
+// the bench's "before" export, loads of the two taking turns,
 // each build served by the real back end with a database of its own.
 //   BENCH_RUNS             loads per figure and build (median; default 7)
 //   BENCH_APP_DIST         an export of this tree to reuse
-//   BENCH_BASELINE_DIST    an export of the baseline to reuse
-//   BENCH_BASELINE_REF     the commit to export as the baseline (default main)
+//   the old build is the bench's "before" export (scripts/bench/before.ts)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import {
-  cpSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,6 +19,7 @@ import { waitUntil } from '../../test/support/wait';
 import { compressFile, compressWeb } from '../compressWeb.mjs';
 import { EXPORT_FLAGS } from '../exportFlags.mjs';
 import { writePageSettings } from '../pageSettings.mjs';
+import { beforeBuild } from './before';
 
 const ROOT = join(__dirname, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -63,25 +55,6 @@ function exportTree(projectDir: string): string {
   if (exported.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
   compressWeb(out);
   return out;
-}
-
-/** The baseline commit's tree, exported with this checkout's packages. */
-function exportBaseline(ref: string): { dir: string; dispose: () => void } {
-  const tree = mkdtempSync(join(tmpdir(), 'vellumoor-slow-base-'));
-  const archive = spawnSync('sh', ['-c', `git archive "$0" | tar -x -C "$1"`, ref, tree], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (archive.status !== 0) throw new Error(`git archive ${ref} failed`);
-  symlinkSync(join(ROOT, 'node_modules'), join(tree, 'node_modules'), 'dir');
-  const dir = exportTree(tree);
-  return {
-    dir,
-    dispose: () => {
-      rmSync(tree, { recursive: true, force: true });
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
 }
 
 function filesNamed(dir: string, match: (name: string) => boolean): string[] {
@@ -459,10 +432,7 @@ export async function slowPhoneRows(): Promise<SlowPhoneRow[]> {
   step('exporting this tree and the baseline');
   const ownExport = process.env.BENCH_APP_DIST === undefined ? exportTree(ROOT) : undefined;
   const newDist = process.env.BENCH_APP_DIST ?? ownExport!;
-  const baseline =
-    process.env.BENCH_BASELINE_DIST === undefined
-      ? exportBaseline(process.env.BENCH_BASELINE_REF ?? 'main')
-      : { dir: process.env.BENCH_BASELINE_DIST, dispose: () => undefined };
+  const baseline = await beforeBuild();
   const { launchBrowser } = await import('../../e2e/support/browser');
   const builds: Build[] = [];
   const browser = await launchBrowser();
@@ -503,7 +473,6 @@ export async function slowPhoneRows(): Promise<SlowPhoneRow[]> {
   } finally {
     await browser.close();
     for (const build of builds) await build.server.close();
-    baseline.dispose();
     if (ownExport !== undefined) rmSync(ownExport, { recursive: true, force: true });
   }
 }
