@@ -1,6 +1,19 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { call, latestOtp, signUp, startServer, uniqueEmail, type TestServer } from './helpers.js';
+import { freePort } from '../../test/support/freePort.cjs';
+import {
+  call,
+  latestOtp,
+  signUp,
+  startServer,
+  uniqueEmail,
+  usingPostgres,
+  type TestServer,
+} from './helpers.js';
 
 interface LogLine {
   level?: number;
@@ -112,5 +125,61 @@ describe('the request log', () => {
     });
     // the object logged is not changed
     assert.equal(body.otp, '482913');
+  });
+});
+
+describe('the request log of a server killed', { skip: usingPostgres && 'SQLite run only' }, () => {
+  test('right after its last answer, it has written a line for every request', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vellumoor-killed-'));
+    const logFile = join(dir, 'log');
+    const log = openSync(logFile, 'w');
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        NODE_ENV: '',
+        LOG_LEVEL: 'info',
+        DATA_DIR: dir,
+        WEB_DIR: join(dir, 'no-web-build'),
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATABASE_URL: '',
+      },
+      stdio: ['ignore', log, 'inherit'],
+    });
+    closeSync(log);
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      const url = `http://127.0.0.1:${port}/api/health`;
+      for (let tries = 0; !(await fetch(url).catch(() => undefined))?.ok; tries += 1) {
+        assert.ok(tries < 300 && child.exitCode === null, 'the server did not start');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const logged = () =>
+        readFileSync(logFile, 'utf8')
+          .split('\n')
+          .filter((line) => line.includes('"msg":"request completed"')).length;
+      const before = logged();
+      // Many requests at once, so lines are written while answers are still going out.
+      const requests = 2000;
+      let sent = 0;
+      await Promise.all(
+        Array.from({ length: 50 }, async () => {
+          while (sent < requests) {
+            sent += 1;
+            const response = await fetch(url);
+            assert.equal(response.status, 200);
+            await response.arrayBuffer();
+          }
+        }),
+      );
+      child.kill('SIGKILL');
+      await exited;
+      assert.equal(logged() - before, requests);
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

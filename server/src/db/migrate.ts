@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import {
   createCatalogueVersionTriggers,
+  createChangeNotifications,
   createOwnRowsRevisionTriggers,
   createStudentRevisionTriggers,
   dialectOf,
@@ -434,6 +435,9 @@ const steps: [string, Step][] = [
       await createOwnRowsRevisionTriggers(db, ['payments', 'refunds']);
     },
   ],
+  // Each instance keeps a session found live until something it read changes: on
+  // PostgreSQL the instances hear of it from each other through notifications.
+  ['0008_change_notifications', createChangeNotifications],
 ];
 
 const migrationName = (index: number) => steps[index]?.[0];

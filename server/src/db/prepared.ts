@@ -26,13 +26,31 @@ export function allowDirectReads(db: Kysely<never> | object, reads: DirectReads)
   direct.set(db, reads);
 }
 
+const stamps = new WeakMap<object, () => Promise<string | undefined> | undefined>();
+
 /**
- * The database's change stamp (see DirectReads), outside transactions on SQLite;
- * undefined where there is none (PostgreSQL, or inside a transaction).
+ * Gives a database without direct reads (PostgreSQL) a change stamp: once it settles, a
+ * value that differs after any change committed before it was asked for; undefined while
+ * that cannot be known.
  */
-export function changeStamp(db: Kysely<never> | object): string | undefined {
+export function keepChangeStamp(
+  db: Kysely<never> | object,
+  stamp: () => Promise<string | undefined> | undefined,
+): void {
+  stamps.set(db, stamp);
+}
+
+/**
+ * The database's change stamp (see DirectReads and keepChangeStamp), outside transactions:
+ * at once on SQLite, once a round trip has settled on PostgreSQL; undefined where there is
+ * none (inside a transaction, or while it cannot be known).
+ */
+export function changeStamp(
+  db: Kysely<never> | object,
+): string | Promise<string | undefined> | undefined {
   const now = direct.get(db);
-  return now && !now.inTransaction ? now.changeStamp() : undefined;
+  if (now) return now.inTransaction ? undefined : now.changeStamp();
+  return stamps.get(db)?.();
 }
 
 /**

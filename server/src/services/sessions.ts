@@ -116,15 +116,17 @@ export class Sessions {
    * The student of a live session, what they own and the catalogue's version, in one
    * query: every signed-in request makes it, and the handlers use these instead of
    * reading them again.
-   * The session is read from the database on every call, so a sign-out or an expiry on
-   * any instance counts at once.
+   * A session found live stays so until the database's change stamp moves or the
+   * session's time is up: on SQLite any write by any process moves it, on PostgreSQL
+   * any write of this process and any notification of a changed session, student or
+   * catalogue from any instance (heard of before the stamp is given, so a change made
+   * anywhere counts at once). Without a stamp the database is asked every time.
    */
   async lookup(sessionId: string, studentId: number): Promise<LiveSession | undefined> {
     const now = this.clock();
-    // On SQLite a session found live stays so until the database changes (any write, by
-    // any process, moves the stamp) or the session's time is up: that costs one small
-    // statement instead of the whole check.
-    const stamp = changeStamp(this.db);
+    // Taken before the query: a change that lands while it runs leaves the result unkept.
+    const asked = changeStamp(this.db);
+    const stamp = typeof asked === 'object' ? await asked : asked;
     if (stamp !== undefined) {
       const known = this.checked.get(sessionId);
       if (known?.stamp === stamp && known.studentId === studentId && known.expiresAt > now)
