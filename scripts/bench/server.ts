@@ -23,6 +23,7 @@ import {
   mkdtempSync,
   openSync,
   readFileSync,
+  readSync,
   readdirSync,
   rmSync,
   writeFileSync,
@@ -394,10 +395,28 @@ function rssMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
 }
 
-const requestLines = (file: string) =>
-  readFileSync(file, 'utf8')
-    .split('\n')
-    .filter((line) => line.includes('"msg":"request completed"')).length;
+const REQUEST_LINE = Buffer.from('"msg":"request completed"');
+
+/** Request-log lines in the file, read in pieces: a long load writes gigabytes. */
+function requestLines(file: string): number {
+  const fd = openSync(file, 'r');
+  const chunk = Buffer.alloc(16 * 1024 * 1024);
+  let carried = Buffer.alloc(0);
+  let found = 0;
+  try {
+    for (;;) {
+      const read = readSync(fd, chunk, 0, chunk.length, null);
+      if (read === 0) return found;
+      // The end of the last piece again, so a line cut in two is still found once.
+      const text = Buffer.concat([carried, chunk.subarray(0, read)]);
+      for (let at = text.indexOf(REQUEST_LINE); at >= 0; at = text.indexOf(REQUEST_LINE, at + 1))
+        found += 1;
+      carried = Buffer.from(text.subarray(Math.max(0, text.length - REQUEST_LINE.length + 1)));
+    }
+  } finally {
+    closeSync(fd);
+  }
+}
 
 interface MemoryFigure {
   name: string;
@@ -547,6 +566,15 @@ export async function serverBench(): Promise<ServerBench> {
       )?.[1]
     : undefined;
   pin(process.pid, LOAD_CPUS);
+  // Stopped half-way, it still stops what it started.
+  const interrupted = () => {
+    void Promise.all(stoppers.map((stop) => stop().catch(() => {}))).then(() => {
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(130);
+    });
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   try {
     const sqlite = await serveDatabase('SQLite', dir, stoppers);
     const ours = sqlite.instances[0]!;
@@ -685,6 +713,8 @@ export async function serverBench(): Promise<ServerBench> {
     }
     return { rows, details };
   } finally {
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
     for (const stop of stoppers.reverse()) await stop().catch(() => {});
     if (affinity) pin(process.pid, affinity);
     rmSync(dir, { recursive: true, force: true });

@@ -3,7 +3,7 @@ import { join, relative, sep } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { loggedRequest, OneLinePerRequest } from './lib/requestLog.js';
+import { installRequestLog, loggedRequest, OneLinePerRequest } from './lib/requestLog.js';
 import { StartupError } from './lib/startup.js';
 import type { BuildOptions } from './options.js';
 import answers from './plugins/answers.js';
@@ -167,6 +167,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       'NODE_ENV=production needs SMTP_URL: without it sign-in codes go to the outbox folder, where no student gets them.',
     );
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const logController = new OneLinePerRequest();
   const app = Fastify({
     // A request trickling in byte by byte is cut off once the whole of it takes too long.
     requestTimeout,
@@ -187,8 +188,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       },
     },
     bodyLimit: 64 * 1024,
-    logController: new OneLinePerRequest(),
+    logController,
   });
+  installRequestLog(app, logController);
 
   const { webDir, corsOrigins, razorpayWebhookSecret } = options;
   const fastSerialisation = options.fastSerialisation ?? options.production === true;

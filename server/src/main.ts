@@ -20,9 +20,10 @@ try {
 }
 
 // The log's destination is made here, not by the logger, so the note on sign-in codes can
-// be written to it in turn with the log lines. Each line is written before the next
-// request is handled: nothing waits in memory to be lost in a crash, and a reader that
-// falls behind slows the server instead of filling its memory.
+// be written to it in turn with the log lines. Writes are synchronous: the request log
+// writes its lines before their answers are sent (lib/requestLog.ts), nothing waits in
+// memory to be lost in a crash, and a reader that falls behind slows the server instead
+// of filling its memory.
 const logStream = pino.destination({ fd: 1, sync: true });
 
 let app: FastifyInstance;

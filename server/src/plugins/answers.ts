@@ -77,7 +77,21 @@ async function answers(app: FastifyInstance, options: { kept?: KeptAnswers }): P
     request.routeOptions.url !== undefined &&
     isHotRead({ method: 'GET', url: request.routeOptions.url });
 
-  // After validation, so only addresses the route accepts are looked up.
+  // A kept answer is sent as soon as the student is known: it was kept for this very
+  // address, which the route accepted then, so validating it again cannot say otherwise.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!keepable(request)) return done();
+    const answer = kept.get(
+      keyOf(request),
+      request.student.revision,
+      app.catalogue.version,
+      app.clock(),
+    );
+    if (!answer) return done();
+    void reply.header('content-type', answer.type).send(answer.body);
+  });
+
+  // After validation, so only addresses the route accepts are kept.
   app.addHook('preHandler', (request, reply, done) => {
     if (!keepable(request)) return done();
     // Read before the handler reads anything, so a change meanwhile makes the kept
