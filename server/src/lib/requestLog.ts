@@ -17,6 +17,9 @@ export function loggedRequest(request: FastifyRequest) {
 }
 
 const INFO = 30;
+// Answers held for their lines at most: each holds its request's objects, which a longer
+// wait would move out of the young generation by the thousand.
+const BATCH = 16;
 
 interface Stream {
   write(line: string): unknown;
@@ -58,7 +61,8 @@ const streamOf = (reply: FastifyReply) =>
  * The request log: one line per request, written before its answer is sent, so that an
  * answer a client got is always in the log, even when the process is killed the moment
  * after. The lines of the answers ready in one turn of the event loop are written
- * together (one write for all of them, not one each), and only then are the answers sent.
+ * together (one write for up to BATCH of them, not one each), and only then are those
+ * answers sent.
  */
 export function installRequestLog(app: FastifyInstance, controller: OneLinePerRequest): void {
   app.decorateRequest('requestLogged', false);
@@ -66,12 +70,16 @@ export function installRequestLog(app: FastifyInstance, controller: OneLinePerRe
   let lines = '';
   let held: (() => void)[] = [];
   const flush = () => {
+    if (held.length === 0) return;
     const writing = lines;
     const sending = held;
     lines = '';
     held = [];
-    stream?.write(writing);
-    for (const send of sending) send();
+    try {
+      stream?.write(writing);
+    } finally {
+      for (const send of sending) send();
+    }
   };
   app.addHook('onSend', (request, reply, payload, done) => {
     if (controller.isLogDisabled(request) || !(reply.log as pino.Logger).isLevelEnabled('info'))
@@ -85,6 +93,7 @@ export function installRequestLog(app: FastifyInstance, controller: OneLinePerRe
     if (held.length === 0) setImmediate(flush);
     lines += completedLine(request, reply);
     held.push(() => done(null, payload));
+    if (held.length >= BATCH) flush();
   });
 }
 
