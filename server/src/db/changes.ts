@@ -4,6 +4,8 @@ import pg from 'pg';
 export const CHANGES_CHANNEL = 'vellumoor_changes';
 
 const PROBE_TIMEOUT_MS = 1000;
+/** How the listening connections show in pg_stat_activity. */
+export const LISTENER_NAME = 'vellumoor changes';
 
 // A statement that changes nothing by itself; what a transaction wrote counts at its commit.
 const READ = /^\s*select\b/i;
@@ -95,7 +97,11 @@ export class PostgresChanges {
 
   /** Connects the listening client; on failure it tries again each second, meanwhile unknown. */
   async listen(): Promise<void> {
-    const client = new pg.Client({ ...this.config, keepAlive: true });
+    const client = new pg.Client({
+      ...this.config,
+      keepAlive: true,
+      application_name: LISTENER_NAME,
+    });
     client.on('notification', () => {
       this.heard += 1;
     });

@@ -26,6 +26,12 @@ export function allowDirectReads(db: Kysely<never> | object, reads: DirectReads)
   direct.set(db, reads);
 }
 
+/** The change stamp where it is known without waiting (SQLite, outside a transaction). */
+export function changeStampNow(db: Kysely<never> | object): string | undefined {
+  const now = direct.get(db);
+  return now && !now.inTransaction ? now.changeStamp() : undefined;
+}
+
 const stamps = new WeakMap<object, () => Promise<string | undefined> | undefined>();
 
 /**

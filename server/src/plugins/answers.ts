@@ -72,10 +72,18 @@ const keyOf = (request: FastifyRequest) => `${request.studentId} ${request.url}`
 async function answers(app: FastifyInstance, options: { kept?: KeptAnswers }): Promise<void> {
   const kept = options.kept ?? new KeptAnswers();
   app.decorateRequest('keepAnswerAs', null);
-  const keepable = (request: FastifyRequest) =>
-    request.method === 'GET' &&
-    request.routeOptions.url !== undefined &&
-    isHotRead({ method: 'GET', url: request.routeOptions.url });
+  // By route: every request asks, and the routes are few.
+  const hotRoutes = new Map<string, boolean>();
+  const keepable = (request: FastifyRequest) => {
+    const route = request.routeOptions.url;
+    if (request.method !== 'GET' || route === undefined) return false;
+    let hot = hotRoutes.get(route);
+    if (hot === undefined) {
+      hot = isHotRead({ method: 'GET', url: route });
+      hotRoutes.set(route, hot);
+    }
+    return hot;
+  };
 
   // A kept answer is sent as soon as the student is known: it was kept for this very
   // address, which the route accepted then, so validating it again cannot say otherwise.

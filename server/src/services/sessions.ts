@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
-import { changeStamp, prepared } from '../db/prepared.js';
+import { changeStamp, changeStampNow, prepared } from '../db/prepared.js';
 import type { StudentTable } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import { ACCESS_TTL_S } from '../lib/tokens.js';
@@ -127,11 +127,8 @@ export class Sessions {
     // Taken before the query: a change that lands while it runs leaves the result unkept.
     const asked = changeStamp(this.db);
     const stamp = typeof asked === 'object' ? await asked : asked;
-    if (stamp !== undefined) {
-      const known = this.checked.get(sessionId);
-      if (known?.stamp === stamp && known.studentId === studentId && known.expiresAt > now)
-        return known.live;
-    }
+    const known = this.kept(sessionId, studentId, stamp, now);
+    if (known) return known;
     const [row] = await liveSession(this.db, sessionId, studentId, now);
     if (!row) return undefined;
     const { catalogue_version: version, session_expires_at: expiresAt, ...student } = row;
@@ -158,6 +155,27 @@ export class Sessions {
       this.checked.set(sessionId, { stamp, studentId, expiresAt: Number(expiresAt), live });
     }
     return live;
+  }
+
+  /**
+   * The session as kept, where that can be told without waiting (SQLite's stamp is read at
+   * once): what lookup would answer, or undefined when lookup has to be asked.
+   */
+  keptNow(sessionId: string, studentId: number): LiveSession | undefined {
+    return this.kept(sessionId, studentId, changeStampNow(this.db), this.clock());
+  }
+
+  private kept(
+    sessionId: string,
+    studentId: number,
+    stamp: string | undefined,
+    now: number,
+  ): LiveSession | undefined {
+    if (stamp === undefined) return undefined;
+    const known = this.checked.get(sessionId);
+    return known?.stamp === stamp && known.studentId === studentId && known.expiresAt > now
+      ? known.live
+      : undefined;
   }
 
   async end(sessionId: string): Promise<void> {
