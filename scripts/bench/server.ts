@@ -1,12 +1,37 @@
 // Server rows of the benchmark: the compiled server as production runs it (NODE_ENV=production,
-// one plain node process, info logging) against a minimal Fastify server sending the very same
-// bytes, measured in turn in one run, so the ratios hold however fast this machine is today.
-//   node --import tsx scripts/bench/server.ts        (BENCH_SECONDS per measurement, default 5)
+// one plain node process, info logging to a file) against a minimal Fastify server sending the
+// very same bytes and headers, measured in alternating rounds in one run, so the ratios hold
+// however fast this machine is today and drift cancels out.
+//   node --import tsx scripts/bench/server.ts
+// Settings (environment):
+//   BENCH_SECONDS         per measurement, default 5
+//   BENCH_ROUNDS          alternating rounds per row, default 3
+//   BENCH_WORKERS         load generator threads (autocannon workers), default 4
+//   BENCH_MEMORY_SECONDS  length of the memory load at 100 connections, default 120
+//   BENCH_SERVER_CPU, BENCH_LOAD_CPUS, BENCH_DB_CPUS
+//                         cores (taskset lists) of the servers, the generator and PostgreSQL;
+//                         default 1, 2-5 and 6-7
+//   BENCH_OLD_SERVER      the compiled main.js of another checkout (e.g. a worktree of main,
+//                         built): measured in the same rounds, beside this one
+//   BENCH_CPU_PROF        a folder: the measured servers write CPU profiles there when they stop
+import { randomBytes } from 'node:crypto';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 import { freePort } from '../../test/support/freePort.cjs';
 
@@ -14,18 +39,29 @@ export interface Row {
   what: string;
   now: string;
   target: string;
-  pass: boolean;
+  /** Absent for a line that only informs. */
+  pass?: boolean;
 }
 
+const env = process.env;
 const ROOT = resolve(__dirname, '..', '..');
 const SERVER_MAIN = join(ROOT, 'server', 'dist', 'main.js');
-const MEMORY_REQUESTS = 100_000;
+const SECONDS = Number(env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(env.BENCH_ROUNDS ?? 3);
+const WORKERS = Number(env.BENCH_WORKERS ?? 4);
+const MEMORY_SECONDS = Number(env.BENCH_MEMORY_SECONDS ?? 120);
+const SERVER_CPU = env.BENCH_SERVER_CPU ?? '1';
+const LOAD_CPUS = env.BENCH_LOAD_CPUS ?? '2-5';
+const DB_CPUS = env.BENCH_DB_CPUS ?? '6-7';
+const OLD_SERVER = env.BENCH_OLD_SERVER ? resolve(env.BENCH_OLD_SERVER) : undefined;
 const MEMORY_LIMIT_MB = 120;
+const THROUGHPUT_TARGET = 0.8;
+const POSTGRES_TARGET = 0.6;
 // As server/package.json's start:production runs it: a small young generation keeps the
 // process within its memory budget at the price of more frequent (cheap) scavenges.
 const NODE_FLAGS = ['--max-semi-space-size=2'];
-// BENCH_CPU_PROF=<folder>: the measured server writes a CPU profile there when it stops.
-const PROFILE_DIR = process.env.BENCH_CPU_PROF;
+const PROFILE_DIR = env.BENCH_CPU_PROF;
+const HAS_TASKSET = spawnSync('taskset', ['--version']).status === 0;
 
 export function buildServer(): void {
   const tsc = require.resolve('typescript/bin/tsc');
@@ -41,42 +77,65 @@ export function buildServer(): void {
 
 /** This shell's environment without the settings that would change what is measured. */
 function inheritedEnv(): NodeJS.ProcessEnv {
-  const env = { ...process.env };
-  for (const name of Object.keys(env))
+  const inherited = { ...env };
+  for (const name of Object.keys(inherited))
     if (
-      /^(NODE_ENV|NODE_OPTIONS|LOG_LEVEL|DATABASE_URL|PUBLIC_URL|MEDIA_BASE_URL|SMTP_URL|RAZORPAY_.*)$/.test(
+      /^(NODE_ENV|NODE_OPTIONS|LOG_LEVEL|DATABASE_URL|DATABASE_POOL_SIZE|PUBLIC_URL|MEDIA_BASE_URL|SMTP_URL|RAZORPAY_.*)$/.test(
         name,
       )
     )
-      delete env[name];
-  return env;
+      delete inherited[name];
+  return inherited;
+}
+
+/** `command` run on the given cores, where taskset is there. */
+function pinned(cpus: string, command: string, argv: string[]): [string, string[]] {
+  return HAS_TASKSET ? ['taskset', ['-c', cpus, command, ...argv]] : [command, argv];
+}
+
+/** Moves a running process (every thread of it) to the given cores. */
+function pin(pid: number, cpus: string): void {
+  if (HAS_TASKSET) spawnSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { stdio: 'ignore' });
 }
 
 interface Running {
+  name: string;
   process: ChildProcess;
   base: string;
+  /** Where its standard output (the log) goes. */
+  logFile?: string;
   stop(): Promise<void>;
 }
 
-export async function startServer(dataDir: string, env: Record<string, string>): Promise<Running> {
+export async function startServer(
+  dataDir: string,
+  extraEnv: Record<string, string>,
+  options: { main?: string; name?: string; logFile?: string } = {},
+): Promise<Running> {
   const port = await freePort();
   const profile =
-    PROFILE_DIR && env.NODE_ENV === 'production'
+    PROFILE_DIR && extraEnv.NODE_ENV === 'production'
       ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`]
       : [];
-  const child = spawn(process.execPath, [...NODE_FLAGS, ...profile, SERVER_MAIN], {
+  const log = options.logFile ? openSync(options.logFile, 'w') : 'ignore';
+  const [command, argv] = pinned(SERVER_CPU, process.execPath, [
+    ...NODE_FLAGS,
+    ...profile,
+    options.main ?? SERVER_MAIN,
+  ]);
+  const child = spawn(command, argv, {
     cwd: ROOT,
-    // Its log goes nowhere, but it is written, as in production.
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', log, 'inherit'],
     env: {
       ...inheritedEnv(),
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
       WEB_DIR: join(dataDir, 'no-web-build'),
-      ...env,
+      ...extraEnv,
     },
   });
+  if (typeof log === 'number') closeSync(log);
   const base = `http://127.0.0.1:${port}`;
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   for (let tries = 0; ; tries += 1) {
@@ -87,28 +146,36 @@ export async function startServer(dataDir: string, env: Record<string, string>):
     await new Promise((r) => setTimeout(r, 100));
   }
   return {
+    name: options.name ?? 'server',
     process: child,
     base,
+    logFile: options.logFile,
     stop: async () => {
-      child.kill('SIGTERM');
+      if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
     },
   };
 }
 
-async function startBaseline(answers: Record<string, { type: string; body: string }>, dir: string) {
+async function startBaseline(
+  answers: Record<string, { headers: Record<string, string>; body: string }>,
+  dir: string,
+): Promise<Running> {
   const file = join(dir, 'answers.json');
   writeFileSync(file, JSON.stringify(answers));
-  const child = spawn(process.execPath, [join(ROOT, 'scripts', 'bench', 'baseline.mjs'), file], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const [command, argv] = pinned(SERVER_CPU, process.execPath, [
+    join(ROOT, 'scripts', 'bench', 'baseline.mjs'),
+    file,
+  ]);
+  const child = spawn(command, argv, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
   const port = await new Promise<number>((done, fail) => {
     child.stdout.once('data', (chunk: Buffer) => done(Number(chunk.toString().trim())));
     child.once('exit', () => fail(new Error('the baseline did not start')));
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   return {
+    name: 'baseline',
+    process: child,
     base: `http://127.0.0.1:${port}`,
     stop: async () => {
       child.kill('SIGTERM');
@@ -190,10 +257,12 @@ export async function readPaths(base: string, token: string) {
   const folder = (kind: string) => detail.sections[`${kind}_folders`]?.[0]?.id;
   const quiz = detail.sections.quizzes?.[0]?.id;
   return {
-    home: '/api/content/home',
-    subject: `/api/content/subjects/${subjectId}`,
-    others: {
+    main: {
+      'content/home': '/api/content/home',
+      'subject detail': `/api/content/subjects/${subjectId}`,
       cart: '/api/cart',
+    } as Record<string, string>,
+    others: {
       'my-courses': '/api/learning/my-courses',
       'video folder': `/api/content/subjects/${subjectId}/videos?folder_id=${folder('video')}`,
       'note folder': `/api/content/subjects/${subjectId}/notes?folder_id=${folder('note')}`,
@@ -203,147 +272,452 @@ export async function readPaths(base: string, token: string) {
   };
 }
 
+// Headers that belong to the connection or the moment, not to the answer.
+const OWN_HEADERS = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
+
+/** What the real server sends for each path: its body and its headers. */
+async function recordAnswers(base: string, paths: string[], token: string) {
+  const answers: Record<string, { headers: Record<string, string>; body: string }> = {};
+  for (const path of paths) {
+    const response = await fetch(`${base}${path}`, {
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status}`);
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      if (!OWN_HEADERS.has(name)) headers[name] = value;
+    });
+    answers[path] = { headers, body: await response.text() };
+  }
+  return answers;
+}
+
 interface Measured {
   rps: number;
   p99: number;
+  /** Answers received, and requests sent (answered or in flight when the load stopped). */
   total: number;
+  sent: number;
+  /** Cores the generator (this process and its workers) used, and the measured process. */
+  loadCores: number;
+  serverCores: number;
+}
+
+/** CPU seconds a process has used so far (user + system). */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
 async function load(
-  url: string,
+  target: Running,
+  path: string,
   connections: number,
   seconds: number,
   token?: string,
+  during?: () => void,
 ): Promise<Measured> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
-  // A short run first, so neither side is measured while its code is still cold.
-  await autocannon({ url, connections, duration: 1, headers });
-  const result = await autocannon({ url, connections, duration: seconds, headers });
+  const url = `${target.base}${path}`;
+  const pid = target.process.pid!;
+  const cpu = process.cpuUsage();
+  const serverCpu = cpuSeconds(pid);
+  const started = performance.now();
+  const ticker = during ? setInterval(during, 1000) : undefined;
+  let result: autocannon.Result;
+  try {
+    result = await autocannon({ url, connections, duration: seconds, headers, workers: WORKERS });
+  } finally {
+    clearInterval(ticker);
+  }
+  const wall = (performance.now() - started) / 1000;
+  const used = process.cpuUsage(cpu);
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) throw new Error(`${url}: ${failed} failed requests`);
-  return { rps: result.requests.average, p99: result.latency.p99, total: result.requests.total };
+  const { requests } = result as typeof result & { requests: { sent: number } };
+  return {
+    rps: requests.total / result.duration,
+    p99: result.latency.p99,
+    total: requests.total,
+    sent: requests.sent,
+    loadCores: (used.user + used.system) / 1e6 / wall,
+    serverCores: (cpuSeconds(pid) - serverCpu) / wall,
+  };
 }
 
-const ratio = (ours: Measured, base: Measured) => ours.rps / base.rps;
 const fixed = (n: number) => n.toFixed(2);
 const count = (n: number) => Math.round(n).toLocaleString('en-GB');
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
-function rssMb(pid: number): { rss: number; peak: number } {
+/** The generator's workers split the connections evenly, dropping the remainder. */
+const opened = (connections: number) => Math.max(1, Math.floor(connections / WORKERS)) * WORKERS;
+
+interface Compared {
+  what: string;
+  connections: number;
+  /** Per target (by name): each round's figures. */
+  rounds: Map<string, Measured[]>;
+}
+
+/**
+ * Each target in turn, `ROUNDS` times, its order rotated every round: drift of the machine
+ * (other work, frequency) falls on every target alike. A short run first warms each up.
+ */
+interface Target {
+  server: Running;
+  path: string;
+  token: string;
+}
+
+async function compare(what: string, targets: Target[], connections: number): Promise<Compared> {
+  for (const { server, path, token } of targets) await load(server, path, connections, 1, token);
+  const rounds = new Map<string, Measured[]>(targets.map((t) => [t.server.name, []]));
+  for (let round = 0; round < ROUNDS; round += 1)
+    for (let i = 0; i < targets.length; i += 1) {
+      const { server, path, token } = targets[(i + round) % targets.length]!;
+      rounds.get(server.name)!.push(await load(server, path, connections, SECONDS, token));
+    }
+  return { what, connections, rounds };
+}
+
+const rpsOf = (c: Compared, name: string) => mean(c.rounds.get(name)!.map((m) => m.rps));
+const ratioOf = (c: Compared, name: string, base: string) => rpsOf(c, name) / rpsOf(c, base);
+
+function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
-  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+const REQUEST_LINE = Buffer.from('"msg":"request completed"');
+
+/** Request-log lines in the file, read in pieces: a long load writes gigabytes. */
+function requestLines(file: string): number {
+  const fd = openSync(file, 'r');
+  const chunk = Buffer.alloc(16 * 1024 * 1024);
+  let carried = Buffer.alloc(0);
+  let found = 0;
+  try {
+    for (;;) {
+      const read = readSync(fd, chunk, 0, chunk.length, null);
+      if (read === 0) return found;
+      // The end of the last piece again, so a line cut in two is still found once.
+      const text = Buffer.concat([carried, chunk.subarray(0, read)]);
+      for (let at = text.indexOf(REQUEST_LINE); at >= 0; at = text.indexOf(REQUEST_LINE, at + 1))
+        found += 1;
+      carried = Buffer.from(text.subarray(Math.max(0, text.length - REQUEST_LINE.length + 1)));
+    }
+  } finally {
+    closeSync(fd);
+  }
+}
+
+interface MemoryFigure {
+  name: string;
+  /** RSS sampled each second under the load, the last sample and the highest. */
+  end: number;
+  peak: number;
+  answered: number;
+  sent: number;
+  lines: number;
+}
+
+/** RSS under `MEMORY_SECONDS` of 100 connections, and the log lines written meanwhile. */
+async function memoryUnderLoad(target: Running, path: string, token: string) {
+  const pid = target.process.pid!;
+  const samples: number[] = [];
+  const before = requestLines(target.logFile!);
+  const measured = await load(target, path, 100, MEMORY_SECONDS, token, () =>
+    samples.push(rssMb(pid)),
+  );
+  samples.push(rssMb(pid));
+  // Answers in flight when the generator stopped are still being written.
+  await new Promise((r) => setTimeout(r, 500));
+  return {
+    name: target.name,
+    end: samples.at(-1)!,
+    peak: Math.max(...samples),
+    answered: measured.total,
+    sent: measured.sent,
+    lines: requestLines(target.logFile!) - before,
+  } satisfies MemoryFigure;
+}
+
+interface Cluster {
+  url: string;
+  stop(): void;
+}
+
+/** A throwaway PostgreSQL cluster, as the server's tests start one; undefined without initdb. */
+async function startPostgres(): Promise<Cluster | string> {
+  const found = spawnSync(
+    'sh',
+    ['-c', 'command -v initdb || ls /usr/lib/postgresql/*/bin/initdb'],
+    {
+      encoding: 'utf8',
+    },
+  ).stdout.trim();
+  if (!found) return 'PostgreSQL is not installed here (no initdb)';
+  const { startCluster } = (await import('../../server/scripts/pg-cluster.mjs')) as {
+    startCluster: () => Promise<Cluster>;
+  };
+  const cluster = await startCluster();
+  // The postmaster's later children (one per connection) inherit its cores.
+  const port = new URL(cluster.url).port;
+  const listed = spawnSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).stdout;
+  for (const line of listed.split('\n'))
+    if (line.includes(`port=${port}`) && /postgres/.test(line))
+      pin(Number(line.trim().split(' ')[0]), DB_CPUS);
+  return cluster;
+}
+
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  // Never called by the reads measured; production refuses to start without them.
+  RAZORPAY_KEY_ID: 'rzp_test_bench',
+  RAZORPAY_KEY_SECRET: 'bench-only-secret',
+  SMTP_URL: 'smtp://127.0.0.1:9',
+};
+
+type Paths = Awaited<ReturnType<typeof readPaths>>;
+
+/** One production server with its own data and its prepared student. */
+interface Instance {
+  server: Running;
+  token: string;
+  paths: Paths;
+}
+
+interface Database {
+  label: 'SQLite' | 'PostgreSQL';
+  /** This checkout's server, and the old one when asked for. */
+  instances: Instance[];
+}
+
+/** Each server (this checkout's, the old one) on its own data, set up by itself. */
+async function serveDatabase(
+  label: Database['label'],
+  dir: string,
+  stoppers: (() => Promise<void>)[],
+  cluster?: Cluster,
+): Promise<Database> {
+  const mains: [string, string][] = [['new', SERVER_MAIN]];
+  if (OLD_SERVER) mains.push(['old', OLD_SERVER]);
+  const instances: Instance[] = [];
+  for (const [name, main] of mains) {
+    const dataDir = join(dir, `${name}-${label}`);
+    mkdirSync(dataDir);
+    let dbEnv: Record<string, string> = {};
+    if (cluster) {
+      const url = new URL(cluster.url);
+      const client = new pg.Client({ connectionString: cluster.url });
+      await client.connect();
+      await client.query(`create database bench_${name}`);
+      await client.end();
+      url.pathname = `/bench_${name}`;
+      // Instances on one PostgreSQL database share their secrets: made up for this run.
+      dbEnv = {
+        DATABASE_URL: url.toString(),
+        TOKEN_SECRET: randomBytes(32).toString('hex'),
+        LOCAL_GATEWAY_SECRET: randomBytes(32).toString('hex'),
+      };
+    }
+    const setup = await startServer(dataDir, { LOG_LEVEL: 'warn', ...dbEnv }, { main });
+    const token = await prepareStudent(setup.base, dataDir);
+    await setup.stop();
+    const server = await startServer(
+      dataDir,
+      { ...PRODUCTION, ...dbEnv },
+      { main, name: `${name} ${label}`, logFile: join(dir, `${name}-${label}.log`) },
+    );
+    stoppers.push(server.stop);
+    instances.push({ server, token, paths: await readPaths(server.base, token) });
+  }
+  return { label, instances };
 }
 
 export interface ServerBench {
   rows: Row[];
-  /** Every measurement, for a closer look: endpoint → ours and the baseline's. */
-  details: { what: string; connections: number; ours: Measured; baseline: Measured }[];
+  /** Every measurement, for a closer look. */
+  details: string[];
 }
 
-export async function serverBench(
-  seconds = Number(process.env.BENCH_SECONDS ?? 5),
-): Promise<ServerBench> {
+export async function serverBench(): Promise<ServerBench> {
   buildServer();
-  const dataDir = mkdtempSync(join(tmpdir(), 'vellumoor-bench-'));
+  const dir = mkdtempSync(join(tmpdir(), 'vellumoor-bench-'));
   const stoppers: (() => Promise<void>)[] = [];
-  try {
-    const setup = await startServer(dataDir, { LOG_LEVEL: 'warn' });
-    const token = await prepareStudent(setup.base, dataDir);
-    await setup.stop();
-
-    const server = await startServer(dataDir, {
-      NODE_ENV: 'production',
-      // Never called by the reads measured; production refuses to start without them.
-      RAZORPAY_KEY_ID: 'rzp_test_bench',
-      RAZORPAY_KEY_SECRET: 'bench-only-secret',
-      SMTP_URL: 'smtp://127.0.0.1:9',
+  const details: string[] = [];
+  // Each measurement as it is made, on standard error too: a long run shows its progress.
+  const note = (line: string) => {
+    details.push(line);
+    console.error(line);
+  };
+  // The generator's threads (this process and autocannon's workers) on their own cores,
+  // given back at the end to whatever runs next in this process.
+  const affinity = HAS_TASKSET
+    ? /: (\S+)\s*$/.exec(
+        spawnSync('taskset', ['-p', '-c', String(process.pid)], { encoding: 'utf8' }).stdout,
+      )?.[1]
+    : undefined;
+  pin(process.pid, LOAD_CPUS);
+  // Stopped half-way, it still stops what it started.
+  const interrupted = () => {
+    void Promise.all(stoppers.map((stop) => stop().catch(() => {}))).then(() => {
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(130);
     });
-    stoppers.push(server.stop);
-    const paths = await readPaths(server.base, token);
-
-    const answers: Record<string, { type: string; body: string }> = {};
-    for (const path of [paths.home, paths.subject, ...Object.values(paths.others)]) {
-      const response = await fetch(`${server.base}${path}`, {
-        headers: { authorization: `Bearer ${token}` },
-      });
-      if (!response.ok) throw new Error(`${path}: ${response.status}`);
-      answers[path] = {
-        type: response.headers.get('content-type') ?? 'application/json',
-        body: await response.text(),
-      };
-    }
-    const baseline = await startBaseline(answers, dataDir);
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  try {
+    const sqlite = await serveDatabase('SQLite', dir, stoppers);
+    const ours = sqlite.instances[0]!;
+    const { paths } = ours;
+    const all = { ...paths.main, ...paths.others };
+    const answers = await recordAnswers(ours.server.base, Object.values(all), ours.token);
+    const baseline = await startBaseline(answers, dir);
     stoppers.push(baseline.stop);
+    const names = sqlite.instances.map((i) => i.server.name);
+    const onBaseline = (path: string): Target => ({ server: baseline, path, token: '' });
 
-    const details: ServerBench['details'] = [];
-    let served = 0;
-    const measure = async (what: string, path: string, connections: number) => {
-      const ours = await load(`${server.base}${path}`, connections, seconds, token);
-      const base = await load(`${baseline.base}${path}`, connections, seconds);
-      served += ours.total;
-      details.push({ what, connections, ours, baseline: base });
-      return { ours, base };
+    const show = (c: Compared) => {
+      for (const [name, measured] of c.rounds)
+        note(
+          `${`${c.what} (${c.connections})`.padEnd(24)} ${name.padEnd(15)} ${measured.map((m) => count(m.rps).padStart(7)).join(' ')} req/s  p99 ${measured.map((m) => m.p99).join('/')} ms  generator ${fixed(Math.max(...measured.map((m) => m.loadCores)))} cores  measured process ${fixed(Math.max(...measured.map((m) => m.serverCores)))} cores`,
+        );
     };
+    const ratioText = (c: Compared) =>
+      names
+        .map((name) => {
+          const figure = `${fixed(ratioOf(c, name, 'baseline'))} (${count(rpsOf(c, name))} ÷ ${count(rpsOf(c, 'baseline'))})`;
+          return names.length > 1 ? `${name.split(' ')[0]} ${figure}` : figure;
+        })
+        .join('; ');
 
-    const home10 = await measure('content/home', paths.home, 10);
-    const home100 = await measure('content/home', paths.home, 100);
-    const subject = await measure('subject detail', paths.subject, 10);
-    const others: [string, number][] = [];
+    const rows: Row[] = [];
+    const main: Compared[] = [];
+    for (const [what, path] of Object.entries(paths.main))
+      for (const connections of [10, 100]) {
+        const c = await compare(
+          what,
+          [...sqlite.instances.map((i) => ({ ...i, path: i.paths.main[what]! })), onBaseline(path)],
+          connections,
+        );
+        show(c);
+        main.push(c);
+        rows.push({
+          what: `\`${what}\` requests/s ÷ baseline, ${connections} connections`,
+          now: ratioText(c),
+          target: `≥ ${THROUGHPUT_TARGET}`,
+          pass: ratioOf(c, names[0]!, 'baseline') >= THROUGHPUT_TARGET,
+        });
+      }
+
+    const others: Compared[] = [];
     for (const [what, path] of Object.entries(paths.others)) {
-      const { ours, base } = await measure(what, path, 10);
-      others.push([what, ratio(ours, base)]);
+      const c = await compare(what, [{ ...ours, path }, onBaseline(path)], 10);
+      show(c);
+      others.push(c);
     }
-    // The memory figure is taken after at least this many requests.
-    if (served < MEMORY_REQUESTS) {
-      await autocannon({
-        url: `${server.base}${paths.home}`,
-        connections: 10,
-        amount: MEMORY_REQUESTS - served,
-        headers: { authorization: `Bearer ${token}` },
-      });
-      served = Math.max(served, MEMORY_REQUESTS);
-    }
-    const memory = rssMb(server.process.pid!);
+    const otherRatios = others.map((c) => ratioOf(c, names[0]!, 'baseline'));
+    rows.push({
+      what: 'every other read endpoint (my-courses, folder listings, quiz) ÷ baseline, 10 connections',
+      now: `${fixed(Math.min(...otherRatios))}–${fixed(Math.max(...otherRatios))} (${others.map((c, i) => `${c.what} ${fixed(otherRatios[i]!)}`).join(', ')})`,
+      target: '≥ 0.3',
+      pass: Math.min(...otherRatios) >= 0.3,
+    });
 
-    const lowest = Math.min(...others.map(([, r]) => r));
-    const highest = Math.max(...others.map(([, r]) => r));
-    const rows: Row[] = [
-      ...[home10, home100].map(({ ours, base }, i) => ({
-        what: `\`content/home\` requests/s ÷ baseline, ${i === 0 ? 10 : 100} connections`,
-        now: `${fixed(ratio(ours, base))} (${count(ours.rps)} ÷ ${count(base.rps)})`,
-        target: '≥ 0.4',
-        pass: ratio(ours, base) >= 0.4,
-      })),
-      {
-        what: 'subject detail (`content/subjects/{id}`) ÷ baseline',
-        now: `${fixed(ratio(subject.ours, subject.base))} (${count(subject.ours.rps)} ÷ ${count(subject.base.rps)})`,
-        target: '≥ 0.3',
-        pass: ratio(subject.ours, subject.base) >= 0.3,
-      },
-      {
-        what: 'every other read endpoint (cart, my-courses, folder listings, quiz) ÷ baseline',
-        now: `${fixed(lowest)}–${fixed(highest)} (${others.map(([w, r]) => `${w} ${fixed(r)}`).join(', ')})`,
-        target: '≥ 0.3',
-        pass: lowest >= 0.3,
-      },
-      {
-        what: 'p99 at 100 connections, `content/home`',
-        now: `${home100.ours.p99} ms (baseline ${home100.base.p99} ms)`,
-        target: `≤ 3 × the baseline's p99 (${3 * home100.base.p99} ms)`,
-        pass: home100.ours.p99 <= 3 * home100.base.p99,
-      },
-      {
-        what: `server memory, one process after ${count(served)} requests`,
-        now: `${memory.rss.toFixed(0)} MB RSS (peak ${memory.peak.toFixed(0)} MB), one node process`,
-        target: `one process, ≤ ${MEMORY_LIMIT_MB} MB`,
-        pass: memory.rss <= MEMORY_LIMIT_MB,
-      },
-    ];
+    const home100 = main.find((c) => c.what === 'content/home' && c.connections === 100)!;
+    const p99 = (name: string) => Math.max(...home100.rounds.get(name)!.map((m) => m.p99));
+    rows.push({
+      what: 'p99 at 100 connections, `content/home` (highest of the rounds)',
+      now: `${p99(names[0]!)} ms (baseline ${p99('baseline')} ms)`,
+      target: `≤ 3 × the baseline's p99 (${3 * p99('baseline')} ms)`,
+      pass: p99(names[0]!) <= 3 * p99('baseline'),
+    });
+
+    const everything = [...main, ...others];
+    const baselineLoads = everything.flatMap((c) => c.rounds.get('baseline')!);
+    const generator = Math.max(...baselineLoads.map((m) => m.loadCores));
+    const baselineServer = Math.max(...baselineLoads.map((m) => m.serverCores));
+    rows.push({
+      what: `load generator: ${WORKERS} autocannon workers${HAS_TASKSET ? ` on cores ${LOAD_CPUS}, servers on core ${SERVER_CPU}` : ' (taskset missing: not pinned)'}`,
+      now: `at most ${fixed(generator)} of ${WORKERS} cores used while the baseline ran at ${fixed(baselineServer)} of its 1 core (10 connections open as ${opened(10)})`,
+      target: 'the generator not the bottleneck',
+    });
+
+    // PostgreSQL against SQLite, the same endpoints, each on one instance.
+    const databases = [sqlite];
+    const cluster = await startPostgres();
+    if (typeof cluster === 'string') {
+      rows.push({
+        what: 'PostgreSQL ÷ SQLite, one instance',
+        now: `not measured: ${cluster}`,
+        target: `≥ ${POSTGRES_TARGET}`,
+      });
+    } else {
+      stoppers.push(async () => cluster.stop());
+      const postgres = await serveDatabase('PostgreSQL', dir, stoppers, cluster);
+      databases.push(postgres);
+      const ratios: string[] = [];
+      let lowest = Infinity;
+      for (const what of Object.keys(paths.main)) {
+        const figures: string[] = [];
+        for (const [i, lite] of sqlite.instances.entries()) {
+          const pg = postgres.instances[i]!;
+          const c = await compare(
+            what,
+            [lite, pg].map((instance) => ({ ...instance, path: instance.paths.main[what]! })),
+            100,
+          );
+          show(c);
+          const ratio = ratioOf(c, pg.server.name, lite.server.name);
+          if (i === 0) lowest = Math.min(lowest, ratio);
+          figures.push(
+            `${names.length > 1 ? `${names[i]!.split(' ')[0]} ` : ''}${fixed(ratio)} (${count(rpsOf(c, pg.server.name))} ÷ ${count(rpsOf(c, lite.server.name))})`,
+          );
+        }
+        ratios.push(`${what} ${figures.join(', ')}`);
+      }
+      rows.push({
+        what: 'PostgreSQL ÷ SQLite requests/s, one instance, 100 connections',
+        now: ratios.join('; '),
+        target: `≥ ${POSTGRES_TARGET} each`,
+        pass: lowest >= POSTGRES_TARGET,
+      });
+    }
+
+    // Memory under load, one server at a time, with the lines its log got meanwhile.
+    for (const database of databases) {
+      const figures: MemoryFigure[] = [];
+      for (const { server, token, paths: own } of database.instances)
+        figures.push(await memoryUnderLoad(server, own.main['content/home']!, token));
+      const lossless = (f: MemoryFigure) => f.lines >= f.answered && f.lines <= f.sent;
+      rows.push({
+        what: `server RSS under ${MEMORY_SECONDS} s of 100 connections (\`content/home\`), ${database.label}; request-log lines written ÷ requests answered`,
+        now: figures
+          .map(
+            (f) =>
+              `${figures.length > 1 ? `${f.name.split(' ')[0]}: ` : ''}${f.end.toFixed(0)} MB at the end (peak ${f.peak.toFixed(0)} MB); ${count(f.lines)} lines for ${count(f.answered)} answers (${count(f.sent - f.answered)} in flight at the stop)`,
+          )
+          .join('; '),
+        target: `≤ ${MEMORY_LIMIT_MB} MB, every answer logged`,
+        pass: figures[0]!.end <= MEMORY_LIMIT_MB && lossless(figures[0]!),
+      });
+    }
     return { rows, details };
   } finally {
-    for (const stop of stoppers.reverse()) await stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+    for (const stop of stoppers.reverse()) await stop().catch(() => {});
+    if (affinity) pin(process.pid, affinity);
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -353,15 +727,17 @@ export async function serverRows(): Promise<Row[]> {
 }
 
 async function main() {
+  if (OLD_SERVER && !existsSync(OLD_SERVER)) throw new Error(`no ${OLD_SERVER}`);
   const { rows, details } = await serverBench();
-  console.log(`Node ${process.version}, ${process.env.BENCH_SECONDS ?? 5} s per measurement\n`);
-  for (const d of details)
-    console.log(
-      `${`${d.what} (${d.connections})`.padEnd(24)} ours ${count(d.ours.rps).padStart(7)} req/s p99 ${String(d.ours.p99).padStart(3)} ms   baseline ${count(d.baseline.rps).padStart(7)} req/s p99 ${String(d.baseline.p99).padStart(3)} ms   ${fixed(ratio(d.ours, d.baseline))}`,
-    );
+  console.log(
+    `Node ${process.version}, ${SECONDS} s per measurement, ${ROUNDS} alternating rounds, ${WORKERS} generator workers\n`,
+  );
+  for (const line of details) console.log(line);
   console.log('\n| what | now | target | |\n|---|---|---|---|');
   for (const row of rows)
-    console.log(`| ${row.what} | ${row.now} | ${row.target} | ${row.pass ? 'pass' : 'FAIL'} |`);
+    console.log(
+      `| ${row.what} | ${row.now} | ${row.target} | ${row.pass === undefined ? '' : row.pass ? 'pass' : 'FAIL'} |`,
+    );
 }
 
 if (require.main === module) void main();

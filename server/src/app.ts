@@ -1,13 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { installRequestLog, loggedRequest, OneLinePerRequest } from './lib/requestLog.js';
 import { StartupError } from './lib/startup.js';
 import type { BuildOptions } from './options.js';
 import answers from './plugins/answers.js';
@@ -45,27 +41,6 @@ import { sessionRoutes } from './routes/session.js';
 import { confirmEmailRoutes } from './routes/confirmEmail.js';
 import { healthRoutes } from './routes/health.js';
 import { adminApiRoutes } from './routes/admin/index.js';
-
-/** One log line per request, once it is answered, instead of one on arrival and one after. */
-class OneLinePerRequest extends LogController {
-  override incomingRequest(): void {}
-
-  override requestCompleted(
-    error: Error | null | undefined,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): void {
-    if (this.isLogDisabled(request)) return;
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
-  }
-}
-
-/** Keeps signed tokens out of logged URLs. */
-function redactUrl(url: string): string {
-  return url.includes('token=') ? url.replace(/([?&]token=)[^&]*/g, '$1[redacted]') : url;
-}
 
 const SECRET_FIELDS = ['otp', 'token', 'razorpay_signature'];
 
@@ -163,6 +138,7 @@ async function registerServices(app: FastifyInstance, options: BuildOptions): Pr
     dataDir,
     databaseUrl,
     databasePoolSize: options.databasePoolSize,
+    databaseListenUrl: options.databaseListenUrl,
   });
   await app.register(mail, {
     dataDir,
@@ -195,6 +171,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       'NODE_ENV=production needs SMTP_URL: without it sign-in codes go to the outbox folder, where no student gets them.',
     );
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const logController = new OneLinePerRequest();
   const app = Fastify({
     // A request trickling in byte by byte is cut off once the whole of it takes too long.
     requestTimeout,
@@ -210,17 +187,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       // walks its paths on every line. A request is logged without its headers (so never
       // its Authorization), a body without its secrets.
       serializers: {
-        req: (req: FastifyRequest) => ({
-          method: req.method,
-          url: redactUrl(req.url),
-          remoteAddress: req.ip,
-        }),
+        req: loggedRequest,
         body: redactBody,
       },
     },
     bodyLimit: 64 * 1024,
-    logController: new OneLinePerRequest(),
+    logController,
   });
+  installRequestLog(app, logController);
 
   const { webDir, corsOrigins, razorpayWebhookSecret } = options;
   const fastSerialisation = options.fastSerialisation ?? options.production === true;

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -16,6 +17,7 @@ export interface Settings {
   /** postgres://…; without it the database is SQLite in dataDir. */
   databaseUrl?: string;
   databasePoolSize: number;
+  databaseListenUrl?: string;
   publicUrl: string;
   /** Base of the signed stream and document links when a CDN serves the media. */
   mediaBaseUrl?: string;
@@ -95,6 +97,15 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
 }
 
+/**
+ * The process runs its JavaScript on one core; its connections only have to keep that busy
+ * while queries are on the network, a few per core it may use, and at most the 10 a
+ * deployment's sizing counts on per instance.
+ */
+export function defaultPoolSize(cores = availableParallelism()): number {
+  return Math.min(10, 2 * cores + 1);
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
   const portText = nonEmpty(env.PORT) ?? '8000';
@@ -117,7 +128,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const databaseUrl = nonEmpty(env.DATABASE_URL);
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl))
     throw new Error('DATABASE_URL must be a postgres:// address.');
-  const poolSize = optionalCount(env, 'DATABASE_POOL_SIZE') ?? 10;
+  const poolSize = optionalCount(env, 'DATABASE_POOL_SIZE') ?? defaultPoolSize();
+  const listenUrl = nonEmpty(env.DATABASE_LISTEN_URL);
+  if (listenUrl !== undefined && !/^postgres(ql)?:\/\//.test(listenUrl))
+    throw new Error('DATABASE_LISTEN_URL must be a postgres:// address.');
   if (poolSize < 1) throw new Error('DATABASE_POOL_SIZE must be at least 1.');
   const mediaBaseUrl = nonEmpty(env.MEDIA_BASE_URL);
   if (mediaBaseUrl !== undefined && !/^https?:\/\/[^/]/.test(mediaBaseUrl))
@@ -136,6 +150,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ).replace(/\/+$/, ''),
     databaseUrl,
     databasePoolSize: poolSize,
+    databaseListenUrl: listenUrl,
     mediaBaseUrl: mediaBaseUrl?.replace(/\/+$/, ''),
     tokenSecret: nonEmpty(env.TOKEN_SECRET),
     localGatewaySecret: nonEmpty(env.LOCAL_GATEWAY_SECRET),

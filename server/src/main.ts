@@ -20,8 +20,11 @@ try {
 }
 
 // The log's destination is made here, not by the logger, so the note on sign-in codes can
-// be written to it in turn with the log lines.
-const logStream = pino.destination(1);
+// be written to it in turn with the log lines. Writes are synchronous: the request log
+// writes its lines before their answers are sent (lib/requestLog.ts), nothing waits in
+// memory to be lost in a crash, and a reader that falls behind slows the server instead
+// of filling its memory.
+const logStream = pino.destination({ fd: 1, sync: true });
 
 let app: FastifyInstance;
 try {
@@ -29,6 +32,7 @@ try {
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
     databasePoolSize: settings.databasePoolSize,
+    databaseListenUrl: settings.databaseListenUrl,
     publicUrl: settings.publicUrl,
     mediaBaseUrl: settings.mediaBaseUrl,
     tokenSecret: settings.tokenSecret,

@@ -13,6 +13,8 @@ export interface BuildOptions {
   databaseUrl?: string;
   /** Most connections the PostgreSQL pool opens. */
   databasePoolSize?: number;
+  /** A direct address of the database for the listening connection (see db/changes.ts). */
+  databaseListenUrl?: string;
   /** Signs the local test gateway's payments; without it one is generated into dataDir (SQLite only). */
   localGatewaySecret?: string;
   /** Base of the signed stream and document links (a CDN); by default PUBLIC_URL/media. */

@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
+import { LISTENER_NAME } from '../src/db/changes.js';
 import { KEPT_ANSWER_MAX_AGE_MS } from '../src/plugins/answers.js';
 import {
   buy,
@@ -115,6 +116,35 @@ describe('kept answers', () => {
     a.advance(31 * 24 * 3600 * 1000);
     assert.equal((await call(a, 'GET', '/api/auth/me', { token: third.token })).status, 401);
   });
+
+  test(
+    'a session signed out elsewhere is refused at once while the listening connection is lost',
+    { skip: !usingPostgres && 'PostgreSQL run only' },
+    async () => {
+      const { token } = await signUp(a);
+      await read(a, token, '/auth/me');
+      await read(a, token, '/auth/me');
+      // Both instances (of this database) lose the connection their notifications come on.
+      await execSql(
+        b,
+        `select pg_terminate_backend(pid) from pg_stat_activity where application_name = '${LISTENER_NAME}' and datname = current_database()`,
+      );
+      await call(b, 'POST', '/api/auth/logout', { token });
+      assert.equal((await call(a, 'GET', '/api/auth/me', { token })).status, 401);
+      // Back again, they keep sessions and hear of sign-outs as before.
+      const other = await signUp(a);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const listening = await sql<{ n: number }>`
+        select count(*)::int as n from pg_stat_activity
+        where application_name = ${LISTENER_NAME} and datname = current_database()`.execute(
+        a.app.db,
+      );
+      assert.equal(listening.rows[0]?.n, 2);
+      await read(a, other.token, '/auth/me');
+      await call(b, 'POST', '/api/auth/logout', { token: other.token });
+      assert.equal((await call(a, 'GET', '/api/auth/me', { token: other.token })).status, 401);
+    },
+  );
 
   test(
     'follow what another process writes to the same database file',

@@ -1,6 +1,19 @@
 import assert from 'node:assert/strict';
+import { execFileSync, spawn } from 'node:child_process';
+import { closeSync, constants, mkdtempSync, openSync, readSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { call, latestOtp, signUp, startServer, uniqueEmail, type TestServer } from './helpers.js';
+import { freePort } from '../../test/support/freePort.cjs';
+import {
+  call,
+  latestOtp,
+  signUp,
+  startServer,
+  uniqueEmail,
+  usingPostgres,
+  type TestServer,
+} from './helpers.js';
 
 interface LogLine {
   level?: number;
@@ -112,5 +125,90 @@ describe('the request log', () => {
     });
     // the object logged is not changed
     assert.equal(body.otp, '482913');
+  });
+});
+
+describe('the request log of a server killed', { skip: usingPostgres && 'SQLite run only' }, () => {
+  test('right after its last answer, it has written a line for every request', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vellumoor-killed-'));
+    // Its log goes into a pipe read slower than the server writes: a line kept in memory
+    // for later would be lost with the process, where one written before its answer makes
+    // the server wait. What was written stays in the pipe when the writer dies.
+    const fifo = join(dir, 'log');
+    execFileSync('mkfifo', [fifo]);
+    const readEnd = openSync(fifo, constants.O_RDONLY | constants.O_NONBLOCK);
+    const writeEnd = openSync(fifo, 'w');
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        NODE_ENV: '',
+        LOG_LEVEL: 'info',
+        DATA_DIR: dir,
+        WEB_DIR: join(dir, 'no-web-build'),
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATABASE_URL: '',
+      },
+      stdio: ['ignore', writeEnd, 'inherit'],
+    });
+    closeSync(writeEnd);
+    const output: Buffer[] = [];
+    /** Reads up to `limit` bytes; false once every writer is gone and the pipe is empty. */
+    const drain = (limit: number): boolean => {
+      for (let read = 0; read < limit;) {
+        const chunk = Buffer.alloc(4096);
+        let n: number;
+        try {
+          n = readSync(readEnd, chunk);
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code === 'EAGAIN') return true;
+          throw error;
+        }
+        if (n === 0) return false;
+        output.push(chunk.subarray(0, n));
+        read += n;
+      }
+      return true;
+    };
+    const reader = setInterval(() => drain(16_384), 20);
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const logged = () =>
+      Buffer.concat(output)
+        .toString()
+        .split('\n')
+        .filter((line) => line.includes('"msg":"request completed"')).length;
+    try {
+      const url = `http://127.0.0.1:${port}/api/health`;
+      for (let tries = 0; !(await fetch(url).catch(() => undefined))?.ok; tries += 1) {
+        assert.ok(tries < 300 && child.exitCode === null, 'the server did not start');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const before = logged();
+      const requests = 2000;
+      let sent = 0;
+      await Promise.all(
+        Array.from({ length: 50 }, async () => {
+          while (sent < requests) {
+            sent += 1;
+            const response = await fetch(url);
+            assert.equal(response.status, 200);
+            await response.arrayBuffer();
+          }
+        }),
+      );
+      child.kill('SIGKILL');
+      await exited;
+      clearInterval(reader);
+      while (drain(1 << 20));
+      assert.equal(logged() - before, requests);
+    } finally {
+      clearInterval(reader);
+      child.kill('SIGKILL');
+      closeSync(readEnd);
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -5,6 +5,7 @@ import {
   type Kysely,
   type Transaction,
 } from 'kysely';
+import { CHANGES_CHANNEL } from './changes.js';
 
 // Everything the services need that SQLite and PostgreSQL say differently.
 
@@ -160,4 +161,26 @@ export async function createStudentRevisionTriggers<DB>(db: Kysely<DB>): Promise
     'quiz_attempts',
     'email_changes',
   ]);
+}
+
+/**
+ * Triggers that tell every listening instance (PostgreSQL's NOTIFY, on CHANGES_CHANNEL) that
+ * a sign-in check it keeps may be stale: a session ended, a student's row or revision
+ * changed, the catalogue's version moved. SQLite needs none (its data version tells).
+ */
+export async function createChangeNotifications<DB>(db: Kysely<DB>): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return;
+  const run = (text: string) => sql.raw(text).execute(db);
+  // One payload per channel: PostgreSQL sends a transaction's identical notifications once.
+  await run(
+    `create function notify_changes() returns trigger language plpgsql as $$ begin perform pg_notify('${CHANGES_CHANNEL}', ''); return null; end $$`,
+  );
+  for (const [table, events] of [
+    ['sessions', 'update or delete or truncate'],
+    ['students', 'update or delete or truncate'],
+    ['catalogue_version', 'update or delete or truncate'],
+  ])
+    await run(
+      `create trigger ${table}_notify_changes after ${events} on ${table} for each statement execute function notify_changes()`,
+    );
 }

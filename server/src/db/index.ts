@@ -4,18 +4,22 @@ import {
   CompiledQuery,
   Kysely,
   PostgresDialect,
+  PostgresDriver,
   SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
   sql,
   type DatabaseConnection,
   type DialectAdapter,
+  type Driver,
+  type PostgresDialectConfig,
   type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
 import { StartupError } from '../lib/startup.js';
-import { allowDirectReads } from './prepared.js';
+import { PostgresChanges } from './changes.js';
+import { allowDirectReads, keepChangeStamp } from './prepared.js';
 import type { Database } from './schema.js';
 import { migrate } from './migrate.js';
 
@@ -204,12 +208,41 @@ export function redactedUrl(url: string): string {
   }
 }
 
-/** Connects a pool to PostgreSQL and migrates it; an unreachable server stops the start. */
-export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
+/** PostgreSQL whose listening connection closes with the pool. */
+class ListeningPostgresDialect extends PostgresDialect {
+  constructor(
+    private readonly postgresConfig: PostgresDialectConfig,
+    private readonly changes: PostgresChanges,
+  ) {
+    super(postgresConfig);
+  }
+
+  override createDriver(): Driver {
+    const { changes } = this;
+    return new (class extends PostgresDriver {
+      override async destroy(): Promise<void> {
+        await changes.close();
+        await super.destroy();
+      }
+    })(this.postgresConfig);
+  }
+}
+
+/**
+ * Connects a pool to PostgreSQL and migrates it; an unreachable server stops the start.
+ * A connection of its own listens for changes (see PostgresChanges).
+ */
+export async function openPostgres(
+  url: string,
+  poolSize = 10,
+  listening: { url?: string; warn?: (message: string) => void } = {},
+): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  const changes = new PostgresChanges({ connectionString: listening.url ?? url }, listening.warn);
+  pool.on('connect', (client) => changes.watch(client));
   // An idle client losing its server must not crash the process; the next query reconnects.
   pool.on('error', () => {});
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new ListeningPostgresDialect({ pool }, changes) });
   try {
     await sql`select 1`.execute(db);
   } catch (error) {
@@ -225,11 +258,23 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Db> {
     await db.destroy();
     throw error;
   }
+  await changes.listen();
+  keepChangeStamp(db, changes.fresh);
   return db;
 }
 
-export type DatabaseSetting = { file: string } | { url: string; poolSize?: number };
+export type DatabaseSetting =
+  | { file: string }
+  | {
+      url: string;
+      poolSize?: number;
+      /** A direct address for the listening connection, where `url` leads through a pooler. */
+      listenUrl?: string;
+      warn?: (message: string) => void;
+    };
 
 export function openDatabase(setting: DatabaseSetting): Promise<Db> {
-  return 'url' in setting ? openPostgres(setting.url, setting.poolSize) : openSqlite(setting.file);
+  return 'url' in setting
+    ? openPostgres(setting.url, setting.poolSize, { url: setting.listenUrl, warn: setting.warn })
+    : openSqlite(setting.file);
 }

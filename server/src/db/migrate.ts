@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import {
   createCatalogueVersionTriggers,
+  createChangeNotifications,
   createOwnRowsRevisionTriggers,
   createStudentRevisionTriggers,
   dialectOf,
@@ -496,6 +497,9 @@ const steps: [string, Step][] = [
         .execute();
     },
   ],
+  // Each instance keeps a session found live until something it read changes: on
+  // PostgreSQL the instances hear of it from each other through notifications.
+  ['0009_change_notifications', createChangeNotifications],
 ];
 
 const migrationName = (index: number) => steps[index]?.[0];

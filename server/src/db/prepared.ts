@@ -26,13 +26,37 @@ export function allowDirectReads(db: Kysely<never> | object, reads: DirectReads)
   direct.set(db, reads);
 }
 
-/**
- * The database's change stamp (see DirectReads), outside transactions on SQLite;
- * undefined where there is none (PostgreSQL, or inside a transaction).
- */
-export function changeStamp(db: Kysely<never> | object): string | undefined {
+/** The change stamp where it is known without waiting (SQLite, outside a transaction). */
+export function changeStampNow(db: Kysely<never> | object): string | undefined {
   const now = direct.get(db);
   return now && !now.inTransaction ? now.changeStamp() : undefined;
+}
+
+const stamps = new WeakMap<object, () => Promise<string | undefined> | undefined>();
+
+/**
+ * Gives a database without direct reads (PostgreSQL) a change stamp: once it settles, a
+ * value that differs after any change committed before it was asked for; undefined while
+ * that cannot be known.
+ */
+export function keepChangeStamp(
+  db: Kysely<never> | object,
+  stamp: () => Promise<string | undefined> | undefined,
+): void {
+  stamps.set(db, stamp);
+}
+
+/**
+ * The database's change stamp (see DirectReads and keepChangeStamp), outside transactions:
+ * at once on SQLite, once a round trip has settled on PostgreSQL; undefined where there is
+ * none (inside a transaction, or while it cannot be known).
+ */
+export function changeStamp(
+  db: Kysely<never> | object,
+): string | Promise<string | undefined> | undefined {
+  const now = direct.get(db);
+  if (now) return now.inTransaction ? undefined : now.changeStamp();
+  return stamps.get(db)?.();
 }
 
 /**

@@ -72,12 +72,34 @@ const keyOf = (request: FastifyRequest) => `${request.studentId} ${request.url}`
 async function answers(app: FastifyInstance, options: { kept?: KeptAnswers }): Promise<void> {
   const kept = options.kept ?? new KeptAnswers();
   app.decorateRequest('keepAnswerAs', null);
-  const keepable = (request: FastifyRequest) =>
-    request.method === 'GET' &&
-    request.routeOptions.url !== undefined &&
-    isHotRead({ method: 'GET', url: request.routeOptions.url });
+  // By route: every request asks, and the routes are few.
+  const hotRoutes = new Map<string, boolean>();
+  const keepable = (request: FastifyRequest) => {
+    const route = request.routeOptions.url;
+    if (request.method !== 'GET' || route === undefined) return false;
+    let hot = hotRoutes.get(route);
+    if (hot === undefined) {
+      hot = isHotRead({ method: 'GET', url: route });
+      hotRoutes.set(route, hot);
+    }
+    return hot;
+  };
 
-  // After validation, so only addresses the route accepts are looked up.
+  // A kept answer is sent as soon as the student is known: it was kept for this very
+  // address, which the route accepted then, so validating it again cannot say otherwise.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!keepable(request)) return done();
+    const answer = kept.get(
+      keyOf(request),
+      request.student.revision,
+      app.catalogue.version,
+      app.clock(),
+    );
+    if (!answer) return done();
+    void reply.header('content-type', answer.type).send(answer.body);
+  });
+
+  // After validation, so only addresses the route accepts are kept.
   app.addHook('preHandler', (request, reply, done) => {
     if (!keepable(request)) return done();
     // Read before the handler reads anything, so a change meanwhile makes the kept

@@ -10,14 +10,22 @@ declare module 'fastify' {
   }
 }
 
-type DatabaseOptions = Pick<BuildOptions, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>;
+type DatabaseOptions = Pick<
+  BuildOptions,
+  'dataDir' | 'databaseUrl' | 'databasePoolSize' | 'databaseListenUrl'
+>;
 
 /** SQLite in the data folder, or PostgreSQL; migrated, and seeded when empty. */
 export default fp<DatabaseOptions>(
   async (app, options) => {
     const db = await openDatabase(
       options.databaseUrl
-        ? { url: options.databaseUrl, poolSize: options.databasePoolSize }
+        ? {
+            url: options.databaseUrl,
+            poolSize: options.databasePoolSize,
+            listenUrl: options.databaseListenUrl,
+            warn: (message: string) => app.log.warn(message),
+          }
         : { file: join(options.dataDir, 'vellumoor.sqlite') },
     );
     app.addHook('onClose', async () => {

@@ -1,11 +1,9 @@
-import cors from '@fastify/cors';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, installErrorHandling } from '../lib/errors.js';
 import { isHotRead } from '../contract.js';
+import cors from './cors.js';
 import { fastSerializerCompiler, serializerCompiler, validatorCompiler } from '../lib/validate.js';
-
-const DEV_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export interface HttpOptions {
   /** Browser origins allowed besides the development web server's and the public URL. */
@@ -46,17 +44,7 @@ async function http(app: FastifyInstance, options: HttpOptions): Promise<void> {
     }
   });
 
-  await app.register(cors, {
-    origin: (origin, callback) => {
-      // Requests from the app itself and from other programs carry no Origin.
-      if (origin === undefined) return callback(null, true);
-      const allowed = [...DEV_WEB_ORIGINS, ...(options.corsOrigins ?? []), app.publicUrl()];
-      callback(null, allowed.includes(origin));
-    },
-    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
-    maxAge: 600,
-  });
+  await app.register(cors, { corsOrigins: options.corsOrigins });
 }
 
 /** How the API reads bodies, validates, serializes, refuses and answers browsers. */

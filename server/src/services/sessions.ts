@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
-import { changeStamp, prepared } from '../db/prepared.js';
+import { changeStamp, changeStampNow, prepared } from '../db/prepared.js';
 import type { StudentTable } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import { ACCESS_TTL_S } from '../lib/tokens.js';
@@ -116,20 +116,19 @@ export class Sessions {
    * The student of a live session, what they own and the catalogue's version, in one
    * query: every signed-in request makes it, and the handlers use these instead of
    * reading them again.
-   * The session is read from the database on every call, so a sign-out or an expiry on
-   * any instance counts at once.
+   * A session found live stays so until the database's change stamp moves or the
+   * session's time is up: on SQLite any write by any process moves it, on PostgreSQL
+   * any write of this process and any notification of a changed session, student or
+   * catalogue from any instance (heard of before the stamp is given, so a change made
+   * anywhere counts at once). Without a stamp the database is asked every time.
    */
   async lookup(sessionId: string, studentId: number): Promise<LiveSession | undefined> {
     const now = this.clock();
-    // On SQLite a session found live stays so until the database changes (any write, by
-    // any process, moves the stamp) or the session's time is up: that costs one small
-    // statement instead of the whole check.
-    const stamp = changeStamp(this.db);
-    if (stamp !== undefined) {
-      const known = this.checked.get(sessionId);
-      if (known?.stamp === stamp && known.studentId === studentId && known.expiresAt > now)
-        return known.live;
-    }
+    // Taken before the query: a change that lands while it runs leaves the result unkept.
+    const asked = changeStamp(this.db);
+    const stamp = typeof asked === 'object' ? await asked : asked;
+    const known = this.kept(sessionId, studentId, stamp, now);
+    if (known) return known;
     const [row] = await liveSession(this.db, sessionId, studentId, now);
     if (!row) return undefined;
     const { catalogue_version: version, session_expires_at: expiresAt, ...student } = row;
@@ -156,6 +155,27 @@ export class Sessions {
       this.checked.set(sessionId, { stamp, studentId, expiresAt: Number(expiresAt), live });
     }
     return live;
+  }
+
+  /**
+   * The session as kept, where that can be told without waiting (SQLite's stamp is read at
+   * once): what lookup would answer, or undefined when lookup has to be asked.
+   */
+  keptNow(sessionId: string, studentId: number): LiveSession | undefined {
+    return this.kept(sessionId, studentId, changeStampNow(this.db), this.clock());
+  }
+
+  private kept(
+    sessionId: string,
+    studentId: number,
+    stamp: string | undefined,
+    now: number,
+  ): LiveSession | undefined {
+    if (stamp === undefined) return undefined;
+    const known = this.checked.get(sessionId);
+    return known?.stamp === stamp && known.studentId === studentId && known.expiresAt > now
+      ? known.live
+      : undefined;
   }
 
   async end(sessionId: string): Promise<void> {
