@@ -7,7 +7,7 @@
 //   BENCH_APP_DIST         an export of this tree to reuse
 //   the old build is the bench's "before" export (scripts/bench/before.ts)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,9 +16,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { freePort } from '../../test/support/freePort.cjs';
 import { newestCode } from '../../test/support/outbox';
 import { waitUntil } from '../../test/support/wait';
-import { compressFile, compressWeb } from '../compressWeb.mjs';
+import { webBuildFor } from '../../e2e/support/webBuild';
+import { compressWeb } from '../compressWeb.mjs';
 import { EXPORT_FLAGS } from '../exportFlags.mjs';
-import { writePageSettings } from '../pageSettings.mjs';
 import { beforeBuild } from './before';
 
 const ROOT = join(__dirname, '..', '..');
@@ -57,41 +57,21 @@ function exportTree(projectDir: string): string {
   return out;
 }
 
-function filesNamed(dir: string, match: (name: string) => boolean): string[] {
-  return readdirSync(dir).flatMap((entry) => {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return filesNamed(path, match);
-    return match(entry) ? [path] : [];
-  });
-}
-
-/** A copy of an export whose settings point at `apiUrl`, written as `npm start` writes them. */
-function configuredCopy(dist: string, apiUrl: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'vellumoor-slow-web-'));
-  cpSync(dist, dir, { recursive: true });
-  const settings = `API_URL=${apiUrl}\nRAZORPAY_KEY_ID=\n`;
-  for (const file of filesNamed(dir, (n) => n.startsWith('app.') && n.endsWith('.env'))) {
-    writeFileSync(file, settings);
-    compressFile(file);
-  }
-  if (writePageSettings(dir, settings)) compressFile(join(dir, 'index.html'));
-  return dir;
-}
-
 /** The reference back end serving one build, on a free port with a database of its own. */
 class Server {
   private constructor(
     readonly url: string,
     private readonly _child: ChildProcess,
     private readonly _dataDir: string,
-    private readonly _webDir: string,
+    private readonly _web: { dir: string; dispose: () => void },
   ) {}
 
   static async start(dist: string): Promise<Server> {
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
     const dataDir = mkdtempSync(join(tmpdir(), 'vellumoor-slow-data-'));
-    const webDir = configuredCopy(dist, `${url}/api/`);
+    // Settings written as `npm start` writes them, into the page as well as app.env.
+    const web = webBuildFor(`${url}/api/`, { RAZORPAY_KEY_ID: '' }, dist);
     const output: string[] = [];
     const child = spawn(
       process.execPath,
@@ -103,7 +83,7 @@ class Server {
           HOST: '127.0.0.1',
           PORT: String(port),
           DATA_DIR: dataDir,
-          WEB_DIR: webDir,
+          WEB_DIR: web.dir,
           PUBLIC_URL: url,
           LOG_LEVEL: 'warn',
           RAZORPAY_KEY_ID: '',
@@ -115,7 +95,7 @@ class Server {
     );
     child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    const server = new Server(url, child, dataDir, webDir);
+    const server = new Server(url, child, dataDir, web);
     const healthy = await waitUntil(
       async () => {
         if (child.exitCode !== null) throw new Error(`The server exited:\n${output.join('')}`);
@@ -178,7 +158,7 @@ class Server {
       });
     }
     rmSync(this._dataDir, { recursive: true, force: true });
-    rmSync(this._webDir, { recursive: true, force: true });
+    this._web.dispose();
   }
 }
 
