@@ -166,19 +166,13 @@ function arithmetic(seed: number): SeedQuestion[] {
   const b = 18 + seed * 4;
   const gcd = (x: number, y: number): number => (y === 0 ? x : gcd(y, x % y));
   const h = gcd(a, b);
-  const shuffle = (
-    correct: number,
-    wrong: number[],
-  ): { options: [string, string, string, string]; correct: 0 | 1 | 2 | 3 } => {
-    const at = (seed % 4) as 0 | 1 | 2 | 3;
-    const list = wrong.slice(0, 3).map(String);
-    list.splice(at, 0, String(correct));
-    return { options: list as [string, string, string, string], correct: at };
+  // Wrong answers never repeat the right one or each other, whatever the numbers.
+  const make = (text: string, correct: number, near: number[]): SeedQuestion => {
+    const options = [correct];
+    for (const n of [...near, correct + 1, correct + 2, correct + 3, correct + 4])
+      if (options.length < 4 && n > 0 && !options.includes(n)) options.push(n);
+    return { text, options: options.map(String) as SeedQuestion['options'], correct: 0 };
   };
-  const make = (text: string, correct: number, wrong: number[]) => ({
-    text,
-    ...shuffle(correct, wrong),
-  });
   const p = 20 + seed * 5;
   return [
     make(`What is ${a} × ${b}?`, a * b, [a * b + 10, a * b - 6, a * b + 2]),
@@ -198,8 +192,22 @@ function arithmetic(seed: number): SeedQuestion[] {
   ];
 }
 
+/** The same question with its answer moved to option `at` (swapped with what was there). */
+function answerAt(question: SeedQuestion, at: 0 | 1 | 2 | 3): SeedQuestion {
+  const options = [...question.options] as SeedQuestion['options'];
+  [options[at], options[question.correct]] = [options[question.correct], options[at]];
+  return { ...question, options, correct: at };
+}
+
 /** Five questions for the n-th chapter test of a subject. */
 export function questionsFor(key: SubjectKey, chapterIndex: number): SeedQuestion[] {
   const bank = key === 'maths' || key === 'arithmetic' ? arithmetic(chapterIndex) : BANKS[key];
-  return Array.from({ length: 5 }, (_, i) => bank[(i + chapterIndex * 2) % bank.length]!);
+  // The answer's place moves from question to question, so no test is passed by always
+  // picking the same option.
+  return Array.from({ length: 5 }, (_, i) =>
+    answerAt(
+      bank[(i + chapterIndex * 2) % bank.length]!,
+      ((i + chapterIndex) % 4) as 0 | 1 | 2 | 3,
+    ),
+  );
 }
