@@ -371,7 +371,8 @@ describe('a test made in the console', () => {
 describe('questions', () => {
   test('keep a dense order through adding, moving and deleting', async () => {
     const quiz = await newQuiz();
-    const a = await addQuestion(quiz.id, 'A');
+    const a = await addQuestion(quiz.id, 'A', { explanation: '  ' });
+    assert.equal(a.explanation, null);
     const b = await addQuestion(quiz.id, 'B');
     const c = await addQuestion(quiz.id, 'C');
     const first = await addQuestion(quiz.id, 'First', { position: 1 });

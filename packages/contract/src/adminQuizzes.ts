@@ -121,7 +121,9 @@ const questionFields = {
     .string({ error: 'The explanation must be text.' })
     .trim()
     .max(5000, 'The explanation may not be longer than 5000 characters.')
-    .nullable(),
+    .nullable()
+    // An emptied field means no explanation.
+    .transform((v) => (v === '' ? null : v)),
 };
 
 const CORRECT_AMONG = 'The correct option must be one of the options.';
