@@ -552,3 +552,24 @@ describe('questions', () => {
     assert.equal(ours.at(-1)!.after, null);
   });
 });
+
+describe('a student taking a test', () => {
+  test('keeps the marking of the paper they were handed until its time is up', async () => {
+    const quiz = await newQuiz(); // 10 minutes
+    const question = await addQuestion(quiz.id, 'Q');
+    const student = await signUp(server);
+    const paper = await call(server, 'GET', `/api/quiz/${quiz.id}`, { token: student.token });
+    assert.equal(paper.status, 200);
+
+    const change = (body: unknown) =>
+      call(server, 'PATCH', `/api/admin/questions/${question.id}`, { token: editor, body });
+    const refused = await change({ correct_option: 0 });
+    assert.equal(refused.status, 409);
+    assert.match(refused.body.message, /try again in 11 minutes/);
+    assert.equal((await change({ text: 'Reworded' })).status, 200);
+
+    // Past the time limit and its grace, answers to that paper are refused anyway.
+    server.advance(11 * 60_000);
+    assert.equal((await change({ correct_option: 0 })).status, 200);
+  });
+});

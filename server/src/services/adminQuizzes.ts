@@ -4,10 +4,12 @@ import { lockKey } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
 import { countRows, page, sortOf, type Paging } from '../db/paging.js';
 import type { OptionTable, QuestionTable } from '../db/schema.js';
+import type { Clock } from '../lib/clock.js';
 import { fieldError, HttpError } from '../lib/errors.js';
 import { likePattern } from './adminStudents.js';
 import type { Actor, Audit } from './audit.js';
 import { parseQuestionsCsv, problemText, type ImportedQuestion } from './adminQuizzesCsv.js';
+import { SUBMIT_GRACE_MS } from './quiz.js';
 
 // Students submit at most this many answers at once, so a test may hold no more.
 export const MAX_QUESTIONS = 500;
@@ -116,13 +118,36 @@ const attemptsTaken = (n: number) =>
  *
  * An attempt keeps its score and total, and its answers as option positions by question id;
  * so once a test has attempts, a change that would mark those answers differently (another
- * correct option, options added or removed, other marks, a question removed) is refused.
+ * correct option, options added or removed, other marks, a question removed) is refused;
+ * and so is a change of marking while a student has the paper open within its time.
  */
 export class AdminQuizzes {
   constructor(
     private readonly db: Db,
+    private readonly clock: Clock,
     private readonly audit: Audit,
   ) {}
+
+  /**
+   * When the last paper handed out within its time runs out, if one is: answers to it
+   * come as option positions of the paper as it was then.
+   */
+  private async openUntil(db: Db, quizId: number): Promise<number | null> {
+    const quiz = await db
+      .selectFrom('quizzes')
+      .select('time_limit_minutes')
+      .where('id', '=', quizId)
+      .executeTakeFirstOrThrow();
+    const span = quiz.time_limit_minutes * 60_000 + SUBMIT_GRACE_MS;
+    const now = this.clock();
+    const row = await db
+      .selectFrom('quiz_openings')
+      .select((eb) => eb.fn.max('opened_at').as('latest'))
+      .where('quiz_id', '=', quizId)
+      .where('opened_at', '>=', now - span)
+      .executeTakeFirst();
+    return row?.latest === null || row?.latest === undefined ? null : Number(row.latest) + span;
+  }
 
   async list(
     query: AdminQueryOf<'GET /admin/quizzes'>,
@@ -442,6 +467,14 @@ export class AdminQuizzes {
             `${attemptsTaken(attempts)}, and their answers were marked against this question: its options can be reworded, but its number of options, correct option and marks cannot change. Put the changed question in a new test.`,
             { attempts },
           );
+        const until = await this.openUntil(trx, quizId);
+        if (until !== null) {
+          const minutes = Math.max(1, Math.ceil((until - this.clock()) / 60_000));
+          throw new HttpError(
+            409,
+            `A student is taking this test now, and their answers would be marked against the changed question: try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+          );
+        }
       }
       const changes: Partial<QuestionRow> = { marks };
       if (body.text !== undefined) changes.text = body.text;

@@ -13,7 +13,7 @@ const IMPORT_BODY_LIMIT = 1024 * 1024;
 
 /** Tests and their questions, edited in the console; the service audits every change. */
 export const adminQuizRoutes: FastifyPluginAsyncZod = async (app) => {
-  const quizzes = new AdminQuizzes(app.db, app.audit);
+  const quizzes = new AdminQuizzes(app.db, app.clock, app.audit);
   const done = (message: string) => ({ success: true as const, message });
 
   adminRoute(app, 'GET /admin/quizzes', READ, async (request) => {
