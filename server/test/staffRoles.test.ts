@@ -77,10 +77,12 @@ const CASES: Case[] = [
 describe('each role reaches only its endpoints', () => {
   test('the table names every signed-in admin endpoint', () => {
     const open = ['POST /admin/auth/send-otp', 'POST /admin/auth/verify-otp'];
+    // The tests' endpoints have a role table of their own (adminQuizzes.test.ts).
+    const elsewhere = Object.keys(contract.adminQuizzes);
     assert.deepEqual(
       CASES.map((c) => c.endpoint).sort(),
       Object.keys(contract.admin)
-        .filter((e) => !open.includes(e))
+        .filter((e) => !open.includes(e) && !elsewhere.includes(e))
         .sort(),
     );
   });

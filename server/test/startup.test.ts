@@ -269,7 +269,7 @@ describe('storage', () => {
       await first.app.close();
       // Back to how such a database looked: three numbered migrations, no catalogue version,
       // no student revisions, no test openings, no counts of wrong codes and links, no
-      // payments and refunds, no staff.
+      // payments and refunds, no staff, no question explanations.
       const db = new BetterSqlite3(join(dataDir, 'vellumoor.sqlite'));
       const triggers = db
         .prepare("select name from sqlite_master where type = 'trigger'")
@@ -281,6 +281,7 @@ describe('storage', () => {
         drop table refunds; drop table payments;
         drop table audit_log; drop table staff_sessions; drop table staff;
         drop table kysely_migration; drop table kysely_migration_lock;
+        drop index quiz_attempts_quiz; alter table questions drop column explanation;
         alter table students drop column revision;
         create table schema_migrations (version integer primary key, applied_at bigint not null);
         insert into schema_migrations values (0, 1), (1, 2), (2, 3);`);
@@ -299,7 +300,7 @@ describe('storage', () => {
           .pluck()
           .all();
         check.close();
-        assert.equal(names.length, 10);
+        assert.equal(names.length, 11);
         assert.ok(tables.includes('catalogue_version'));
         assert.ok(!tables.includes('schema_migrations'));
       } finally {

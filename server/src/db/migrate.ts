@@ -500,6 +500,19 @@ const steps: [string, Step][] = [
   // Each instance keeps a session found live until something it read changes: on
   // PostgreSQL the instances hear of it from each other through notifications.
   ['0009_change_notifications', createChangeNotifications],
+  // Questions edited in the console carry an explanation; whether a test has attempts
+  // (which keeps it from being deleted) is asked by test.
+  [
+    '0011_quiz_editing',
+    async (db) => {
+      await db.schema.alterTable('questions').addColumn('explanation', 'text').execute();
+      await db.schema
+        .createIndex('quiz_attempts_quiz')
+        .on('quiz_attempts')
+        .column('quiz_id')
+        .execute();
+    },
+  ],
 ];
 
 const migrationName = (index: number) => steps[index]?.[0];

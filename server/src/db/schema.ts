@@ -119,6 +119,8 @@ export interface QuestionTable {
   text: string;
   marks: number;
   position: number;
+  /** Shown with the answer; set in the console. */
+  explanation: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface OptionTable {
