@@ -119,12 +119,15 @@ export class Refunds {
       .execute();
     const claimed: RefundRow[] = [];
     for (const { id } of due) {
-      // Of two instances that saw the row, only one update still matches it.
+      // Of two instances that saw the row, only one update still matches it; the due time
+      // is checked again, or a round that saw the row before the other one's failed try
+      // was written would send it a second time.
       const row = await this.db
         .updateTable('refunds')
         .set({ claimed_until: now + CLAIM_MS })
         .where('id', '=', id)
         .where('status', '=', 'pending')
+        .where('next_attempt_at', '<=', now)
         .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', now)]))
         .returningAll()
         .executeTakeFirst();
