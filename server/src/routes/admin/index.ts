@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import staffAuthentication from '../../plugins/staffAuthentication.js';
 import { auditRoutes } from './audit.js';
+import { catalogueAdminRoutes } from './catalogue.js';
 import { staffSessionRoutes, staffSignInRoutes } from './auth.js';
 import { staffRoutes } from './staff.js';
 import { adminStudentRoutes } from './students.js';
@@ -18,5 +19,6 @@ export const adminApiRoutes: FastifyPluginAsyncZod = async (app) => {
     await secured.register(staffRoutes);
     await secured.register(auditRoutes);
     await secured.register(adminStudentRoutes);
+    await secured.register(catalogueAdminRoutes);
   });
 };
