@@ -176,13 +176,20 @@ describe('what students see', () => {
   });
 
   test('an edit shows at once, in the same shape', async () => {
-    const course = await newCourse({ name: 'Std 13' });
+    const course = await newCourse({ name: 'Std 13', featured: true });
+    // Read first, so the kept answers and the catalogue copy hold the old name.
+    const featuredName = async () =>
+      (await callOk(server, 'GET /content/home', { token: student })).featured_courses.find(
+        (c) => c.id === course.id,
+      )?.name;
+    assert.equal(await featuredName(), 'Std 13');
     await callOk(server, 'GET /public/courses');
     await adminOk(server, 'PATCH /admin/courses/:id', {
       token: editor,
       params: { id: course.id },
       body: { name: 'Std 13 (new)' },
     });
+    assert.equal(await featuredName(), 'Std 13 (new)');
     const courses = await callOk(server, 'GET /public/courses');
     assert.equal(courses.find((c) => c.id === course.id)?.name, 'Std 13 (new)');
   });
