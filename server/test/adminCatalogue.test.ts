@@ -270,6 +270,13 @@ describe('deleting what students hold', () => {
     });
     assert.equal(opened.is_enrolled, true);
 
+    const hubCourses = async (token: string) =>
+      (await callOk(server, 'GET /content/quiz-hub', { token })).flatMap((c) =>
+        c.courses.map((k) => k.id),
+      );
+    assert.ok((await hubCourses(buyer.token)).includes(course.id), 'its owner still practises');
+    assert.ok(!(await hubCourses(student)).includes(course.id));
+
     const home = await callOk(server, 'GET /content/home', { token: student });
     assert.ok(!home.featured_courses.some((c) => c.id === course.id), 'not featured');
     const publicList = await callOk(server, 'GET /public/courses');

@@ -151,6 +151,24 @@ export class Catalogue {
     return this.courses.filter((c) => c.category_id === categoryId);
   }
 
+  /** The category's courses for one student: those on sale, and inactive ones they own part of. */
+  coursesFor(categoryId: number, own: Ownership): Course[] {
+    return [...this.state.courseById.values()].filter(
+      (c) =>
+        c.category_id === categoryId &&
+        (c.active !== 0 ||
+          own.courses.has(c.id) ||
+          this.state.subjects.some((s) => s.course_id === c.id && own.subjects.has(s.id))),
+    );
+  }
+
+  /** The course's subjects for one student: those on sale, and inactive ones they own. */
+  subjectsFor(courseId: number, own: Ownership): Subject[] {
+    return this.state.subjects.filter(
+      (s) => s.course_id === courseId && (s.active !== 0 || ownsSubject(own, s)),
+    );
+  }
+
   subjectJson(subject: Subject): SubjectJson {
     return {
       id: subject.id,
