@@ -416,6 +416,48 @@ describe('order', () => {
     assert.equal(bad.status, 422);
   });
 
+  test('a folder given another parent goes last there, and its old siblings close ranks', async () => {
+    const course = await newCourse({ name: 'Folders' });
+    const subject = await newSubject(course.id);
+    const folder = (name: string, parent_id: number | null = null) =>
+      adminOk(server, 'POST /admin/folders', {
+        token: editor,
+        body: { subject_id: subject.id, kind: 'note', name, parent_id },
+      });
+    const [a, b] = [await folder('A'), await folder('B')];
+    await folder('C');
+    await folder('A1', a.id);
+    await adminOk(server, 'PATCH /admin/folders/:id', {
+      token: editor,
+      params: { id: b.id },
+      body: { parent_id: a.id },
+    });
+    const places = async (parent: string) =>
+      (
+        await adminOk(server, 'GET /admin/folders', {
+          token: editor,
+          query: { subject_id: String(subject.id), parent_id: parent },
+        })
+      ).data.map((f) => [f.name, f.position]);
+    assert.deepEqual(await places('root'), [
+      ['A', 0],
+      ['C', 1],
+    ]);
+    assert.deepEqual(await places(String(a.id)), [
+      ['A1', 0],
+      ['B', 1],
+    ]);
+    const listing = await callOk(server, 'GET /content/subjects/:id/notes', {
+      token: student,
+      params: { id: subject.id },
+      query: { folder_id: String(a.id) },
+    });
+    assert.deepEqual(
+      listing.folders.map((f) => f.name),
+      ['A1', 'B'],
+    );
+  });
+
   test('lists page, sort and filter', async () => {
     const course = await newCourse({ name: 'Paged' });
     for (const [name, price] of [
