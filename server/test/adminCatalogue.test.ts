@@ -560,8 +560,20 @@ describe('bad input', () => {
   test('Gujarati names are kept exactly, in NFC', async () => {
     // Decomposed é and a Gujarati conjunct written with ZWJ, as some keyboards type it.
     const typed = 'ધોરણ ૧૧ – ક્\u200Dષ વિજ્ઞાન, Cafe\u0301';
-    const course = await newCourse({ name: 'Std 11 Science', name_gu: `  ${typed} ` });
+    const course = await newCourse({
+      name: 'Std 11 Science',
+      name_gu: `  ${typed} `,
+      description: 'બે લીટી\nTwo lines',
+    });
     assert.equal(course.name_gu, typed.normalize('NFC'));
+    assert.equal(course.description, 'બે લીટી\nTwo lines');
+    const oneLine = await call(server, 'POST', '/api/admin/courses', {
+      token: owner,
+      body: { category_id: FIRST_CATEGORY, name: 'Std', name_gu: 'ધોરણ\n૧૧' },
+    });
+    assert.deepEqual(oneLine.body.errors, {
+      name_gu: ['The name_gu may contain only visible characters.'],
+    });
     const gujaratiName = await newCourse({ name: 'ધોરણ ૧૧' });
     const publicList = await callOk(server, 'GET /public/courses');
     assert.equal(publicList.find((c) => c.id === gujaratiName.id)?.name, 'ધોરણ ૧૧');

@@ -29,8 +29,8 @@ const visible = (field: string, max: number, min = 1) =>
         .refine((s) => !HIDDEN.test(s), `The ${field} may contain only visible characters.`),
     );
 
-/** Like `visible`, but may be empty (a description, a subtitle). */
-const optionalText = (field: string, max: number) =>
+/** Like `visible`, but may be empty (a subtitle); `lines` lets a description keep its line breaks. */
+const optionalText = (field: string, max: number, lines = false) =>
   z
     .string({ error: `The ${field} must be text.` })
     .transform((s) => s.normalize('NFC').trim())
@@ -38,7 +38,10 @@ const optionalText = (field: string, max: number) =>
       z
         .string()
         .max(max, `The ${field} may not be longer than ${max} characters.`)
-        .refine((s) => !HIDDEN.test(s), `The ${field} may contain only visible characters.`),
+        .refine(
+          (s) => !HIDDEN.test(lines ? s.replace(/\r?\n/g, '') : s),
+          `The ${field} may contain only visible characters.`,
+        ),
     );
 
 const colour = (field: string) =>
@@ -160,7 +163,7 @@ const courseFields = z.object({
   /** The name students see. */
   name: visible('name', 100),
   name_gu: optionalText('name_gu', 100).default(''),
-  description: optionalText('description', 2000).default(''),
+  description: optionalText('description', 2000, true).default(''),
   price: price.default(0),
   icon_url: iconName('icon_url').default('fa-graduation-cap'),
   color_code: colour('color_code').default('#1565C0'),
@@ -193,7 +196,7 @@ export const adminCourse = z.strictObject({
 const subjectFields = z.object({
   course_id: ref('course_id'),
   name: visible('name', 100),
-  description: optionalText('description', 2000).default(''),
+  description: optionalText('description', 2000, true).default(''),
   price: price.default(0),
   icon: iconName('icon').default('fa-book'),
   color: colour('color').default('#1565C0'),
