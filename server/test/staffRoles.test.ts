@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import * as contract from '../src/contract.js';
 import type { StaffRoleName } from '../src/contract.js';
 import { call, startServer, uniqueEmail, type TestServer } from './helpers.js';
+import { catalogueRoleCases } from './adminCatalogueFixture.js';
 import { addStaff, signedInStaff, type Method } from './staffFixture.js';
 
 let server: TestServer;
@@ -67,6 +68,7 @@ const CASES: Case[] = [
     allowed: ['owner', 'support'],
     request: async () => ({ path: '/admin/students', query: { q: 'a' } }),
   },
+  ...catalogueRoleCases(() => server),
   {
     endpoint: 'POST /admin/auth/logout',
     allowed: ALL,

@@ -282,6 +282,10 @@ describe('storage', () => {
         drop table audit_log; drop table staff_sessions; drop table staff;
         drop table kysely_migration; drop table kysely_migration_lock;
         drop index quiz_attempts_quiz; alter table questions drop column explanation;
+        alter table courses drop column name_gu; alter table courses drop column picture_path;
+        alter table courses drop column active; alter table subjects drop column active;
+        alter table banners drop column picture_path; alter table banners drop column link;
+        alter table videos drop column stream_ref;
         alter table students drop column revision;
         create table schema_migrations (version integer primary key, applied_at bigint not null);
         insert into schema_migrations values (0, 1), (1, 2), (2, 3);`);
@@ -300,7 +304,7 @@ describe('storage', () => {
           .pluck()
           .all();
         check.close();
-        assert.equal(names.length, 11);
+        assert.equal(names.length, 12);
         assert.ok(tables.includes('catalogue_version'));
         assert.ok(!tables.includes('schema_migrations'));
       } finally {

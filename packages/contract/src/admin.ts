@@ -3,8 +3,10 @@
 // Kept apart from the student endpoints, which it imports nothing from (the index
 // re-exports this module, so an import back would run before the index is done).
 import { z } from 'zod';
+import { adminCatalogue } from './adminCatalogue.js';
 import { adminQuizzes } from './adminQuizzes.js';
 
+export * from './adminCatalogue.js';
 export * from './adminQuizzes.js';
 
 const int = z.number().int();
@@ -185,6 +187,7 @@ export const admin = {
   'GET /admin/audit': { querystring: auditQuery, response: ok(pageOf(auditEntry)) },
   'GET /admin/students': { querystring: adminStudentsQuery, response: ok(pageOf(adminStudent)) },
   ...adminQuizzes,
+  ...adminCatalogue,
 };
 
 export type AdminEndpoint = keyof typeof admin;

@@ -500,6 +500,30 @@ const steps: [string, Step][] = [
   // Each instance keeps a session found live until something it read changes: on
   // PostgreSQL the instances hear of it from each other through notifications.
   ['0009_change_notifications', createChangeNotifications],
+  // What the console edits that the seed never needed: a Gujarati name and a picture for a
+  // course, an active flag (an inactive course or subject leaves the shop but stays with
+  // those who own it), a banner's picture and target, and the stored stream of a video.
+  [
+    '0010_catalogue_editing',
+    async (db) => {
+      await db.schema
+        .alterTable('courses')
+        .addColumn('name_gu', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.alterTable('courses').addColumn('picture_path', 'text').execute();
+      await db.schema
+        .alterTable('courses')
+        .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+      await db.schema
+        .alterTable('subjects')
+        .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+      await db.schema.alterTable('banners').addColumn('picture_path', 'text').execute();
+      await db.schema.alterTable('banners').addColumn('link', 'text').execute();
+      await db.schema.alterTable('videos').addColumn('stream_ref', 'text').execute();
+    },
+  ],
   // Questions edited in the console carry an explanation; whether a test has attempts
   // (which keeps it from being deleted) is asked by test.
   [

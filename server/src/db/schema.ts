@@ -53,6 +53,11 @@ export interface CourseTable {
   color_code: string;
   is_featured: number;
   position: number;
+  name_gu: ColumnType<string, string | undefined, string>;
+  /** The stored picture, set once uploads exist; null for none. */
+  picture_path: ColumnType<string | null, string | null | undefined, string | null>;
+  /** 0: hidden from the shop, kept for those who own it. */
+  active: ColumnType<number, number | undefined, number>;
 }
 
 export interface SubjectTable {
@@ -64,6 +69,8 @@ export interface SubjectTable {
   icon: string;
   color: string;
   position: number;
+  /** 0: hidden from the shop, kept for those who own it. */
+  active: ColumnType<number, number | undefined, number>;
 }
 
 export type ContentKind = 'video' | 'note' | 'paper';
@@ -87,6 +94,8 @@ export interface VideoTable {
   is_free: number;
   processing_status: 'completed' | 'processing';
   position: number;
+  /** The stored stream, set by the media pipeline; null plays the sample stream. */
+  stream_ref: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface DocumentTable {
@@ -139,6 +148,9 @@ export interface BannerTable {
   color_start: string;
   color_end: string;
   position: number;
+  picture_path: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Where a tap leads, for the console; the student app's banners lead nowhere yet. */
+  link: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface EnrolmentTable {

@@ -55,12 +55,13 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
     return catalogue.categories.map((category) => ({
       id: category.id,
       name: category.name,
-      courses: catalogue.coursesOf(category.id).map((course) => ({
+      // What a student owns stays here for practice even after it leaves the shop.
+      courses: catalogue.coursesFor(category.id, request.ownership).map((course) => ({
         id: course.id,
         name: course.name,
         icon_url: course.icon_url,
         color_code: course.color_code,
-        subjects: catalogue.subjectsOf(course.id).map((subject) => ({
+        subjects: catalogue.subjectsFor(course.id, request.ownership).map((subject) => ({
           id: subject.id,
           name: subject.name,
           icon: subject.icon,

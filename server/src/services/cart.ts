@@ -126,6 +126,7 @@ export class Cart {
       if (body.item_type === 'course') {
         const course = catalogue.course(body.item_id!);
         if (!course) throw new HttpError(404, 'This course does not exist.');
+        if (course.active === 0) throw new HttpError(404, `${course.name} is no longer on sale.`);
         if (own.courses.has(course.id)) throw new HttpError(409, `You already own ${course.name}.`);
         if (inCart.some((r) => r.item_type === 'course' && r.course_id === course.id))
           throw new HttpError(409, `${course.name} is already in your cart.`);
@@ -141,6 +142,8 @@ export class Cart {
       } else if (body.item_type === 'subject') {
         const subject = catalogue.subject(body.item_id!);
         if (!subject) throw new HttpError(404, 'This subject does not exist.');
+        if (subject.active === 0 || catalogue.course(subject.course_id)?.active === 0)
+          throw new HttpError(404, `${subject.name} is no longer on sale.`);
         if (ownsSubject(own, subject)) throw new HttpError(409, `You already own ${subject.name}.`);
         if (coveredInCart.has(subject.id))
           throw new HttpError(409, `${subject.name} is already in your cart.`);
@@ -151,6 +154,10 @@ export class Cart {
         const subjects = ids.map((id) => catalogue.subject(id));
         if (subjects.some((s) => s === undefined))
           throw fieldError('bundle_subjects', 'One of the chosen subjects does not exist.');
+        if (
+          subjects.some((s) => s?.active === 0 || catalogue.course(s?.course_id ?? 0)?.active === 0)
+        )
+          throw fieldError('bundle_subjects', 'One of the chosen subjects is no longer on sale.');
         const chosen = subjects.filter((s) => s !== undefined);
         if (new Set(chosen.map((s) => s.course_id)).size !== 1) {
           throw fieldError(

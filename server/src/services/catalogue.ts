@@ -40,7 +40,9 @@ async function snapshot(db: Db): Promise<Snapshot> {
     db.selectFrom('banners').selectAll().orderBy('position').orderBy('id').execute(),
   ]);
   const byCourse = new Map<number, Subject[]>();
-  for (const subject of subjects) {
+  // Inactive courses and subjects leave the shop's lists; looked up by id they stay, for
+  // those who own them.
+  for (const subject of subjects.filter((s) => s.active !== 0)) {
     const list = byCourse.get(subject.course_id) ?? [];
     list.push(subject);
     byCourse.set(subject.course_id, list);
@@ -48,7 +50,7 @@ async function snapshot(db: Db): Promise<Snapshot> {
   return {
     version,
     categories,
-    courses,
+    courses: courses.filter((c) => c.active !== 0),
     subjects,
     banners,
     courseById: new Map(courses.map((c) => [c.id, c])),
@@ -83,6 +85,7 @@ export class Catalogue {
   get categories(): readonly Category[] {
     return this.state.categories;
   }
+  /** The courses on sale; an inactive one is found only by id. */
   get courses(): readonly Course[] {
     return this.state.courses;
   }
@@ -139,12 +142,31 @@ export class Catalogue {
     return this.state.subjectById.get(id);
   }
 
+  /** The course's subjects on sale. */
   subjectsOf(courseId: number): readonly Subject[] {
     return this.state.subjectsByCourse.get(courseId) ?? [];
   }
 
   coursesOf(categoryId: number): Course[] {
     return this.courses.filter((c) => c.category_id === categoryId);
+  }
+
+  /** The category's courses for one student: those on sale, and inactive ones they own part of. */
+  coursesFor(categoryId: number, own: Ownership): Course[] {
+    return [...this.state.courseById.values()].filter(
+      (c) =>
+        c.category_id === categoryId &&
+        (c.active !== 0 ||
+          own.courses.has(c.id) ||
+          this.state.subjects.some((s) => s.course_id === c.id && own.subjects.has(s.id))),
+    );
+  }
+
+  /** The course's subjects for one student: those on sale, and inactive ones they own. */
+  subjectsFor(courseId: number, own: Ownership): Subject[] {
+    return this.state.subjects.filter(
+      (s) => s.course_id === courseId && (s.active !== 0 || ownsSubject(own, s)),
+    );
   }
 
   subjectJson(subject: Subject): SubjectJson {

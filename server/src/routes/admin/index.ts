@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import staffAuthentication from '../../plugins/staffAuthentication.js';
 import { auditRoutes } from './audit.js';
 import { adminQuizRoutes } from './quizzes.js';
+import { catalogueAdminRoutes } from './catalogue.js';
 import { staffSessionRoutes, staffSignInRoutes } from './auth.js';
 import { staffRoutes } from './staff.js';
 import { adminStudentRoutes } from './students.js';
@@ -20,5 +21,6 @@ export const adminApiRoutes: FastifyPluginAsyncZod = async (app) => {
     await secured.register(auditRoutes);
     await secured.register(adminStudentRoutes);
     await secured.register(adminQuizRoutes);
+    await secured.register(catalogueAdminRoutes);
   });
 };
