@@ -6,6 +6,11 @@ import { findPageSplash } from './features/auth/presentation/screens/pageSplash'
 import { beginSplashEarly, SplashArt } from './features/auth/presentation/screens/splashArt';
 import type { Root as AppRoot } from './main';
 
+// The faces are asked for as soon as the entry's code runs, after it on the wire (asked for with
+// the page, they slowed the code down more on a slow network than they saved), and before the
+// splash is drawn: the link is idle while the code runs.
+loadAppFonts();
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The app's code, run a part per task so the splash's animation keeps its frames meanwhile:
 // the theme, the API client, the navigation, the providers, then the app itself.
@@ -49,9 +54,6 @@ export function Root() {
   }, [App, removePageSplash]);
 
   useEffect(() => run.onEnded(setEnded), [run]);
-  // Asked for as soon as the app's code runs, after it on the wire: asked for with the page, the
-  // faces slowed the code down more on a slow network than they saved.
-  useEffect(loadAppFonts, []);
   useEffect(() => {
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;

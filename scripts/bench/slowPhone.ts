@@ -7,7 +7,7 @@
 //   BENCH_APP_DIST         an export of this tree to reuse
 //   the old build is the bench's "before" export (scripts/bench/before.ts)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -259,9 +259,30 @@ const TRACE = `(() => {
   return ['html ' + at(nav.responseEnd), ...paint, ...marks, ...loads].join('\\n    ');
 })()`;
 
-async function homeShown(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
-  const shown = Number(await page.evaluate(SHOWN(HOME)));
+/**
+ * BENCH_SLOW_PROFILE=<file>: the main thread's CPU profile (for DevTools) of each build's
+ * first load of Home into `<file>.<build>.home.cpuprofile`, and of its first subject opened into
+ * `.subject.cpuprofile`.
+ */
+async function profiled<T>(page: Page, what: string, run: () => Promise<T>): Promise<T> {
+  const file = `${process.env.BENCH_SLOW_PROFILE}.${what}.cpuprofile`;
+  if (process.env.BENCH_SLOW_PROFILE === undefined || existsSync(file)) return run();
+  const profiler = await page.context().newCDPSession(page);
+  await profiler.send('Profiler.enable');
+  await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+  await profiler.send('Profiler.start');
+  const result = await run();
+  const { profile } = await profiler.send('Profiler.stop');
+  writeFileSync(file, JSON.stringify(profile));
+  return result;
+}
+
+async function homeShown(page: Page, build: Build): Promise<number> {
+  const url = build.server.url;
+  const shown = await profiled(page, `${build.name}.home`, async () => {
+    await page.goto(url, { waitUntil: 'commit' });
+    return Number(await page.evaluate(SHOWN(HOME)));
+  });
   if (process.env.BENCH_SLOW_TRACE)
     step(`Home at ${(shown / 1000).toFixed(2)} s:\n    ${String(await page.evaluate(TRACE))}`);
   return shown;
@@ -274,8 +295,11 @@ async function tapTime(
   target: Parameters<typeof SHOWN>[0],
 ): Promise<number> {
   await page.evaluate(PRESSED_AT);
+  // Watched from before the press: looked for only once the press has returned, the frame is
+  // taken late whenever the page is still busy after drawing it.
+  await page.evaluate(`window.__shown = ${SHOWN(target)}; undefined`);
   await press();
-  const shownAt = Number(await page.evaluate(SHOWN(target)));
+  const shownAt = Number(await page.evaluate('window.__shown'));
   const pressedAt = Number(await page.evaluate('window.__pressedAt'));
   return shownAt - pressedAt;
 }
@@ -302,13 +326,15 @@ async function runOnce(browser: Browser, build: Build, into: Timings): Promise<v
   const cold = await slowContext(browser, build);
   try {
     const page = await slowPage(cold);
-    into.cold.push(await homeShown(page, build.server.url));
+    into.cold.push(await homeShown(page, build));
     await page.waitForTimeout(LOOK_MS);
     into.subject.push(
-      await tapTime(page, () => card(page, build.subject.name).click(), {
-        within: '[data-testid="subject-detail-screen"]',
-        texts: [build.subject.name, build.subject.firstTab],
-      }),
+      await profiled(page, `${build.name}.subject`, () =>
+        tapTime(page, () => card(page, build.subject.name).click(), {
+          within: '[data-testid="subject-detail-screen"]',
+          texts: [build.subject.name, build.subject.firstTab],
+        }),
+      ),
     );
   } finally {
     await cold.close();
@@ -318,9 +344,9 @@ async function runOnce(browser: Browser, build: Build, into: Timings): Promise<v
   try {
     // Once to fill the browser's cache, then the load measured.
     const page = await slowPage(warm);
-    await homeShown(page, build.server.url);
+    await homeShown(page, build);
     await page.waitForTimeout(LOOK_MS);
-    into.warm.push(await homeShown(page, build.server.url));
+    into.warm.push(await homeShown(page, build));
 
     const { standard, subject, title } = build.quiz;
     await page.getByRole('tab', { name: 'Quiz' }).click();

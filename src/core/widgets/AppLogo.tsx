@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import { AppColors } from '../theme/appColors';
+import { APP_LOGO } from './appLogoSource';
 
 export interface AppLogoProps {
   size: number;
@@ -30,7 +31,7 @@ export function AppLogo({ size, style, fallbackIcon = 'school', onSettled }: App
     <Image
       testID="app-logo"
       accessibilityLabel="Vellumoor logo"
-      source={require('@assets/images/logo.png')}
+      source={APP_LOGO}
       style={[{ width: size, height: size }, style]}
       resizeMode="contain"
       onLoad={onSettled}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -22,6 +22,7 @@ import { AppColors, AppTheme } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
+import { afterPaint } from '@/core/utils/afterPaint';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
@@ -184,7 +185,12 @@ function RootView({
   onOpen: (kind: ContentKind) => (folder: FolderPlace) => void;
 }) {
   const { width } = useWindowDimensions();
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
+    <ShownAfterFirstPaint now={TABS[tabIndex]?.key === route.key}>
+      {tabContent(route)}
+    </ShownAfterFirstPaint>
+  );
+  const tabContent = (route: TabRoute) => {
     switch (route.key) {
       case 'videos':
         return (
@@ -240,6 +246,16 @@ function RootView({
       />
     </>
   );
+}
+
+/**
+ * A tab's content, drawn at once when `now` (the tab shown) and otherwise after the page's first
+ * frame: the tabs beside the shown one are off screen, and drawn before it they delay the page.
+ */
+function ShownAfterFirstPaint({ now, children }: { now: boolean; children: ReactNode }) {
+  const [painted, setPainted] = useState(now);
+  useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
+  return painted || now ? children : null;
 }
 
 function FolderView({
