@@ -28,6 +28,8 @@ import refunds from './services/refunds.js';
 import sessions from './services/sessions.js';
 import staff from './plugins/staff.js';
 import students from './services/students.js';
+import announcements from './services/announcements.js';
+import settings from './services/settings.js';
 import { accountRoutes, signInRoutes } from './routes/auth.js';
 import { catalogueRoutes, publicCatalogueRoutes } from './routes/catalogue.js';
 import { subjectRoutes } from './routes/subjects.js';
@@ -41,6 +43,7 @@ import { sessionRoutes } from './routes/session.js';
 import { confirmEmailRoutes } from './routes/confirmEmail.js';
 import { healthRoutes } from './routes/health.js';
 import { adminApiRoutes } from './routes/admin/index.js';
+import { announcementRoutes } from './routes/announcements.js';
 
 const SECRET_FIELDS = ['otp', 'token', 'razorpay_signature'];
 
@@ -98,6 +101,7 @@ const apiRoutes: FastifyPluginAsyncZod<{
     await secured.register(quizRoutes);
     await secured.register(cartRoutes);
     await secured.register(orderRoutes);
+    await secured.register(announcementRoutes);
     if (secured.localGateway)
       await secured.register(devRoutes, {
         gateway: secured.localGateway,
@@ -159,6 +163,8 @@ async function registerServices(app: FastifyInstance, options: BuildOptions): Pr
   await app.register(quizzes);
   await app.register(content);
   await app.register(staff);
+  await app.register(announcements);
+  await app.register(settings);
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {

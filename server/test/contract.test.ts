@@ -117,6 +117,21 @@ describe('every endpoint answers in its contract', () => {
     const done = await ok(server, 'POST /orders/verify-payment', { token, body: payment });
     assert.equal(done.order.status, 'paid');
     assert.equal((await ok(server, 'GET /learning/my-courses', { token })).length, 2);
+    const notice = await server.app.announcements.create(
+      {
+        title: 'Welcome',
+        text: 'Classes start on Monday.',
+        course_id: null,
+        link: { type: 'subject', id: 1 },
+      },
+      null,
+    );
+    assert.ok((await ok(server, 'GET /announcements/unread-count', { token })).unread >= 1);
+    const notices = await ok(server, 'GET /announcements', { token });
+    assert.equal(notices.data[0]?.link?.type, 'subject');
+    await ok(server, 'POST /announcements/:id/read', { token, params: { id: notice.id } });
+    assert.equal((await ok(server, 'POST /announcements/read-all', { token })).unread, 0);
+    await ok(server, 'GET /institute/contact', { token });
     await ok(server, 'POST /auth/logout', { token });
 
     assert.deepEqual([...visited].sort(), Object.keys(contract.api).sort());

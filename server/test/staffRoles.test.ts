@@ -24,6 +24,64 @@ interface Case {
 
 const target = () => addStaff(server, 'support', 'Target Member');
 
+/** Announcements for owners and editors, the contact settings for owners. */
+function noticeCases(): Case[] {
+  const writers: readonly StaffRoleName[] = ['owner', 'editor'];
+  const announcement = async () =>
+    (
+      await server.app.announcements.create(
+        { title: 'Role check', text: 'x', course_id: null, link: null },
+        null,
+      )
+    ).id;
+  return [
+    {
+      endpoint: 'GET /admin/announcements',
+      allowed: writers,
+      request: async () => ({ path: '/admin/announcements' }),
+    },
+    {
+      endpoint: 'GET /admin/announcements/:id',
+      allowed: writers,
+      request: async () => ({ path: `/admin/announcements/${await announcement()}` }),
+    },
+    {
+      endpoint: 'POST /admin/announcements',
+      allowed: writers,
+      request: async () => ({
+        path: '/admin/announcements',
+        body: { title: 'Holiday', text: 'School is closed on Monday.' },
+      }),
+    },
+    {
+      endpoint: 'PATCH /admin/announcements/:id',
+      allowed: writers,
+      request: async () => ({
+        path: `/admin/announcements/${await announcement()}`,
+        body: { title: 'Renamed' },
+      }),
+    },
+    {
+      endpoint: 'DELETE /admin/announcements/:id',
+      allowed: writers,
+      request: async () => ({ path: `/admin/announcements/${await announcement()}` }),
+    },
+    {
+      endpoint: 'GET /admin/settings/contact',
+      allowed: ['owner'],
+      request: async () => ({ path: '/admin/settings/contact' }),
+    },
+    {
+      endpoint: 'PUT /admin/settings/contact',
+      allowed: ['owner'],
+      request: async () => ({
+        path: '/admin/settings/contact',
+        body: { email: 'office@example.com' },
+      }),
+    },
+  ];
+}
+
 // Every signed-in admin endpoint, with the roles that may call it.
 const CASES: Case[] = [
   { endpoint: 'GET /admin/me', allowed: ALL, request: async () => ({ path: '/admin/me' }) },
@@ -69,6 +127,7 @@ const CASES: Case[] = [
     request: async () => ({ path: '/admin/students', query: { q: 'a' } }),
   },
   ...catalogueRoleCases(() => server),
+  ...noticeCases(),
   {
     endpoint: 'POST /admin/auth/logout',
     allowed: ALL,

@@ -304,7 +304,7 @@ describe('storage', () => {
           .pluck()
           .all();
         check.close();
-        assert.equal(names.length, 12);
+        assert.equal(names.length, 13);
         assert.ok(tables.includes('catalogue_version'));
         assert.ok(!tables.includes('schema_migrations'));
       } finally {

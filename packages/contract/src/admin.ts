@@ -4,9 +4,11 @@
 // re-exports this module, so an import back would run before the index is done).
 import { z } from 'zod';
 import { adminCatalogue } from './adminCatalogue.js';
+import { adminNotices } from './adminNotices.js';
 import { adminQuizzes } from './adminQuizzes.js';
 
 export * from './adminCatalogue.js';
+export * from './adminNotices.js';
 export * from './adminQuizzes.js';
 
 const int = z.number().int();
@@ -188,6 +190,7 @@ export const admin = {
   'GET /admin/students': { querystring: adminStudentsQuery, response: ok(pageOf(adminStudent)) },
   ...adminQuizzes,
   ...adminCatalogue,
+  ...adminNotices,
 };
 
 export type AdminEndpoint = keyof typeof admin;

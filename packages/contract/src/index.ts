@@ -5,6 +5,7 @@
 // Response objects are strict: a field a handler adds without saying so here, or
 // sends as another JSON type than the app's records read, fails the response.
 import { z } from 'zod';
+import { announcementEndpoints } from './announcements.js';
 
 const int = z.number().int();
 const text = z.string();
@@ -619,6 +620,7 @@ export const api = {
   'POST /orders/initiate-payment': { response: ok(paymentOrder) },
   'POST /orders/verify-payment': { body: paymentVerifyBody, response: ok(orderResult) },
   'POST /dev/payments/simulate': { body: simulateBody, response: ok(simulatedPayment) },
+  ...announcementEndpoints,
 };
 
 /**
@@ -686,3 +688,4 @@ export type ProfileJson = z.output<typeof profile>;
 
 export * from './paths.js';
 export * from './admin.js';
+export * from './announcements.js';

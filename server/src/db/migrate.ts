@@ -187,7 +187,7 @@ const steps: [string, Step][] = [
         .createTable('enrolments')
         .addColumn('id', 'integer', id)
         .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
-        .addColumn('course_id', 'integer', (c) => c.references('courses.id'))
+        .addColumn('course_id', 'integer')
         .addColumn('subject_id', 'integer', (c) => c.references('subjects.id'))
         .addColumn('order_id', 'integer')
         .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -211,7 +211,7 @@ const steps: [string, Step][] = [
         .addColumn('id', 'integer', id)
         .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
         .addColumn('item_type', 'text', (c) => c.notNull())
-        .addColumn('course_id', 'integer', (c) => c.references('courses.id'))
+        .addColumn('course_id', 'integer')
         .addColumn('subject_id', 'integer', (c) => c.references('subjects.id'))
         .addColumn('bundle_subjects', 'text')
         .addColumn('price_paise', 'integer', (c) => c.notNull())
@@ -534,6 +534,53 @@ const steps: [string, Step][] = [
         .createIndex('quiz_attempts_quiz')
         .on('quiz_attempts')
         .column('quiz_id')
+        .execute();
+    },
+  ],
+  // What staff announce to students, each student's reads of them, and the institute's
+  // settings (its contact), one row per key.
+  [
+    '0012_announcements_and_settings',
+    async (db) => {
+      const id = serialId(dialectOf(db));
+      await db.schema
+        .createTable('announcements')
+        .addColumn('id', 'integer', id)
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        // Null: every student; else the students of that standard (checked on save, no key:
+        // a standard taken away leaves its announcements unseen rather than refusing).
+        .addColumn('course_id', 'integer')
+        .addColumn('link_type', 'text')
+        .addColumn('link_id', 'integer')
+        .addColumn('published_at', 'bigint', (c) => c.notNull())
+        .addColumn('created_by', 'integer', (c) => c.references('staff.id'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addCheckConstraint(
+          'announcements_link',
+          sql`(link_type is null and link_id is null) or (link_type in ('subject', 'quiz') and link_id is not null)`,
+        )
+        .execute();
+      await db.schema
+        .createIndex('announcements_published')
+        .on('announcements')
+        .columns(['published_at', 'id'])
+        .execute();
+      await db.schema
+        .createTable('announcement_reads')
+        .addColumn('announcement_id', 'integer', (c) =>
+          c.notNull().references('announcements.id').onDelete('cascade'),
+        )
+        .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+        .addColumn('read_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('announcement_reads_pk', ['student_id', 'announcement_id'])
+        .execute();
+      await db.schema
+        .createTable('settings')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
         .execute();
     },
   ],

@@ -325,6 +325,34 @@ export interface AuditLogTable {
   after: string | null;
 }
 
+/** Something staff tell students; seen by every student, or only by a standard's. */
+export interface AnnouncementTable {
+  id: Generated<number>;
+  title: string;
+  text: string;
+  course_id: number | null;
+  link_type: 'subject' | 'quiz' | null;
+  link_id: number | null;
+  published_at: Millis;
+  created_by: number | null;
+  created_at: Millis;
+  updated_at: Millis;
+}
+
+/** A student has seen an announcement. */
+export interface AnnouncementReadTable {
+  announcement_id: number;
+  student_id: number;
+  read_at: Millis;
+}
+
+/** The institute's settings, one JSON value per key. */
+export interface SettingTable {
+  key: string;
+  value: string;
+  updated_at: Millis;
+}
+
 export interface Database {
   catalogue_version: CatalogueVersionTable;
   students: StudentTable;
@@ -354,4 +382,7 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
   audit_log: AuditLogTable;
+  announcements: AnnouncementTable;
+  announcement_reads: AnnouncementReadTable;
+  settings: SettingTable;
 }

@@ -5,6 +5,7 @@ import { adminQuizRoutes } from './quizzes.js';
 import { catalogueAdminRoutes } from './catalogue.js';
 import { staffSessionRoutes, staffSignInRoutes } from './auth.js';
 import { staffRoutes } from './staff.js';
+import { noticeRoutes } from './notices.js';
 import { adminStudentRoutes } from './students.js';
 
 /**
@@ -22,5 +23,6 @@ export const adminApiRoutes: FastifyPluginAsyncZod = async (app) => {
     await secured.register(adminStudentRoutes);
     await secured.register(adminQuizRoutes);
     await secured.register(catalogueAdminRoutes);
+    await secured.register(noticeRoutes);
   });
 };
