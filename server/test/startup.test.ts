@@ -279,6 +279,7 @@ describe('storage', () => {
       db.exec(`drop table catalogue_version; drop table quiz_openings;
         drop table otp_failures; drop table email_change_requests;
         drop table refunds; drop table payments;
+        drop table announcement_reads; drop table announcements; drop table settings;
         drop table audit_log; drop table staff_sessions; drop table staff;
         drop table kysely_migration; drop table kysely_migration_lock;
         drop index quiz_attempts_quiz; alter table questions drop column explanation;

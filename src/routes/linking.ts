@@ -97,6 +97,7 @@ const ADDRESSES: { readonly [N in RouteName]: Address } = {
   '/video-demo': PLAIN,
   '/edit-profile': PLAIN,
   '/my-purchases': PLAIN,
+  '/notifications': PLAIN,
   // Its outcome goes to the checkout that opened it, which a reload has forgotten.
   '/test-checkout': NONE,
 };

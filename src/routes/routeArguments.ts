@@ -40,6 +40,7 @@ declare module '@/core/navigation/navigator' {
     '/video-demo': undefined;
     '/edit-profile': undefined;
     '/my-purchases': undefined;
+    '/notifications': undefined;
     /** The local test gateway's sheet, by the key its checkout keeps it under. */
     '/test-checkout': number;
   }

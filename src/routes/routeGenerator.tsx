@@ -147,6 +147,7 @@ const TABLE: { readonly [N in RouteName]: ScreenBuilder } = {
   '/video-demo': () => videoDemo,
   '/edit-profile': () => <Screens.EditProfile />,
   '/my-purchases': () => <Screens.MyPurchases />,
+  '/notifications': () => <Screens.Notifications />,
   '/test-checkout': (args) =>
     isJsonInteger(args) ? <Screens.LocalTestCheckout sheet={args} /> : notFound,
 };

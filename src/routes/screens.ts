@@ -17,6 +17,7 @@ import { HomeScreen } from '@/features/home/presentation/screens/HomeScreen';
 import { MainEntryScreen } from '@/features/home/presentation/screens/MainEntryScreen';
 import { EditProfileScreen } from '@/features/profile/presentation/screens/EditProfileScreen';
 import { MyPurchasesScreen } from '@/features/profile/presentation/screens/MyPurchasesScreen';
+import { NotificationsScreen } from '@/features/notifications/presentation/screens/NotificationsScreen';
 import { ProfileScreen } from '@/features/profile/presentation/screens/ProfileScreen';
 import { QuizAttemptScreen } from '@/features/quiz/presentation/screens/QuizAttemptScreen';
 import { QuizListScreen } from '@/features/quiz/presentation/screens/QuizListScreen';
@@ -46,6 +47,7 @@ export const Screens = {
   Profile: ProfileScreen,
   EditProfile: EditProfileScreen,
   MyPurchases: MyPurchasesScreen,
+  Notifications: NotificationsScreen,
   QuizList: QuizListScreen,
   QuizAttempt: QuizAttemptScreen,
   SubjectDetail: SubjectDetailScreen,

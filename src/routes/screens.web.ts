@@ -39,6 +39,7 @@ const rest = {
   Profile: lazyScreen(() => profileGroup().then((m) => m.ProfileScreen)),
   EditProfile: lazyScreen(() => profileGroup().then((m) => m.EditProfileScreen)),
   MyPurchases: lazyScreen(() => profileGroup().then((m) => m.MyPurchasesScreen)),
+  Notifications: lazyScreen(() => profileGroup().then((m) => m.NotificationsScreen)),
   SubjectDetail: lazyScreen(() => mediaGroup().then((m) => m.SubjectDetailScreen)),
   VideoPlayer: lazyScreen(() => mediaGroup().then((m) => m.VideoPlayerScreen)),
   VideoPlayerDemo: lazyScreen(() => mediaGroup().then((m) => m.VideoPlayerDemoScreen)),

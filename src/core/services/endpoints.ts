@@ -67,3 +67,10 @@ export const DEV = {
   /** Offered by the reference server only while it runs its own test gateway. */
   simulatePayment: pathOf('POST /dev/payments/simulate'),
 } as const;
+
+export const NOTICES = {
+  list: pathOf('GET /announcements'),
+  unreadCount: pathOf('GET /announcements/unread-count'),
+  readAll: pathOf('POST /announcements/read-all'),
+  contact: pathOf('GET /institute/contact'),
+} as const;

@@ -65,6 +65,7 @@ const NAMES = [
   '/video-demo',
   '/edit-profile',
   '/my-purchases',
+  '/notifications',
 ];
 
 describe('RouteGenerator.generateRoute', () => {

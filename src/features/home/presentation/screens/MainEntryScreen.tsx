@@ -17,6 +17,7 @@ import { AppLogo } from '@/core/widgets/AppLogo';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import { useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
+import { useUnreadBadge } from '@/features/notifications/presentation/widgets/unreadBadge';
 import {
   bottomNavIndexProvider,
   EXPLORE_TAB,
@@ -184,11 +185,19 @@ function ActionButton({
   );
 }
 
-// The bell has no action of its own.
+// The bell opens the institute's announcements; its badge counts the unread ones.
 function BellAction() {
+  const badge = useUnreadBadge();
   return (
-    <ActionButton label="Notifications" onPress={() => {}}>
+    <ActionButton label="Notifications" onPress={() => pushNamed('/notifications')}>
       <MaterialIcons name="notifications-none" size={26} color={AppColors.primary} />
+      {badge !== null && (
+        <View style={styles.badge} testID="notifications-badge">
+          <Text style={styles.badgeText} numberOfLines={1}>
+            {badge}
+          </Text>
+        </View>
+      )}
     </ActionButton>
   );
 }

@@ -13,6 +13,7 @@ import { AsyncValueView, ErrorView } from '@/core/widgets/AsyncValueView';
 import { GradientView } from '@/core/widgets/GradientView';
 import type { StudentProfile } from '@/features/auth/data/studentProfile';
 import { signOut } from '@/features/auth/presentation/providers/account';
+import { useSupport } from '@/features/notifications/presentation/widgets/SupportChooser';
 import { studentProfileProvider } from '../providers/studentProfileProvider';
 import type { CommunityIconName } from '@/core/theme/iconGlyph';
 import { space } from '@/core/theme/spacing';
@@ -50,11 +51,13 @@ const SECTIONS: readonly { title: string; entries: readonly MenuEntry[] }[] = [
   },
 ];
 
-// Entries are told apart by their titles; the settings entries have no page yet.
-function runEntry(title: string): void {
+// Entries are told apart by their titles; "Support" opens the institute's contact.
+function runEntry(title: string, support: () => void): void {
   if (title === 'My Standard / Course') pushNamed('/explore');
   else if (title === 'My Purchases') pushNamed('/my-purchases');
   else if (title === 'Edit Profile') pushNamed('/edit-profile');
+  else if (title === 'Notifications') pushNamed('/notifications');
+  else if (title === 'Support') support();
 }
 
 /** The signed-in student's name and address, the account menu and signing out. */
@@ -76,6 +79,7 @@ export function ProfileScreen() {
 /** The loaded profile with its menu, or the failure to load it; "Logout" in both. */
 function ProfileBody({ profile, error }: { profile: StudentProfile | null; error?: unknown }) {
   const [confirming, setConfirming] = useState(false);
+  const support = useSupport();
   const sections = profile === null ? [] : SECTIONS;
   return (
     <>
@@ -89,7 +93,12 @@ function ProfileBody({ profile, error }: { profile: StudentProfile | null; error
               </Text>
               <View style={styles.card}>
                 {section.entries.map((entry, index) => (
-                  <MenuRow key={entry.title} entry={entry} first={index === 0} />
+                  <MenuRow
+                    key={entry.title}
+                    entry={entry}
+                    first={index === 0}
+                    onPress={() => runEntry(entry.title, support.open)}
+                  />
                 ))}
               </View>
             </View>
@@ -140,6 +149,7 @@ function ProfileBody({ profile, error }: { profile: StudentProfile | null; error
           </Dialog.Actions>
         </Dialog>
       </ModalLayer>
+      {support.chooser}
     </>
   );
 }
@@ -180,12 +190,20 @@ function ProfileHeader({ profile }: { profile: StudentProfile }) {
   );
 }
 
-function MenuRow({ entry, first }: { entry: MenuEntry; first: boolean }) {
+function MenuRow({
+  entry,
+  first,
+  onPress,
+}: {
+  entry: MenuEntry;
+  first: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={entry.title}
-      onPress={() => runEntry(entry.title)}
+      onPress={onPress}
       android_ripple={{ color: withOpacity(entry.color, 0.12) }}
       style={({ pressed }) => [
         styles.row,

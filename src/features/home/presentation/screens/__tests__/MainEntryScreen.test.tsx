@@ -140,16 +140,34 @@ describe('MainEntryScreen', () => {
     ['Home', 0],
     ['My Courses', 1],
     ['Quiz', 3],
-  ])('the bell on %s changes nothing', async (tab, index) => {
+  ])('the bell on %s opens the notifications, leaving the tab as it was', async (tab, index) => {
     const { stack } = await openShell([CART_ITEM]);
     selectTab(tab);
-    const before = { bar: appBar(), requests: fixture().requests.length };
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(stack()).toEqual(['/entry']);
-    expect(appBar()).toEqual(before.bar);
-    expect(fixture().requests.length).toBe(before.requests);
+    await waitFor(() => expect(stack()).toEqual(['/entry', '/notifications']));
     expect(bottomNavIndexProvider.value).toBe(index);
+  });
+
+  it.each([
+    [0, null],
+    [3, '3'],
+    [9, '9'],
+    [10, '9+'],
+  ])('the bell with %i unread shows %p, asked only after Home has its data', async (n, badge) => {
+    fixture().json('GET /api/announcements/unread-count', 200, { unread: n });
+    const releaseHome = fixture().hold('GET /api/content/home', 200, {});
+    await openShell();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(requestsTo('announcements/unread-count')).toBe(0);
+    releaseHome();
+    await waitFor(() => expect(requestsTo('announcements/unread-count')).toBe(1));
+    if (badge === null) {
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(screen.queryByTestId('notifications-badge')).toBeNull();
+    } else expect(await screen.findByText(badge)).toBeTruthy();
+    // The explore tab's cart icon carries no notifications badge.
+    selectTab('Explore');
+    expect(screen.queryByTestId('notifications-badge')).toBeNull();
   });
 
   it('keeps every tab alive: state survives a switch and nothing is fetched again', async () => {

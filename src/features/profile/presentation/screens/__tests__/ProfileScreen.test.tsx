@@ -81,7 +81,8 @@ describe('ProfileScreen menu', () => {
     ['My Standard / Course', ['/explore']],
     ['My Purchases', ['/my-purchases']],
     ['Edit Profile', ['/edit-profile']],
-    ['Notifications', null],
+    ['Notifications', ['/notifications']],
+    // With no contact set (the fixture has none) it does nothing.
     ['Support', null],
   ])('"%s"', async (title, expected) => {
     await openProfile({ name: 'Asha' });
