@@ -112,14 +112,6 @@ export function NotificationsScreen() {
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
         <BackAction accessibilityLabel="Back" color={appBar.iconColor} onPress={leave} />
         <Appbar.Content title="Notifications" titleStyle={appBar.titleStyle} />
-        {/* Browsers have no pull gesture: the same refresh from the bar. */}
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="Refresh"
-          color={appBar.iconColor}
-          disabled={list.isFetching}
-          onPress={() => void refetch()}
-        />
       </Appbar.Header>
       {body}
     </View>

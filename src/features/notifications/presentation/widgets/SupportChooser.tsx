@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,19 +6,21 @@ import { Button, Dialog } from 'react-native-paper';
 import { failureSnackBar } from '@/core/providers/actions';
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
-import type { CommunityIconName } from '@/core/theme/iconGlyph';
+import { communityGlyph, materialGlyph, type IconGlyph } from '@/core/theme/iconGlyph';
 import { space } from '@/core/theme/spacing';
 import { face, type } from '@/core/theme/typography';
+import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import { ModalLayer } from '@/core/widgets/ModalLayer';
 import { sectionHeading } from '@/core/widgets/accessibility';
 import type { ContactKind, ContactLink } from '../../data/instituteContact';
 import { instituteContactProvider } from '../providers/notificationsProviders';
 import { openContact } from './contactLauncher';
 
-const ICONS: Record<ContactKind, CommunityIconName> = {
-  whatsapp: 'whatsapp',
-  email: 'email-outline',
-  phone: 'phone',
+// Glyphs of the app's icon subset.
+const ICONS: Record<ContactKind, IconGlyph> = {
+  whatsapp: materialGlyph('send'),
+  email: materialGlyph('mail-outline'),
+  phone: communityGlyph('phone'),
 };
 
 const couldNotOpen = failureSnackBar('Could not open the link: ');
@@ -62,11 +63,7 @@ export function useSupport(): { open: () => void; chooser: ReactElement } {
                 }}
                 style={({ pressed }) => [styles.option, pressed && styles.pressed]}
               >
-                <MaterialCommunityIcons
-                  name={ICONS[link.kind]}
-                  size={22}
-                  color={AppColors.primary}
-                />
+                <GlyphIcon glyph={ICONS[link.kind]} size={22} color={AppColors.primary} />
                 <View style={styles.optionText}>
                   <Text style={styles.optionLabel}>{link.label}</Text>
                   <Text style={styles.optionValue}>{link.value}</Text>
