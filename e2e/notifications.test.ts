@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { axeFindings, isBlocking } from './support/a11y';
 import { launchBrowser, newPhonePage, screenshot } from './support/browser';
 import { byTestId, NAVIGATION, visible } from './support/locators';
 import { settled } from './support/settle';
@@ -82,6 +83,16 @@ async function currentRoute(page: Page): Promise<string | undefined> {
 
 const badge = (page: Page) => byTestId(page, 'notifications-badge');
 
+/** No serious or critical axe finding on the screen in view. */
+async function accessible(page: Page, screen: string): Promise<void> {
+  const blocking = (await axeFindings(page)).filter(isBlocking);
+  assert.deepEqual(
+    blocking.map((f) => `${f.impact} ${f.rule}: ${f.examples.join(' | ')}`),
+    [],
+    screen,
+  );
+}
+
 describe('announcements from the institute', { concurrency: false }, () => {
   let page: Page;
   const OLDER = 'Holiday on Monday';
@@ -95,6 +106,7 @@ describe('announcements from the institute', { concurrency: false }, () => {
     await visible(early, 'No notifications yet').waitFor({ timeout: 10_000 });
     await settled(early);
     await screenshot(early, 'notifications-00-empty');
+    await accessible(early, 'empty list');
     await early
       .getByRole('button', { name: 'Back', exact: true })
       .filter({ visible: true })
@@ -143,6 +155,7 @@ describe('announcements from the institute', { concurrency: false }, () => {
     assert.equal(await page.getByTestId('unread-mark').filter({ visible: true }).count(), 2);
     await settled(page);
     await screenshot(page, 'notifications-02-list');
+    await accessible(page, 'list');
 
     // The read marks are in: back on Home the bell has no badge.
     await page.goBack();
@@ -179,5 +192,17 @@ describe('announcements from the institute', { concurrency: false }, () => {
     assert.equal(tab.url(), 'https://wa.me/919876543210');
     await tab.close();
     assert.equal(await currentRoute(page), '/profile');
+  });
+
+  test('its address reopens it after a reload, with a way on to the shell', async () => {
+    await page.goto(`${stack.url}/notifications`);
+    await visible(page, NEWER).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('unread-mark').filter({ visible: true }).count(), 0);
+    await page
+      .getByRole('button', { name: 'Back', exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await byTestId(page, 'main-entry-screen').waitFor({ timeout: 10_000 });
   });
 });

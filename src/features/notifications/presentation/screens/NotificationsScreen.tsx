@@ -213,7 +213,8 @@ const styles = StyleSheet.create({
   unreadDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.primary },
   title: { flex: 1, ...type.itemTitle, lineHeight: 22, color: AppColors.onSurface },
   titleUnread: { ...type.smallTitle, lineHeight: 22 },
-  time: { ...type.footnote, color: colors.textHint },
+  // Readable on the unread cards' tint as on white.
+  time: { ...type.footnote, color: colors.textHintOnTint },
   text: { marginTop: space.sm, ...type.body, lineHeight: 20, color: colors.textBody },
   linkRow: { marginTop: space.md, flexDirection: 'row', alignItems: 'center', gap: space.xs },
   linkText: { flexShrink: 1, ...type.labelMedium, color: AppColors.primary },
