@@ -220,6 +220,17 @@ describe('a student reads their own announcements', () => {
     assert.ok(aList.data.every((x) => x.read));
     assert.equal(aList.unread, 0);
 
+    // Read up to what was shown: one published after it stays unread.
+    const shown = await callOk(server, 'GET /announcements', { token: b.token });
+    server.advance(1000);
+    await announce({ title: 'Arrived while reading', course_id: 3 });
+    const readUpTo = await callOk(server, 'POST /announcements/read-all', {
+      token: b.token,
+      body: { until: shown.data[0]!.published_at },
+    });
+    assert.equal(readUpTo.unread, 1);
+    assert.equal(await unread(a.token), 1);
+
     // One for another standard cannot be marked (nor learnt about).
     const other = await announce({ title: 'Not yours', course_id: 4 });
     const refused = await call(server, 'POST', `/api/announcements/${other.id}/read`, {

@@ -21,6 +21,14 @@ export const studentAnnouncementsQuery = z.object({
   perPage: decimal('perPage', 50).default(20),
 });
 
+/**
+ * `until`: only those published by then (the newest the student was shown), so one that
+ * arrives while the list is open stays unread.
+ */
+export const readAllBody = z.object({
+  until: z.iso.datetime({ error: 'The until must be an ISO date and time.' }).optional(),
+});
+
 export const studentAnnouncement = z.strictObject({
   id: int,
   title: text,
@@ -58,7 +66,7 @@ export const announcementEndpoints = {
     response: ok(studentAnnouncements),
   },
   'GET /announcements/unread-count': { response: ok(unreadAnnouncements) },
-  'POST /announcements/read-all': { response: ok(announcementsRead) },
+  'POST /announcements/read-all': { body: readAllBody, response: ok(announcementsRead) },
   'POST /announcements/:id/read': { params: announcementIdParam, response: ok(announcementsRead) },
   'GET /institute/contact': { response: ok(instituteContact) },
 };

@@ -19,8 +19,9 @@ export const announcementRoutes: FastifyPluginAsyncZod = async (app) => {
   }));
 
   route(app, 'POST /announcements/read-all', async (request) => {
-    await announcements.markAllRead(request.studentId, standard(request));
-    return { success: true as const, message: 'All announcements read.', unread: 0 };
+    const until = request.body.until === undefined ? undefined : Date.parse(request.body.until);
+    const unread = await announcements.markAllRead(request.studentId, standard(request), until);
+    return { success: true as const, message: 'Announcements read.', unread };
   });
 
   route(app, 'POST /announcements/:id/read', async (request) => ({

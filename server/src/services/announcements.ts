@@ -316,17 +316,22 @@ export class Announcements {
     });
   }
 
-  /** Marks everything the student sees now as read. */
-  async markAllRead(studentId: number, courseId: number | null): Promise<void> {
+  /** Marks what the student sees as read (those published by `until`); how many stay unread. */
+  async markAllRead(studentId: number, courseId: number | null, until?: number): Promise<number> {
     const now = this.clock();
-    await this.db.transaction().execute(async (trx) => {
-      const ids = await this.unread(trx, studentId, courseId, now).select('id').execute();
-      if (ids.length === 0) return;
-      await trx
-        .insertInto('announcement_reads')
-        .values(ids.map(({ id }) => ({ announcement_id: id, student_id: studentId, read_at: now })))
-        .onConflict((oc) => oc.columns(['student_id', 'announcement_id']).doNothing())
+    return this.db.transaction().execute(async (trx) => {
+      const ids = await this.unread(trx, studentId, courseId, Math.min(until ?? now, now))
+        .select('id')
         .execute();
+      if (ids.length > 0)
+        await trx
+          .insertInto('announcement_reads')
+          .values(
+            ids.map(({ id }) => ({ announcement_id: id, student_id: studentId, read_at: now })),
+          )
+          .onConflict((oc) => oc.columns(['student_id', 'announcement_id']).doNothing())
+          .execute();
+      return countRows(this.unread(trx, studentId, courseId, now));
     });
   }
 }

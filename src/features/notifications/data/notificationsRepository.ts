@@ -21,9 +21,15 @@ export class NotificationsRepository {
     return unreadCountFromJson(response.data);
   }
 
-  /** Marks everything the student can see as read; how many stay unread (0). */
-  async markAllRead(): Promise<number> {
-    const response = await this._api.post(NOTICES.readAll);
+  /**
+   * Marks as read what the student was shown: those published by `until` (the newest shown);
+   * how many stay unread.
+   */
+  async markAllRead(until: Date | null): Promise<number> {
+    const response = await this._api.post(
+      NOTICES.readAll,
+      until === null ? {} : { until: until.toISOString() },
+    );
     return unreadCountFromJson(response.data);
   }
 

@@ -50,7 +50,7 @@ export function NotificationsScreen() {
   const list = useInfiniteQuery(announcementsProvider);
   const client = useQueryClient();
   const { mutate: markAllRead } = useMutation({
-    mutationFn: () => notificationsRepositoryProvider.read().markAllRead(),
+    mutationFn: (until: Date | null) => notificationsRepositoryProvider.read().markAllRead(until),
     onSuccess: (unread) => client.setQueryData(unreadAnnouncementsProvider.queryKey, unread),
   });
   const firstPage = list.data?.pages[0];
@@ -62,7 +62,7 @@ export function NotificationsScreen() {
     if (firstPage.unread > 0 && !marked.current) {
       marked.current = true;
       // A failure leaves them unread: the bell still shows them, and the next visit tries again.
-      markAllRead();
+      markAllRead(firstPage.items[0]?.publishedAt ?? null);
     }
   }, [client, firstPage, markAllRead]);
 

@@ -64,6 +64,10 @@ describe('NotificationsScreen', () => {
     // Plain text: markup-looking text is shown as it is.
     expect(screen.getByText('Text 2')).toBeTruthy();
     await waitFor(() => expect(requestsTo('POST', 'announcements/read-all')).toHaveLength(1));
+    // Up to the newest shown: one sent meanwhile stays unread.
+    expect(JSON.parse(requestsTo('POST', 'announcements/read-all')[0]!.body)).toEqual({
+      until: '2027-01-02T10:00:00.000Z',
+    });
     await waitFor(() => expect(client.getQueryData(unreadAnnouncementsProvider.queryKey)).toBe(0));
     // The marks of this visit stay until the list is refreshed.
     expect(
