@@ -34,8 +34,8 @@ function open(link: ContactLink): void {
  * at once (a browser opens a new tab only straight from the tap). One link opens; several
  * offer a choice; none, or a contact not loaded, leaves the tap doing nothing.
  */
-export function useSupport(): { open: () => void; chooser: ReactElement } {
-  const contact = useQuery(instituteContactProvider);
+export function useSupport(shown: boolean): { open: () => void; chooser: ReactElement } {
+  const contact = useQuery({ ...instituteContactProvider, enabled: shown });
   const [choosing, setChoosing] = useState(false);
   const links = contact.data?.links ?? [];
   const close = () => setChoosing(false);

@@ -79,7 +79,8 @@ export function ProfileScreen() {
 /** The loaded profile with its menu, or the failure to load it; "Logout" in both. */
 function ProfileBody({ profile, error }: { profile: StudentProfile | null; error?: unknown }) {
   const [confirming, setConfirming] = useState(false);
-  const support = useSupport();
+  // Without the profile there is no menu, so no Support to ask for.
+  const support = useSupport(profile !== null);
   const sections = profile === null ? [] : SECTIONS;
   return (
     <>
