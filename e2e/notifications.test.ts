@@ -98,11 +98,17 @@ describe('announcements from the institute', { concurrency: false }, () => {
   const OLDER = 'Holiday on Monday';
   const NEWER = 'નવું પ્રકરણ ઉમેર્યું';
 
-  test('before anything is announced the list says so, with a way back', async () => {
+  test('before anything is announced the bell changes nothing, and the list says so', async () => {
     const early = await newPhonePage(browser);
+    const counted = early.waitForResponse((r) => r.url().includes('announcements/unread-count'));
     await signUp(early, stack, { name: 'Dev Joshi', via: 'api' });
+    await counted;
     assert.equal(await badge(early).count(), 0);
     await early.getByRole('button', { name: 'Notifications' }).filter({ visible: true }).click();
+    await early.waitForTimeout(500);
+    assert.equal(await currentRoute(early), '/entry');
+    // The list's own address still opens it.
+    await early.goto(`${stack.url}/notifications`);
     await visible(early, 'No notifications yet').waitFor({ timeout: 10_000 });
     await settled(early);
     await screenshot(early, 'notifications-00-empty');

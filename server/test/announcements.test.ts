@@ -219,6 +219,10 @@ describe('a student reads their own announcements', () => {
     const aList = await callOk(server, 'GET /announcements', { token: a.token });
     assert.ok(aList.data.every((x) => x.read));
     assert.equal(aList.unread, 0);
+    // Read ones still count among those the student sees (the bell opens the list for them).
+    const counts = await callOk(server, 'GET /announcements/unread-count', { token: a.token });
+    assert.deepEqual(counts, { unread: 0, total: aList.total });
+    assert.ok(counts.total >= 2);
 
     // Read up to what was shown: one published after it stays unread.
     const shown = await callOk(server, 'GET /announcements', { token: b.token });

@@ -47,7 +47,8 @@ export const studentAnnouncements = z.strictObject({
   unread: int,
 });
 
-export const unreadAnnouncements = z.strictObject({ unread: int });
+/** What the bell needs: how many the student sees, and how many of them are unread. */
+export const announcementCounts = z.strictObject({ unread: int, total: int });
 
 export const announcementsRead = z.strictObject({ success, message: text, unread: int });
 
@@ -65,7 +66,7 @@ export const announcementEndpoints = {
     querystring: studentAnnouncementsQuery,
     response: ok(studentAnnouncements),
   },
-  'GET /announcements/unread-count': { response: ok(unreadAnnouncements) },
+  'GET /announcements/unread-count': { response: ok(announcementCounts) },
   'POST /announcements/read-all': { body: readAllBody, response: ok(announcementsRead) },
   'POST /announcements/:id/read': { params: announcementIdParam, response: ok(announcementsRead) },
   'GET /institute/contact': { response: ok(instituteContact) },

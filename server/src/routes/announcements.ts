@@ -14,9 +14,9 @@ export const announcementRoutes: FastifyPluginAsyncZod = async (app) => {
     return { ...found, page: query.page, perPage: query.perPage };
   });
 
-  route(app, 'GET /announcements/unread-count', async (request) => ({
-    unread: await announcements.unreadCount(request.studentId, standard(request)),
-  }));
+  route(app, 'GET /announcements/unread-count', async (request) =>
+    announcements.counts(request.studentId, standard(request)),
+  );
 
   route(app, 'POST /announcements/read-all', async (request) => {
     const until = request.body.until === undefined ? undefined : Date.parse(request.body.until);

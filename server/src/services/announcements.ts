@@ -280,6 +280,19 @@ export class Announcements {
     return countRows(this.unread(this.db, studentId, courseId, this.clock()));
   }
 
+  /** How many the student sees, and how many of those are unread. */
+  async counts(
+    studentId: number,
+    courseId: number | null,
+  ): Promise<{ unread: number; total: number }> {
+    const seen = this.db.selectFrom('announcements').where(visibleTo(courseId, this.clock()));
+    const [total, unread] = await Promise.all([
+      countRows(seen),
+      this.unreadCount(studentId, courseId),
+    ]);
+    return { unread, total };
+  }
+
   private unread(db: Db, studentId: number, courseId: number | null, now: number) {
     return db
       .selectFrom('announcements')

@@ -1,5 +1,6 @@
 import {
   boolOr,
+  intOr,
   optionalObject,
   optionalText,
   recordList,
@@ -89,9 +90,23 @@ export class AnnouncementPage {
   }
 }
 
-/** The unread count of the bell; never below 0. */
+/** The unread count a read mark answers with; never below 0. */
 export function unreadCountFromJson(json: unknown): number {
   return Math.max(0, requiredInt(recordObject(json, 'Unread count'), 'unread', 'Unread count'));
+}
+
+/** The bell's counts: the announcements the student sees, and how many are unread. */
+export interface AnnouncementCounts {
+  readonly unread: number;
+  readonly total: number;
+}
+
+export function announcementCountsFromJson(json: unknown): AnnouncementCounts {
+  const object = recordObject(json, 'Announcement counts');
+  const unread = Math.max(0, requiredInt(object, 'unread', 'Announcement counts'));
+  // A back end that sends no total has at least the unread ones.
+  const total = Math.max(unread, intOr(object, 'total', unread, 'Announcement counts'));
+  return { unread, total };
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

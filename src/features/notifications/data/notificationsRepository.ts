@@ -2,7 +2,12 @@ import { objectProvider } from '@/core/providers/objectProvider';
 import { ApiService } from '@/core/services/apiService';
 import { NOTICES } from '@/core/services/endpoints';
 
-import { AnnouncementPage, unreadCountFromJson } from './announcement';
+import {
+  AnnouncementPage,
+  announcementCountsFromJson,
+  unreadCountFromJson,
+  type AnnouncementCounts,
+} from './announcement';
 import { InstituteContact } from './instituteContact';
 
 export const ANNOUNCEMENTS_PER_PAGE = 20;
@@ -16,9 +21,9 @@ export class NotificationsRepository {
     return AnnouncementPage.fromJson(response.data);
   }
 
-  async fetchUnreadCount(): Promise<number> {
+  async fetchCounts(): Promise<AnnouncementCounts> {
     const response = await this._api.get(NOTICES.unreadCount);
-    return unreadCountFromJson(response.data);
+    return announcementCountsFromJson(response.data);
   }
 
   /**

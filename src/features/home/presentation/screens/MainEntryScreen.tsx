@@ -17,7 +17,7 @@ import { AppLogo } from '@/core/widgets/AppLogo';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import { useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
-import { useUnreadBadge } from '@/features/notifications/presentation/widgets/unreadBadge';
+import { useBell } from '@/features/notifications/presentation/widgets/unreadBadge';
 import {
   bottomNavIndexProvider,
   EXPLORE_TAB,
@@ -185,11 +185,11 @@ function ActionButton({
   );
 }
 
-// The bell opens the institute's announcements; its badge counts the unread ones.
+// The bell opens the institute's announcements once there are any; its badge counts the unread.
 function BellAction() {
-  const badge = useUnreadBadge();
+  const { badge, open } = useBell();
   return (
-    <ActionButton label="Notifications" onPress={() => pushNamed('/notifications')}>
+    <ActionButton label="Notifications" onPress={open}>
       <MaterialIcons name="notifications-none" size={26} color={AppColors.primary} />
       {badge !== null && (
         <View style={styles.badge} testID="notifications-badge">

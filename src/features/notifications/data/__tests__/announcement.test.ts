@@ -1,4 +1,10 @@
-import { Announcement, AnnouncementPage, shortTime, unreadCountFromJson } from '../announcement';
+import {
+  Announcement,
+  AnnouncementPage,
+  announcementCountsFromJson,
+  shortTime,
+  unreadCountFromJson,
+} from '../announcement';
 import { InstituteContact } from '../instituteContact';
 
 const BASE = {
@@ -68,6 +74,29 @@ describe('AnnouncementPage', () => {
     expect(unreadCountFromJson({ unread: 4 })).toBe(4);
     expect(unreadCountFromJson({ unread: -1 })).toBe(0);
     expect(() => unreadCountFromJson({})).toThrow(TypeError);
+  });
+
+  it.each([
+    [
+      { unread: 2, total: 5 },
+      { unread: 2, total: 5 },
+    ],
+    [
+      { unread: 0, total: 0 },
+      { unread: 0, total: 0 },
+    ],
+    // No total: at least the unread ones; a total below them is not believed.
+    [{ unread: 3 }, { unread: 3, total: 3 }],
+    [
+      { unread: 3, total: 1 },
+      { unread: 3, total: 3 },
+    ],
+    [
+      { unread: -2, total: 4 },
+      { unread: 0, total: 4 },
+    ],
+  ])('reads the bell counts %j', (json, counts) => {
+    expect(announcementCountsFromJson(json)).toEqual(counts);
   });
 });
 

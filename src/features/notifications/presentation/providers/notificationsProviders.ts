@@ -1,13 +1,13 @@
 import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 
-import type { AnnouncementPage } from '../../data/announcement';
+import type { AnnouncementCounts, AnnouncementPage } from '../../data/announcement';
 import type { InstituteContact } from '../../data/instituteContact';
 import { notificationsRepositoryProvider } from '../../data/notificationsRepository';
 
-/** The bell's count. Asked again when the bell shows after a minute, so new ones appear. */
-export const unreadAnnouncementsProvider = queryOptions({
-  queryKey: ['unreadAnnouncements'],
-  queryFn: (): Promise<number> => notificationsRepositoryProvider.read().fetchUnreadCount(),
+/** The bell's counts. Asked again when the bell shows after a minute, so new ones appear. */
+export const announcementCountsProvider = queryOptions({
+  queryKey: ['announcementCounts'],
+  queryFn: (): Promise<AnnouncementCounts> => notificationsRepositoryProvider.read().fetchCounts(),
   staleTime: 60_000,
 });
 

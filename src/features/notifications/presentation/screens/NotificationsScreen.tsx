@@ -24,7 +24,7 @@ import { shortTime, type Announcement, type AnnouncementLink } from '../../data/
 import { notificationsRepositoryProvider } from '../../data/notificationsRepository';
 import {
   announcementsProvider,
-  unreadAnnouncementsProvider,
+  announcementCountsProvider,
 } from '../providers/notificationsProviders';
 
 const theme = AppTheme.lightTheme;
@@ -51,14 +51,20 @@ export function NotificationsScreen() {
   const client = useQueryClient();
   const { mutate: markAllRead } = useMutation({
     mutationFn: (until: Date | null) => notificationsRepositoryProvider.read().markAllRead(until),
-    onSuccess: (unread) => client.setQueryData(unreadAnnouncementsProvider.queryKey, unread),
+    onSuccess: (unread) =>
+      client.setQueryData(announcementCountsProvider.queryKey, (counts) =>
+        counts === undefined ? counts : { ...counts, unread },
+      ),
   });
   const firstPage = list.data?.pages[0];
   const marked = useRef(false);
   useEffect(() => {
     if (firstPage === undefined) return;
     // The bell shows what the list says until the marks are in.
-    client.setQueryData(unreadAnnouncementsProvider.queryKey, firstPage.unread);
+    client.setQueryData(announcementCountsProvider.queryKey, {
+      unread: firstPage.unread,
+      total: firstPage.total,
+    });
     if (firstPage.unread > 0 && !marked.current) {
       marked.current = true;
       // A failure leaves them unread: the bell still shows them, and the next visit tries again.

@@ -14,6 +14,7 @@ import { GradientView } from '@/core/widgets/GradientView';
 import type { StudentProfile } from '@/features/auth/data/studentProfile';
 import { signOut } from '@/features/auth/presentation/providers/account';
 import { useSupport } from '@/features/notifications/presentation/widgets/SupportChooser';
+import { useNotificationsEntry } from '@/features/notifications/presentation/widgets/unreadBadge';
 import { studentProfileProvider } from '../providers/studentProfileProvider';
 import type { CommunityIconName } from '@/core/theme/iconGlyph';
 import { space } from '@/core/theme/spacing';
@@ -51,12 +52,13 @@ const SECTIONS: readonly { title: string; entries: readonly MenuEntry[] }[] = [
   },
 ];
 
-// Entries are told apart by their titles; "Support" opens the institute's contact.
-function runEntry(title: string, support: () => void): void {
+// Entries are told apart by their titles; "Notifications" opens the institute's announcements
+// once there are any, "Support" its contact once it has set one.
+function runEntry(title: string, notifications: () => void, support: () => void): void {
   if (title === 'My Standard / Course') pushNamed('/explore');
   else if (title === 'My Purchases') pushNamed('/my-purchases');
   else if (title === 'Edit Profile') pushNamed('/edit-profile');
-  else if (title === 'Notifications') pushNamed('/notifications');
+  else if (title === 'Notifications') notifications();
   else if (title === 'Support') support();
 }
 
@@ -81,6 +83,7 @@ function ProfileBody({ profile, error }: { profile: StudentProfile | null; error
   const [confirming, setConfirming] = useState(false);
   // Without the profile there is no menu, so no Support to ask for.
   const support = useSupport(profile !== null);
+  const notifications = useNotificationsEntry(profile !== null);
   const sections = profile === null ? [] : SECTIONS;
   return (
     <>
@@ -98,7 +101,7 @@ function ProfileBody({ profile, error }: { profile: StudentProfile | null; error
                     key={entry.title}
                     entry={entry}
                     first={index === 0}
-                    onPress={() => runEntry(entry.title, support.open)}
+                    onPress={() => runEntry(entry.title, notifications, support.open)}
                   />
                 ))}
               </View>

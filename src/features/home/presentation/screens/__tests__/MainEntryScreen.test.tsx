@@ -141,11 +141,31 @@ describe('MainEntryScreen', () => {
     ['My Courses', 1],
     ['Quiz', 3],
   ])('the bell on %s opens the notifications, leaving the tab as it was', async (tab, index) => {
+    fixture().json('GET /api/announcements/unread-count', 200, { unread: 0, total: 1 });
     const { stack } = await openShell([CART_ITEM]);
+    await waitFor(() => expect(requestsTo('announcements/unread-count')).toBe(1));
     selectTab(tab);
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     await waitFor(() => expect(stack()).toEqual(['/entry', '/notifications']));
     expect(bottomNavIndexProvider.value).toBe(index);
+  });
+
+  it.each([
+    ['nothing announced', { unread: 0, total: 0 }],
+    ['the counts failing', null],
+  ])('with %s the bell changes nothing', async (_, counts) => {
+    if (counts === null)
+      fixture().json('GET /api/announcements/unread-count', 500, { message: 'Server down' });
+    else fixture().json('GET /api/announcements/unread-count', 200, counts);
+    const { stack } = await openShell([CART_ITEM]);
+    await waitFor(() => expect(requestsTo('announcements/unread-count')).toBeGreaterThan(0));
+    for (const tab of ['Home', 'My Courses', 'Quiz']) {
+      selectTab(tab);
+      fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    }
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(stack()).toEqual(['/entry']);
+    expect(bottomNavIndexProvider.value).toBe(3);
   });
 
   it.each([
@@ -154,7 +174,7 @@ describe('MainEntryScreen', () => {
     [9, '9'],
     [10, '9+'],
   ])('the bell with %i unread shows %p, asked only after Home has its data', async (n, badge) => {
-    fixture().json('GET /api/announcements/unread-count', 200, { unread: n });
+    fixture().json('GET /api/announcements/unread-count', 200, { unread: n, total: n });
     const releaseHome = fixture().hold('GET /api/content/home', 200, {});
     await openShell();
     await act(() => new Promise((r) => setTimeout(r, 20)));

@@ -8,7 +8,7 @@ import { withSharedApiFixture } from '@test/support/apiFixture';
 import { renderRoute } from '@test/support/renderApp';
 import * as navigator from '@/core/navigation/navigator';
 import { endSession } from '@/core/session/session';
-import { unreadAnnouncementsProvider } from '../../providers/notificationsProviders';
+import { announcementCountsProvider } from '../../providers/notificationsProviders';
 
 const http = withSharedApiFixture({ token: 'tok' });
 
@@ -68,7 +68,12 @@ describe('NotificationsScreen', () => {
     expect(JSON.parse(requestsTo('POST', 'announcements/read-all')[0]!.body)).toEqual({
       until: '2027-01-02T10:00:00.000Z',
     });
-    await waitFor(() => expect(client.getQueryData(unreadAnnouncementsProvider.queryKey)).toBe(0));
+    await waitFor(() =>
+      expect(client.getQueryData(announcementCountsProvider.queryKey)).toEqual({
+        unread: 0,
+        total: 2,
+      }),
+    );
     // The marks of this visit stay until the list is refreshed.
     expect(
       within(screen.getAllByTestId('announcement-card')[0]!).queryByTestId('unread-mark'),

@@ -81,7 +81,8 @@ describe('ProfileScreen menu', () => {
     ['My Standard / Course', ['/explore']],
     ['My Purchases', ['/my-purchases']],
     ['Edit Profile', ['/edit-profile']],
-    ['Notifications', ['/notifications']],
+    // With nothing announced (the fixture has nothing) it does nothing.
+    ['Notifications', null],
     // With no contact set (the fixture has none) it does nothing.
     ['Support', null],
   ])('"%s"', async (title, expected) => {
@@ -89,6 +90,19 @@ describe('ProfileScreen menu', () => {
     const push = jest.spyOn(navigator, 'pushNamed').mockImplementation(() => {});
     fireEvent.press(screen.getByLabelText(title));
     expect(push.mock.calls).toEqual(expected === null ? [] : [expected]);
+  });
+
+  it('"Notifications" opens the list once the institute has announced something', async () => {
+    http().json('GET /api/announcements/unread-count', 200, { unread: 0, total: 2 });
+    await openProfile({ name: 'Asha' });
+    const push = jest.spyOn(navigator, 'pushNamed').mockImplementation(() => {});
+    await waitFor(() =>
+      expect(http().requests.some((r) => r.url === '/api/announcements/unread-count')).toBe(true),
+    );
+    await waitFor(() => {
+      fireEvent.press(screen.getByLabelText('Notifications'));
+      expect(push.mock.calls).toContainEqual(['/notifications']);
+    });
   });
 
   it('lists the entries under their sections, in order', async () => {
