@@ -18,6 +18,7 @@ export const theme: RaThemeOptions = {
   palette: {
     primary: { main: '#1e40af' },
     secondary: { main: '#1e3a8a' },
+    error: { main: '#b3261e' },
     background: { default: '#f5f6f8' },
   },
   typography: { fontFamily: FONT },

@@ -104,7 +104,7 @@ export function LoginPage({ auth }: { auth: ConsoleAuthProvider }) {
               {info}
             </Alert>
           ) : null}
-          {problem ? (
+          {problem && Object.keys(problem.fields).length === 0 ? (
             <Alert severity="error" role="alert" sx={{ mb: 2 }}>
               {problem.message}
             </Alert>

@@ -200,7 +200,9 @@ function StaffEdit() {
   return (
     <Edit title={<MemberTitle />} mutationMode="pessimistic" redirect="list">
       <SimpleForm toolbar={<EditToolbar />}>
-        <TextInput source="email" label="E-mail" disabled helperText="The address cannot change." />
+        <Labeled label="E-mail">
+          <TextField source="email" />
+        </Labeled>
         <TextInput source="name" validate={nameRules} />
         <SelectInput source="role" choices={roleChoices} validate={required()} />
         <Labeled label="Active">

@@ -1,14 +1,15 @@
 import SchoolIcon from '@mui/icons-material/School';
-import { Datagrid, DateField, List, NumberField, SearchInput, TextField } from 'react-admin';
+import { Datagrid, DateField, List, NumberField, TextField, TextInput } from 'react-admin';
 import type { ConsoleResource } from './types';
 
 const filters = [
-  <SearchInput
+  <TextInput
     key="q"
     source="q"
-    placeholder="Name, e-mail or mobile"
+    label="Search by name, e-mail or mobile"
     alwaysOn
-    aria-label="Search by name, e-mail or mobile"
+    resettable
+    sx={{ minWidth: 320 }}
   />,
 ];
 
