@@ -21,6 +21,9 @@ export interface ConsoleAuthProvider extends AuthProvider {
   /** Mails a sign-in code to the address, if it is active staff. */
   sendCode(email: string): Promise<CodeSent>;
   login(params: { email: string; otp: string }): Promise<void>;
+  getIdentity: NonNullable<AuthProvider['getIdentity']>;
+  getPermissions: NonNullable<AuthProvider['getPermissions']>;
+  canAccess: NonNullable<AuthProvider['canAccess']>;
 }
 
 /** Which roles may open each resource, by name. */
