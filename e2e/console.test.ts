@@ -148,15 +148,15 @@ describe('the operator console', { concurrency: false }, () => {
     await audited(page, '04-staff');
 
     await page.getByRole('link', { name: 'Create' }).click();
-    await page.getByLabel('E-mail').fill(editor.email);
+    await page.getByRole('textbox', { name: 'E-mail' }).fill(editor.email);
     // An invisible character only the server refuses: its 422 message shows on the field.
-    await page.getByLabel('Name').fill('Ravi\u200B Desai');
+    await page.getByRole('textbox', { name: 'Name' }).fill('Ravi\u200B Desai');
     await choose(page, 'Role', 'Editor');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('The name may contain only visible characters.').waitFor();
     await audited(page, '05-staff-create');
 
-    await page.getByLabel('Name').fill(editor.name);
+    await page.getByRole('textbox', { name: 'Name' }).fill(editor.name);
     await page.getByRole('button', { name: 'Save' }).click();
     await rowOf(page, editor.email).waitFor();
     assert.match(await rowOf(page, editor.email).innerText(), /Editor/);
@@ -204,6 +204,33 @@ describe('the operator console', { concurrency: false }, () => {
     await created.waitFor();
     assert.ok(await rowOf(page, 'end_sessions').first().isVisible());
     await audited(page, '08-audit');
+  });
+
+  test('the owner deactivates, reactivates and removes the member, each after a confirmation', async () => {
+    // A reload keeps the sign-in: the token is the tab's.
+    await page.goto(`${stack.url}/admin/staff`);
+    await page.getByRole('button', { name: /^Sort by e-mail/i }).waitFor();
+    await rowOf(page, editor.email).click();
+    await page.getByRole('button', { name: 'Deactivate' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Deactivated.').waitFor();
+    // a removal is of an active member: an inactive one offers only to come back
+    assert.equal(await page.getByRole('button', { name: 'Remove' }).count(), 0);
+    await page.getByRole('button', { name: 'Reactivate' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Reactivated.').waitFor();
+
+    await page.getByRole('button', { name: 'Remove' }).click();
+    await page.getByRole('dialog').getByText(`Remove ${editor.name}?`).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // Removed members are kept, inactive, so the log keeps their name.
+    await choose(page, 'Status', 'Inactive');
+    await rowOf(page, editor.email).waitFor();
+    assert.ok(
+      await waitUntil(async () => (await page.locator('tbody tr').count()) === 1),
+      'the removed member alone is inactive',
+    );
   });
 
   test('the owner finds a student by a Gujarati name', async () => {

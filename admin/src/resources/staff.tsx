@@ -172,12 +172,15 @@ function MemberActions() {
           })
         }
       />
-      <DeleteWithConfirmButton
-        label="Remove"
-        mutationMode="pessimistic"
-        confirmTitle={`Remove ${record.name}?`}
-        confirmContent="They are made inactive and signed out; the audit log keeps their name."
-      />
+      {/* the server removes active members only; an inactive one can come back instead */}
+      {record.active ? (
+        <DeleteWithConfirmButton
+          label="Remove"
+          mutationMode="pessimistic"
+          confirmTitle={`Remove ${record.name}?`}
+          confirmContent="They are made inactive and signed out; the audit log keeps their name."
+        />
+      ) : null}
     </Stack>
   );
 }
