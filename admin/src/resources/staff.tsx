@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import PeopleIcon from '@mui/icons-material/People';
 import LogoutIcon from '@mui/icons-material/Logout';
 import BlockIcon from '@mui/icons-material/Block';
@@ -87,7 +87,7 @@ function ConfirmedAction(props: {
   label: string;
   title: string;
   content: string;
-  icon: React.ReactElement;
+  icon: ReactElement;
   onConfirm: () => Promise<void>;
 }) {
   const [open, setOpen] = useState(false);
