@@ -49,6 +49,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'server/dist/*',
+      'admin/dist/*',
       'packages/*/dist/*',
       'server/data/*',
       'server/media/*',
@@ -94,6 +95,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The console bundles the contract's admin module from source, through its Vite alias.
+    files: ['admin/**'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^@vellumoor/contract/admin$'] }] },
   },
   {
     files: ['e2e/**', 'scripts/**', 'server/scripts/**', 'src/core/utils/debugLog.ts'],

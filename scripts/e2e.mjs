@@ -1,6 +1,6 @@
 // Builds the web export and runs the browser journeys in e2e/ against it.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,6 +40,10 @@ if (!process.env.E2E_SKIP_EXPORT) {
   // The journeys run on what production serves: the pre-compressed copies.
   compressWeb(outputDir);
 }
+// The operator console, which the server serves at /admin from admin/dist (a build of a second
+// or two; kept with E2E_SKIP_EXPORT when there is one).
+if (!process.env.E2E_SKIP_EXPORT || !existsSync(join(root, 'admin', 'dist', 'index.html')))
+  run('npm', ['run', 'build', '--workspace', 'admin']);
 
 const only = process.argv.slice(2);
 const files = readdirSync(join(root, 'e2e'))

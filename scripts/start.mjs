@@ -1,8 +1,9 @@
 // Builds the web app and the back end, then serves both from one address. The server runs
 // compiled, in this very process: a stop signal to it (or to the npm that started it)
 // closes the server and frees the port.
-//   SKIP_WEB_EXPORT=1  serve the web build already in the folder
+//   SKIP_WEB_EXPORT=1  serve the web build already in the folder (and the console's, if built)
 //   WEB_DIR=<folder>   export into and serve that folder instead of dist/
+//   SKIP_ADMIN_BUILD=1 serve the console build already in admin/dist (or ADMIN_DIR)
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -64,6 +65,11 @@ if (exported) compressWeb(dist);
 else
   for (const file of [...envFiles, ...(pageWritten ? [join(dist, 'index.html')] : [])])
     compressFile(file);
+
+// The operator console, served at /admin: a build of a few seconds.
+const consoleBuilt = existsSync(join(root, 'admin', 'dist', 'index.html'));
+if (!process.env.SKIP_ADMIN_BUILD && !(process.env.SKIP_WEB_EXPORT && consoleBuilt))
+  run('npm', ['run', 'build', '--workspace', 'admin']);
 
 // The server as production runs it: compiled JavaScript, no TypeScript loader in between.
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');

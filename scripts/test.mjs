@@ -6,6 +6,7 @@ const STAGES = [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
   ['unit', ['run', 'test:unit']],
+  ['console', ['test', '--workspace', 'admin']],
   ['server', ['run', 'test:server']],
   ['journeys', ['run', 'test:e2e']],
 ];

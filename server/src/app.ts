@@ -44,6 +44,7 @@ import { confirmEmailRoutes } from './routes/confirmEmail.js';
 import { healthRoutes } from './routes/health.js';
 import { adminApiRoutes } from './routes/admin/index.js';
 import { announcementRoutes } from './routes/announcements.js';
+import adminConsole from './plugins/adminConsole.js';
 
 const SECRET_FIELDS = ['otp', 'token', 'razorpay_signature'];
 
@@ -216,6 +217,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(mediaRoutes, { prefix: '/media' });
   // Outside /api: a mailed link opens it in a browser, as a page.
   await app.register(confirmEmailRoutes);
+  await app.register(adminConsole, { dir: options.adminDir });
 
   if (serveWeb) {
     await app.register(fastifyStatic, {

@@ -31,6 +31,7 @@ export interface Settings {
   /** Checks the signature of Razorpay's webhook; without it the webhook is not offered. */
   razorpayWebhookSecret?: string;
   webDir: string;
+  adminDir: string;
   otpLimits: Partial<OtpLimits>;
   production: boolean;
   /** Fastify's trustProxy: how many proxies, or which addresses, to believe X-Forwarded-For from. */
@@ -160,6 +161,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     razorpayKeySecret: keySecret,
     razorpayWebhookSecret: nonEmpty(env.RAZORPAY_WEBHOOK_SECRET),
     webDir: resolve(nonEmpty(env.WEB_DIR) ?? join(SERVER_ROOT, '..', 'dist')),
+    adminDir: resolve(nonEmpty(env.ADMIN_DIR) ?? join(SERVER_ROOT, '..', 'admin', 'dist')),
     otpLimits: otpLimitsFromEnv(env),
     production,
     trustProxy: trustProxyFromEnv(env),

@@ -49,6 +49,7 @@ try {
     requestTimeoutMs: settings.requestTimeoutMs,
     connectionTimeoutMs: settings.connectionTimeoutMs,
     webDir: settings.webDir,
+    adminDir: settings.adminDir,
     otpLimits: settings.otpLimits,
     refundRetry: settings.refundRetry,
     localWebhookDelayMs: settings.localWebhookDelayMs,

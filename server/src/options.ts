@@ -27,6 +27,8 @@ export interface BuildOptions {
   razorpay?: { keyId: string; keySecret: string; fetch?: FetchLike };
   /** A web build to serve at "/" (with index.html for unknown paths); skipped when missing. */
   webDir?: string;
+  /** The operator console's build, served at /admin. */
+  adminDir?: string;
   /** Browser origins allowed besides the development web server's. */
   corsOrigins?: string[];
   clock?: Clock;
