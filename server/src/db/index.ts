@@ -161,9 +161,10 @@ export async function openSqlite(file: string): Promise<Db> {
   });
   await migrate(db);
   const connection = sqlite;
-  const stamp = sqlite
-    .prepare('select data_version, total_changes() from pragma_data_version')
-    .raw(true);
+  // Two plain statements: the pragma alone costs about half the table-valued form, and this
+  // runs once per turn of the event loop under load.
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  const totalChanges = sqlite.prepare('select total_changes()').pluck();
   let othersStamp: string | null = null;
   allowDirectReads(db, {
     get inTransaction() {
@@ -176,7 +177,7 @@ export async function openSqlite(file: string): Promise<Db> {
       // handled in a later turn, and what any connection of this process writes counts
       // at once.
       if (othersStamp === null) {
-        othersStamp = (stamp.get() as [number, number]).join(':');
+        othersStamp = `${dataVersion.get() as number}:${totalChanges.get() as number}`;
         setImmediate(() => {
           othersStamp = null;
         });
