@@ -166,6 +166,8 @@ export async function openSqlite(file: string): Promise<Db> {
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
   const totalChanges = sqlite.prepare('select total_changes()').pluck();
   let othersStamp: string | null = null;
+  let stampWrites = -1;
+  let combined = '';
   allowDirectReads(db, {
     get inTransaction() {
       return connection.inTransaction;
@@ -178,11 +180,17 @@ export async function openSqlite(file: string): Promise<Db> {
       // at once.
       if (othersStamp === null) {
         othersStamp = `${dataVersion.get() as number}:${totalChanges.get() as number}`;
+        stampWrites = -1;
         setImmediate(() => {
           othersStamp = null;
         });
       }
-      return `${othersStamp}:${writesInProcess}`;
+      // The same string for every request of the turn while nothing is written.
+      if (stampWrites !== writesInProcess) {
+        stampWrites = writesInProcess;
+        combined = `${othersStamp}:${writesInProcess}`;
+      }
+      return combined;
     },
   });
   return db;
