@@ -14,7 +14,7 @@
 //   BENCH_OLD_SERVER      the compiled main.js of another checkout (e.g. a worktree of main,
 //                         built): measured in the same rounds, beside this one
 //   BENCH_CPU_PROF        a folder: the measured servers write CPU profiles there when they stop
-//   BENCH_NODE_FLAGS      more node flags for the measured servers (space-separated), e.g.
+//   BENCH_NODE_FLAGS      more node flags for this checkout's server (space-separated), e.g.
 //                         "--require /path/sampler.cjs" to watch their heap while iterating
 //   BENCH_ONLY            while iterating: the main endpoints to measure (comma-separated names,
 //                         e.g. "content/home,subject detail"); default all three
@@ -74,7 +74,7 @@ function nodeFlagsOf(main: string): string[] {
     : undefined;
   return [
     ...(script?.split(/\s+/).filter((word) => word.startsWith('--')) ?? []),
-    ...EXTRA_NODE_FLAGS,
+    ...(main === SERVER_MAIN ? EXTRA_NODE_FLAGS : []),
   ];
 }
 const PROFILE_DIR = env.BENCH_CPU_PROF;
