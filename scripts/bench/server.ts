@@ -78,9 +78,9 @@ function nodeFlagsOf(main: string): string[] {
   ];
 }
 const PROFILE_DIR = env.BENCH_CPU_PROF;
-const ONLY = env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const ONLY = env.BENCH_ONLY?.split(',').map((name: string) => name.trim());
 const PARTS = new Set(
-  (env.BENCH_PARTS ?? 'throughput,others,postgres,memory').split(',').map((p) => p.trim()),
+  (env.BENCH_PARTS ?? 'throughput,others,postgres,memory').split(',').map((p: string) => p.trim()),
 );
 const HAS_TASKSET = spawnSync('taskset', ['--version']).status === 0;
 
