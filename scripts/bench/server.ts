@@ -14,6 +14,12 @@
 //   BENCH_OLD_SERVER      the compiled main.js of another checkout (e.g. a worktree of main,
 //                         built): measured in the same rounds, beside this one
 //   BENCH_CPU_PROF        a folder: the measured servers write CPU profiles there when they stop
+//   BENCH_NODE_FLAGS      more node flags for this checkout's server (space-separated), e.g.
+//                         "--require /path/sampler.cjs" to watch their heap while iterating
+//   BENCH_ONLY            while iterating: the main endpoints to measure (comma-separated names,
+//                         e.g. "content/home,subject detail"); default all three
+//   BENCH_PARTS           while iterating: which parts run (comma-separated: throughput, others,
+//                         postgres, memory, or memory:SQLite / memory:PostgreSQL); default all
 import { randomBytes } from 'node:crypto';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
@@ -29,7 +35,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 
@@ -57,10 +63,25 @@ const OLD_SERVER = env.BENCH_OLD_SERVER ? resolve(env.BENCH_OLD_SERVER) : undefi
 const MEMORY_LIMIT_MB = 120;
 const THROUGHPUT_TARGET = 0.8;
 const POSTGRES_TARGET = 0.6;
-// As server/package.json's start:production runs it: a small young generation keeps the
-// process within its memory budget at the price of more frequent (cheap) scavenges.
-const NODE_FLAGS = ['--max-semi-space-size=2'];
+// Each build runs with the node flags its own server/package.json's start:production gives
+// (V8's heap settings), so an old checkout is measured as it was deployed.
+const EXTRA_NODE_FLAGS = env.BENCH_NODE_FLAGS?.split(' ').filter(Boolean) ?? [];
+function nodeFlagsOf(main: string): string[] {
+  const manifest = join(dirname(main), '..', 'package.json');
+  const script = existsSync(manifest)
+    ? (JSON.parse(readFileSync(manifest, 'utf8')) as { scripts?: Record<string, string> })
+        .scripts?.['start:production']
+    : undefined;
+  return [
+    ...(script?.split(/\s+/).filter((word) => word.startsWith('--')) ?? []),
+    ...(main === SERVER_MAIN ? EXTRA_NODE_FLAGS : []),
+  ];
+}
 const PROFILE_DIR = env.BENCH_CPU_PROF;
+const ONLY = env.BENCH_ONLY?.split(',').map((name: string) => name.trim());
+const PARTS = new Set(
+  (env.BENCH_PARTS ?? 'throughput,others,postgres,memory').split(',').map((p: string) => p.trim()),
+);
 const HAS_TASKSET = spawnSync('taskset', ['--version']).status === 0;
 
 export function buildServer(): void {
@@ -119,7 +140,7 @@ export async function startServer(
       : [];
   const log = options.logFile ? openSync(options.logFile, 'w') : 'ignore';
   const [command, argv] = pinned(SERVER_CPU, process.execPath, [
-    ...NODE_FLAGS,
+    ...nodeFlagsOf(options.main ?? SERVER_MAIN),
     ...profile,
     options.main ?? SERVER_MAIN,
   ]);
@@ -602,7 +623,8 @@ export async function serverBench(): Promise<ServerBench> {
 
     const rows: Row[] = [];
     const main: Compared[] = [];
-    for (const [what, path] of Object.entries(paths.main))
+    const measured = Object.entries(paths.main).filter(([what]) => !ONLY || ONLY.includes(what));
+    for (const [what, path] of PARTS.has('throughput') ? measured : [])
       for (const connections of [10, 100]) {
         const c = await compare(
           what,
@@ -620,41 +642,48 @@ export async function serverBench(): Promise<ServerBench> {
       }
 
     const others: Compared[] = [];
-    for (const [what, path] of Object.entries(paths.others)) {
+    for (const [what, path] of PARTS.has('others') ? Object.entries(paths.others) : []) {
       const c = await compare(what, [{ ...ours, path }, onBaseline(path)], 10);
       show(c);
       others.push(c);
     }
     const otherRatios = others.map((c) => ratioOf(c, names[0]!, 'baseline'));
-    rows.push({
-      what: 'every other read endpoint (my-courses, folder listings, quiz) ÷ baseline, 10 connections',
-      now: `${fixed(Math.min(...otherRatios))}–${fixed(Math.max(...otherRatios))} (${others.map((c, i) => `${c.what} ${fixed(otherRatios[i]!)}`).join(', ')})`,
-      target: '≥ 0.3',
-      pass: Math.min(...otherRatios) >= 0.3,
-    });
+    if (others.length > 0)
+      rows.push({
+        what: 'every other read endpoint (my-courses, folder listings, quiz) ÷ baseline, 10 connections',
+        now: `${fixed(Math.min(...otherRatios))}–${fixed(Math.max(...otherRatios))} (${others.map((c, i) => `${c.what} ${fixed(otherRatios[i]!)}`).join(', ')})`,
+        target: '≥ 0.3',
+        pass: Math.min(...otherRatios) >= 0.3,
+      });
 
-    const home100 = main.find((c) => c.what === 'content/home' && c.connections === 100)!;
-    const p99 = (name: string) => Math.max(...home100.rounds.get(name)!.map((m) => m.p99));
-    rows.push({
-      what: 'p99 at 100 connections, `content/home` (highest of the rounds)',
-      now: `${p99(names[0]!)} ms (baseline ${p99('baseline')} ms)`,
-      target: `≤ 3 × the baseline's p99 (${3 * p99('baseline')} ms)`,
-      pass: p99(names[0]!) <= 3 * p99('baseline'),
-    });
+    const home100 = main.find((c) => c.what === 'content/home' && c.connections === 100);
+    const p99 = (name: string) => Math.max(...home100!.rounds.get(name)!.map((m) => m.p99));
+    if (home100)
+      rows.push({
+        what: 'p99 at 100 connections, `content/home` (highest of the rounds)',
+        now: `${p99(names[0]!)} ms (baseline ${p99('baseline')} ms)`,
+        target: `≤ 3 × the baseline's p99 (${3 * p99('baseline')} ms)`,
+        pass: p99(names[0]!) <= 3 * p99('baseline'),
+      });
 
     const everything = [...main, ...others];
     const baselineLoads = everything.flatMap((c) => c.rounds.get('baseline')!);
-    const generator = Math.max(...baselineLoads.map((m) => m.loadCores));
-    const baselineServer = Math.max(...baselineLoads.map((m) => m.serverCores));
-    rows.push({
-      what: `load generator: ${WORKERS} autocannon workers${HAS_TASKSET ? ` on cores ${LOAD_CPUS}, servers on core ${SERVER_CPU}` : ' (taskset missing: not pinned)'}`,
-      now: `at most ${fixed(generator)} of ${WORKERS} cores used while the baseline ran at ${fixed(baselineServer)} of its 1 core (10 connections open as ${opened(10)})`,
-      target: 'the generator not the bottleneck',
-    });
+    if (baselineLoads.length > 0) {
+      const generator = Math.max(...baselineLoads.map((m) => m.loadCores));
+      const baselineServer = Math.max(...baselineLoads.map((m) => m.serverCores));
+      rows.push({
+        what: `load generator: ${WORKERS} autocannon workers${HAS_TASKSET ? ` on cores ${LOAD_CPUS}, servers on core ${SERVER_CPU}` : ' (taskset missing: not pinned)'}`,
+        now: `at most ${fixed(generator)} of ${WORKERS} cores used while the baseline ran at ${fixed(baselineServer)} of its 1 core (10 connections open as ${opened(10)})`,
+        target: 'the generator not the bottleneck',
+      });
+    }
 
     // PostgreSQL against SQLite, the same endpoints, each on one instance.
     const databases = [sqlite];
-    const cluster = await startPostgres();
+    const cluster =
+      PARTS.has('postgres') || PARTS.has('memory') || PARTS.has('memory:PostgreSQL')
+        ? await startPostgres()
+        : 'left out (BENCH_PARTS)';
     if (typeof cluster === 'string') {
       rows.push({
         what: 'PostgreSQL ÷ SQLite, one instance',
@@ -667,7 +696,7 @@ export async function serverBench(): Promise<ServerBench> {
       databases.push(postgres);
       const ratios: string[] = [];
       let lowest = Infinity;
-      for (const what of Object.keys(paths.main)) {
+      for (const [what] of PARTS.has('postgres') ? measured : []) {
         const figures: string[] = [];
         for (const [i, lite] of sqlite.instances.entries()) {
           const pg = postgres.instances[i]!;
@@ -685,16 +714,19 @@ export async function serverBench(): Promise<ServerBench> {
         }
         ratios.push(`${what} ${figures.join(', ')}`);
       }
-      rows.push({
-        what: 'PostgreSQL ÷ SQLite requests/s, one instance, 100 connections',
-        now: ratios.join('; '),
-        target: `≥ ${POSTGRES_TARGET} each`,
-        pass: lowest >= POSTGRES_TARGET,
-      });
+      if (ratios.length > 0)
+        rows.push({
+          what: 'PostgreSQL ÷ SQLite requests/s, one instance, 100 connections',
+          now: ratios.join('; '),
+          target: `≥ ${POSTGRES_TARGET} each`,
+          pass: lowest >= POSTGRES_TARGET,
+        });
     }
 
     // Memory under load, one server at a time, with the lines its log got meanwhile.
-    for (const database of databases) {
+    for (const database of databases.filter(
+      (d) => PARTS.has('memory') || PARTS.has(`memory:${d.label}`),
+    )) {
       const figures: MemoryFigure[] = [];
       for (const { server, token, paths: own } of database.instances)
         figures.push(await memoryUnderLoad(server, own.main['content/home']!, token));

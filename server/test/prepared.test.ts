@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { Db } from '../src/db/index.js';
-import { prepared } from '../src/db/prepared.js';
-import { startServer, type TestServer } from './helpers.js';
+import { changeStampNow, prepared } from '../src/db/prepared.js';
+import { startServer, usingPostgres, type TestServer } from './helpers.js';
 
 let server: TestServer;
 before(async () => {
@@ -60,3 +63,41 @@ test('a read outside a transaction never sees the writes of one still open', asy
     .catch((error: Error) => assert.equal(error.message, 'roll back'));
   assert.deepEqual(await outside, before);
 });
+
+test(
+  'the change stamp moves for a commit by another connection by the next turn, and for this one’s at once',
+  { skip: usingPostgres && 'SQLite files only' },
+  async () => {
+    const { db } = server.app;
+    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+    const elsewhere = new BetterSqlite3(join(server.dataDir, 'vellumoor.sqlite'));
+    try {
+      const writes: [string, () => Promise<unknown>][] = [
+        ['another connection', async () => elsewhere.exec('update courses set name = name')],
+        [
+          'this connection, through Kysely',
+          () =>
+            db
+              .updateTable('courses')
+              .set((eb) => ({ name: eb.ref('name') }))
+              .execute(),
+        ],
+        ['this connection, raw', () => sql`update courses set name = name`.execute(db)],
+      ];
+      for (const [who, write] of writes) {
+        await nextTurn();
+        const before = changeStampNow(db);
+        assert.ok(before !== undefined);
+        await write();
+        await nextTurn();
+        assert.notEqual(changeStampNow(db), before, who);
+        // Nothing written: it stays.
+        const settled = changeStampNow(db);
+        await nextTurn();
+        assert.equal(changeStampNow(db), settled, who);
+      }
+    } finally {
+      elsewhere.close();
+    }
+  },
+);

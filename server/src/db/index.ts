@@ -161,10 +161,13 @@ export async function openSqlite(file: string): Promise<Db> {
   });
   await migrate(db);
   const connection = sqlite;
-  const stamp = sqlite
-    .prepare('select data_version, total_changes() from pragma_data_version')
-    .raw(true);
+  // Two plain statements: the pragma alone costs about half the table-valued form, and this
+  // runs once per turn of the event loop under load.
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  const totalChanges = sqlite.prepare('select total_changes()').pluck();
   let othersStamp: string | null = null;
+  let stampWrites = -1;
+  let combined = '';
   allowDirectReads(db, {
     get inTransaction() {
       return connection.inTransaction;
@@ -176,12 +179,18 @@ export async function openSqlite(file: string): Promise<Db> {
       // handled in a later turn, and what any connection of this process writes counts
       // at once.
       if (othersStamp === null) {
-        othersStamp = (stamp.get() as [number, number]).join(':');
+        othersStamp = `${dataVersion.get() as number}:${totalChanges.get() as number}`;
+        stampWrites = -1;
         setImmediate(() => {
           othersStamp = null;
         });
       }
-      return `${othersStamp}:${writesInProcess}`;
+      // The same string for every request of the turn while nothing is written.
+      if (stampWrites !== writesInProcess) {
+        stampWrites = writesInProcess;
+        combined = `${othersStamp}:${writesInProcess}`;
+      }
+      return combined;
     },
   });
   return db;

@@ -1,5 +1,6 @@
 import {
   LogController,
+  type DoneFuncWithErrOrRes,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -68,7 +69,8 @@ export function installRequestLog(app: FastifyInstance, controller: OneLinePerRe
   app.decorateRequest('requestLogged', false);
   let stream: Stream | undefined;
   let lines = '';
-  let held: (() => void)[] = [];
+  // Each held answer's callback and payload, side by side (no closure per request).
+  let held: unknown[] = [];
   const flush = () => {
     if (held.length === 0) return;
     const writing = lines;
@@ -78,7 +80,8 @@ export function installRequestLog(app: FastifyInstance, controller: OneLinePerRe
     try {
       stream?.write(writing);
     } finally {
-      for (const send of sending) send();
+      for (let i = 0; i < sending.length; i += 2)
+        (sending[i] as DoneFuncWithErrOrRes)(null, sending[i + 1]);
     }
   };
   app.addHook('onSend', (request, reply, payload, done) => {
@@ -92,8 +95,8 @@ export function installRequestLog(app: FastifyInstance, controller: OneLinePerRe
     request.requestLogged = true;
     if (held.length === 0) setImmediate(flush);
     lines += completedLine(request, reply);
-    held.push(() => done(null, payload));
-    if (held.length >= BATCH) flush();
+    held.push(done, payload);
+    if (held.length >= 2 * BATCH) flush();
   });
 }
 
