@@ -71,7 +71,7 @@ class Server {
     const url = `http://127.0.0.1:${port}`;
     const dataDir = mkdtempSync(join(tmpdir(), 'vellumoor-slow-data-'));
     // Settings written as `npm start` writes them, into the page as well as app.env.
-    const web = webBuildFor(`${url}/api/`, { RAZORPAY_KEY_ID: '' }, dist);
+    const web = await webBuildFor(`${url}/api/`, { RAZORPAY_KEY_ID: '' }, dist);
     const output: string[] = [];
     const child = spawn(
       process.execPath,
