@@ -12,7 +12,7 @@ import { button, visible } from './support/locators';
 import { signUp } from './support/signUp';
 import { Stack } from './support/stack';
 import { serveStatic } from './support/staticServer';
-import { webBuildFor } from './support/webBuild';
+import { DIST, webBuildFor } from './support/webBuild';
 import { waitUntil } from '../test/support/wait';
 
 let stack: Stack;
@@ -31,6 +31,15 @@ after(async () => {
   await browser?.close();
   await stack?.close();
 });
+
+/** The export's files as the server's paths, its compressed copies left out. */
+function exportFiles(dir: string, under = ''): string[] {
+  return readdirSync(join(dir, under), { withFileTypes: true }).flatMap((entry) => {
+    const path = `${under}/${entry.name}`;
+    if (entry.isDirectory()) return exportFiles(dir, path);
+    return /\.(br|gz)$/.test(entry.name) ? [] : [path];
+  });
+}
 
 const newContext = () =>
   browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: 'allow' });
@@ -130,9 +139,18 @@ describe('the installable web app', { concurrency: false }, () => {
         for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
       return urls;
     });
-    assert.ok(
-      cached.some((url) => PROFILE_CODE.test(new URL(url).pathname)),
-      'the profile code is precached',
+    // Every chunk of the export and every face, so no screen waits on the network for its code.
+    const cachedPaths = new Set(cached.map((url) => new URL(url).pathname));
+    const expected = exportFiles(DIST).filter((path) => /\.(js|woff2|ttf)$/.test(path));
+    assert.ok(expected.some((path) => PROFILE_CODE.test(path)));
+    assert.deepEqual(
+      expected.filter((path) => !cachedPaths.has(path)),
+      [],
+    );
+    // Streamed, not kept: the demo video stays out of the student's storage.
+    assert.deepEqual(
+      [...cachedPaths].filter((path) => path.endsWith('.mp4')),
+      [],
     );
     assert.deepEqual(
       cached.filter((url) => /\/(api|admin|media)\//.test(new URL(url).pathname)),
