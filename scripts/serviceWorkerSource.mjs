@@ -33,7 +33,7 @@ cleanupOutdatedCaches();
 // The app's own addresses (deep links such as /subject-detail?id=3) open the precached page;
 // what the server serves under a path of its own, and files, are not the app's.
 const serverPath = new RegExp(
-  `^(${SERVER_PATHS.map((path) => path.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&')).join('|')})(/|$)`,
+  `^(${SERVER_PATHS.map((path) => path.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&')).join('|')})([/?]|$)`,
 );
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
