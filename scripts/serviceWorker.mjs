@@ -4,7 +4,7 @@
 // are made: the worker's list holds a revision of each file as it is then.
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildSync } from 'esbuild';
@@ -119,4 +119,14 @@ export async function writeServiceWorker(dir) {
   }
   written.push(join(dir, WORKER));
   return written;
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (dir === undefined) {
+    console.error('usage: node scripts/serviceWorker.mjs <export folder>');
+    process.exit(2);
+  }
+  const written = await writeServiceWorker(resolve(dir));
+  console.log(`wrote the service worker and the manifest (${written.length} files) in ${dir}`);
 }
