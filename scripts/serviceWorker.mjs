@@ -127,6 +127,13 @@ if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(
     console.error('usage: node scripts/serviceWorker.mjs <export folder>');
     process.exit(2);
   }
-  const written = await writeServiceWorker(resolve(dir));
-  console.log(`wrote the service worker and the manifest (${written.length} files) in ${dir}`);
+  // No top-level await: the journeys' TypeScript loads this file as CommonJS.
+  writeServiceWorker(resolve(dir)).then(
+    (written) =>
+      console.log(`wrote the service worker and the manifest (${written.length} files) in ${dir}`),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
