@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Route } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
+import { launchBrowser, PHONE, screenshot } from './support/browser';
 import { button, visible } from './support/locators';
 import { signUp } from './support/signUp';
 import { Stack } from './support/stack';
@@ -14,6 +14,13 @@ let browser: Browser;
 // The profile pages' code: fetched once the shell shows, or when the profile is first opened.
 const PROFILE_CODE = /\/_expo\/static\/js\/web\/profile-[0-9a-f]+\.js$/;
 const FAILED = 'This page could not be loaded.';
+
+// Without the service worker, which would have the code precached: this is the page whose code
+// never arrives, as on a first visit cut off before the worker was installed.
+const newPhonePage = async () =>
+  (
+    await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: 'block' })
+  ).newPage();
 
 before(async () => {
   stack = await Stack.start();
@@ -27,7 +34,7 @@ after(async () => {
 
 describe('a screen whose code does not arrive', { concurrency: false }, () => {
   test('shows the failure with the way back, and "Try again" loads the screen once its code can be fetched', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage();
     const asked: string[] = [];
     page.on('request', (request) => {
       if (PROFILE_CODE.test(new URL(request.url()).pathname)) asked.push(request.url());
@@ -68,7 +75,7 @@ describe('a screen whose code does not arrive', { concurrency: false }, () => {
     await page.context().close();
   });
   test('offline, the failure says so and still offers the way back', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage();
     const refuse = (route: Route) => route.abort('internetdisconnected');
     await page.route(PROFILE_CODE, refuse);
     await signUp(page, stack, { name: 'Ishaan Vora', via: 'api' });

@@ -13,11 +13,11 @@ import { webBuildFor } from './support/webBuild';
 
 let browser: Browser;
 let site: Awaited<ReturnType<typeof serveStatic>>;
-let build: ReturnType<typeof webBuildFor>;
+let build: Awaited<ReturnType<typeof webBuildFor>>;
 
 before(async () => {
   // No back end is needed: the splash decides by the stored token alone.
-  build = webBuildFor('http://127.0.0.1:9/api/');
+  build = await webBuildFor('http://127.0.0.1:9/api/');
   site = await serveStatic(build.dir);
   browser = await launchBrowser();
 });

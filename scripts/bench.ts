@@ -336,7 +336,7 @@ async function webRows(appDist: string): Promise<BenchRow[]> {
   const blankJs = jsGzip(blank.dir);
   const textBlankJs = jsGzip(textBlank.dir);
 
-  const offline = webBuildFor('http://127.0.0.1:9/api/');
+  const offline = await webBuildFor('http://127.0.0.1:9/api/');
   const appSite = await serveStatic(offline.dir);
   const blankSite = await serveStatic(blank.dir);
   step('starting the server');

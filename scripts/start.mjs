@@ -7,12 +7,13 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { compressFile, compressWeb } from './compressWeb.mjs';
+import { COMPRESSIBLE, compressFile, compressWeb } from './compressWeb.mjs';
 import { EXPORT_FLAGS } from './exportFlags.mjs';
 import { writePageSettings } from './pageSettings.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = resolve(root, process.env.WEB_DIR || 'dist');
@@ -59,12 +60,18 @@ const envFiles = findEnvFiles(join(dist, 'assets'));
 for (const file of envFiles) writeFileSync(file, settings);
 // The page carries them too, so the app starts without asking for the file.
 const pageWritten = writePageSettings(dist, settings);
+// The service worker precaches the page as it now stands.
+const workerFiles = await writeServiceWorker(dist);
 
 // Compressed copies are made after the settings are written, so they say the same.
 if (exported) compressWeb(dist);
 else
-  for (const file of [...envFiles, ...(pageWritten ? [join(dist, 'index.html')] : [])])
-    compressFile(file);
+  for (const file of new Set([
+    ...envFiles,
+    ...(pageWritten ? [join(dist, 'index.html')] : []),
+    ...workerFiles,
+  ]))
+    if (COMPRESSIBLE.has(extname(file))) compressFile(file);
 
 // The operator console, served at /admin: a build of a few seconds.
 const consoleBuilt = existsSync(join(root, 'admin', 'dist', 'index.html'));

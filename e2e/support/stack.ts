@@ -83,7 +83,7 @@ export class Stack {
     const url = `http://127.0.0.1:${port}`;
     const dataDir = mkdtempSync(join(tmpdir(), 'vellumoor-data-'));
     const publicUrl = options.publicUrl ?? url;
-    const build = webBuildFor(`${publicUrl}/api/`);
+    const build = await webBuildFor(`${publicUrl}/api/`);
     const output: string[] = [];
     const place = { port, url, dataDir, webDir: build.dir };
     const settings = { ...options.env, ...(options.publicUrl ? { PUBLIC_URL: publicUrl } : {}) };

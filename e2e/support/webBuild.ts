@@ -8,10 +8,11 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 
-import { compressFile, compressWeb } from '../../scripts/compressWeb.mjs';
+import { COMPRESSIBLE, compressFile, compressWeb } from '../../scripts/compressWeb.mjs';
 import { writePageSettings } from '../../scripts/pageSettings.mjs';
+import { writeServiceWorker } from '../../scripts/serviceWorker.mjs';
 
 export const ROOT = join(__dirname, '..', '..');
 // E2E_DIST lets two checkouts of work share one tree without exporting over each other.
@@ -29,17 +30,17 @@ function findFiles(dir: string, match: (name: string) => boolean): string[] {
 
 /**
  * A private copy of the web export (`dist`, this checkout's by default) whose packaged settings
- * point at the given API, as a deployment would configure its build, compressed as production
- * serves it.
+ * point at the given API, as a deployment would configure its build, with its service worker,
+ * compressed as production serves it.
  */
-export function webBuildFor(
+export async function webBuildFor(
   apiUrl: string,
   extraSettings: Record<string, string> = {},
   dist: string = DIST,
-): {
+): Promise<{
   dir: string;
   dispose: () => void;
-} {
+}> {
   if (!existsSync(join(dist, 'index.html'))) {
     throw new Error(`No web export in ${dist}: run "npx expo export --platform web" first`);
   }
@@ -60,6 +61,9 @@ export function webBuildFor(
   writeFileSync(envFiles[0]!, settings);
   compressFile(envFiles[0]!);
   // The page carries the same settings, as `npm start` writes them.
-  if (writePageSettings(dir, settings)) compressFile(join(dir, 'index.html'));
+  writePageSettings(dir, settings);
+  // The worker precaches the page as its settings leave it; then the changed files are packed.
+  const changed = new Set([join(dir, 'index.html'), ...(await writeServiceWorker(dir))]);
+  for (const file of changed) if (COMPRESSIBLE.has(extname(file))) compressFile(file);
   return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }

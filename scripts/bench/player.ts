@@ -73,7 +73,7 @@ export async function playerRow(appDist: string): Promise<Row> {
 
   const base = await beforeBuild();
   const stack = await Stack.start();
-  const baseBuild = webBuildFor(stack.apiUrl, {}, base.dir);
+  const baseBuild = await webBuildFor(stack.apiUrl, {}, base.dir);
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();

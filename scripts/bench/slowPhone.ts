@@ -2,12 +2,14 @@
 // the CPU 4× slower, 562 ms round trip, 1.44 Mbit/s down) opening the signed-in Home, a
 // subject from it and a quiz from the hub. Each figure is measured on this tree's export and on
 // the bench's "before" export, loads of the two taking turns,
-// each build served by the real back end with a database of its own.
+// each build served by the real back end with a database of its own. Warm is a second start:
+// a first one in a fresh profile, then (for a build that registers one) until its service
+// worker has activated, the tab closed, and a new tab of the same profile timed.
 //   BENCH_RUNS             loads per figure and build (median; default 7)
 //   BENCH_APP_DIST         an export of this tree to reuse
 //   the old build is the bench's "before" export (scripts/bench/before.ts)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -71,7 +73,7 @@ class Server {
     const url = `http://127.0.0.1:${port}`;
     const dataDir = mkdtempSync(join(tmpdir(), 'vellumoor-slow-data-'));
     // Settings written as `npm start` writes them, into the page as well as app.env.
-    const web = webBuildFor(`${url}/api/`, { RAZORPAY_KEY_ID: '' }, dist);
+    const web = await webBuildFor(`${url}/api/`, { RAZORPAY_KEY_ID: '' }, dist);
     const output: string[] = [];
     const child = spawn(
       process.execPath,
@@ -208,6 +210,8 @@ const PRESSED_AT = `
 interface Build {
   name: 'old' | 'new';
   server: Server;
+  /** The export registers a service worker: the warm start is then served by it. */
+  worker: boolean;
   token: string;
   subject: { name: string; firstTab: string };
   quiz: { standard: string; subject: string; title: string; firstQuestion: string };
@@ -314,6 +318,28 @@ const card = (page: Page, text: string) =>
 const shownText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
+/** Until the page's service worker has installed and activated (it registers once idle). */
+async function workerActivated(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.active?.state === 'activated';
+    },
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
+/** Whether an export's code registers a service worker (the app's before the worker does not). */
+function registersWorker(dist: string): boolean {
+  const chunks = join(dist, '_expo', 'static', 'js', 'web');
+  return readdirSync(chunks).some(
+    (name) =>
+      name.endsWith('.js') &&
+      readFileSync(join(chunks, name), 'utf8').includes('serviceWorker.register('),
+  );
+}
+
 interface Timings {
   cold: number[];
   warm: number[];
@@ -342,11 +368,18 @@ async function runOnce(browser: Browser, build: Build, into: Timings): Promise<v
 
   const warm = await slowContext(browser, build);
   try {
-    // Once to fill the browser's cache, then the load measured.
+    // A first start fills the browser's cache and, where the build has one, installs its
+    // service worker; the app is closed, and the second start, in a new tab of the same
+    // profile, is the load measured.
+    const first = await slowPage(warm);
+    await homeShown(first, build);
+    await first.waitForTimeout(LOOK_MS);
+    if (build.worker) await workerActivated(first);
+    await first.close();
     const page = await slowPage(warm);
-    await homeShown(page, build);
-    await page.waitForTimeout(LOOK_MS);
     into.warm.push(await homeShown(page, build));
+    if (build.worker && !(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+      throw new Error(`the ${build.name} build's second start was not served by its worker`);
 
     const { standard, subject, title } = build.quiz;
     await page.getByRole('tab', { name: 'Quiz' }).click();
@@ -417,6 +450,7 @@ async function prepare(name: Build['name'], dist: string): Promise<Build> {
       return {
         name,
         server,
+        worker: registersWorker(dist),
         token,
         subject: { name: first.name, firstTab },
         quiz: { standard: course.name, subject: subject.name, title: quiz.title, firstQuestion },

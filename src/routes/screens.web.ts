@@ -1,5 +1,6 @@
 import { SplashScreen } from '@/features/auth/presentation/screens/SplashScreen';
 import { readStoredToken } from '@/core/services/storedToken';
+import { registerServiceWorker } from '@/core/services/serviceWorker';
 import { provideDeferredTabScreens } from '@/features/home/presentation/screens/deferredTabScreens';
 
 import { lazyScreen, type LazyScreen } from '@/core/navigation/lazyScreen';
@@ -79,5 +80,7 @@ export function warmScreens(route: string): void {
     preloadAll(auth);
     preloadAll(shell);
     preloadAll(rest);
+    // Then the worker keeps them all for a start without a connection.
+    registerServiceWorker();
   }, 1500);
 }
