@@ -282,6 +282,8 @@ describe('storage', () => {
         drop table audit_log; drop table staff_sessions; drop table staff;
         drop table kysely_migration; drop table kysely_migration_lock;
         alter table students drop column revision;
+        drop table media_jobs; alter table videos drop column stream_key;
+        alter table documents drop column stored_file;
         create table schema_migrations (version integer primary key, applied_at bigint not null);
         insert into schema_migrations values (0, 1), (1, 2), (2, 3);`);
       db.close();
@@ -299,7 +301,7 @@ describe('storage', () => {
           .pluck()
           .all();
         check.close();
-        assert.equal(names.length, 10);
+        assert.equal(names.length, 11);
         assert.ok(tables.includes('catalogue_version'));
         assert.ok(!tables.includes('schema_migrations'));
       } finally {

@@ -3,6 +3,7 @@
 // Kept apart from the student endpoints, which it imports nothing from (the index
 // re-exports this module, so an import back would run before the index is done).
 import { z } from 'zod';
+import { adminMedia } from './adminMedia.js';
 
 const int = z.number().int();
 const text = z.string();
@@ -181,6 +182,7 @@ export const admin = {
   'DELETE /admin/staff/:id/sessions': { params: adminIdParam, response: ok(sessionsEnded) },
   'GET /admin/audit': { querystring: auditQuery, response: ok(pageOf(auditEntry)) },
   'GET /admin/students': { querystring: adminStudentsQuery, response: ok(pageOf(adminStudent)) },
+  ...adminMedia,
 };
 
 export type AdminEndpoint = keyof typeof admin;

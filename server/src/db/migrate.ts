@@ -500,6 +500,44 @@ const steps: [string, Step][] = [
   // Each instance keeps a session found live until something it read changes: on
   // PostgreSQL the instances hear of it from each other through notifications.
   ['0009_change_notifications', createChangeNotifications],
+  [
+    '0013_media_jobs',
+    async (db) => {
+      const id = serialId(dialectOf(db));
+      // A processed stream's folder below the media directory; null streams the sample.
+      await db.schema.alterTable('videos').addColumn('stream_key', 'text').execute();
+      // An uploaded PDF's stored name; null keeps the built-in document of file_name.
+      await db.schema.alterTable('documents').addColumn('stored_file', 'text').execute();
+      await db.schema
+        .createTable('media_jobs')
+        .addColumn('id', 'integer', id)
+        .addColumn('video_id', 'integer', (c) => c.notNull().references('videos.id'))
+        .addColumn('source_file', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('progress', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('reason', 'text')
+        // The instance running it, to tell a job whose instance died from one under way.
+        .addColumn('worker', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addCheckConstraint(
+          'media_jobs_state',
+          sql`state in ('queued', 'running', 'completed', 'failed')`,
+        )
+        .execute();
+      await db.schema
+        .createIndex('media_jobs_video')
+        .on('media_jobs')
+        .columns(['video_id', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('media_jobs_state')
+        .on('media_jobs')
+        .columns(['state', 'id'])
+        .execute();
+    },
+  ],
 ];
 
 const migrationName = (index: number) => steps[index]?.[0];

@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import staffAuthentication from '../../plugins/staffAuthentication.js';
 import { auditRoutes } from './audit.js';
 import { staffSessionRoutes, staffSignInRoutes } from './auth.js';
+import { adminMediaRoutes } from './media.js';
+import { mediaUploadRoutes } from './mediaUploads.js';
 import { staffRoutes } from './staff.js';
 import { adminStudentRoutes } from './students.js';
 
@@ -18,5 +20,7 @@ export const adminApiRoutes: FastifyPluginAsyncZod = async (app) => {
     await secured.register(staffRoutes);
     await secured.register(auditRoutes);
     await secured.register(adminStudentRoutes);
+    await secured.register(adminMediaRoutes);
+    await secured.register(mediaUploadRoutes);
   });
 };
