@@ -531,6 +531,13 @@ const steps: [string, Step][] = [
         .on('media_jobs')
         .columns(['video_id', 'id'])
         .execute();
+      // One upload is one job's source, even when two attach it at once.
+      await db.schema
+        .createIndex('media_jobs_source')
+        .on('media_jobs')
+        .unique()
+        .column('source_file')
+        .execute();
       await db.schema
         .createIndex('media_jobs_state')
         .on('media_jobs')

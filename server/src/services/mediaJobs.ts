@@ -6,7 +6,7 @@ import fp from 'fastify-plugin';
 import { sql, type Selectable } from 'kysely';
 import type { MediaJobJson, VideoProcessingJson } from '../contract.js';
 import type { Db } from '../db/index.js';
-import { dialectOf } from '../db/dialect.js';
+import { dialectOf, isUniqueViolation } from '../db/dialect.js';
 import type { MediaJobTable } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import { HttpError } from '../lib/errors.js';
@@ -194,46 +194,7 @@ export class MediaJobs {
   ): Promise<VideoProcessingJson> {
     await this.checkedUpload(uploadId, 'video');
     const now = this.clock();
-    const job = await this.db.transaction().execute(async (trx) => {
-      const video = await trx
-        .selectFrom('videos')
-        .select(['id', 'processing_status', 'stream_key'])
-        .where('id', '=', videoId)
-        .executeTakeFirst();
-      if (!video) throw new HttpError(404, 'This video does not exist.');
-      const used = await trx
-        .selectFrom('media_jobs')
-        .select('id')
-        .where('source_file', '=', uploadId)
-        .executeTakeFirst();
-      if (used) throw new HttpError(409, 'This upload is already attached to a video.');
-      const row = await trx
-        .insertInto('media_jobs')
-        .values({
-          video_id: videoId,
-          source_file: uploadId,
-          state: 'queued',
-          reason: null,
-          worker: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await trx
-        .updateTable('videos')
-        .set({ processing_status: 'processing' })
-        .where('id', '=', videoId)
-        .execute();
-      await this.audit.record(trx, actor, {
-        action: 'upload_source',
-        entity: 'video',
-        entityId: videoId,
-        before: { processing_status: video.processing_status, stream_key: video.stream_key },
-        after: { processing_status: 'processing', job_id: row.id, upload_id: uploadId },
-      });
-      return row;
-    });
+    const job = await this.insertJob(videoId, uploadId, now, actor);
     // The job is saved: if the queue cannot take the message now, the next start of any
     // instance sends it again, so the answer still says it is queued.
     await this.activeQueue
@@ -242,6 +203,55 @@ export class MediaJobs {
         this.options.log(`media job ${job.id} waits for a restart: ${messageOf(error)}`),
       );
     return { video_id: videoId, processing_status: 'processing', job: jobJson(job) };
+  }
+
+  private async insertJob(videoId: number, uploadId: string, now: number, actor: Actor) {
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const video = await trx
+          .selectFrom('videos')
+          .select(['id', 'processing_status', 'stream_key'])
+          .where('id', '=', videoId)
+          .executeTakeFirst();
+        if (!video) throw new HttpError(404, 'This video does not exist.');
+        const used = await trx
+          .selectFrom('media_jobs')
+          .select('id')
+          .where('source_file', '=', uploadId)
+          .executeTakeFirst();
+        if (used) throw new HttpError(409, 'This upload is already attached to a video.');
+        const row = await trx
+          .insertInto('media_jobs')
+          .values({
+            video_id: videoId,
+            source_file: uploadId,
+            state: 'queued',
+            reason: null,
+            worker: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await trx
+          .updateTable('videos')
+          .set({ processing_status: 'processing' })
+          .where('id', '=', videoId)
+          .execute();
+        await this.audit.record(trx, actor, {
+          action: 'upload_source',
+          entity: 'video',
+          entityId: videoId,
+          before: { processing_status: video.processing_status, stream_key: video.stream_key },
+          after: { processing_status: 'processing', job_id: row.id, upload_id: uploadId },
+        });
+        return row;
+      });
+    } catch (error) {
+      if (isUniqueViolation(error))
+        throw new HttpError(409, 'This upload is already attached to a video.');
+      throw error;
+    }
   }
 
   async processing(videoId: number): Promise<VideoProcessingJson> {
@@ -271,7 +281,11 @@ export class MediaJobs {
     const stored = `${documentId}-${randomBytes(8).toString('hex')}.pdf`;
     const target = this.storage.document(stored);
     await mkdir(this.storage.documents, { recursive: true });
-    await rename(source, target);
+    try {
+      await rename(source, target);
+    } catch {
+      throw new HttpError(409, 'This upload is not finished, or it has already been used.');
+    }
     let previous: string | null = null;
     try {
       await this.db.transaction().execute(async (trx) => {
