@@ -2,12 +2,13 @@
 // link to it in index.html, and the service worker that precaches the export. Run on an export
 // once its settings are in index.html (scripts/pageSettings.mjs), before its compressed copies
 // are made: the worker's list holds a revision of each file as it is then.
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildSync } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -84,17 +85,25 @@ export async function writeServiceWorker(dir) {
   // The worker's code with Workbox's modules in one file; then the export's list put into it.
   const bundle = join(tmpdir(), `vellumoor-sw-${process.pid}-${Date.now()}.js`);
   try {
-    buildSync({
-      entryPoints: [SOURCE],
-      bundle: true,
-      format: 'iife',
-      minify: true,
-      target: 'es2020',
-      outfile: bundle,
-      // Workbox's own development logging is left out of a production worker.
-      define: { 'process.env.NODE_ENV': '"production"' },
-      logLevel: 'warning',
-    });
+    // esbuild's command line, so no helper process of its API lives on beside the server
+    // that `npm start` runs in this very process.
+    const esbuild = createRequire(import.meta.url).resolve('esbuild/bin/esbuild');
+    const built = spawnSync(
+      esbuild,
+      [
+        SOURCE,
+        '--bundle',
+        '--format=iife',
+        '--minify',
+        '--target=es2020',
+        `--outfile=${bundle}`,
+        // Workbox's own development logging is left out of a production worker.
+        '--define:process.env.NODE_ENV="production"',
+        '--log-level=warning',
+      ],
+      { stdio: 'inherit' },
+    );
+    if (built.status !== 0) throw new Error(`esbuild could not bundle ${SOURCE}`);
     const { warnings } = await injectManifest({
       swSrc: bundle,
       swDest: join(dir, WORKER),

@@ -35,6 +35,7 @@ import { catalogueRoutes, publicCatalogueRoutes } from './routes/catalogue.js';
 import { subjectRoutes } from './routes/subjects.js';
 import { videoRoutes } from './routes/video.js';
 import { mediaRoutes } from './routes/media.js';
+import mediaJobs from './services/mediaJobs.js';
 import { quizRoutes } from './routes/quiz.js';
 import { cartRoutes } from './routes/cart.js';
 import { orderRoutes, razorpayWebhookRoutes } from './routes/orders.js';
@@ -166,6 +167,15 @@ async function registerServices(app: FastifyInstance, options: BuildOptions): Pr
   await app.register(staff);
   await app.register(announcements);
   await app.register(settings);
+  await app.register(mediaJobs, {
+    dataDir,
+    databaseUrl,
+    mediaDir: options.mediaDir,
+    ffmpegPath: options.ffmpegPath,
+    ffprobePath: options.ffprobePath,
+    transcodeConcurrency: options.transcodeConcurrency,
+    uploadMaxBytes: options.uploadMaxBytes,
+  });
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {

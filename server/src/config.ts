@@ -41,6 +41,11 @@ export interface Settings {
   refundRetry: Partial<RefundRetry>;
   /** How long after a simulated payment the local test gateway delivers its webhook. */
   localWebhookDelayMs?: number;
+  mediaDir?: string;
+  ffmpegPath?: string;
+  ffprobePath?: string;
+  transcodeConcurrency?: number;
+  uploadMaxBytes?: number;
 }
 
 function optionalCount(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -140,6 +145,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const requestTimeout = optionalCount(env, 'REQUEST_TIMEOUT_SECONDS') ?? 30;
   const connectionTimeout = optionalCount(env, 'CONNECTION_TIMEOUT_SECONDS') ?? 60;
   const localWebhookSeconds = optionalCount(env, 'LOCAL_GATEWAY_WEBHOOK_SECONDS');
+  const transcodeConcurrency = optionalCount(env, 'TRANSCODE_CONCURRENCY');
+  if (transcodeConcurrency === 0) throw new Error('TRANSCODE_CONCURRENCY must be at least 1.');
+  const uploadMaxMb = optionalCount(env, 'UPLOAD_MAX_MB');
+  if (uploadMaxMb === 0) throw new Error('UPLOAD_MAX_MB must be at least 1.');
+  const mediaDir = nonEmpty(env.MEDIA_DIR);
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
     host,
@@ -169,6 +179,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     connectionTimeoutMs: connectionTimeout * 1000,
     refundRetry: refundRetryFromEnv(env),
     localWebhookDelayMs: localWebhookSeconds === undefined ? undefined : localWebhookSeconds * 1000,
+    mediaDir: mediaDir === undefined ? undefined : resolve(mediaDir),
+    ffmpegPath: nonEmpty(env.FFMPEG_PATH),
+    ffprobePath: nonEmpty(env.FFPROBE_PATH),
+    transcodeConcurrency,
+    uploadMaxBytes: uploadMaxMb === undefined ? undefined : uploadMaxMb * 1024 * 1024,
   };
 }
 

@@ -53,6 +53,11 @@ try {
     otpLimits: settings.otpLimits,
     refundRetry: settings.refundRetry,
     localWebhookDelayMs: settings.localWebhookDelayMs,
+    mediaDir: settings.mediaDir,
+    ffmpegPath: settings.ffmpegPath,
+    ffprobePath: settings.ffprobePath,
+    transcodeConcurrency: settings.transcodeConcurrency,
+    uploadMaxBytes: settings.uploadMaxBytes,
     logLevel: process.env.LOG_LEVEL ?? 'info',
     logStream,
   });

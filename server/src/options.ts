@@ -58,4 +58,13 @@ export interface BuildOptions {
   refundRetry?: Partial<RefundRetry>;
   /** How long after a simulated payment the local test gateway delivers its webhook (5 s). */
   localWebhookDelayMs?: number;
+  /** Uploads, processed streams and uploaded documents; shared by every instance (DATA_DIR/media). */
+  mediaDir?: string;
+  /** ffmpeg and ffprobe to use instead of the ones on PATH or in the npm packages. */
+  ffmpegPath?: string;
+  ffprobePath?: string;
+  /** Most transcodes this instance runs at once; by default half the cores, at least one. */
+  transcodeConcurrency?: number;
+  /** Largest upload accepted, in bytes (8 GiB). */
+  uploadMaxBytes?: number;
 }

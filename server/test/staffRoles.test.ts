@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import * as contract from '../src/contract.js';
 import type { StaffRoleName } from '../src/contract.js';
+import { writeVerdict } from '../src/media/uploads.js';
 import { call, startServer, uniqueEmail, type TestServer } from './helpers.js';
 import { catalogueRoleCases } from './adminCatalogueFixture.js';
 import { addStaff, signedInStaff, type Method } from './staffFixture.js';
@@ -9,6 +11,9 @@ import { addStaff, signedInStaff, type Method } from './staffFixture.js';
 let server: TestServer;
 before(async () => {
   server = await startServer();
+  // Attached sources stay queued: a transcode's own audit entries would land mid-count.
+  await server.app.ready();
+  await server.app.mediaJobs.stop();
 });
 after(() => server.close());
 
@@ -82,6 +87,18 @@ function noticeCases(): Case[] {
   ];
 }
 
+let uploads = 0;
+/** A finished upload of the kind, as tus leaves one. */
+async function upload(kind: 'video' | 'pdf'): Promise<string> {
+  uploads += 1;
+  const id = uploads.toString(16).padStart(32, '0');
+  const { storage } = server.app.mediaJobs;
+  mkdirSync(storage.uploads, { recursive: true });
+  writeFileSync(storage.upload(id), kind === 'pdf' ? '%PDF-1.4\n' : 'video');
+  await writeVerdict(storage.upload(id), { kind, staffId: 1 });
+  return id;
+}
+
 // Every signed-in admin endpoint, with the roles that may call it.
 const CASES: Case[] = [
   { endpoint: 'GET /admin/me', allowed: ALL, request: async () => ({ path: '/admin/me' }) },
@@ -128,6 +145,27 @@ const CASES: Case[] = [
   },
   ...catalogueRoleCases(() => server),
   ...noticeCases(),
+  {
+    endpoint: 'POST /admin/videos/:id/source',
+    allowed: ['owner', 'editor'],
+    request: async () => ({
+      path: '/admin/videos/1/source',
+      body: { upload_id: await upload('video') },
+    }),
+  },
+  {
+    endpoint: 'GET /admin/videos/:id/processing',
+    allowed: ALL,
+    request: async () => ({ path: '/admin/videos/1/processing' }),
+  },
+  {
+    endpoint: 'POST /admin/documents/:id/file',
+    allowed: ['owner', 'editor'],
+    request: async () => ({
+      path: '/admin/documents/1/file',
+      body: { upload_id: await upload('pdf') },
+    }),
+  },
   {
     endpoint: 'POST /admin/auth/logout',
     allowed: ALL,

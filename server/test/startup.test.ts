@@ -286,8 +286,9 @@ describe('storage', () => {
         alter table courses drop column name_gu; alter table courses drop column picture_path;
         alter table courses drop column active; alter table subjects drop column active;
         alter table banners drop column picture_path; alter table banners drop column link;
-        alter table videos drop column stream_ref;
         alter table students drop column revision;
+        drop table media_jobs; alter table videos drop column stream_key;
+        alter table documents drop column stored_file;
         create table schema_migrations (version integer primary key, applied_at bigint not null);
         insert into schema_migrations values (0, 1), (1, 2), (2, 3);`);
       db.close();
@@ -305,7 +306,7 @@ describe('storage', () => {
           .pluck()
           .all();
         check.close();
-        assert.equal(names.length, 13);
+        assert.equal(names.length, 14);
         assert.ok(tables.includes('catalogue_version'));
         assert.ok(!tables.includes('schema_migrations'));
       } finally {

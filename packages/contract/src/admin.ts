@@ -4,10 +4,12 @@
 // re-exports this module, so an import back would run before the index is done).
 import { z } from 'zod';
 import { adminCatalogue } from './adminCatalogue.js';
+import { adminMedia } from './adminMedia.js';
 import { adminNotices } from './adminNotices.js';
 import { adminQuizzes } from './adminQuizzes.js';
 
 export * from './adminCatalogue.js';
+export * from './adminMedia.js';
 export * from './adminNotices.js';
 export * from './adminQuizzes.js';
 
@@ -191,6 +193,7 @@ export const admin = {
   ...adminQuizzes,
   ...adminCatalogue,
   ...adminNotices,
+  ...adminMedia,
 };
 
 export type AdminEndpoint = keyof typeof admin;

@@ -4,7 +4,7 @@
 // the catalogue's columns and the student endpoints use; the console shows it with two
 // decimals ("499.00"). Only an owner may change a price.
 // Uploads are not made here: `picture_path` names a stored picture, and a video's
-// `stream_ref` and a document's `file_name` are set by the upload, read only here.
+// `stream_key` and a document's `file_name` are set by the media endpoints, read only here.
 import { z } from 'zod';
 
 const int = z.number().int();
@@ -263,9 +263,9 @@ export const adminVideo = z.strictObject({
   is_free: z.boolean(),
   position: int,
   /** Read only: set by the media pipeline. */
-  processing_status: z.enum(['completed', 'processing']),
-  /** Read only: the stored stream; null plays the sample stream. */
-  stream_ref: text.nullable(),
+  processing_status: z.enum(['completed', 'processing', 'failed']),
+  /** Read only: the processed stream's folder; null plays the sample stream. */
+  stream_key: text.nullable(),
 });
 
 const documentFields = z.object(itemPlace);

@@ -185,7 +185,8 @@ export const simulateBody = z.object({
 
 export const hlsParams = z.object({
   id: decimalId('The id must be a whole number.'),
-  file: z.string().regex(/^(index\.m3u8|segment\d+\.ts)$/),
+  // The sample's files, or a processed stream's: each rendition's playlist and segments.
+  file: z.string().regex(/^(index\.m3u8|segment\d+\.ts|v\d\.m3u8|v\d_\d{3,5}\.ts)$/),
 });
 
 export const documentParams = z.object({

@@ -502,7 +502,7 @@ const steps: [string, Step][] = [
   ['0009_change_notifications', createChangeNotifications],
   // What the console edits that the seed never needed: a Gujarati name and a picture for a
   // course, an active flag (an inactive course or subject leaves the shop but stays with
-  // those who own it), a banner's picture and target, and the stored stream of a video.
+  // those who own it), a banner's picture and target.
   [
     '0010_catalogue_editing',
     async (db) => {
@@ -521,7 +521,6 @@ const steps: [string, Step][] = [
         .execute();
       await db.schema.alterTable('banners').addColumn('picture_path', 'text').execute();
       await db.schema.alterTable('banners').addColumn('link', 'text').execute();
-      await db.schema.alterTable('videos').addColumn('stream_ref', 'text').execute();
     },
   ],
   // Questions edited in the console carry an explanation; whether a test has attempts
@@ -581,6 +580,51 @@ const steps: [string, Step][] = [
         .addColumn('key', 'text', (c) => c.primaryKey())
         .addColumn('value', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  ],
+  [
+    '0013_media_jobs',
+    async (db) => {
+      const id = serialId(dialectOf(db));
+      // A processed stream's folder below the media directory; null streams the sample.
+      await db.schema.alterTable('videos').addColumn('stream_key', 'text').execute();
+      // An uploaded PDF's stored name; null keeps the built-in document of file_name.
+      await db.schema.alterTable('documents').addColumn('stored_file', 'text').execute();
+      await db.schema
+        .createTable('media_jobs')
+        .addColumn('id', 'integer', id)
+        .addColumn('video_id', 'integer', (c) => c.notNull().references('videos.id'))
+        .addColumn('source_file', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('progress', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('reason', 'text')
+        // The instance running it, to tell a job whose instance died from one under way.
+        .addColumn('worker', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addCheckConstraint(
+          'media_jobs_state',
+          sql`state in ('queued', 'running', 'completed', 'failed')`,
+        )
+        .execute();
+      await db.schema
+        .createIndex('media_jobs_video')
+        .on('media_jobs')
+        .columns(['video_id', 'id'])
+        .execute();
+      // One upload is one job's source, even when two attach it at once.
+      await db.schema
+        .createIndex('media_jobs_source')
+        .on('media_jobs')
+        .unique()
+        .column('source_file')
+        .execute();
+      await db.schema
+        .createIndex('media_jobs_state')
+        .on('media_jobs')
+        .columns(['state', 'id'])
         .execute();
     },
   ],

@@ -92,10 +92,10 @@ export interface VideoTable {
   name: string;
   duration: string;
   is_free: number;
-  processing_status: 'completed' | 'processing';
+  processing_status: 'completed' | 'processing' | 'failed';
   position: number;
-  /** The stored stream, set by the media pipeline; null plays the sample stream. */
-  stream_ref: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The processed stream's folder in the media directory; null streams the sample. */
+  stream_key: Generated<string | null>;
 }
 
 export interface DocumentTable {
@@ -107,6 +107,8 @@ export interface DocumentTable {
   file_name: string;
   is_free: number;
   position: number;
+  /** An uploaded PDF's name in the media directory; null serves the built-in file_name. */
+  stored_file: Generated<string | null>;
 }
 
 export interface QuizTable {
@@ -385,4 +387,21 @@ export interface Database {
   announcements: AnnouncementTable;
   announcement_reads: AnnouncementReadTable;
   settings: SettingTable;
+  media_jobs: MediaJobTable;
+}
+
+export type MediaJobState = 'queued' | 'running' | 'completed' | 'failed';
+
+/** A transcode of an uploaded source into a video's stream. */
+export interface MediaJobTable {
+  id: Generated<number>;
+  video_id: number;
+  source_file: string;
+  state: MediaJobState;
+  attempts: Generated<number>;
+  progress: Generated<number>;
+  reason: string | null;
+  worker: string | null;
+  created_at: Millis;
+  updated_at: Millis;
 }

@@ -1,4 +1,5 @@
 import { readFileSync, readdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
@@ -23,17 +24,29 @@ function refuse(reply: FastifyReply) {
 // A malformed link is refused like a forged one, not with a 422: the checks are
 // attached to the request (attachValidation) and answered here.
 export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
+  /** A file of a processed stream; undefined for a name it does not hold (the sample's included). */
+  const processedFile = async (videoId: number, streamKey: string, file: string) => {
+    try {
+      return await readFile(app.mediaJobs.storage.streamFile(videoId, streamKey, file));
+    } catch {
+      return undefined;
+    }
+  };
+
   route(app, 'GET /hls/:id/:file', { attachValidation: true }, async (request, reply) => {
     if (request.validationError) return refuse(reply);
     const { params, query } = request;
     const claims = app.tokens.verifyMedia('stream', query.token);
     if (!claims || claims.resourceId !== params.id) return refuse(reply);
 
-    const body = sample.get(params.file);
+    const streamKey = await app.mediaJobs.streamKey(params.id);
+    const body = streamKey
+      ? await processedFile(params.id, streamKey, params.file)
+      : sample.get(params.file);
     if (!body) return reply.status(404).send({ message: 'Not found.' });
     reply.header('cache-control', 'private, no-store');
-    if (params.file === 'index.m3u8') {
-      // Segments need the same token, so the playlist is rewritten for this visit.
+    if (params.file.endsWith('.m3u8')) {
+      // Renditions and segments need the same token, so playlists are rewritten for this visit.
       const token = encodeURIComponent(query.token);
       const playlist = body
         .toString('utf8')
@@ -54,7 +67,10 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
         .status(403)
         .send({ message: 'This link has expired. Please open the document again from the app.' });
     }
-    const pdf = await app.content.documentPdf(id);
+    const stored = await app.mediaJobs.documentFile(id);
+    const pdf = stored
+      ? await readFile(stored).catch(() => undefined)
+      : await app.content.documentPdf(id);
     if (!pdf) return reply.status(404).send({ message: 'Not found.' });
     return reply
       .type('application/pdf')

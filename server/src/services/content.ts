@@ -145,7 +145,9 @@ export class SubjectContent {
       duration: video.duration,
       is_free: video.is_free === 1,
       is_locked: !(video.is_free === 1 || this.enrolled),
-      processing_status: video.processing_status,
+      // A failed transcode is, to a student, a video not ready yet.
+      processing_status:
+        video.processing_status === 'failed' ? 'processing' : video.processing_status,
     };
   }
 

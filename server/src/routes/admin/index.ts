@@ -4,6 +4,8 @@ import { auditRoutes } from './audit.js';
 import { adminQuizRoutes } from './quizzes.js';
 import { catalogueAdminRoutes } from './catalogue.js';
 import { staffSessionRoutes, staffSignInRoutes } from './auth.js';
+import { adminMediaRoutes } from './media.js';
+import { mediaUploadRoutes } from './mediaUploads.js';
 import { staffRoutes } from './staff.js';
 import { noticeRoutes } from './notices.js';
 import { adminStudentRoutes } from './students.js';
@@ -24,5 +26,7 @@ export const adminApiRoutes: FastifyPluginAsyncZod = async (app) => {
     await secured.register(adminQuizRoutes);
     await secured.register(catalogueAdminRoutes);
     await secured.register(noticeRoutes);
+    await secured.register(adminMediaRoutes);
+    await secured.register(mediaUploadRoutes);
   });
 };

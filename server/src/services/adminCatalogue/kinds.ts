@@ -322,8 +322,11 @@ export const videoKind: Kind<AdminVideoJson> = {
       duration: str(r.duration),
       is_free: bool(r.is_free),
       position: num(r.position),
-      processing_status: r.processing_status === 'processing' ? 'processing' : 'completed',
-      stream_ref: strOrNull(r.stream_ref),
+      processing_status:
+        r.processing_status === 'processing' || r.processing_status === 'failed'
+          ? r.processing_status
+          : 'completed',
+      stream_key: strOrNull(r.stream_key),
     }));
   },
   async check(db, next, before) {
