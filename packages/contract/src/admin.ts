@@ -3,12 +3,14 @@
 // Kept apart from the student endpoints, which it imports nothing from (the index
 // re-exports this module, so an import back would run before the index is done).
 import { z } from 'zod';
+import { adminIdParam, decimal, pageOf, paging, sortBy } from './adminFields.js';
 import { adminCatalogue } from './adminCatalogue.js';
 import { adminMedia } from './adminMedia.js';
 import { adminNotices } from './adminNotices.js';
 import { adminQuizzes } from './adminQuizzes.js';
 
 export * from './adminCatalogue.js';
+export { adminIdParam, MAX_PER_PAGE } from './adminFields.js';
 export * from './adminMedia.js';
 export * from './adminNotices.js';
 export * from './adminQuizzes.js';
@@ -44,33 +46,6 @@ const staffName = z
   .refine((name) => !HIDDEN.test(name), 'The name may contain only visible characters.');
 
 // ---- requests ---------------------------------------------------------------
-
-/** A positive decimal in a path or query; Number() alone would also take "0x10" or "1e2". */
-const decimal = (field: string, max: number) =>
-  z
-    .string({ error: `The ${field} must be a whole number.` })
-    .regex(/^[1-9][0-9]{0,15}$/, `The ${field} must be a whole number.`)
-    .transform(Number)
-    .pipe(
-      z.number().max(Math.min(max, Number.MAX_SAFE_INTEGER), `The ${field} may be at most ${max}.`),
-    );
-
-export const adminIdParam = z.object({ id: decimal('id', Number.MAX_SAFE_INTEGER) });
-
-export const MAX_PER_PAGE = 100;
-
-const paging = {
-  page: decimal('page', 1_000_000).default(1),
-  perPage: decimal('perPage', MAX_PER_PAGE).default(25),
-};
-
-/** `name` sorts up by a field, `-name` down; only the fields given. */
-const sortBy = <const F extends readonly [string, ...string[]]>(fields: F, fallback: string) => {
-  const values = fields.flatMap((f) => [f, `-${f}`]) as [string, ...string[]];
-  return z
-    .enum(values, { error: `The sort must be one of ${values.join(', ')}.` })
-    .default(fallback);
-};
 
 export const adminSendOtpBody = z.object({ email: staffEmail });
 
@@ -124,9 +99,6 @@ export const staffMember = z.strictObject({
   active: z.boolean(),
   created_at: timestamp,
 });
-
-const pageOf = <T extends z.ZodType>(row: T) =>
-  z.strictObject({ data: z.array(row), total: int, page: int, perPage: int });
 
 export const staffSignedIn = z.strictObject({
   status: z.literal('success'),

@@ -6,15 +6,18 @@
 // Uploads are not made here: `picture_path` names a stored picture, and a video's
 // `stream_key` and a document's `file_name` are set by the media endpoints, read only here.
 import { z } from 'zod';
+import {
+  adminIdParam as idParam,
+  decimal,
+  HIDDEN_IN_TEXT as HIDDEN,
+  pageOf,
+  paging,
+  sortBy,
+} from './adminFields.js';
 
 const int = z.number().int();
 const text = z.string();
 const success = z.literal(true);
-
-// Control characters and invisible or direction-changing ones would make a name show as
-// something else. ZWNJ and ZWJ (U+200C, U+200D) are left out: Gujarati spelling uses them.
-const HIDDEN =
-  /[\p{Cc}\u061C\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\u180E]/u;
 
 /** A visible text, trimmed and in NFC, so the same name typed on two keyboards is one name. */
 const visible = (field: string, max: number, min = 1) =>
@@ -78,28 +81,6 @@ const ref = (field: string) =>
     .number({ error: `The ${field} must be an id.` })
     .int(`The ${field} must be an id.`)
     .positive(`The ${field} must be an id.`);
-
-/** A positive decimal in a path or query. */
-const decimal = (field: string, max = Number.MAX_SAFE_INTEGER) =>
-  z
-    .string({ error: `The ${field} must be a whole number.` })
-    .regex(/^[1-9][0-9]{0,15}$/, `The ${field} must be a whole number.`)
-    .transform(Number)
-    .pipe(z.number().max(max, `The ${field} may be at most ${max}.`));
-
-const idParam = z.object({ id: decimal('id') });
-
-const paging = {
-  page: decimal('page', 1_000_000).default(1),
-  perPage: decimal('perPage', 100).default(25),
-};
-
-const sortBy = (fields: readonly string[], fallback: string) => {
-  const values = fields.flatMap((f) => [f, `-${f}`]) as [string, ...string[]];
-  return z
-    .enum(values, { error: `The sort must be one of ${values.join(', ')}.` })
-    .default(fallback);
-};
 
 const boolFilter = (field: string) =>
   z.enum(['true', 'false'], { error: `The ${field} filter is true or false.` }).optional();
@@ -342,9 +323,6 @@ export const adminMoved = z.strictObject({
 export const adminDeleted = z.strictObject({ success, message: text });
 
 // ---- endpoints ----------------------------------------------------------------
-
-const pageOf = <T extends z.ZodType>(row: T) =>
-  z.strictObject({ data: z.array(row), total: int, page: int, perPage: int });
 
 /** Create takes every field (defaults as above); update any of them; the parent is fixed. */
 const categoryUpdate = someField(categoryFields);

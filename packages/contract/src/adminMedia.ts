@@ -2,17 +2,10 @@
 // becomes a lesson's stream or a note's or paper's PDF. Imports nothing from admin.ts,
 // which spreads these into its own list.
 import { z } from 'zod';
+import { adminIdParam as idParam } from './adminFields.js';
 
 const int = z.number().int();
 const text = z.string();
-
-const idParam = z.object({
-  id: z
-    .string({ error: 'The id must be a whole number.' })
-    .regex(/^[1-9][0-9]{0,15}$/, 'The id must be a whole number.')
-    .transform(Number)
-    .pipe(z.number().max(Number.MAX_SAFE_INTEGER, 'The id is too large.')),
-});
 
 /** The id tus gave the upload: the last part of its Location. */
 export const uploadBody = z.object({

@@ -2,38 +2,18 @@
 // spread into the admin map. Imports nothing from the admin module, which imports this one.
 // Announcements are for owners and editors; the contact settings for owners.
 import { z } from 'zod';
+import {
+  adminIdParam as idParam,
+  decimal,
+  HIDDEN_IN_TEXT as HIDDEN,
+  pageOf,
+  paging,
+  sortBy,
+} from './adminFields.js';
 
 const int = z.number().int();
 const text = z.string();
 const timestamp = z.iso.datetime();
-
-/** A positive decimal in a path or query; Number() alone would also take "0x10" or "1e2". */
-const decimal = (field: string, max = Number.MAX_SAFE_INTEGER) =>
-  z
-    .string({ error: `The ${field} must be a whole number.` })
-    .regex(/^[1-9][0-9]{0,15}$/, `The ${field} must be a whole number.`)
-    .transform(Number)
-    .pipe(z.number().max(max, `The ${field} may be at most ${max}.`));
-
-const paging = {
-  page: decimal('page', 1_000_000).default(1),
-  perPage: decimal('perPage', 100).default(25),
-};
-
-const sortBy = <const F extends readonly [string, ...string[]]>(fields: F, fallback: string) => {
-  const values = fields.flatMap((f) => [f, `-${f}`]) as [string, ...string[]];
-  return z
-    .enum(values, { error: `The sort must be one of ${values.join(', ')}.` })
-    .default(fallback);
-};
-
-const pageOf = <T extends z.ZodType>(row: T) =>
-  z.strictObject({ data: z.array(row), total: int, page: int, perPage: int });
-
-// Control characters and invisible or direction-changing ones would make a text show as
-// something else. ZWNJ and ZWJ (U+200C, U+200D) stay: Gujarati spelling uses them.
-const HIDDEN =
-  /[\p{Cc}\u061C\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\u180E]/u;
 
 /** A visible text, trimmed and in NFC; `lines` lets it hold line breaks and tabs. */
 const visible = (field: string, max: number, lines = false) =>
@@ -186,7 +166,6 @@ export const contactSettings = z.strictObject({
   phone: text.nullable(),
 });
 
-const idParam = z.object({ id: decimal('id') });
 const ok = <T extends z.ZodType>(body: T) => ({ 200: body });
 
 export const adminNotices = {

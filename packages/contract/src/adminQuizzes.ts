@@ -1,33 +1,11 @@
 // The console's tests and their questions, below /api/admin: spread into the admin map.
 // Imports nothing from the admin module, which imports this one.
 import { z } from 'zod';
+import { decimal, pageOf, paging, sortBy } from './adminFields.js';
 
 const int = z.number().int();
 const text = z.string();
 const success = z.literal(true);
-
-/** A positive decimal in a path or query; Number() alone would also take "0x10" or "1e2". */
-const decimal = (field: string, max = Number.MAX_SAFE_INTEGER) =>
-  z
-    .string({ error: `The ${field} must be a whole number.` })
-    .regex(/^[1-9][0-9]{0,15}$/, `The ${field} must be a whole number.`)
-    .transform(Number)
-    .pipe(z.number().max(max, `The ${field} may be at most ${max}.`));
-
-const paging = {
-  page: decimal('page', 1_000_000).default(1),
-  perPage: decimal('perPage', 100).default(25),
-};
-
-const sortBy = <const F extends readonly [string, ...string[]]>(fields: F, fallback: string) => {
-  const values = fields.flatMap((f) => [f, `-${f}`]) as [string, ...string[]];
-  return z
-    .enum(values, { error: `The sort must be one of ${values.join(', ')}.` })
-    .default(fallback);
-};
-
-const pageOf = <T extends z.ZodType>(row: T) =>
-  z.strictObject({ data: z.array(row), total: int, page: int, perPage: int });
 
 const flag = (field: string) =>
   z.enum(['true', 'false'], { error: `The ${field} filter is true or false.` }).optional();
