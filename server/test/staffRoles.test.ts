@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import * as contract from '../src/contract.js';
 import type { StaffRoleName } from '../src/contract.js';
 import { writeVerdict } from '../src/media/uploads.js';
-import { call, startServer, uniqueEmail, type TestServer } from './helpers.js';
+import { buy, call, signUp, startServer, uniqueEmail, type TestServer } from './helpers.js';
 import { catalogueRoleCases } from './adminCatalogueFixture.js';
 import { addStaff, signedInStaff, type Method } from './staffFixture.js';
 
@@ -100,8 +100,33 @@ async function upload(kind: 'video' | 'pdf'): Promise<string> {
 }
 
 // Every signed-in admin endpoint, with the roles that may call it.
+let paidOrder: number | undefined;
+/** One paid order, made once for the cases that read it. */
+async function anOrder(): Promise<number> {
+  if (paidOrder === undefined) {
+    const { token } = await signUp(server);
+    paidOrder = (await buy(server, token, [{ item_type: 'course', item_id: 5 }])).order.order_id;
+  }
+  return paidOrder!;
+}
+
 const CASES: Case[] = [
   { endpoint: 'GET /admin/me', allowed: ALL, request: async () => ({ path: '/admin/me' }) },
+  {
+    endpoint: 'GET /admin/orders',
+    allowed: ['owner', 'support'],
+    request: async () => ({ path: '/admin/orders', query: { status: 'paid' } }),
+  },
+  {
+    endpoint: 'GET /admin/orders/:id',
+    allowed: ['owner', 'support'],
+    request: async () => ({ path: `/admin/orders/${await anOrder()}` }),
+  },
+  {
+    endpoint: 'GET /admin/refunds',
+    allowed: ['owner', 'support'],
+    request: async () => ({ path: '/admin/refunds', query: { failing: 'true' } }),
+  },
   {
     endpoint: 'GET /admin/staff',
     allowed: ['owner'],

@@ -7,12 +7,14 @@ import { adminIdParam, decimal, pageOf, paging, sortBy } from './adminFields.js'
 import { adminCatalogue } from './adminCatalogue.js';
 import { adminMedia } from './adminMedia.js';
 import { adminNotices } from './adminNotices.js';
+import { adminOrders } from './adminOrders.js';
 import { adminQuizzes } from './adminQuizzes.js';
 
 export * from './adminCatalogue.js';
 export { adminIdParam, MAX_PER_PAGE } from './adminFields.js';
 export * from './adminMedia.js';
 export * from './adminNotices.js';
+export * from './adminOrders.js';
 export * from './adminQuizzes.js';
 
 const int = z.number().int();
@@ -166,6 +168,7 @@ export const admin = {
   ...adminCatalogue,
   ...adminNotices,
   ...adminMedia,
+  ...adminOrders,
 };
 
 export type AdminEndpoint = keyof typeof admin;

@@ -8,6 +8,7 @@ import { adminMediaRoutes } from './media.js';
 import { mediaUploadRoutes } from './mediaUploads.js';
 import { staffRoutes } from './staff.js';
 import { noticeRoutes } from './notices.js';
+import { adminOrderRoutes } from './orders.js';
 import { adminStudentRoutes } from './students.js';
 
 /**
@@ -28,5 +29,6 @@ export const adminApiRoutes: FastifyPluginAsyncZod = async (app) => {
     await secured.register(noticeRoutes);
     await secured.register(adminMediaRoutes);
     await secured.register(mediaUploadRoutes);
+    await secured.register(adminOrderRoutes);
   });
 };
