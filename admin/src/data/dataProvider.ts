@@ -35,6 +35,10 @@ export interface SessionsEnded {
 export interface ConsoleDataProvider extends DataProvider {
   /** `DELETE /name/:id/sessions`: signs the member out everywhere. */
   endSessions(resource: string, id: Identifier): Promise<SessionsEnded>;
+  /** `POST /name/:id/move`: one place up or down among its parent's rows. */
+  move(resource: string, id: Identifier, direction: 'up' | 'down'): Promise<{ message: string }>;
+  /** Any other /api/admin endpoint, its answer unparsed for the caller's own schema. */
+  call(method: string, path: string, body?: unknown): Promise<unknown>;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -189,6 +193,18 @@ export function createDataProvider(
       )
         throw new HttpError('The server answered with something unexpected.', 500);
       return { message: answer.message, ended: answer.ended };
+    },
+    async move(resource, id, direction) {
+      rulesOf(resource);
+      const answer = await api.request('POST', `${path(resource, id)}/move`, {
+        body: { direction },
+      });
+      return {
+        message: isObject(answer) && typeof answer.message === 'string' ? answer.message : 'Moved.',
+      };
+    },
+    call(method, to, body) {
+      return api.request(method, to, body === undefined ? {} : { body });
     },
   };
   return provider;

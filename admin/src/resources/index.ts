@@ -1,10 +1,16 @@
 import { auditResource } from './audit';
+import { categoriesResource } from './categories';
+import { coursesResource } from './courses';
+import { subjectsResource } from './subjects';
 import { staffResource } from './staff';
 import { studentsResource } from './students';
 import type { ConsoleResource } from './types';
 
 /** The console's sections, in menu order. A new one is a file of pages and a line here. */
 export const RESOURCES: readonly ConsoleResource[] = [
+  coursesResource,
+  subjectsResource,
+  categoriesResource,
   studentsResource,
   staffResource,
   auditResource,
