@@ -39,6 +39,8 @@ export interface ConsoleDataProvider extends DataProvider {
   move(resource: string, id: Identifier, direction: 'up' | 'down'): Promise<{ message: string }>;
   /** Any other /api/admin endpoint, its answer unparsed for the caller's own schema. */
   call(method: string, path: string, body?: unknown): Promise<unknown>;
+  /** A file's text from /api/admin (a template), with the member's token. */
+  fileText(path: string): Promise<string>;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -205,6 +207,9 @@ export function createDataProvider(
     },
     call(method, to, body) {
       return api.request(method, to, body === undefined ? {} : { body });
+    },
+    fileText(to) {
+      return api.text(to);
     },
   };
   return provider;

@@ -1,6 +1,7 @@
 import { auditResource } from './audit';
 import { categoriesResource } from './categories';
 import { coursesResource } from './courses';
+import { quizzesResource } from './quizzes';
 import { subjectsResource } from './subjects';
 import { staffResource } from './staff';
 import { studentsResource } from './students';
@@ -11,6 +12,7 @@ export const RESOURCES: readonly ConsoleResource[] = [
   coursesResource,
   subjectsResource,
   categoriesResource,
+  quizzesResource,
   studentsResource,
   staffResource,
   auditResource,
