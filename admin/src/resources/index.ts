@@ -1,7 +1,9 @@
+import { announcementsResource } from './announcements';
 import { auditResource } from './audit';
 import { categoriesResource } from './categories';
 import { coursesResource } from './courses';
 import { quizzesResource } from './quizzes';
+import { settingsResource } from './settings';
 import { subjectsResource } from './subjects';
 import { staffResource } from './staff';
 import { studentsResource } from './students';
@@ -13,7 +15,9 @@ export const RESOURCES: readonly ConsoleResource[] = [
   subjectsResource,
   categoriesResource,
   quizzesResource,
+  announcementsResource,
   studentsResource,
   staffResource,
   auditResource,
+  settingsResource,
 ];
