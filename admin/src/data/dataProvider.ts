@@ -41,7 +41,14 @@ export interface ConsoleDataProvider extends DataProvider {
   call(method: string, path: string, body?: unknown): Promise<unknown>;
   /** A file's text from /api/admin (a template), with the member's token. */
   fileText(path: string): Promise<string>;
+  /** Sends a file to the server's uploads (resuming an earlier try) and answers its upload id. */
+  upload(file: File, onProgress: (fraction: number) => void): Promise<string>;
 }
+
+export type FileSender = (file: File, onProgress: (fraction: number) => void) => Promise<string>;
+
+const noUploads: FileSender = () =>
+  Promise.reject(new HttpError('This console cannot send files.', 0));
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -106,6 +113,7 @@ const path = (resource: string, id?: Identifier) =>
 export function createDataProvider(
   api: Api,
   resources: Readonly<Record<string, ResourceApi>>,
+  sendFile: FileSender = noUploads,
 ): ConsoleDataProvider {
   const rulesOf = (resource: string): ResourceApi => {
     const rules = resources[resource];
@@ -210,6 +218,9 @@ export function createDataProvider(
     },
     fileText(to) {
       return api.text(to);
+    },
+    upload(file, onProgress) {
+      return sendFile(file, onProgress);
     },
   };
   return provider;

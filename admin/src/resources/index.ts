@@ -1,6 +1,8 @@
 import { announcementsResource } from './announcements';
 import { auditResource } from './audit';
+import { bannersResource } from './banners';
 import { categoriesResource } from './categories';
+import { foldersResource, notesResource, papersResource, videosResource } from './content';
 import { coursesResource } from './courses';
 import { quizzesResource } from './quizzes';
 import { settingsResource } from './settings';
@@ -13,8 +15,13 @@ import type { ConsoleResource } from './types';
 export const RESOURCES: readonly ConsoleResource[] = [
   coursesResource,
   subjectsResource,
-  categoriesResource,
+  foldersResource,
+  videosResource,
+  notesResource,
+  papersResource,
   quizzesResource,
+  categoriesResource,
+  bannersResource,
   announcementsResource,
   studentsResource,
   staffResource,

@@ -86,7 +86,13 @@ export const subjectsResource: ConsoleResource = {
   icon: MenuBookIcon,
   list: SubjectList,
   create: () => (
-    <Create title="New subject" redirect="list">
+    // back to its course, where subjects are usually added
+    <Create
+      title="New subject"
+      redirect={(_resource, _id, data) =>
+        typeof data?.course_id === 'number' ? `courses/${data.course_id}` : 'subjects'
+      }
+    >
       <SimpleForm>
         <SubjectFields create />
       </SimpleForm>
