@@ -57,7 +57,7 @@ function CourseList() {
           sortable={false}
           link={false}
         />
-        <PriceField />
+        <PriceField source="price" label="Price" />
         <NumberField source="subjects_count" label="Subjects" sortable={false} />
         <BooleanField source="featured" sortable={false} />
         <BooleanField source="active" sortable={false} />
@@ -107,7 +107,7 @@ function CourseSubjects() {
         >
           <Datagrid rowClick="edit" bulkActionButtons={false} empty={<p>No subjects yet.</p>}>
             <TextField source="name" sortable={false} />
-            <PriceField sortable={false} />
+            <PriceField source="price" label="Price" sortable={false} />
             <BooleanField source="active" sortable={false} />
             <MoveButtons resource="subjects" label="Order" />
           </Datagrid>

@@ -45,7 +45,7 @@ function SubjectList() {
           sortable={false}
           link={false}
         />
-        <PriceField />
+        <PriceField source="price" label="Price" />
         <TextField source="icon" sortable={false} />
         <BooleanField source="active" sortable={false} />
         <MoveButtons label="Order" />
