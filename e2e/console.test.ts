@@ -478,6 +478,13 @@ describe('the operator console', { concurrency: false }, () => {
     await page.locator('.MuiAlert-standardSuccess').waitFor();
     await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 15_000 });
     await audited(page, '27-note-edit');
+
+    // a lesson's page: its upload, and the state of its processing
+    await openSection(page, 'Videos', 'videos');
+    await page.locator('tbody tr').first().click();
+    await page.getByRole('button', { name: 'Choose a video file' }).waitFor();
+    await page.getByText(/^Processing:/).waitFor();
+    await audited(page, '28-video-edit');
   });
 
   test('a student sees the new course at once', async () => {

@@ -96,7 +96,8 @@ export function Questions() {
       link.href = url;
       link.download = 'questions-template.csv';
       link.click();
-      URL.revokeObjectURL(url);
+      // after the click has started the download
+      setTimeout(() => URL.revokeObjectURL(url), 1000);
     } catch (error) {
       failed(error);
     }
