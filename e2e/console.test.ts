@@ -86,7 +86,7 @@ async function signIn(page: Page, member: { email: string; name: string }): Prom
 }
 
 /** Picks an option of a select, and waits for its list to be gone. */
-async function choose(page: Page, select: string, option: string): Promise<void> {
+async function choose(page: Page, select: string | RegExp, option: string): Promise<void> {
   await page.getByRole('combobox', { name: select }).click();
   await page.getByRole('option', { name: option }).click();
   // gone, not only fading out (axe would measure the fade)
@@ -95,6 +95,12 @@ async function choose(page: Page, select: string, option: string): Promise<void>
 
 const menu = (page: Page) => page.locator('.RaSidebar-fixed').getByRole('menuitem');
 const rowOf = (page: Page, text: string) => page.locator('tbody tr').filter({ hasText: text });
+
+/** Opens a section by its address (the sign-in is the tab's) and waits for its list. */
+async function openSection(page: Page, _label: string, path: string): Promise<void> {
+  await page.goto(`${stack.url}/admin/${path}`);
+  await page.locator('.RaList-main tbody tr, .RaEmpty-message').first().waitFor();
+}
 
 describe('the operator console', { concurrency: false }, () => {
   let page: Page;
@@ -128,9 +134,20 @@ describe('the operator console', { concurrency: false }, () => {
     await page.getByText(`Signed in as ${owner.email}, role owner.`).waitFor();
     assert.deepEqual(await menu(page).allInnerTexts(), [
       'Dashboard',
+      'Courses',
+      'Subjects',
+      'Folders',
+      'Videos',
+      'Notes',
+      'Papers',
+      'Quizzes',
+      'Categories',
+      'Banners',
+      'Announcements',
       'Students',
       'Staff',
       'Audit log',
+      'Settings',
     ]);
     // The token lives in this tab only.
     const kept = await page.evaluate(() => ({
@@ -247,6 +264,237 @@ describe('the operator console', { concurrency: false }, () => {
     await rowOf(page, student.name).waitFor();
     await screenshot(page, 'console-10-students-768');
     await page.setViewportSize(DESKTOP);
+  });
+
+  const catalogue = {
+    category: `Coaching ${run}`,
+    course: `Standard 13 ${run}`,
+    subjects: [`Mechanics ${run}`, `Optics ${run}`],
+    quiz: `Motion test ${run}`,
+    announcement: `Holiday on Friday ${run}`,
+  };
+
+  test('the owner builds a course with two subjects through the pages', async () => {
+    await openSection(page, 'Categories', 'categories');
+    await audited(page, '13-categories');
+    await page.getByRole('link', { name: 'Create' }).click();
+    await page.getByRole('textbox', { name: /^Name/ }).fill(catalogue.category);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await rowOf(page, catalogue.category).waitFor();
+
+    await openSection(page, 'Courses', 'courses');
+    await audited(page, '14-courses');
+    await page.getByRole('link', { name: 'Create' }).click();
+    await choose(page, 'Category', catalogue.category);
+    await page.getByRole('textbox', { name: /^Name \(English\)/ }).fill(catalogue.course);
+    await page.getByRole('textbox', { name: /^Name \(Gujarati\)/ }).fill('ધોરણ ૧૩');
+    // a price is whole rupees: paise are refused on the form
+    await page.getByRole('textbox', { name: /^Price/ }).fill('499.50');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Enter whole rupees, like 499.').waitFor();
+    await audited(page, '15-course-create');
+    await page.getByRole('textbox', { name: /^Price/ }).fill('499');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('No subjects yet.').waitFor();
+
+    for (const [i, subject] of catalogue.subjects.entries()) {
+      await page.getByRole('link', { name: 'Add a subject' }).click();
+      await page.waitForURL(/\/admin\/subjects\/create/);
+      // the course's form gone, not only the address changed
+      await page
+        .getByRole('textbox', { name: /^Name \(Gujarati\)/ })
+        .waitFor({ state: 'detached' });
+      await page.getByRole('textbox', { name: /^Name/ }).fill(subject);
+      await page.getByRole('textbox', { name: /^Price/ }).fill(String(199 + i * 100));
+      await page.getByRole('button', { name: 'Save' }).click();
+      await rowOf(page, subject).waitFor();
+    }
+    await audited(page, '16-course-edit');
+    assert.match(await rowOf(page, catalogue.subjects[1]!).innerText(), /₹299\.00/);
+
+    // up/down keeps the order on the server
+    await page.getByRole('button', { name: `Move ${catalogue.subjects[1]} up` }).click();
+    assert.ok(
+      await waitUntil(async () =>
+        (await page.locator('tbody tr').first().innerText()).includes(catalogue.subjects[1]!),
+      ),
+      'the second subject moved first',
+    );
+
+    // a course with subjects is not deleted; the server's reason names the way out
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: /still has 2 subjects/ })
+      .waitFor();
+    await screenshot(page, 'console-17-course-delete-refused');
+
+    await openSection(page, 'Courses', 'courses');
+    assert.match(await rowOf(page, catalogue.course).innerText(), /₹499\.00/);
+    await openSection(page, 'Subjects', 'subjects');
+    await audited(page, '18-subjects');
+  });
+
+  test('the owner writes a quiz of three questions, and an import lists its rows’ problems', async () => {
+    await openSection(page, 'Quizzes', 'quizzes');
+    await audited(page, '19-quizzes');
+    await page.getByRole('link', { name: 'Create' }).click();
+    await choose(page, 'Subject', catalogue.subjects[0]!);
+    await page.getByRole('textbox', { name: /^Title/ }).fill(catalogue.quiz);
+    await page.getByRole('spinbutton', { name: /^Time limit/ }).fill('20');
+    await page.getByRole('spinbutton', { name: /^Attempts allowed/ }).fill('3');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('No questions yet.').waitFor();
+
+    const questions = [
+      {
+        text: 'A body at rest stays at rest unless…',
+        options: ['a force acts', 'it is cold', 'it is heavy'],
+        correct: 0,
+      },
+      {
+        text: 'The unit of force is the…',
+        options: ['joule', 'newton', 'watt', 'pascal'],
+        correct: 1,
+      },
+      { text: 'Speed is distance divided by…', options: ['mass', 'time'], correct: 1 },
+    ];
+    for (const question of questions) {
+      await page.getByRole('button', { name: 'Add a question' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('textbox', { name: 'Question' }).fill(question.text);
+      // the form starts with four options; fewer are removed
+      for (let i = 4; i > question.options.length; i -= 1)
+        await dialog.getByRole('button', { name: `Remove option ${i}` }).click();
+      for (const [i, option] of question.options.entries())
+        await dialog.getByRole('textbox', { name: `Option ${i + 1}` }).fill(option);
+      await dialog
+        .getByRole('radio', { name: `Option ${question.correct + 1} is correct` })
+        .check();
+      await dialog.getByRole('textbox', { name: 'Marks' }).fill('2');
+      await dialog.getByRole('textbox', { name: /^Explanation/ }).fill('See the chapter.');
+      if (question === questions[0]) {
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('.MuiDialog-container')].every(
+            (el) => getComputedStyle(el).opacity === '1',
+          ),
+        );
+        await audited(page, '20-question-edit');
+      }
+      await dialog.getByRole('button', { name: 'Save the question' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByRole('cell', { name: question.text }).waitFor();
+    }
+    assert.equal(
+      await page.getByRole('table', { name: 'Questions' }).locator('tbody tr').count(),
+      3,
+    );
+    assert.match(
+      await page.getByRole('table', { name: 'Questions' }).locator('tbody tr').nth(1).innerText(),
+      /newton/,
+    );
+
+    await page.getByLabel('CSV file of questions').setInputFiles({
+      name: 'questions.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('this,is,not\nthe,template\n'),
+    });
+    const problems = page.getByRole('alert').filter({ hasText: 'nothing was imported' });
+    await problems.waitFor();
+    assert.ok((await problems.locator('li').count()) >= 1, 'each problem is listed');
+    // the last "Question saved." gone, not measured while it fades
+    await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByRole('table', { name: 'Questions' }).scrollIntoViewIfNeeded();
+    await audited(page, '21-quiz-edit');
+  });
+
+  test('the owner announces a holiday to the standard, and sets the contact', async () => {
+    await openSection(page, 'Announcements', 'announcements');
+    await page.getByRole('link', { name: 'Create' }).click();
+    await page.getByRole('textbox', { name: /^Title/ }).fill(catalogue.announcement);
+    await page.getByRole('textbox', { name: /^Text/ }).fill('The institute is closed on Friday.');
+    await choose(page, 'Standard (empty: every student)', catalogue.course);
+    await choose(page, 'Opens', 'A subject');
+    await choose(page, /^Subject/, catalogue.subjects[0]!);
+    await audited(page, '22-announcement-create');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await rowOf(page, catalogue.announcement).waitFor();
+    assert.match(
+      await rowOf(page, catalogue.announcement).innerText(),
+      new RegExp(catalogue.course),
+    );
+    await audited(page, '23-announcements');
+
+    await page.goto(`${stack.url}/admin/settings`);
+    await page.getByRole('textbox', { name: 'WhatsApp number' }).fill('12');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page
+      .getByText(/country code/)
+      .first()
+      .waitFor();
+    await page.getByRole('textbox', { name: 'WhatsApp number' }).fill('+91 98765 43210');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('The contact is saved.').waitFor();
+    await audited(page, '24-settings');
+  });
+
+  test('the owner files a note with its PDF in a folder, and sees the content pages', async () => {
+    for (const [label, path] of [
+      ['Folders', 'folders'],
+      ['Videos', 'videos'],
+      ['Notes', 'notes'],
+      ['Papers', 'papers'],
+      ['Banners', 'banners'],
+    ] as const) {
+      await openSection(page, label, path);
+      await audited(page, `25-${path}`);
+    }
+
+    await openSection(page, 'Folders', 'folders');
+    await page.getByRole('link', { name: 'Create' }).click();
+    await choose(page, /^Subject/, catalogue.subjects[0]!);
+    await choose(page, /^Kind/, 'Notes');
+    await page.getByRole('textbox', { name: /^Name/ }).fill(`Chapter 1 ${run}`);
+    await audited(page, '26-folder-create');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.waitForURL(/\/admin\/folders$/);
+    // many folders: the server's search finds it
+    await page.getByRole('textbox', { name: 'Search' }).fill(`Chapter 1 ${run}`);
+    await rowOf(page, `Chapter 1 ${run}`).waitFor();
+
+    await openSection(page, 'Notes', 'notes');
+    await page.getByRole('link', { name: 'Create' }).click();
+    await choose(page, /^Subject/, catalogue.subjects[0]!);
+    await choose(page, /^Folder/, `Chapter 1 ${run}`);
+    await page.getByRole('textbox', { name: /^Title/ }).fill(`Laws of motion ${run}`);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Choose a PDF file' }).waitFor();
+    await page.getByLabel('PDF file').setInputFiles({
+      name: 'laws.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'),
+    });
+    await page.locator('.MuiAlert-standardSuccess').waitFor();
+    await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 15_000 });
+    await audited(page, '27-note-edit');
+
+    // a lesson's page: its upload, and the state of its processing
+    await openSection(page, 'Videos', 'videos');
+    await page.locator('tbody tr').first().click();
+    await page.getByRole('button', { name: 'Choose a video file' }).waitFor();
+    await page.getByText(/^Processing:/).waitFor();
+    await audited(page, '28-video-edit');
+  });
+
+  test('a student sees the new course at once', async () => {
+    const response = await fetch(`${stack.apiUrl}public/courses`);
+    assert.ok(response.ok);
+    const courses = (await response.json()) as { name: string }[];
+    assert.ok(
+      courses.some((course) => course.name === catalogue.course),
+      `public/courses: ${JSON.stringify(courses.map((c) => c.name))}`,
+    );
   });
 
   test('signing out ends the session', async () => {

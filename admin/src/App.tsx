@@ -5,6 +5,7 @@ import { LoginPage } from './auth/LoginPage';
 import { createApi, type FetchLike } from './data/api';
 import { createDataProvider } from './data/dataProvider';
 import { Session } from './data/session';
+import { sendFile } from './media/send';
 import { AccessDenied } from './AccessDenied';
 import { ConsoleLayout } from './ConsoleLayout';
 import { Dashboard } from './Dashboard';
@@ -17,6 +18,7 @@ const api = createApi(session, fetchFn);
 const dataProvider = createDataProvider(
   api,
   Object.fromEntries(RESOURCES.map((resource) => [resource.name, resource.api])),
+  (file, onProgress) => sendFile(file, session.token() ?? '', onProgress),
 );
 const authProvider = createAuthProvider(
   api,

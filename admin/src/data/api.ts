@@ -14,6 +14,8 @@ export interface RequestOptions {
 /** The /api/admin endpoints, with the member's token and the server's errors as HttpErrors. */
 export interface Api {
   request(method: string, path: string, options?: RequestOptions): Promise<unknown>;
+  /** A GET whose answer is a file's text (a CSV template), not JSON. */
+  text(path: string): Promise<string>;
 }
 
 const UNREACHABLE = 'The server cannot be reached. Check the connection and try again.';
@@ -35,6 +37,18 @@ export function fieldErrors(body: unknown): FieldErrors | undefined {
   return Object.keys(errors).length > 0 ? errors : undefined;
 }
 
+/** A 422 body's `errors` as lists, for a field whose messages are many (a file's rows). */
+export function fieldMessages(body: unknown): Record<string, string[]> {
+  const lists: Record<string, string[]> = {};
+  if (!isObject(body) || !isObject(body.errors)) return lists;
+  for (const [field, messages] of Object.entries(body.errors)) {
+    const texts = Array.isArray(messages) ? messages : [messages];
+    const kept = texts.filter((m): m is string => typeof m === 'string');
+    if (kept.length > 0) lists[field] = kept;
+  }
+  return lists;
+}
+
 /** The error a failed answer becomes: the server's own message, and its field messages. */
 export function errorFor(status: number, body: unknown): HttpError {
   const message =
@@ -45,12 +59,36 @@ export function errorFor(status: number, body: unknown): HttpError {
   // react-admin sets `errors` on the form's fields and `root.serverError` above them.
   return new HttpError(message, status, {
     message,
+    messages: fieldMessages(body),
     ...(errors ? { errors: { ...errors, root: { serverError: message } } } : {}),
   });
 }
 
 export function createApi(session: Session, fetchFn: FetchLike, root = '/api/admin'): Api {
+  const send = async (url: string, init: RequestInit): Promise<Response> => {
+    try {
+      return await fetchFn(url, init);
+    } catch {
+      throw new HttpError(UNREACHABLE, 0, { message: UNREACHABLE });
+    }
+  };
   return {
+    async text(path) {
+      const token = session.token();
+      const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+      const response = await send(`${root}${path}`, { method: 'GET', headers });
+      const text = await response.text();
+      if (!response.ok) {
+        let json: unknown = null;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          json = null;
+        }
+        throw errorFor(response.status, json);
+      }
+      return text;
+    },
     async request(method, path, options = {}) {
       const headers: Record<string, string> = { accept: 'application/json' };
       const token = session.token();
@@ -62,12 +100,7 @@ export function createApi(session: Session, fetchFn: FetchLike, root = '/api/adm
       }
       const query = options.query?.toString();
       const url = `${root}${path}${query ? `?${query}` : ''}`;
-      let response: Response;
-      try {
-        response = await fetchFn(url, { method, headers, body });
-      } catch {
-        throw new HttpError(UNREACHABLE, 0, { message: UNREACHABLE });
-      }
+      const response = await send(url, { method, headers, body });
       const text = await response.text();
       let json: unknown = null;
       if (text !== '') {

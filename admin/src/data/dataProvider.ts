@@ -35,7 +35,20 @@ export interface SessionsEnded {
 export interface ConsoleDataProvider extends DataProvider {
   /** `DELETE /name/:id/sessions`: signs the member out everywhere. */
   endSessions(resource: string, id: Identifier): Promise<SessionsEnded>;
+  /** `POST /name/:id/move`: one place up or down among its parent's rows. */
+  move(resource: string, id: Identifier, direction: 'up' | 'down'): Promise<{ message: string }>;
+  /** Any other /api/admin endpoint, its answer unparsed for the caller's own schema. */
+  call(method: string, path: string, body?: unknown): Promise<unknown>;
+  /** A file's text from /api/admin (a template), with the member's token. */
+  fileText(path: string): Promise<string>;
+  /** Sends a file to the server's uploads (resuming an earlier try) and answers its upload id. */
+  upload(file: File, onProgress: (fraction: number) => void): Promise<string>;
 }
+
+export type FileSender = (file: File, onProgress: (fraction: number) => void) => Promise<string>;
+
+const noUploads: FileSender = () =>
+  Promise.reject(new HttpError('This console cannot send files.', 0));
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -100,6 +113,7 @@ const path = (resource: string, id?: Identifier) =>
 export function createDataProvider(
   api: Api,
   resources: Readonly<Record<string, ResourceApi>>,
+  sendFile: FileSender = noUploads,
 ): ConsoleDataProvider {
   const rulesOf = (resource: string): ResourceApi => {
     const rules = resources[resource];
@@ -189,6 +203,24 @@ export function createDataProvider(
       )
         throw new HttpError('The server answered with something unexpected.', 500);
       return { message: answer.message, ended: answer.ended };
+    },
+    async move(resource, id, direction) {
+      rulesOf(resource);
+      const answer = await api.request('POST', `${path(resource, id)}/move`, {
+        body: { direction },
+      });
+      return {
+        message: isObject(answer) && typeof answer.message === 'string' ? answer.message : 'Moved.',
+      };
+    },
+    call(method, to, body) {
+      return api.request(method, to, body === undefined ? {} : { body });
+    },
+    fileText(to) {
+      return api.text(to);
+    },
+    upload(file, onProgress) {
+      return sendFile(file, onProgress);
     },
   };
   return provider;
