@@ -49,7 +49,12 @@ const toServer = (data: Record<string, unknown>): Record<string, unknown> => ({
 
 function AnnouncementList() {
   return (
-    <List filters={filters} sort={{ field: 'published_at', order: 'DESC' }} title="Announcements">
+    <List
+      exporter={false}
+      filters={filters}
+      sort={{ field: 'published_at', order: 'DESC' }}
+      title="Announcements"
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title" />
         <ReferenceField

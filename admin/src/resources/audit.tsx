@@ -81,7 +81,12 @@ const visuallyHidden = {
 
 function AuditList() {
   return (
-    <List filters={filters} title="Audit log" sort={{ field: 'at', order: 'DESC' }}>
+    <List
+      exporter={false}
+      filters={filters}
+      title="Audit log"
+      sort={{ field: 'at', order: 'DESC' }}
+    >
       <Datagrid
         bulkActionButtons={false}
         rowClick={false}

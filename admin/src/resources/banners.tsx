@@ -17,6 +17,7 @@ import type { ConsoleResource } from './types';
 function BannerList() {
   return (
     <List
+      exporter={false}
       filters={[<TextInput key="q" source="q" label="Search" alwaysOn resettable />]}
       sort={{ field: 'position', order: 'ASC' }}
       title="Banners"

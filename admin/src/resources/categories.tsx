@@ -18,7 +18,12 @@ const filters = [<TextInput key="q" source="q" label="Search" alwaysOn resettabl
 
 function CategoryList() {
   return (
-    <List filters={filters} sort={{ field: 'position', order: 'ASC' }} title="Categories">
+    <List
+      exporter={false}
+      filters={filters}
+      sort={{ field: 'position', order: 'ASC' }}
+      title="Categories"
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="name" />
         <TextField source="icon_url" label="Icon" sortable={false} />

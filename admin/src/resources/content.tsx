@@ -65,6 +65,7 @@ function FolderInput(props: { source: string; kind?: Kind; label: string }) {
 function FolderList() {
   return (
     <List
+      exporter={false}
       filters={[
         <TextInput key="q" source="q" label="Search" alwaysOn resettable />,
         subjectInput(true),
@@ -159,6 +160,7 @@ function itemResource(
   function ItemList() {
     return (
       <List
+        exporter={false}
         filters={[
           <TextInput key="q" source="q" label="Search" alwaysOn resettable />,
           subjectInput(true),

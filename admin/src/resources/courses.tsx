@@ -46,7 +46,12 @@ const filters = [
 
 function CourseList() {
   return (
-    <List filters={filters} sort={{ field: 'position', order: 'ASC' }} title="Courses">
+    <List
+      exporter={false}
+      filters={filters}
+      sort={{ field: 'position', order: 'ASC' }}
+      title="Courses"
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="name" />
         <TextField source="name_gu" label="Gujarati name" sortable={false} />

@@ -41,7 +41,12 @@ const filters = [
 
 function QuizList() {
   return (
-    <List filters={filters} sort={{ field: 'position', order: 'ASC' }} title="Quizzes">
+    <List
+      exporter={false}
+      filters={filters}
+      sort={{ field: 'position', order: 'ASC' }}
+      title="Quizzes"
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title" />
         <TextField source="subject_name" label="Subject" sortable={false} />

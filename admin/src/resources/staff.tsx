@@ -55,7 +55,13 @@ const filters = [
 
 function StaffList() {
   return (
-    <List filters={filters} sort={{ field: 'name', order: 'ASC' }} perPage={25} title="Staff">
+    <List
+      exporter={false}
+      filters={filters}
+      sort={{ field: 'name', order: 'ASC' }}
+      perPage={25}
+      title="Staff"
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="name" />
         <TextField source="email" label="E-mail" />

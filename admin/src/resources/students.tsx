@@ -15,7 +15,12 @@ const filters = [
 
 function StudentList() {
   return (
-    <List filters={filters} sort={{ field: 'created_at', order: 'DESC' }} title="Students">
+    <List
+      exporter={false}
+      filters={filters}
+      sort={{ field: 'created_at', order: 'DESC' }}
+      title="Students"
+    >
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <NumberField source="id" label="No." />
         <TextField source="name" />

@@ -35,7 +35,12 @@ const filters = [
 
 function SubjectList() {
   return (
-    <List filters={filters} sort={{ field: 'position', order: 'ASC' }} title="Subjects">
+    <List
+      exporter={false}
+      filters={filters}
+      sort={{ field: 'position', order: 'ASC' }}
+      title="Subjects"
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="name" />
         <ReferenceField
