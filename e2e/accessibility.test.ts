@@ -360,35 +360,60 @@ describe('every screen has names and roles a screen reader can use', { concurren
     const focusIn = (selector: string) =>
       page.evaluate((s) => document.activeElement?.closest(s) != null, selector);
     const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    // A page moves focus after its first frame is painted, so these wait for it to arrive.
+    const focusSettlesIn = async (selector: string, message: string) => {
+      const arrived = await page
+        .waitForFunction((s) => document.activeElement?.closest(s) != null, selector, {
+          timeout: 5_000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      assert.ok(arrived, `${message} (focus is on: ${(await focusedText()).slice(0, 80)})`);
+    };
+    const focusSettlesOnText = async (pattern: RegExp, message: string) => {
+      const arrived = await page
+        .waitForFunction(
+          (source) => new RegExp(source).test(document.activeElement?.textContent ?? ''),
+          pattern.source,
+          { timeout: 5_000 },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      assert.ok(arrived, `${message} (focus is on: ${(await focusedText()).slice(0, 80)})`);
+    };
 
     // The standard sheet, on Home: focus moves in, Tab cannot leave, Escape closes it and gives
     // focus back to the button that opened it.
     const opener = button(page, 'ACTIVE STANDARD / COURSE Std 10 Switch');
     await opener.click();
     await visible(page, 'Std 9').waitFor({ timeout: 10_000 });
-    assert.ok(await focusIn('[role="dialog"]'), 'focus moves into the sheet');
+    await focusSettlesIn('[role="dialog"]', 'focus moves into the sheet');
     for (let i = 0; i < 20; i++) await page.keyboard.press('Tab');
     assert.ok(await focusIn('[role="dialog"]'), 'Tab stays in the sheet');
     await page.keyboard.press('Shift+Tab');
     assert.ok(await focusIn('[role="dialog"]'), 'Shift+Tab stays in the sheet');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    assert.match(await focusedText(), /Switch$/, 'focus is back on the opener');
+    await focusSettlesOnText(/Switch$/, 'focus is back on the opener');
 
     // A new page takes focus on its title; going back returns it to where it was.
     await push(page, '/cart');
     await byTestId(page, 'cart-item').waitFor({ timeout: 10_000 });
-    assert.equal(await focusedText(), 'Your Cart');
+    await focusSettlesOnText(/^Your Cart$/, 'the new page takes focus on its title');
     await button(page, 'Back').click();
     await visible(page, 'Std 10 Subjects').waitFor();
-    assert.match(await focusedText(), /Switch$/, 'focus is back where the student left');
+    await focusSettlesOnText(/Switch$/, 'focus is back where the student left');
 
     // The test payment sheet: leaving it with Escape cancels the payment.
     await push(page, '/cart');
     await button(page, 'Proceed to Payment').click();
     await byTestId(page, 'local-test-checkout').waitFor({ timeout: 10_000 });
     await audit('test-payment-sheet');
-    assert.ok(await focusIn('[data-testid="local-test-checkout"]'), 'focus moves into the sheet');
+    await focusSettlesIn('[data-testid="local-test-checkout"]', 'focus moves into the sheet');
     await page.keyboard.press('Escape');
     await byTestId(page, 'local-test-checkout').waitFor({ state: 'hidden' });
     await byTestId(page, 'cart-item').waitFor();
@@ -399,7 +424,7 @@ describe('every screen has names and roles a screen reader can use', { concurren
     await button(page, 'Pay').click();
     await visible(page, 'Payment Successful!').waitFor({ timeout: 10_000 });
     await audit('payment-success');
-    assert.ok(await focusIn('[role="dialog"]'), 'focus moves into the dialog');
+    await focusSettlesIn('[role="dialog"]', 'focus moves into the dialog');
     await page.keyboard.press('Escape');
     await settled(page);
     assert.ok(await visible(page, 'Payment Successful!').isVisible(), 'Escape does not close it');
