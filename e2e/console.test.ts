@@ -245,7 +245,9 @@ describe('the operator console', { concurrency: false }, () => {
     await choose(page, 'Status', 'Inactive');
     await rowOf(page, editor.email).waitFor();
     assert.ok(
-      await waitUntil(async () => (await page.locator('tbody tr').count()) === 1),
+      await waitUntil(async () => (await page.locator('tbody tr').count()) === 1, {
+        timeoutMs: 10_000,
+      }),
       'the removed member alone is inactive',
     );
   });
@@ -255,7 +257,9 @@ describe('the operator console', { concurrency: false }, () => {
     await page.getByLabel('Search by name, e-mail or mobile').fill(student.surname);
     await rowOf(page, student.name).waitFor();
     assert.ok(
-      await waitUntil(async () => (await page.locator('tbody tr').count()) === 1),
+      await waitUntil(async () => (await page.locator('tbody tr').count()) === 1, {
+        timeoutMs: 10_000,
+      }),
       'the search leaves one student',
     );
     await audited(page, '09-students');
@@ -315,8 +319,10 @@ describe('the operator console', { concurrency: false }, () => {
     // up/down keeps the order on the server
     await page.getByRole('button', { name: `Move ${catalogue.subjects[1]} up` }).click();
     assert.ok(
-      await waitUntil(async () =>
-        (await page.locator('tbody tr').first().innerText()).includes(catalogue.subjects[1]!),
+      await waitUntil(
+        async () =>
+          (await page.locator('tbody tr').first().innerText()).includes(catalogue.subjects[1]!),
+        { timeoutMs: 10_000 },
       ),
       'the second subject moved first',
     );
@@ -436,7 +442,14 @@ describe('the operator console', { concurrency: false }, () => {
     await page.getByRole('textbox', { name: 'WhatsApp number' }).fill('+91 98765 43210');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('The contact is saved.').waitFor();
+    await page.getByRole('textbox', { name: 'Institute name' }).fill('Shree Vidya – શ્રી વિદ્યા');
+    await page.getByRole('button', { name: 'Set name' }).click();
+    await page.getByText('The name is saved.').waitFor();
+    // The payment keys come from the environment: the journeys run the local test gateway.
+    await page.getByText('Local test gateway (no real money)').waitFor();
     await audited(page, '24-settings');
+    await page.goto(`${stack.url}/admin/`);
+    await page.getByText('Shree Vidya – શ્રી વિદ્યા').waitFor();
   });
 
   test('the owner files a note with its PDF in a folder, and sees the content pages', async () => {

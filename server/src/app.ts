@@ -152,7 +152,10 @@ async function registerServices(app: FastifyInstance, options: BuildOptions): Pr
     mailFrom: options.mailFrom,
     mailer: options.mailer,
   });
-  await app.register(payments, { razorpay: options.razorpay });
+  await app.register(payments, {
+    razorpay: options.razorpay,
+    razorpayWebhookSecret: options.razorpayWebhookSecret,
+  });
   await app.register(sessions);
   await app.register(tokens);
   await app.register(otp, { otpLimits: options.otpLimits });

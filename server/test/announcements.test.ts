@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { e164 } from '../src/contract.js';
+import { maskedKeyId } from '../src/plugins/payments.js';
 import { call, callOk, signUp, startServer, type TestServer } from './helpers.js';
 import { adminOk, signedInStaff } from './staffFixture.js';
 
@@ -349,5 +350,89 @@ describe('the institute contact', () => {
       email: null,
       phone: '+14155552671',
     });
+  });
+});
+
+describe("the institute's name and its payment set-up", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    await server?.close();
+  });
+
+  test('every member reads the name; an owner sets it, validated, cleared by an empty one, audited', async () => {
+    const owner = await signedInStaff(server, 'owner');
+    const support = await signedInStaff(server, 'support');
+    assert.deepEqual(
+      await adminOk(server, 'GET /admin/settings/institute', { token: support.token }),
+      { name: null },
+    );
+    const bad = await call(server, 'PUT', '/api/admin/settings/institute', {
+      token: owner.token,
+      body: { name: `a\u200bb${'x'.repeat(130)}` },
+    });
+    assert.equal(bad.status, 422);
+    assert.deepEqual(Object.keys(bad.body.errors), ['name']);
+
+    const named = await adminOk(server, 'PUT /admin/settings/institute', {
+      token: owner.token,
+      body: { name: '  Shree Vidya Coaching – શ્રી વિદ્યા  ' },
+    });
+    assert.deepEqual(named, { name: 'Shree Vidya Coaching – શ્રી વિદ્યા' });
+    assert.deepEqual(
+      await adminOk(server, 'GET /admin/settings/institute', { token: support.token }),
+      named,
+    );
+    assert.deepEqual(
+      await adminOk(server, 'PUT /admin/settings/institute', {
+        token: owner.token,
+        body: { name: ' ' },
+      }),
+      { name: null },
+    );
+  });
+
+  test('the key id is masked and no secret leaves the server', async () => {
+    const cases: [string, string][] = [
+      ['rzp_live_AbCdEfGh1234', 'rzp_live_••••1234'],
+      ['rzp_test_AbCdEfGh9876', 'rzp_test_••••9876'],
+      ['rzp_test_short', 'rzp_test_••••'],
+      ['somekeywithoutprefix', '••••efix'],
+    ];
+    for (const [key, masked] of cases) assert.equal(maskedKeyId(key), masked, key);
+
+    const owner = await signedInStaff(server, 'owner');
+    assert.deepEqual(
+      await adminOk(server, 'GET /admin/settings/payments', { token: owner.token }),
+      {
+        gateway: 'local-test',
+        key_id: null,
+        key_secret_set: false,
+        webhook_secret_set: false,
+      },
+    );
+
+    const keyed = await startServer({
+      razorpay: { keyId: 'rzp_live_AbCdEfGh1234', keySecret: 'very-secret-value' },
+      razorpayWebhookSecret: 'hook-secret-value',
+    });
+    try {
+      const keyedOwner = await signedInStaff(keyed, 'owner');
+      const answer = await call(keyed, 'GET', '/api/admin/settings/payments', {
+        token: keyedOwner.token,
+      });
+      assert.equal(answer.status, 200);
+      assert.deepEqual(answer.body, {
+        gateway: 'razorpay',
+        key_id: 'rzp_live_••••1234',
+        key_secret_set: true,
+        webhook_secret_set: true,
+      });
+      assert.doesNotMatch(answer.response.body, /very-secret|hook-secret|AbCdEfGh/);
+    } finally {
+      await keyed.close();
+    }
   });
 });

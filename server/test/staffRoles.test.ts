@@ -84,6 +84,24 @@ function noticeCases(): Case[] {
         body: { email: 'office@example.com' },
       }),
     },
+    {
+      endpoint: 'GET /admin/settings/institute',
+      allowed: ['owner', 'editor', 'support'],
+      request: async () => ({ path: '/admin/settings/institute' }),
+    },
+    {
+      endpoint: 'PUT /admin/settings/institute',
+      allowed: ['owner'],
+      request: async () => ({
+        path: '/admin/settings/institute',
+        body: { name: 'Shree Vidya Coaching' },
+      }),
+    },
+    {
+      endpoint: 'GET /admin/settings/payments',
+      allowed: ['owner'],
+      request: async () => ({ path: '/admin/settings/payments' }),
+    },
   ];
 }
 

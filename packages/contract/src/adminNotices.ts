@@ -1,6 +1,7 @@
-// The console's announcements to students and the institute's contact, below /api/admin:
+// The console's announcements to students and the institute's settings, below /api/admin:
 // spread into the admin map. Imports nothing from the admin module, which imports this one.
-// Announcements are for owners and editors; the contact settings for owners.
+// Announcements are for owners and editors; the settings for owners, except the institute's
+// name, which every member's console shows.
 import { z } from 'zod';
 import {
   adminIdParam as idParam,
@@ -166,6 +167,34 @@ export const contactSettings = z.strictObject({
   phone: text.nullable(),
 });
 
+/** The institute's name as saved; null until an owner names it. */
+export const instituteSettings = z.strictObject({ name: text.nullable() });
+
+/** An empty name clears it. */
+export const instituteSettingsBody = z.object({
+  name: z
+    .string({ error: 'The name must be text.' })
+    .transform((s) => s.normalize('NFC').trim())
+    .pipe(
+      z
+        .string()
+        .max(120, 'The name may not be longer than 120 characters.')
+        .refine((s) => !HIDDEN.test(s), 'The name may contain only visible characters.'),
+    )
+    .transform((s) => (s === '' ? null : s)),
+});
+
+/**
+ * How payments are set up, from the server's environment: never stored in the database, and
+ * never sent whole (the key id masked; of the secrets only whether they are set).
+ */
+export const paymentSettings = z.strictObject({
+  gateway: z.enum(['razorpay', 'local-test']),
+  key_id: text.nullable(),
+  key_secret_set: z.boolean(),
+  webhook_secret_set: z.boolean(),
+});
+
 const ok = <T extends z.ZodType>(body: T) => ({ 200: body });
 
 export const adminNotices = {
@@ -186,7 +215,15 @@ export const adminNotices = {
   'DELETE /admin/announcements/:id': { params: idParam, response: ok(adminAnnouncement) },
   'GET /admin/settings/contact': { response: ok(contactSettings) },
   'PUT /admin/settings/contact': { body: contactSettingsBody, response: ok(contactSettings) },
+  'GET /admin/settings/institute': { response: ok(instituteSettings) },
+  'PUT /admin/settings/institute': {
+    body: instituteSettingsBody,
+    response: ok(instituteSettings),
+  },
+  'GET /admin/settings/payments': { response: ok(paymentSettings) },
 };
 
 export type AdminAnnouncementJson = z.output<typeof adminAnnouncement>;
 export type ContactSettingsJson = z.output<typeof contactSettings>;
+export type InstituteSettingsJson = z.output<typeof instituteSettings>;
+export type PaymentSettingsJson = z.output<typeof paymentSettings>;

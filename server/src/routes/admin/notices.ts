@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { STAFF_ROLES } from '../../contract.js';
 import { adminRoute } from '../../lib/adminRoute.js';
 
-/** Announcements for owners and editors; the institute's contact for owners. */
+/** Announcements for owners and editors; the institute's settings for owners. */
 export const noticeRoutes: FastifyPluginAsyncZod = async (app) => {
   const { announcements, instituteSettings } = app;
   const writers = ['owner', 'editor'] as const;
@@ -34,4 +35,15 @@ export const noticeRoutes: FastifyPluginAsyncZod = async (app) => {
   adminRoute(app, 'PUT /admin/settings/contact', ['owner'], async (request) =>
     instituteSettings.setContact(request.body, request.staffMember.id),
   );
+
+  // Every member's console shows the institute's name; only owners change it.
+  adminRoute(app, 'GET /admin/settings/institute', STAFF_ROLES, async () =>
+    instituteSettings.institute(),
+  );
+
+  adminRoute(app, 'PUT /admin/settings/institute', ['owner'], async (request) =>
+    instituteSettings.setInstitute(request.body, request.staffMember.id),
+  );
+
+  adminRoute(app, 'GET /admin/settings/payments', ['owner'], async () => app.paymentSetup);
 };
