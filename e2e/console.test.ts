@@ -266,6 +266,14 @@ describe('the operator console', { concurrency: false }, () => {
 
     await page.setViewportSize({ width: 768, height: 1024 });
     await rowOf(page, student.name).waitFor();
+    // On a tablet the menu folds to its icons, so the table keeps its columns in view.
+    await page.waitForFunction(
+      () => (document.querySelector('.RaSidebar-fixed')?.getBoundingClientRect().width ?? 0) < 80,
+    );
+    await page.waitForFunction(() => {
+      const table = document.querySelector('table')?.getBoundingClientRect();
+      return table !== undefined && table.right <= window.innerWidth;
+    });
     await screenshot(page, 'console-10-students-768');
     await page.setViewportSize(DESKTOP);
   });

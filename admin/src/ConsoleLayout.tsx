@@ -1,4 +1,5 @@
-import { CircularProgress } from '@mui/material';
+import { useEffect } from 'react';
+import { CircularProgress, useMediaQuery, type Theme } from '@mui/material';
 import {
   AppBar,
   Layout,
@@ -7,6 +8,7 @@ import {
   UserMenu,
   useGetIdentity,
   useLoading,
+  useSidebarState,
   type LayoutProps,
 } from 'react-admin';
 
@@ -37,8 +39,28 @@ function Loading() {
   );
 }
 
+/**
+ * On a tablet-wide window the menu folds to its icons, leaving the page its width; it opens
+ * again once the window is wide. The menu button still opens it in between.
+ */
+function MenuByWidth() {
+  const wide = useMediaQuery((theme: Theme) => theme.breakpoints.up('lg'), {
+    noSsr: true,
+  });
+  const [open, setOpen] = useSidebarState();
+  // Only on a change of width: the member's own toggle stands until the next one.
+  useEffect(() => {
+    if (open !== wide) setOpen(wide);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [wide]);
+  return null;
+}
+
 const ConsoleAppBar = () => <AppBar userMenu={<AccountMenu />} toolbar={<Loading />} />;
 
 export const ConsoleLayout = ({ children }: LayoutProps) => (
-  <Layout appBar={ConsoleAppBar}>{children}</Layout>
+  <Layout appBar={ConsoleAppBar}>
+    <MenuByWidth />
+    {children}
+  </Layout>
 );
