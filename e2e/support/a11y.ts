@@ -25,6 +25,17 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** axe-core's violations on what the page shows now (hidden pages and tabs are skipped by axe). */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // Something fading in is read in its passing colours: wait for what moves to stop (a
+  // spinner runs for ever and is left out).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
   return page.evaluate(
