@@ -106,6 +106,11 @@ describe('video progress', () => {
         await callOk(server, 'GET /progress/subjects/:id', { token, params: { id: 1 } })
       ).videos;
       assert.deepEqual(stored, [last]);
+      const saved = await callOk(server, 'GET /progress/videos/:id', {
+        token,
+        params: { id: video!.id },
+      });
+      assert.deepEqual(saved.progress, last);
     });
   }
 
@@ -131,6 +136,11 @@ describe('video progress', () => {
       params: { id: 1 },
     });
     assert.deepEqual(progress.videos, []);
+    const saved = await callOk(server, 'GET /progress/videos/:id', {
+      token,
+      params: { id: paid.id },
+    });
+    assert.equal(saved.progress, null);
 
     // Once the subject is bought, the same report is taken.
     await buy(server, token, [{ item_type: 'subject', item_id: 1 }]);
@@ -170,6 +180,11 @@ describe('video progress', () => {
       [[second!.id, 10]],
     );
     assert.equal(ravis.subject.videos_completed, 0);
+    const notHis = await callOk(server, 'GET /progress/videos/:id', {
+      token: ravi.token,
+      params: { id: first!.id },
+    });
+    assert.equal(notHis.progress, null);
     const home = await callOk(server, 'GET /progress/home', { token: ravi.token });
     assert.deepEqual(
       home.continue_watching.map((v) => [v.id, v.progress.position]),

@@ -39,6 +39,9 @@ export const videoProgress = z.strictObject({
 
 export const progressSaved = z.strictObject({ success, progress: videoProgress });
 
+/** Where the player resumes: null for a video never reported. */
+export const savedProgress = z.strictObject({ progress: videoProgress.nullable() });
+
 const counts = {
   videos: int,
   videos_completed: int,
@@ -90,6 +93,7 @@ export const progressEndpoints = {
     body: progressReportBody,
     response: ok(progressSaved),
   },
+  'GET /progress/videos/:id': { params: idParam, response: ok(savedProgress) },
   'GET /progress/subjects/:id': { params: idParam, response: ok(subjectProgress) },
   'GET /progress/enrolments': { response: ok(enrolmentProgress) },
   'GET /progress/home': { response: ok(homeProgress) },

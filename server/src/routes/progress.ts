@@ -15,6 +15,10 @@ export const progressRoutes: FastifyPluginAsyncZod = async (app) => {
     ),
   }));
 
+  route(app, 'GET /progress/videos/:id', async (request) => ({
+    progress: await progress.saved(request.params.id, request.studentId),
+  }));
+
   route(app, 'GET /progress/subjects/:id', (request) =>
     progress.subject(request.params.id, request.studentId, request.ownership),
   );

@@ -108,6 +108,17 @@ export class Progress {
     return progressJson(row);
   }
 
+  /** Where the student left a video, if anywhere. */
+  async saved(videoId: number, studentId: number): Promise<VideoProgressJson | null> {
+    const row = await this.db
+      .selectFrom('video_progress')
+      .selectAll()
+      .where('student_id', '=', studentId)
+      .where('video_id', '=', videoId)
+      .executeTakeFirst();
+    return row ? progressJson(row) : null;
+  }
+
   private totals(): Promise<Totals> {
     return this.catalogue.derived('progress:totals', async () => {
       const [videos, quizzes] = await Promise.all([
