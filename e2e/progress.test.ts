@@ -51,7 +51,8 @@ const SUBJECT = 'Mathematics';
 const STANDARD = 'Std 10';
 
 before(async () => {
-  stack = await Stack.start();
+  // The second browser signs in moments after the sign-up's code went out.
+  stack = await Stack.start({ env: { OTP_RESEND_COOLDOWN_SECONDS: '0' } });
   browser = await launchBrowser();
 });
 
@@ -71,6 +72,7 @@ describe('resuming a video and seeing what is done', { concurrency: false }, () 
   // The place watched to; 20 s unless the video is too short for it.
   let target: number;
   let duration: number;
+  let leftAt: number;
 
   test('a new student sees no progress anywhere', async () => {
     page = await newPhonePage(browser);
@@ -129,6 +131,8 @@ describe('resuming a video and seeing what is done', { concurrency: false }, () 
     const { time } = await videoState(page);
     assert.ok(Math.abs(time - target) <= 2, `the video is at ${time} s`);
     await shot(page, '01-resumed-snack-bar');
+    // It played on meanwhile: this is where the student leaves it now.
+    leftAt = (await videoState(page)).time;
     await button(page, 'Back').click();
     await byTestId(page, 'subject-detail-screen').waitFor();
   });
@@ -147,7 +151,7 @@ describe('resuming a video and seeing what is done', { concurrency: false }, () 
       await card.innerText(),
       new RegExp(videoName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
     );
-    await row.scrollIntoViewIfNeeded();
+    await card.scrollIntoViewIfNeeded();
     await shot(page, '02-home-continue-watching');
   });
 
@@ -156,13 +160,22 @@ describe('resuming a video and seeing what is done', { concurrency: false }, () 
     try {
       await other.goto(stack.url);
       await signIn(other, stack, student.email, { standard: STANDARD });
+      // The code's snack bar goes first; the player's would wait behind it.
+      await other
+        .getByText(/^OTP sent to your email|^We have sent/)
+        .first()
+        .waitFor({ state: 'detached', timeout: 10_000 });
       await visible(other, 'Continue watching').waitFor({ timeout: 10_000 });
       await byTestId(other, 'continue-card').click();
       const snack = visible(other, /^Resumed at \d+:\d\d$/);
       await snack.waitFor({ timeout: 20_000 });
       const resumedAt = secondsOf((await snack.innerText()).replace('Resumed at ', ''));
-      assert.ok(resumedAt >= target && resumedAt <= target + 2, `resumed at ${resumedAt} s`);
-      assert.ok(Math.abs((await videoState(other)).time - target) <= 2);
+      assert.ok(
+        Math.abs(resumedAt - leftAt) <= 2,
+        `resumed at ${resumedAt} s, left at ${leftAt} s`,
+      );
+      const { time } = await videoState(other);
+      assert.ok(Math.abs(time - leftAt) <= 2, `the video is at ${time} s, left at ${leftAt} s`);
     } finally {
       await other.context().close();
     }
@@ -235,10 +248,31 @@ describe('resuming a video and seeing what is done', { concurrency: false }, () 
       razorpay_payment_id: paid['razorpay_payment_id'],
       razorpay_signature: paid['razorpay_signature'],
     });
+    // Home's first two recent videos, watched on another device: one to the end, one begun.
+    const home = await callApi<{
+      personalized_videos: { id: number; name: string; subject_name: string }[];
+    }>(stack, student.token, 'GET', 'content/home');
+    const [finished, begun] = home.personalized_videos;
+    await callApi(stack, student.token, 'PUT', `progress/videos/${finished!.id}`, {
+      position: 12,
+      duration: 12,
+    });
+    await callApi(stack, student.token, 'PUT', `progress/videos/${begun!.id}`, {
+      position: 5,
+      duration: 12,
+    });
     await page.reload();
     await visible(page, `${STANDARD} Subjects`).waitFor({ timeout: 15_000 });
     await visible(page, 'Continue watching').waitFor({ timeout: 10_000 });
     await shot(page, '05-home-after-watching');
+    const recent = visible(page, 'Recent Videos');
+    await recent.scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 300);
+    const recentCard = (name: string) =>
+      page.getByRole('button').filter({ hasText: name }).filter({ visible: true }).last();
+    await recentCard(finished!.name).getByTestId('watched-check').waitFor();
+    await recentCard(begun!.name).getByTestId('progress-strip').waitFor();
+    await shot(page, '07-home-recent-videos');
     await page
       .getByRole('tab', { name: /My Courses/ })
       .filter({ visible: true })
@@ -246,7 +280,8 @@ describe('resuming a video and seeing what is done', { concurrency: false }, () 
       .click();
     const line = byTestId(page, 'enrolment-progress');
     await line.waitFor({ timeout: 10_000 });
-    assert.match(await line.innerText(), /^1 of \d+ videos/);
+    const done = finished!.subject_name === SUBJECT ? 2 : 1;
+    assert.match(await line.innerText(), new RegExp(`^${done} of \\d+ videos`));
     await shot(page, '06-my-courses-card');
   });
 });

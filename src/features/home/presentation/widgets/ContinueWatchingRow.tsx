@@ -21,7 +21,7 @@ export function ContinueWatchingRow() {
   const started = useQuery(homeProgressProvider).data?.continueWatching ?? [];
   if (started.length === 0) return null;
   return (
-    <HomeSection title="Continue watching" icon="history">
+    <HomeSection title="Continue watching" icon="play-circle-outline">
       {started.map((video) => (
         <VideoCard
           key={video.id}

@@ -3,7 +3,7 @@ import type { VideoPlayer } from 'expo-video';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { showSnackBar, snackBars } from '@/core/widgets/SnackBarHost';
 import { positionText, type VideoProgress } from '@/features/progress/data/progress';
 import type { PositionReport } from '@/features/progress/data/progressRepository';
 import {
@@ -33,6 +33,8 @@ function placeOf(player: VideoPlayer): Place | null {
 export class ProgressTracker {
   private resumed = false;
   private last: Place | null = null;
+  /** The "Resumed at" snack bar, which means nothing once the player has closed. */
+  private snackBar: number | null = null;
 
   constructor(
     private readonly player: VideoPlayer,
@@ -51,7 +53,7 @@ export class ProgressTracker {
       const at = saved?.resumeAt ?? 0;
       if (at <= 0) return;
       this.player.currentTime = at;
-      showSnackBar({
+      this.snackBar = showSnackBar({
         text: `Resumed at ${positionText(at)}`,
         action: { label: 'Start over', onPress: () => this.seek(0) },
       });
@@ -96,6 +98,7 @@ export class ProgressTracker {
       clearInterval(periodic);
       ended.remove();
       background.remove();
+      if (this.snackBar !== null) snackBars.hide(this.snackBar);
       this.report(placeOf(player) ?? this.last, {
         settle: true,
         keepalive: Platform.OS === 'web',
