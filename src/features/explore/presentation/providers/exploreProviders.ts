@@ -3,7 +3,6 @@ import { queryOptions, type QueryClient, type UseQueryResult } from '@tanstack/r
 import { isAbsent, optionalListOf, type JsonObject } from '@/core/utils/json';
 import { exploreRepositoryProvider } from '@/features/explore/data/exploreRepository';
 import { BannerModel, CourseModel } from '@/features/explore/data/models/exploreModels';
-import { homeProgressProvider } from '@/features/progress/presentation/providers/progressProviders';
 
 export { exploreRepositoryProvider };
 
@@ -87,6 +86,4 @@ export function whileHomeReloads<T>(
  */
 export function invalidateHomeData(client: QueryClient): void {
   void client.invalidateQueries({ queryKey: homeDataProvider.queryKey, refetchType: 'all' });
-  // Its recent videos' progress is the new standard's.
-  void client.invalidateQueries({ queryKey: homeProgressProvider.queryKey, refetchType: 'all' });
 }

@@ -82,7 +82,7 @@ function DashboardView({
   const viewAll = (title: string) => () => pushNamed(viewAllTarget(title));
   const subjectsTitle = `${standard?.name ?? ''} Subjects`;
   usePrefetchSubjectDetails(subjects.map((subject) => subject.id));
-  const progress = useQuery(homeProgressProvider).data;
+  const progress = useQuery(homeProgressProvider(standard?.id ?? null)).data;
 
   return (
     <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.content}>
@@ -108,7 +108,7 @@ function DashboardView({
           ))}
         </HomeSection>
       )}
-      <ContinueWatchingRow />
+      <ContinueWatchingRow standardId={standard?.id ?? null} />
       {videos.length > 0 && (
         <HomeSection
           title="Recent Videos"

@@ -17,11 +17,11 @@ export function videoMarks(progress: VideoProgress | undefined): {
 }
 
 /** Started, unfinished videos, latest first; shown only when there is one. */
-export function ContinueWatchingRow() {
-  const started = useQuery(homeProgressProvider).data?.continueWatching ?? [];
+export function ContinueWatchingRow({ standardId }: { standardId: number | null }) {
+  const started = useQuery(homeProgressProvider(standardId)).data?.continueWatching ?? [];
   if (started.length === 0) return null;
   return (
-    <HomeSection title="Continue watching" icon="play-circle-outline">
+    <HomeSection title="Continue watching" icon="schedule">
       {started.map((video) => (
         <VideoCard
           key={video.id}

@@ -34,11 +34,15 @@ export const enrolmentProgressProvider = queryOptions({
   queryFn: () => repository().fetchEnrolments(),
 });
 
-/** Home's continue-watching row and its recent videos' progress. */
-export const homeProgressProvider = queryOptions({
-  queryKey: [...PROGRESS_ROOT, 'home'] as const,
-  queryFn: () => repository().fetchHome(),
-});
+/**
+ * Home's continue-watching row and its recent videos' progress, per active standard: the recent
+ * videos are the standard's, so a switch asks anew.
+ */
+export const homeProgressProvider = (standardId: number | null) =>
+  queryOptions({
+    queryKey: [...PROGRESS_ROOT, 'home', standardId] as const,
+    queryFn: () => repository().fetchHome(),
+  });
 
 /**
  * Reports a position. `settle`: the player has closed, so the lists behind it read their
