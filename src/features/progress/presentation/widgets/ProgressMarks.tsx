@@ -21,16 +21,20 @@ export function ProgressStrip({
   fraction,
   style,
   testID = 'progress-strip',
+  label = 'Watched',
 }: {
   fraction: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader calls the bar, before its value. */
+  label?: string;
 }) {
   const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
   return (
     <View
       style={[styles.track, style]}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       testID={testID}
     >
@@ -68,7 +72,12 @@ export function ProgressSummary({
         </Text>
         <Text style={styles.percent}>{`${Math.round(fraction * 100)}%`}</Text>
       </View>
-      <ProgressStrip fraction={fraction} style={styles.summaryStrip} testID={`${testID}-bar`} />
+      <ProgressStrip
+        fraction={fraction}
+        style={styles.summaryStrip}
+        testID={`${testID}-bar`}
+        label="Progress"
+      />
     </View>
   );
 }
