@@ -11,6 +11,7 @@ import { button, byTestId, visible } from './support/locators';
 import { onScreen, settled } from './support/settle';
 import { signIn, signUp, type SignedUp } from './support/signUp';
 import { Stack } from './support/stack';
+import { waitUntil } from '../test/support/wait';
 
 let stack: Stack;
 let browser: Browser;
@@ -67,6 +68,7 @@ describe('resuming a video and seeing what is done', { concurrency: false }, () 
   // From the catalogue: a free chapter of the subject and two of its videos.
   let folder: { id: number; name: string; videos_count: number };
   let videoName: string;
+  let videoId: number;
   let otherVideo: { id: number; name: string };
   let subjectId: number;
   // The place watched to; 20 s unless the video is too short for it.
@@ -93,6 +95,7 @@ describe('resuming a video and seeing what is done', { concurrency: false }, () 
     const playable = listing.files.filter((v) => v.is_free && v.processing_status === 'completed');
     assert.ok(playable.length >= 2, 'the chapter has two videos to watch');
     videoName = playable[0]!.name;
+    videoId = playable[0]!.id;
     otherVideo = playable[1]!;
 
     assert.equal(await page.getByText('Continue watching').count(), 0);
@@ -176,6 +179,24 @@ describe('resuming a video and seeing what is done', { concurrency: false }, () 
       );
       const { time } = await videoState(other);
       assert.ok(Math.abs(time - leftAt) <= 2, `the video is at ${time} s, left at ${leftAt} s`);
+
+      // Watched on a little, then the tab is closed: the place is kept all the same.
+      const closedAt = leftAt + 2;
+      await playedTo(other, closedAt);
+      await other.close({ runBeforeUnload: true });
+      const kept = await waitUntil(
+        async () => {
+          const { progress } = await callApi<{ progress: { position: number } | null }>(
+            stack,
+            student.token,
+            'GET',
+            `progress/videos/${videoId}`,
+          );
+          return (progress?.position ?? 0) >= closedAt;
+        },
+        { timeoutMs: 10_000, intervalMs: 100 },
+      );
+      assert.ok(kept, `the closed tab's place (${closedAt} s or later) is kept`);
     } finally {
       await other.context().close();
     }
