@@ -6,7 +6,7 @@ import type { Stack } from './stack';
 export async function callApi<T>(
   stack: Stack,
   token: string,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PUT',
   path: string,
   body?: unknown,
 ): Promise<T> {

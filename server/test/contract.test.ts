@@ -84,6 +84,15 @@ describe('every endpoint answers in its contract', () => {
     }
     const freeVideo = detail.sections.root_videos.find((v) => v.is_free)!;
     await ok(server, 'GET /video/:id/stream', { token, params: { id: freeVideo.id } });
+    await ok(server, 'PUT /progress/videos/:id', {
+      token,
+      params: { id: freeVideo.id },
+      body: { position: 12.5, duration: 100 },
+    });
+    await ok(server, 'GET /progress/videos/:id', { token, params: { id: freeVideo.id } });
+    await ok(server, 'GET /progress/subjects/:id', { token, params: { id: 1 } });
+    await ok(server, 'GET /progress/enrolments', { token });
+    await ok(server, 'GET /progress/home', { token });
     const quiz = detail.sections.quizzes.find((q) => q.is_free)!;
     await ok(server, 'GET /quiz/:id', { token, params: { id: quiz.id } });
     await ok(server, 'POST /quiz/:id/submit', {

@@ -7,8 +7,15 @@ import { startServer, type TestServer } from './helpers.js';
 
 // Sessions are checked in the database on every request, and test openings are read only
 // when answers arrive; no kept answer is built from either, so their changes need not make
-// those answers stale. Nor from a student's read marks of announcements, which are never kept.
-const NOT_IN_ANSWERS = new Set(['sessions', 'quiz_openings', 'announcement_reads']);
+// those answers stale. Nor from a student's read marks of announcements, which are never kept,
+// nor from their watching progress, whose reads are never kept either (and whose reports, every
+// few seconds, would otherwise make every kept answer of theirs stale).
+const NOT_IN_ANSWERS = new Set([
+  'sessions',
+  'quiz_openings',
+  'announcement_reads',
+  'video_progress',
+]);
 const CHANGES = ['INSERT', 'UPDATE', 'DELETE'];
 
 /** Tables with a student_id column, each with the changes its revision triggers count. */

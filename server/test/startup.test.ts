@@ -269,7 +269,7 @@ describe('storage', () => {
       await first.app.close();
       // Back to how such a database looked: three numbered migrations, no catalogue version,
       // no student revisions, no test openings, no counts of wrong codes and links, no
-      // payments and refunds, no staff, no question explanations.
+      // payments and refunds, no staff, no question explanations, no watching progress.
       const db = new BetterSqlite3(join(dataDir, 'vellumoor.sqlite'));
       const triggers = db
         .prepare("select name from sqlite_master where type = 'trigger'")
@@ -287,7 +287,7 @@ describe('storage', () => {
         alter table courses drop column active; alter table subjects drop column active;
         alter table banners drop column picture_path; alter table banners drop column link;
         alter table students drop column revision;
-        drop table media_jobs; alter table videos drop column stream_key;
+        drop table media_jobs; alter table videos drop column stream_key; drop table video_progress;
         alter table documents drop column stored_file;
         create table schema_migrations (version integer primary key, applied_at bigint not null);
         insert into schema_migrations values (0, 1), (1, 2), (2, 3);`);
@@ -306,7 +306,7 @@ describe('storage', () => {
           .pluck()
           .all();
         check.close();
-        assert.equal(names.length, 14);
+        assert.equal(names.length, 15);
         assert.ok(tables.includes('catalogue_version'));
         assert.ok(!tables.includes('schema_migrations'));
       } finally {

@@ -6,6 +6,7 @@
 // sends as another JSON type than the app's records read, fails the response.
 import { z } from 'zod';
 import { announcementEndpoints } from './announcements.js';
+import { progressEndpoints } from './progress.js';
 
 const int = z.number().int();
 const text = z.string();
@@ -622,6 +623,7 @@ export const api = {
   'POST /orders/verify-payment': { body: paymentVerifyBody, response: ok(orderResult) },
   'POST /dev/payments/simulate': { body: simulateBody, response: ok(simulatedPayment) },
   ...announcementEndpoints,
+  ...progressEndpoints,
 };
 
 /**
@@ -690,3 +692,4 @@ export type ProfileJson = z.output<typeof profile>;
 export * from './paths.js';
 export * from './admin.js';
 export * from './announcements.js';
+export * from './progress.js';

@@ -628,6 +628,37 @@ const steps: [string, Step][] = [
         .execute();
     },
   ],
+  // How far each student has watched each video: one row per student and video. Kept out of
+  // the student's revision, which the player's reports every few seconds would keep moving.
+  [
+    '0015_video_progress',
+    async (db) => {
+      await db.schema
+        .createTable('video_progress')
+        .addColumn('student_id', 'integer', (c) =>
+          c.notNull().references('students.id').onDelete('cascade'),
+        )
+        .addColumn('video_id', 'integer', (c) =>
+          c.notNull().references('videos.id').onDelete('cascade'),
+        )
+        .addColumn('position', 'double precision', (c) => c.notNull())
+        .addColumn('duration', 'double precision', (c) => c.notNull())
+        .addColumn('reported_at', 'bigint', (c) => c.notNull())
+        .addColumn('completed_at', 'bigint')
+        .addPrimaryKeyConstraint('video_progress_key', ['student_id', 'video_id'])
+        .execute();
+      await db.schema
+        .createIndex('video_progress_recent')
+        .on('video_progress')
+        .columns(['student_id', 'reported_at'])
+        .execute();
+      await db.schema
+        .createIndex('video_progress_video')
+        .on('video_progress')
+        .column('video_id')
+        .execute();
+    },
+  ],
 ];
 
 const migrationName = (index: number) => steps[index]?.[0];

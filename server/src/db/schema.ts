@@ -388,6 +388,7 @@ export interface Database {
   announcement_reads: AnnouncementReadTable;
   settings: SettingTable;
   media_jobs: MediaJobTable;
+  video_progress: VideoProgressTable;
 }
 
 export type MediaJobState = 'queued' | 'running' | 'completed' | 'failed';
@@ -404,4 +405,16 @@ export interface MediaJobTable {
   worker: string | null;
   created_at: Millis;
   updated_at: Millis;
+}
+
+export interface VideoProgressTable {
+  student_id: number;
+  video_id: number;
+  /** Seconds into the video, as last reported. */
+  position: number;
+  duration: number;
+  /** When the winning report was taken (ms). */
+  reported_at: Millis;
+  /** When a report first reached 90 %; it stays complete after a rewatch. */
+  completed_at: Millis | null;
 }

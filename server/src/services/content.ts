@@ -326,8 +326,11 @@ export class Content {
     };
   }
 
-  /** A signed stream link for a lesson the student may watch. */
-  async stream(videoId: number, student: Student, own: Ownership) {
+  /**
+   * The video and its subject when the student may watch it now; otherwise the refusal the
+   * player is given for its stream.
+   */
+  async watchable(videoId: number, own: Ownership) {
     const video = await this.db
       .selectFrom('videos')
       .selectAll()
@@ -347,6 +350,12 @@ export class Content {
         success: false,
       });
     }
+    return { video, subject };
+  }
+
+  /** A signed stream link for a lesson the student may watch. */
+  async stream(videoId: number, student: Student, own: Ownership) {
+    const { video } = await this.watchable(videoId, own);
     const token = this.links.tokens.issueMedia('stream', student.id, video.id);
     return {
       stream_url: `${this.links.mediaUrl()}/hls/${video.id}/index.m3u8?token=${token}`,

@@ -101,6 +101,7 @@ async function exchange(
   headers: Record<string, string>,
   body: string | undefined,
   early: Promise<Response> | null = null,
+  keepalive = false,
 ): Promise<HttpReply> {
   const controller = new AbortController();
   let timedOut = false;
@@ -112,7 +113,14 @@ async function exchange(
     let reply: HttpReply;
     try {
       const response = await untilAborted(
-        early ?? fetch(url, { method, headers, body, signal: controller.signal }),
+        early ??
+          fetch(url, {
+            method,
+            headers,
+            body,
+            signal: controller.signal,
+            ...(keepalive ? { keepalive } : {}),
+          }),
         controller.signal,
       );
       const text = await untilAborted(response.text(), controller.signal);
@@ -194,8 +202,13 @@ export class ApiService {
     return this._send('POST', path, buildUrl(this._baseUrl, path), data);
   }
 
-  put(path: RequestPath<'PUT'>, data?: unknown): Promise<ApiResponse> {
-    return this._send('PUT', path, buildUrl(this._baseUrl, path), data);
+  /** `keepalive`: the request outlives the page (a closing tab's last report). */
+  put(
+    path: RequestPath<'PUT'>,
+    data?: unknown,
+    options: { keepalive?: boolean } = {},
+  ): Promise<ApiResponse> {
+    return this._send('PUT', path, buildUrl(this._baseUrl, path), data, options.keepalive);
   }
 
   delete(path: RequestPath<'DELETE'>): Promise<ApiResponse> {
@@ -228,6 +241,7 @@ export class ApiService {
     path: string,
     url: string,
     data?: unknown,
+    keepalive = false,
   ): Promise<ApiResponse> {
     if (!this._configured) {
       throw new Error('ApiService is not initialized: no HTTP connection is configured');
@@ -240,7 +254,7 @@ export class ApiService {
     if (__DEV__) logRequest(method, url, headers, body);
     try {
       const early = method === 'GET' ? takeEarlyReply(url, headers['Authorization']) : null;
-      const reply = await exchange(method, url, headers, body, early);
+      const reply = await exchange(method, url, headers, body, early, keepalive);
       if (__DEV__) logReply(url, reply);
       return { data: reply.data, status: reply.status };
     } catch (error) {

@@ -46,6 +46,14 @@ export const VIDEO = {
   stream: (videoId: number) => pathOf('GET /video/:id/stream', { id: videoId }),
 } as const;
 
+export const PROGRESS = {
+  report: (videoId: number) => pathOf('PUT /progress/videos/:id', { id: videoId }),
+  video: (videoId: number) => pathOf('GET /progress/videos/:id', { id: videoId }),
+  subject: (subjectId: number) => pathOf('GET /progress/subjects/:id', { id: subjectId }),
+  enrolments: pathOf('GET /progress/enrolments'),
+  home: pathOf('GET /progress/home'),
+} as const;
+
 export const QUIZ = {
   detail: (quizId: number) => pathOf('GET /quiz/:id', { id: quizId }),
   submit: (quizId: number) => pathOf('POST /quiz/:id/submit', { id: quizId }),

@@ -58,9 +58,12 @@ class SnackBarController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  show(request: SnackBarRequest): void {
-    this._queue = [...this._queue, { durationMs: 4000, ...request, id: this._nextId++ }];
+  /** Queues a snack bar; returns its id, to take it away early. */
+  show(request: SnackBarRequest): number {
+    const id = this._nextId++;
+    this._queue = [...this._queue, { durationMs: 4000, ...request, id }];
     this.notifyListeners();
+    return id;
   }
 
   /** Takes a snack bar away, on screen or waiting; the next one shows. */
@@ -81,8 +84,8 @@ export const snackBars = new SnackBarController();
 
 onRouteReplaced(() => snackBars.clear());
 
-export function showSnackBar(request: SnackBarRequest): void {
-  snackBars.show(request);
+export function showSnackBar(request: SnackBarRequest): number {
+  return snackBars.show(request);
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   type PaymentSuccess,
 } from '../checkout/checkoutSheet';
 import { type CartNotifier, cartControllerProvider } from './cartController';
+import { PROGRESS_ROOT } from '@/features/progress/presentation/providers/progressProviders';
 
 export const MISSING_KEY_MESSAGE =
   'Razorpay Key is missing! Please check your .env and backend configuration.';
@@ -176,6 +177,7 @@ export class PaymentController extends ChangeNotifier {
       void client.invalidateQueries({ queryKey: myCoursesProvider.queryKey });
       void client.invalidateQueries({ queryKey: COURSE_SUBJECTS_ROOT });
       void client.invalidateQueries({ queryKey: SUBJECT_DETAILS_ROOT });
+      void client.invalidateQueries({ queryKey: PROGRESS_ROOT });
     }
     this._presenter?.paid();
   }

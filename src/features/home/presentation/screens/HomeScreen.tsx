@@ -12,6 +12,7 @@ import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { useDocumentOpener } from '@/core/widgets/documentOpener';
 import { sectionHeading } from '@/core/widgets/accessibility';
 import { useStandardSwitch } from '@/features/explore/presentation/providers/standardSwitch';
+import { homeProgressProvider } from '@/features/progress/presentation/providers/progressProviders';
 import type { HomeDashboard } from '../../data/homeDashboard';
 import { homeDashboardProvider } from '../providers/homeProviders';
 import { usePrefetchSubjectDetails } from '../providers/homePrefetch';
@@ -27,6 +28,7 @@ import {
   viewAllTarget,
 } from '../widgets/HomeSectionCards';
 import { StandardSwitchSheet } from '../widgets/StandardSwitchSheet';
+import { ContinueWatchingRow, videoMarks } from '../widgets/ContinueWatchingRow';
 
 /** The student's dashboard: the first tab of the shell, and the route "/home". */
 export function HomeScreen() {
@@ -80,6 +82,7 @@ function DashboardView({
   const viewAll = (title: string) => () => pushNamed(viewAllTarget(title));
   const subjectsTitle = `${standard?.name ?? ''} Subjects`;
   usePrefetchSubjectDetails(subjects.map((subject) => subject.id));
+  const progress = useQuery(homeProgressProvider(standard?.id ?? null)).data;
 
   return (
     <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.content}>
@@ -105,6 +108,7 @@ function DashboardView({
           ))}
         </HomeSection>
       )}
+      <ContinueWatchingRow standardId={standard?.id ?? null} />
       {videos.length > 0 && (
         <HomeSection
           title="Recent Videos"
@@ -120,6 +124,7 @@ function DashboardView({
               onPress={() =>
                 pushNamed('/video-player', { videoId: video.videoId, videoName: video.videoName })
               }
+              {...videoMarks(progress?.byVideo.get(video.videoId))}
             />
           ))}
         </HomeSection>

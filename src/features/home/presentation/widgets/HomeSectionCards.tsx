@@ -17,6 +17,10 @@ import type { MaterialIconName } from '@/core/theme/iconGlyph';
 import { space } from '@/core/theme/spacing';
 import { face, type } from '@/core/theme/typography';
 import { sectionHeading, withLanguage } from '@/core/widgets/accessibility';
+import {
+  ProgressStrip,
+  WatchedCheck,
+} from '@/features/progress/presentation/widgets/ProgressMarks';
 
 /** Where a section's "View All" leads, decided by its title alone. */
 export function viewAllTarget(title: string): '/explore' | '/quiz-list' {
@@ -34,7 +38,8 @@ export function HomeSection({
 }: {
   title: string;
   icon: MaterialIconName;
-  onViewAll: () => void;
+  /** Absent for a row that has nowhere more to lead. */
+  onViewAll?: () => void;
   children: ReactNode;
 }) {
   return (
@@ -44,14 +49,16 @@ export function HomeSection({
         <Text style={styles.sectionTitle} numberOfLines={1} {...sectionHeading}>
           {title}
         </Text>
-        <Pressable
-          onPress={onViewAll}
-          hitSlop={{ top: 14, bottom: 14, left: 8, right: 8 }}
-          accessibilityRole="link"
-          accessibilityLabel={`View All ${title}`}
-        >
-          <Text style={styles.viewAll}>View All</Text>
-        </Pressable>
+        {onViewAll && (
+          <Pressable
+            onPress={onViewAll}
+            hitSlop={{ top: 14, bottom: 14, left: 8, right: 8 }}
+            accessibilityRole="link"
+            accessibilityLabel={`View All ${title}`}
+          >
+            <Text style={styles.viewAll}>View All</Text>
+          </Pressable>
+        )}
       </View>
       <ScrollView
         horizontal
@@ -88,23 +95,38 @@ export function VideoCard({
   duration,
   thumbnailUrl,
   onPress,
+  watched = false,
+  progress = null,
+  testID,
 }: {
   name: string;
   duration: string;
   thumbnailUrl: string | null;
   onPress: () => void;
+  /** Watched to the end: a check on the picture. */
+  watched?: boolean;
+  /** Started: how much, as a thin bar along the picture's foot. */
+  progress?: number | null;
+  testID?: string;
 }) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       style={({ pressed }) => [styles.card, styles.videoCard, pressed && styles.pressed]}
+      testID={testID}
     >
       <GradientView colors={gradients.videoPlaceholder} angle={180} style={styles.videoPicture}>
         <NetworkImage uri={thumbnailUrl} />
         <View style={styles.playButton}>
           <MaterialIcons name="play-arrow" size={28} color={AppColors.primary} />
         </View>
+        {watched && (
+          <View style={styles.watched}>
+            <WatchedCheck size={22} />
+          </View>
+        )}
+        {progress !== null && <ProgressStrip fraction={progress} style={styles.videoStrip} />}
       </GradientView>
       <View style={styles.cardBody}>
         <Text style={styles.cardTitle} numberOfLines={1}>
@@ -296,6 +318,14 @@ const styles = StyleSheet.create({
   },
   videoCard: { width: 220, overflow: 'hidden' },
   videoPicture: { height: 120, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  watched: {
+    position: 'absolute',
+    top: space.sm,
+    right: space.sm,
+    borderRadius: 12,
+    backgroundColor: colors.surface,
+  },
+  videoStrip: { position: 'absolute', left: 0, right: 0, bottom: 0, borderRadius: 0 },
   playButton: {
     width: 48,
     height: 48,

@@ -16,6 +16,7 @@ import {
   bottomNavIndexProvider,
   EXPLORE_TAB,
 } from '@/features/home/presentation/providers/bottomNavIndexProvider';
+import { EnrolmentProgressLine } from '@/features/progress/presentation/widgets/EnrolmentProgressLine';
 import type { Enrolment } from '../../data/enrolment';
 import { myEnrolmentsProvider } from '../providers/myCoursesProviders';
 
@@ -112,6 +113,10 @@ function EnrolmentCard({ enrolment }: { enrolment: Enrolment }) {
           </View>
         )}
       </View>
+      <EnrolmentProgressLine
+        courseId={content.kind === 'course' ? content.course.id : null}
+        subjectId={content.kind === 'subject' ? content.subjectId : null}
+      />
       <View style={styles.divider} />
       <View style={styles.actions}>
         {!isActive && courseId !== null ? (

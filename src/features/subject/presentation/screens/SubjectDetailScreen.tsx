@@ -27,6 +27,7 @@ import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { useSnackBarBottomInset } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
 import { cartControllerProvider } from '@/features/cart/presentation/providers/cartController';
+import { SubjectProgressHeader } from '@/features/progress/presentation/widgets/SubjectProgressHeader';
 import {
   type ContentKind,
   FolderContentParam,
@@ -195,6 +196,7 @@ function RootView({
       case 'videos':
         return (
           <VideosTabWidget
+            subjectId={detail.id}
             folders={detail.videoFolders}
             files={detail.rootVideos}
             onOpenFolder={onOpen('video')}
@@ -223,6 +225,7 @@ function RootView({
   return (
     <>
       <ViewingHeader name={detail.name} />
+      <SubjectProgressHeader subjectId={detail.id} />
       <TabView<TabRoute>
         navigationState={{ index: tabIndex, routes: TABS }}
         onIndexChange={onTabChange}
@@ -279,6 +282,7 @@ function FolderView({
         {(content) =>
           kind === 'video' ? (
             <VideosTabWidget
+              subjectId={detail.id}
               folders={content.folders}
               files={content.videos}
               onOpenFolder={onOpen}

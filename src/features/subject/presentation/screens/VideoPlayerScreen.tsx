@@ -24,6 +24,7 @@ import { ScreenProtector } from '@/core/utils/screenProtector';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { BackAction } from '@/core/widgets/BackAction';
 import { useMediaRelease } from '@/features/video_player/presentation/hooks/useMediaRelease';
+import { useVideoProgress } from '@/features/video_player/presentation/hooks/useVideoProgress';
 import {
   allowAllOrientations,
   setSystemBarsHidden,
@@ -123,7 +124,7 @@ export function VideoPlayerScreen({ videoId, videoName }: { videoId: number; vid
           {(details) => (
             <>
               <View style={styles.centre}>
-                <StreamPlayer details={details} />
+                <StreamPlayer details={details} videoId={videoId} />
               </View>
               <Animated.View
                 pointerEvents="none"
@@ -149,7 +150,7 @@ function sourceOf(details: StreamDetails): VideoSource {
 }
 
 /** Created once, from the first stream details; released when the screen closes. */
-function StreamPlayer({ details }: { details: StreamDetails }) {
+function StreamPlayer({ details, videoId }: { details: StreamDetails; videoId: number }) {
   const [source] = useState(() => sourceOf(details));
   const player = useVideoPlayer(
     source,
@@ -160,6 +161,7 @@ function StreamPlayer({ details }: { details: StreamDetails }) {
     },
     { seekBackwardIncrement: 10, seekForwardIncrement: 10 },
   );
+  useVideoProgress(player, videoId);
   useMediaRelease(player);
 
   useEffect(() => {

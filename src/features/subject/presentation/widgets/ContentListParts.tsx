@@ -9,6 +9,10 @@ import { space } from '@/core/theme/spacing';
 import { type } from '@/core/theme/typography';
 import { GlyphIcon } from '@/core/widgets/GlyphIcon';
 import { withLanguage } from '@/core/widgets/accessibility';
+import {
+  ProgressStrip,
+  WatchedCheck,
+} from '@/features/progress/presentation/widgets/ProgressMarks';
 import type { FolderModel } from '../../data/models/subjectModels';
 
 export const KIND_COLORS = {
@@ -35,6 +39,8 @@ export function ContentCard({
   isFree,
   onPress,
   testID,
+  watched = false,
+  progress = null,
 }: {
   leading: IconGlyph;
   color: string;
@@ -44,6 +50,10 @@ export function ContentCard({
   isFree: boolean;
   onPress: () => void;
   testID?: string;
+  /** Watched to the end: a check beside the trailing icon. */
+  watched?: boolean;
+  /** Started: how much, as a thin bar under the texts. */
+  progress?: number | null;
 }) {
   return (
     <Pressable
@@ -60,8 +70,10 @@ export function ContentCard({
           {withLanguage(title)}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {progress !== null && <ProgressStrip fraction={progress} style={styles.strip} />}
       </View>
       <View style={styles.end}>
+        {watched && <WatchedCheck />}
         {isFree && <FreeBadge />}
         <GlyphIcon glyph={trailing} size={22} color={AppColors.grey} />
       </View>
@@ -74,18 +86,21 @@ export function FolderCard({
   icon,
   color,
   onOpen,
+  done = 0,
 }: {
   folder: FolderModel;
   icon: IconGlyph;
   color: string;
   onOpen: (folder: FolderModel) => void;
+  /** Videos below the folder watched to the end; none leaves the card as it was. */
+  done?: number;
 }) {
   return (
     <ContentCard
       leading={icon}
       color={color}
       title={folder.name}
-      subtitle={`${folder.itemCount} items`}
+      subtitle={done > 0 ? `${done} of ${folder.itemCount} done` : `${folder.itemCount} items`}
       trailing={materialGlyph('chevron-right')}
       isFree={folder.isFree}
       onPress={() => onOpen(folder)}
@@ -180,6 +195,7 @@ const styles = StyleSheet.create({
     color: AppColors.bodyText,
   },
   end: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  strip: { marginTop: 6 },
   free: {
     backgroundColor: withOpacity(AppColors.success, 0.12),
     borderColor: withOpacity(AppColors.success, 0.4),

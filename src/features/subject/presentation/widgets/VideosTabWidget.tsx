@@ -1,10 +1,17 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { materialGlyph } from '@/core/theme/iconGlyph';
 import { pushNamed } from '@/core/navigation/navigator';
 import { showSnackBar } from '@/core/widgets/SnackBarHost';
+import { subjectProgressProvider } from '@/features/progress/presentation/providers/progressProviders';
+import type { VideoProgress } from '@/features/progress/data/progress';
 import type { FolderModel, VideoModel } from '../../data/models/subjectModels';
 import { ContentCard, FolderCard, FoldersThenFiles, KIND_COLORS } from './ContentListParts';
 
 const COLOR = KIND_COLORS.video;
+
+const started = (watched: VideoProgress | undefined) =>
+  watched?.started ? watched.fraction : null;
 
 /** A video the back end is still encoding has no stream yet. */
 export function playVideo(video: VideoModel): void {
@@ -16,14 +23,19 @@ export function playVideo(video: VideoModel): void {
 }
 
 export function VideosTabWidget({
+  subjectId,
   folders,
   files,
   onOpenFolder,
 }: {
+  subjectId: number;
   folders: readonly FolderModel[];
   files: readonly VideoModel[];
   onOpenFolder: (folder: FolderModel) => void;
 }) {
+  // The subject's whole progress in one request, shared by every folder of it; until it
+  // answers (or if it fails) the list shows no marks.
+  const progress = useQuery(subjectProgressProvider(subjectId)).data;
   return (
     <FoldersThenFiles
       folders={folders}
@@ -35,6 +47,7 @@ export function VideosTabWidget({
           icon={materialGlyph('folder')}
           color={COLOR}
           onOpen={onOpenFolder}
+          done={progress?.folders.get(folder.id)?.done ?? 0}
         />
       )}
       renderFile={(video) => (
@@ -47,6 +60,8 @@ export function VideosTabWidget({
           isFree={video.isFree}
           onPress={() => playVideo(video)}
           testID="video-card"
+          watched={progress?.byVideo.get(video.id)?.completed ?? false}
+          progress={started(progress?.byVideo.get(video.id))}
         />
       )}
     />

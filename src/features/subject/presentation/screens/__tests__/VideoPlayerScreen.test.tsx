@@ -26,6 +26,9 @@ jest.mock('expo-video', () => ({
         pause: jest.fn(),
         replace: jest.fn(),
         playing: false,
+        currentTime: 0,
+        duration: Number.NaN,
+        addListener: () => ({ remove: () => {} }),
       };
       mockPlayers.push(created);
       return created;
