@@ -37,6 +37,7 @@ import { videoRoutes } from './routes/video.js';
 import { mediaRoutes } from './routes/media.js';
 import mediaJobs from './services/mediaJobs.js';
 import { quizRoutes } from './routes/quiz.js';
+import { searchRoutes } from './routes/search.js';
 import { cartRoutes } from './routes/cart.js';
 import { orderRoutes, razorpayWebhookRoutes } from './routes/orders.js';
 import { devRoutes } from './routes/dev.js';
@@ -101,6 +102,7 @@ const apiRoutes: FastifyPluginAsyncZod<{
     await secured.register(subjectRoutes);
     await secured.register(videoRoutes);
     await secured.register(quizRoutes);
+    await secured.register(searchRoutes);
     await secured.register(cartRoutes);
     await secured.register(orderRoutes);
     await secured.register(announcementRoutes);

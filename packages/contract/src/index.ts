@@ -6,6 +6,7 @@
 // sends as another JSON type than the app's records read, fails the response.
 import { z } from 'zod';
 import { announcementEndpoints } from './announcements.js';
+import { bestScore, studyEndpoints } from './study.js';
 
 const int = z.number().int();
 const text = z.string();
@@ -323,6 +324,7 @@ export const quizHub = z.array(
                 difficulty,
                 max_attempts: int,
                 used_attempts: int,
+                best_score: bestScore,
                 is_free: z.boolean(),
               }),
             ),
@@ -364,6 +366,7 @@ export const quizSummary = z.strictObject({
   difficulty,
   max_attempts: int,
   used_attempts: int,
+  best_score: bestScore,
   is_new: z.boolean(),
   is_free: z.boolean(),
 });
@@ -622,6 +625,7 @@ export const api = {
   'POST /orders/verify-payment': { body: paymentVerifyBody, response: ok(orderResult) },
   'POST /dev/payments/simulate': { body: simulateBody, response: ok(simulatedPayment) },
   ...announcementEndpoints,
+  ...studyEndpoints,
 };
 
 /**
@@ -690,3 +694,4 @@ export type ProfileJson = z.output<typeof profile>;
 export * from './paths.js';
 export * from './admin.js';
 export * from './announcements.js';
+export * from './study.js';
