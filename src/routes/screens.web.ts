@@ -37,6 +37,8 @@ const rest = {
   CourseDetail: lazyScreen(() => catalogueGroup().then((m) => m.CourseDetailScreen)),
   Notes: lazyScreen(() => catalogueGroup().then((m) => m.NotesScreen)),
   QuizAttempt: lazyScreen(() => catalogueGroup().then((m) => m.QuizAttemptScreen)),
+  QuizAttempts: lazyScreen(() => catalogueGroup().then((m) => m.QuizAttemptsScreen)),
+  AttemptReview: lazyScreen(() => catalogueGroup().then((m) => m.AttemptReviewScreen)),
   Profile: lazyScreen(() => profileGroup().then((m) => m.ProfileScreen)),
   EditProfile: lazyScreen(() => profileGroup().then((m) => m.EditProfileScreen)),
   MyPurchases: lazyScreen(() => profileGroup().then((m) => m.MyPurchasesScreen)),

@@ -15,6 +15,7 @@ import {
   quizTitleOf,
 } from '../../data/models/quizModel';
 import { type QuizRepository, quizRepositoryProvider } from '../../data/quizRepository';
+import { QUIZ_HISTORY_ROOT } from './quizHistoryProviders';
 
 const TICK_MS = 1000;
 
@@ -108,6 +109,7 @@ export class QuizNotifier extends ChangeNotifier {
       onSuccess: () => {
         void this._client.invalidateQueries({ queryKey: SUBJECT_DETAILS_ROOT });
         void this._client.invalidateQueries({ queryKey: quizHubProvider.queryKey });
+        void this._client.invalidateQueries({ queryKey: QUIZ_HISTORY_ROOT });
       },
     });
   }
