@@ -1,8 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+  usePreventRemove,
+  useNavigation,
+} from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Dialog } from 'react-native-paper';
+import { Appbar, Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '@/core/navigation/navigator';
@@ -11,7 +18,7 @@ import { useSessionValue } from '@/core/session/useSession';
 import { AppColors, AppTheme, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
-import { type } from '@/core/theme/typography';
+import { face, type } from '@/core/theme/typography';
 import { showSnackBar, useSnackBarAboveBar } from '@/core/widgets/SnackBarHost';
 import { BackAction } from '@/core/widgets/BackAction';
 import { PageAppBar } from '@/core/widgets/PageAppBar';
@@ -27,6 +34,7 @@ const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
 
 const BLUE = colors.primary;
+const LATE = colors.dangerOnTint;
 
 /** One attempt at a quiz: a question at a time against the clock, then the score and a review. */
 export function QuizAttemptScreen({ quizId }: { quizId: number }) {
@@ -37,6 +45,9 @@ export function QuizAttemptScreen({ quizId }: { quizId: number }) {
   const isSubmitted = useNotifier(controller, (c) => c.isSubmitted);
   const title = useNotifier(controller, (c) => c.title);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const guarding = useNotifier(controller, (c) => c.hasUnsentAnswers);
+  // Only a page of the app's stack can be left; one rendered on its own has nothing to guard.
+  const inStack = useContext(NavigationContext) !== undefined;
 
   // A snack bar for each new failure text; the same text again shows none.
   const shownError = useRef<string | null>(null);
@@ -85,7 +96,72 @@ export function QuizAttemptScreen({ quizId }: { quizId: number }) {
           onClose={() => setDialogOpen(false)}
         />
       )}
+      {inStack && <LeaveGuard guarding={guarding} />}
     </View>
+  );
+}
+
+type RemoveAction = Parameters<Parameters<typeof usePreventRemove>[1]>[0]['data']['action'];
+
+/**
+ * While answers are unsent, a back (the app bar's, the system's, the browser's) first asks;
+ * anything else that removes the page (signing out, a new stack) goes ahead.
+ */
+function LeaveGuard({ guarding }: { guarding: boolean }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [pending, setPending] = useState<RemoveAction | null>(null);
+  usePreventRemove(guarding, ({ data }) => {
+    if (BACK_ACTIONS.has(data.action.type)) setPending(data.action);
+    else navigation.dispatch(data.action);
+  });
+  return (
+    <LeaveTestDialog
+      open={pending !== null}
+      onStay={() => setPending(null)}
+      onLeave={() => {
+        setPending(null);
+        if (pending !== null) navigation.dispatch(pending);
+      }}
+    />
+  );
+}
+
+const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
+
+function LeaveTestDialog({
+  open,
+  onStay,
+  onLeave,
+}: {
+  open: boolean;
+  onStay: () => void;
+  onLeave: () => void;
+}) {
+  return (
+    <ModalLayer open={open} label="Leave the test?" onEscape={onStay}>
+      <Dialog visible={open} onDismiss={onStay} style={styles.dialog} testID="leave-test-dialog">
+        <Dialog.Title style={styles.leaveTitle} {...sectionHeading}>
+          Leave the test?
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.leaveText}>Your answers will not be submitted.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={BLUE} hitSlop={3} onPress={onStay}>
+            Stay
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={AppColors.error}
+            textColor={colors.onAccent}
+            hitSlop={2}
+            onPress={onLeave}
+          >
+            Leave
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </ModalLayer>
   );
 }
 
@@ -114,6 +190,7 @@ function Answering({ controller }: { controller: QuizNotifier }) {
   const questions = useNotifier(controller, (c) => c.questions);
   const index = useNotifier(controller, (c) => c.currentIndex);
   const time = useNotifier(controller, (c) => c.formattedTime);
+  const lastMinute = useNotifier(controller, (c) => c.isLastMinute);
   const chosen = useNotifier(controller, (c) => c.choiceFor(c.currentIndex));
   const isLoading = useNotifier(controller, (c) => c.isLoading);
   const question = questions[index]!;
@@ -127,10 +204,19 @@ function Answering({ controller }: { controller: QuizNotifier }) {
           <Text style={styles.progressText} testID="quiz-progress">
             Question {index + 1}/{questions.length}
           </Text>
-          <View style={styles.timerChip} testID="quiz-timer">
-            <MaterialIcons name="timer" size={16} color={AppColors.primary} />
-            <Text style={styles.timerText}>{time}</Text>
+          <View style={[styles.timerChip, lastMinute && styles.timerChipLate]} testID="quiz-timer">
+            <MaterialIcons name="timer" size={16} color={lastMinute ? LATE : AppColors.primary} />
+            <Text style={[styles.timerText, lastMinute && styles.timerTextLate]}>{time}</Text>
           </View>
+          {/* Filled once, at the last minute, so a screen reader says it once, not every tick. */}
+          <Text
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            style={styles.announcement}
+            testID="quiz-time-announcement"
+          >
+            {lastMinute ? 'One minute left' : ''}
+          </Text>
         </View>
         <View style={styles.progressTrack}>
           <View
@@ -384,6 +470,11 @@ const styles = StyleSheet.create({
     color: AppColors.primary,
     fontVariant: ['tabular-nums'],
   },
+  timerChipLate: { backgroundColor: colors.dangerTint },
+  timerTextLate: { color: LATE },
+  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  leaveTitle: { fontFamily: face.heading, fontWeight: '700' },
+  leaveText: { ...type.bodyLarge, color: AppColors.onSurface },
   progressTrack: {
     height: 6,
     borderRadius: 3,
