@@ -100,6 +100,7 @@ const ADDRESSES: { readonly [N in RouteName]: Address } = {
   '/edit-profile': PLAIN,
   '/my-purchases': PLAIN,
   '/notifications': PLAIN,
+  '/search': PLAIN,
   // Its outcome goes to the checkout that opened it, which a reload has forgotten.
   '/test-checkout': NONE,
 };

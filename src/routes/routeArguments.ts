@@ -45,6 +45,7 @@ declare module '@/core/navigation/navigator' {
     '/edit-profile': undefined;
     '/my-purchases': undefined;
     '/notifications': undefined;
+    '/search': undefined;
     /** The local test gateway's sheet, by the key its checkout keeps it under. */
     '/test-checkout': number;
   }

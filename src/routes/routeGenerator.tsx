@@ -150,6 +150,7 @@ const TABLE: { readonly [N in RouteName]: ScreenBuilder } = {
   '/edit-profile': () => <Screens.EditProfile />,
   '/my-purchases': () => <Screens.MyPurchases />,
   '/notifications': () => <Screens.Notifications />,
+  '/search': () => <Screens.Search />,
   '/test-checkout': (args) =>
     isJsonInteger(args) ? <Screens.LocalTestCheckout sheet={args} /> : notFound,
 };

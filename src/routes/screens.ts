@@ -23,6 +23,7 @@ import { QuizAttemptScreen } from '@/features/quiz/presentation/screens/QuizAtte
 import { QuizListScreen } from '@/features/quiz/presentation/screens/QuizListScreen';
 import { QuizAttemptsScreen } from '@/features/quiz/presentation/screens/QuizAttemptsScreen';
 import { AttemptReviewScreen } from '@/features/quiz/presentation/screens/AttemptReviewScreen';
+import { SearchScreen } from '@/features/search/presentation/screens/SearchScreen';
 import { SubjectDetailScreen } from '@/features/subject/presentation/screens/SubjectDetailScreen';
 import { VideoPlayerScreen } from '@/features/subject/presentation/screens/VideoPlayerScreen';
 import { VideoPlayerDemoScreen } from '@/features/video_player/presentation/screens/VideoPlayerDemoScreen';
@@ -54,6 +55,7 @@ export const Screens = {
   QuizAttempt: QuizAttemptScreen,
   QuizAttempts: QuizAttemptsScreen,
   AttemptReview: AttemptReviewScreen,
+  Search: SearchScreen,
   SubjectDetail: SubjectDetailScreen,
   VideoPlayer: VideoPlayerScreen,
   VideoPlayerDemo: VideoPlayerDemoScreen,

@@ -39,6 +39,7 @@ const rest = {
   QuizAttempt: lazyScreen(() => catalogueGroup().then((m) => m.QuizAttemptScreen)),
   QuizAttempts: lazyScreen(() => catalogueGroup().then((m) => m.QuizAttemptsScreen)),
   AttemptReview: lazyScreen(() => catalogueGroup().then((m) => m.AttemptReviewScreen)),
+  Search: lazyScreen(() => catalogueGroup().then((m) => m.SearchScreen)),
   Profile: lazyScreen(() => profileGroup().then((m) => m.ProfileScreen)),
   EditProfile: lazyScreen(() => profileGroup().then((m) => m.EditProfileScreen)),
   MyPurchases: lazyScreen(() => profileGroup().then((m) => m.MyPurchasesScreen)),

@@ -82,6 +82,7 @@ export const searchResults = z.strictObject({
       id: int,
       name: text,
       duration: text,
+      is_free: z.boolean(),
       is_locked: z.boolean(),
       processing_status: z.enum(['completed', 'processing']),
       ...inSubject,
@@ -96,6 +97,7 @@ function documentHit() {
   return z.strictObject({
     id: int,
     name: text,
+    is_free: z.boolean(),
     is_locked: z.boolean(),
     // null while locked, as in the subject's lists
     file_path: z.url().nullable(),

@@ -169,8 +169,7 @@ export class Search {
         const content = await contentOf(row.subject_id);
         const video = content.videos.find((v) => v.id === row.id);
         if (!video) return [];
-        const { id, name, duration, is_locked, processing_status } = content.videoJson(video);
-        return [{ id, name, duration, is_locked, processing_status, ...inSubject(row.subject_id) }];
+        return [{ ...content.videoJson(video), ...inSubject(row.subject_id) }];
       }),
     );
     const [notes, papers] = await Promise.all(
@@ -180,8 +179,7 @@ export class Search {
             const content = await contentOf(row.subject_id);
             const doc = content.docs.find((d) => d.id === row.id);
             if (!doc) return [];
-            const { id, name, is_locked, file_path } = content.documentJson(doc);
-            return [{ id, name, is_locked, file_path, ...inSubject(row.subject_id) }];
+            return [{ ...content.documentJson(doc), ...inSubject(row.subject_id) }];
           }),
         ),
       ),

@@ -8,3 +8,4 @@ export { QuizAttemptScreen } from '@/features/quiz/presentation/screens/QuizAtte
 export { QuizListScreen } from '@/features/quiz/presentation/screens/QuizListScreen';
 export { QuizAttemptsScreen } from '@/features/quiz/presentation/screens/QuizAttemptsScreen';
 export { AttemptReviewScreen } from '@/features/quiz/presentation/screens/AttemptReviewScreen';
+export { SearchScreen } from '@/features/search/presentation/screens/SearchScreen';

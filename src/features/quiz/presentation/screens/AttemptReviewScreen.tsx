@@ -72,7 +72,7 @@ function Entry({ question, number }: { question: ReviewQuestion; number: number 
       ))}
       {question.explanation !== null && (
         <View style={styles.explanation} testID={`review-${number}-explanation`}>
-          <MaterialIcons name="lightbulb-outline" size={18} color={colors.attentionText} />
+          <MaterialIcons name="menu-book" size={18} color={colors.attentionText} />
           <Text style={styles.explanationText}>{question.explanation}</Text>
         </View>
       )}

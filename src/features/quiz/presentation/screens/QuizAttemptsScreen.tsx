@@ -25,7 +25,7 @@ export function QuizAttemptsScreen({ quizId }: { quizId: number }) {
   else if (attempts.data.attempts.length === 0)
     body = (
       <View style={styles.centre}>
-        <MaterialIcons name="history" size={72} color={colors.placeholderIcon} />
+        <MaterialIcons name="schedule" size={72} color={colors.placeholderIcon} />
         <Text style={styles.emptyText}>No attempts yet</Text>
       </View>
     );

@@ -108,7 +108,7 @@ export function YourAttemptsLink({ quizId, style }: { quizId: number; style?: ob
       hitSlop={6}
       style={({ pressed }) => [styles.link, style, pressed && styles.pressed]}
     >
-      <MaterialIcons name="history" size={18} color={BLUE} />
+      <MaterialIcons name="schedule" size={18} color={BLUE} />
       <Text style={styles.linkLabel}>Your attempts</Text>
       <MaterialIcons name="chevron-right" size={18} color={BLUE} />
     </Pressable>
