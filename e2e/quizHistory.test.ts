@@ -127,6 +127,8 @@ describe('an attempt left, two attempts kept, and their review', { concurrency: 
 
   test('without an answer the back leaves at once', async () => {
     await startQuiz(page, CHAPTER_TEST, 5);
+    // The address follows the pages again after a Leave.
+    assert.equal(new URL(page.url()).pathname, '/quiz-attempt');
     await button(page, 'Back').click();
     await visible(page, 'Step 3 of 3: Select Chapter Test').waitFor();
     assert.equal(await leaveDialog(page).count(), 0);
@@ -151,6 +153,7 @@ describe('an attempt left, two attempts kept, and their review', { concurrency: 
 
     await testCard(page, CHAPTER_TEST).getByRole('button', { name: 'Your attempts' }).click();
     await byTestId(page, 'quiz-attempts-screen').waitFor();
+    await page.waitForURL(/\/quiz-attempts\?id=\d+$/);
     await visible(page, 'Best: 4/5').waitFor({ timeout: 10_000 });
     const rows = page.getByTestId('attempt-row').filter({ visible: true });
     await rows.first().waitFor();
