@@ -126,7 +126,8 @@ function LeaveGuard({ guarding }: { guarding: boolean }) {
   );
 }
 
-const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
+// A back closes one page; closing the whole stack (popToFirst) is the app's own doing.
+const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP']);
 
 function LeaveTestDialog({
   open,
