@@ -5,7 +5,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { ROOT } from './webBuild';
 
-export const SHOTS = join(ROOT, 'e2e', '.out');
+// E2E_SHOTS moves them out of the repository, for a run of one's own.
+export const SHOTS = process.env['E2E_SHOTS'] ?? join(ROOT, 'e2e', '.out');
 
 /** A phone-sized viewport, as the app is laid out for phones. */
 export const PHONE = { width: 390, height: 844 };

@@ -39,6 +39,7 @@ import { progressRoutes } from './routes/progress.js';
 import { mediaRoutes } from './routes/media.js';
 import mediaJobs from './services/mediaJobs.js';
 import { quizRoutes } from './routes/quiz.js';
+import { searchRoutes } from './routes/search.js';
 import { cartRoutes } from './routes/cart.js';
 import { orderRoutes, razorpayWebhookRoutes } from './routes/orders.js';
 import { devRoutes } from './routes/dev.js';
@@ -104,6 +105,7 @@ const apiRoutes: FastifyPluginAsyncZod<{
     await secured.register(videoRoutes);
     await secured.register(progressRoutes);
     await secured.register(quizRoutes);
+    await secured.register(searchRoutes);
     await secured.register(cartRoutes);
     await secured.register(orderRoutes);
     await secured.register(announcementRoutes);

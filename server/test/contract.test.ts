@@ -100,6 +100,9 @@ describe('every endpoint answers in its contract', () => {
       params: { id: quiz.id },
       body: { answers: {} },
     });
+    const history = await ok(server, 'GET /quiz/:id/attempts', { token, params: { id: quiz.id } });
+    await ok(server, 'GET /quiz-attempts/:id', { token, params: { id: history.attempts[0]!.id } });
+    await ok(server, 'GET /search', { token, query: { q: 'real' } });
 
     const added = await ok(server, 'POST /cart/add', {
       token,

@@ -76,6 +76,8 @@ const ADDRESSES: { readonly [N in RouteName]: Address } = {
   '/content': PLAIN,
   '/quiz-list': PLAIN,
   '/quiz-attempt': { kind: 'id', idOf: positiveId, fromId: (id) => id },
+  '/quiz-attempts': { kind: 'id', idOf: positiveId, fromId: (id) => id },
+  '/attempt-review': { kind: 'id', idOf: positiveId, fromId: (id) => id },
   '/subject-detail': {
     kind: 'id',
     idOf: (args) => positiveId(isJsonObject(args) ? args['subjectId'] : null),
@@ -98,6 +100,7 @@ const ADDRESSES: { readonly [N in RouteName]: Address } = {
   '/edit-profile': PLAIN,
   '/my-purchases': PLAIN,
   '/notifications': PLAIN,
+  '/search': PLAIN,
   // Its outcome goes to the checkout that opened it, which a reload has forgotten.
   '/test-checkout': NONE,
 };

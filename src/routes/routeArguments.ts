@@ -23,6 +23,10 @@ declare module '@/core/navigation/navigator' {
     '/quiz-list': undefined;
     /** The quiz id. */
     '/quiz-attempt': number;
+    /** The quiz id: the student's attempts at it. */
+    '/quiz-attempts': number;
+    /** The id of one of the student's kept attempts. */
+    '/attempt-review': number;
     /** With the folders walked into, innermost last, and the tab they belong to. */
     '/subject-detail': {
       subjectId: number;
@@ -41,6 +45,7 @@ declare module '@/core/navigation/navigator' {
     '/edit-profile': undefined;
     '/my-purchases': undefined;
     '/notifications': undefined;
+    '/search': undefined;
     /** The local test gateway's sheet, by the key its checkout keeps it under. */
     '/test-checkout': number;
   }

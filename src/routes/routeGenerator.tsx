@@ -127,6 +127,8 @@ const TABLE: { readonly [N in RouteName]: ScreenBuilder } = {
   '/quiz-list': () => quizList,
   // An id that is not an integer becomes 0, which no quiz has: the screen reports it missing.
   '/quiz-attempt': (args) => <Screens.QuizAttempt quizId={intFromText(args, 0)} />,
+  '/quiz-attempts': (args) => <Screens.QuizAttempts quizId={intFromText(args, 0)} />,
+  '/attempt-review': (args) => <Screens.AttemptReview attemptId={intFromText(args, 0)} />,
   '/subject-detail': (args) => (
     <Screens.SubjectDetail subjectId={decodeSubjectId(args)} opened={decodeSubjectFolders(args)} />
   ),
@@ -148,6 +150,7 @@ const TABLE: { readonly [N in RouteName]: ScreenBuilder } = {
   '/edit-profile': () => <Screens.EditProfile />,
   '/my-purchases': () => <Screens.MyPurchases />,
   '/notifications': () => <Screens.Notifications />,
+  '/search': () => <Screens.Search />,
   '/test-checkout': (args) =>
     isJsonInteger(args) ? <Screens.LocalTestCheckout sheet={args} /> : notFound,
 };

@@ -21,6 +21,9 @@ import { NotificationsScreen } from '@/features/notifications/presentation/scree
 import { ProfileScreen } from '@/features/profile/presentation/screens/ProfileScreen';
 import { QuizAttemptScreen } from '@/features/quiz/presentation/screens/QuizAttemptScreen';
 import { QuizListScreen } from '@/features/quiz/presentation/screens/QuizListScreen';
+import { QuizAttemptsScreen } from '@/features/quiz/presentation/screens/QuizAttemptsScreen';
+import { AttemptReviewScreen } from '@/features/quiz/presentation/screens/AttemptReviewScreen';
+import { SearchScreen } from '@/features/search/presentation/screens/SearchScreen';
 import { SubjectDetailScreen } from '@/features/subject/presentation/screens/SubjectDetailScreen';
 import { VideoPlayerScreen } from '@/features/subject/presentation/screens/VideoPlayerScreen';
 import { VideoPlayerDemoScreen } from '@/features/video_player/presentation/screens/VideoPlayerDemoScreen';
@@ -50,6 +53,9 @@ export const Screens = {
   Notifications: NotificationsScreen,
   QuizList: QuizListScreen,
   QuizAttempt: QuizAttemptScreen,
+  QuizAttempts: QuizAttemptsScreen,
+  AttemptReview: AttemptReviewScreen,
+  Search: SearchScreen,
   SubjectDetail: SubjectDetailScreen,
   VideoPlayer: VideoPlayerScreen,
   VideoPlayerDemo: VideoPlayerDemoScreen,

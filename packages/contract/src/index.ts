@@ -7,6 +7,7 @@
 import { z } from 'zod';
 import { announcementEndpoints } from './announcements.js';
 import { progressEndpoints } from './progress.js';
+import { bestScore, studyEndpoints } from './study.js';
 
 const int = z.number().int();
 const text = z.string();
@@ -324,6 +325,7 @@ export const quizHub = z.array(
                 difficulty,
                 max_attempts: int,
                 used_attempts: int,
+                best_score: bestScore,
                 is_free: z.boolean(),
               }),
             ),
@@ -365,6 +367,7 @@ export const quizSummary = z.strictObject({
   difficulty,
   max_attempts: int,
   used_attempts: int,
+  best_score: bestScore,
   is_new: z.boolean(),
   is_free: z.boolean(),
 });
@@ -624,6 +627,7 @@ export const api = {
   'POST /dev/payments/simulate': { body: simulateBody, response: ok(simulatedPayment) },
   ...announcementEndpoints,
   ...progressEndpoints,
+  ...studyEndpoints,
 };
 
 /**
@@ -693,3 +697,4 @@ export * from './paths.js';
 export * from './admin.js';
 export * from './announcements.js';
 export * from './progress.js';
+export * from './study.js';

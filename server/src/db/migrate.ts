@@ -659,6 +659,14 @@ const steps: [string, Step][] = [
         .execute();
     },
   ],
+  // How long each attempt took, from the paper's opening to its answers; attempts kept
+  // before this have none.
+  [
+    '0017_quiz_history',
+    async (db) => {
+      await db.schema.alterTable('quiz_attempts').addColumn('time_taken_ms', 'bigint').execute();
+    },
+  ],
 ];
 
 const migrationName = (index: number) => steps[index]?.[0];

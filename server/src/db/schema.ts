@@ -279,6 +279,8 @@ export interface QuizAttemptTable {
   total: number;
   answers: string;
   created_at: Millis;
+  /** From the paper's latest opening to the answers; null when there was no opening. */
+  time_taken_ms: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** The latest time a student was given a test's paper; its time limit runs from there. */

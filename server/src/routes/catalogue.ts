@@ -48,7 +48,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   route(app, 'GET /content/quiz-hub', async (request) => {
-    const { quizzes, stats, used } = await app.content.quizzesFor(request.studentId);
+    const { quizzes, stats, used, best } = await app.content.quizzesFor(request.studentId);
     const bySubject = new Map<number, typeof quizzes>();
     for (const quiz of quizzes)
       bySubject.set(quiz.subject_id, [...(bySubject.get(quiz.subject_id) ?? []), quiz]);
@@ -77,6 +77,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
               difficulty: quiz.difficulty,
               max_attempts: quiz.max_attempts,
               used_attempts: used.get(quiz.id) ?? 0,
+              best_score: best.get(quiz.id) ?? null,
               is_free: quiz.is_free === 1,
             };
           }),

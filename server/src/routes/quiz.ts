@@ -30,4 +30,12 @@ export const quizRoutes: FastifyPluginAsyncZod = async (app) => {
       ...result,
     };
   });
+
+  route(app, 'GET /quiz/:id/attempts', async (request) =>
+    quizzes.attempts(request.params.id, request.studentId),
+  );
+
+  route(app, 'GET /quiz-attempts/:id', async (request) =>
+    quizzes.review(request.params.id, request.studentId),
+  );
 };

@@ -15,12 +15,13 @@ export const subjectRoutes: FastifyPluginAsyncZod = async (app) => {
       request.ownership,
     );
     const course = catalogue.course(subject.course_id);
-    const { quizzes, stats, used } = await contents.quizzesFor(request.studentId, subject.id);
+    const { quizzes, stats, used, best } = await contents.quizzesFor(request.studentId, subject.id);
     const summary = {
       standardName: course?.name ?? '',
       subjectName: subject.name,
       stats,
       usedAttempts: used,
+      bestScores: best,
     };
     return {
       subject: {

@@ -209,7 +209,13 @@ async function seedSubjectContent(
     for (const [qi, question] of questionsFor(subject.key, c).entries()) {
       const row = await trx
         .insertInto('questions')
-        .values({ quiz_id: quiz.id, text: question.text, marks: 1, position: qi })
+        .values({
+          quiz_id: quiz.id,
+          text: question.text,
+          marks: 1,
+          position: qi,
+          explanation: question.explanation ?? null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx

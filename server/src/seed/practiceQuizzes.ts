@@ -78,7 +78,13 @@ export async function seedPracticeQuizzes(
     for (const [qi, question] of practice.questions.entries()) {
       const row = await trx
         .insertInto('questions')
-        .values({ quiz_id: quiz.id, text: question.text, marks: 1, position: qi })
+        .values({
+          quiz_id: quiz.id,
+          text: question.text,
+          marks: 1,
+          position: qi,
+          explanation: question.explanation ?? null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx

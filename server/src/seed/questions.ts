@@ -4,16 +4,20 @@ export interface SeedQuestion {
   text: string;
   options: [string, string, string, string];
   correct: 0 | 1 | 2 | 3;
+  /** Shown under the question when an attempt is reviewed; most questions have none. */
+  explanation?: string;
 }
 
 const q = (
   text: string,
   options: [string, string, string, string],
   correct: 0 | 1 | 2 | 3,
+  explanation?: string,
 ): SeedQuestion => ({
   text,
   options,
   correct,
+  ...(explanation === undefined ? {} : { explanation }),
 });
 
 const BANKS: Record<Exclude<SubjectKey, 'maths' | 'arithmetic'>, SeedQuestion[]> = {
@@ -22,8 +26,14 @@ const BANKS: Record<Exclude<SubjectKey, 'maths' | 'arithmetic'>, SeedQuestion[]>
       'Which gas is released during photosynthesis?',
       ['Carbon dioxide', 'Oxygen', 'Nitrogen', 'Hydrogen'],
       1,
+      'Plants take in carbon dioxide and water, and give out oxygen as they make glucose.',
     ),
-    q('What is the pH of pure water?', ['5', '6', '7', '8'], 2),
+    q(
+      'What is the pH of pure water?',
+      ['5', '6', '7', '8'],
+      2,
+      'Pure water is neutral, neither acidic nor basic, and a neutral solution has pH 7.',
+    ),
     q(
       'Which organ purifies the blood in the human body?',
       ['Heart', 'Lungs', 'Kidney', 'Stomach'],
@@ -167,18 +177,48 @@ function arithmetic(seed: number): SeedQuestion[] {
   const gcd = (x: number, y: number): number => (y === 0 ? x : gcd(y, x % y));
   const h = gcd(a, b);
   // Wrong answers never repeat the right one or each other, whatever the numbers.
-  const make = (text: string, correct: number, near: number[]): SeedQuestion => {
+  const make = (
+    text: string,
+    correct: number,
+    near: number[],
+    explanation?: string,
+  ): SeedQuestion => {
     const options = [correct];
     for (const n of [...near, correct + 1, correct + 2, correct + 3, correct + 4])
       if (options.length < 4 && n > 0 && !options.includes(n)) options.push(n);
-    return { text, options: options.map(String) as SeedQuestion['options'], correct: 0 };
+    return {
+      text,
+      options: options.map(String) as SeedQuestion['options'],
+      correct: 0,
+      ...(explanation === undefined ? {} : { explanation }),
+    };
   };
   const p = 20 + seed * 5;
   return [
-    make(`What is ${a} × ${b}?`, a * b, [a * b + 10, a * b - 6, a * b + 2]),
-    make(`What is the HCF of ${a} and ${b}?`, h, [h * 2, h + 1, 1 === h ? 3 : 1]),
-    make(`What is ${p}% of 200?`, 2 * p, [2 * p + 10, p, 2 * p - 5]),
-    make(`Solve for x: x + ${a} = ${a + b}`, b, [a, b + 1, a + b]),
+    make(
+      `What is ${a} × ${b}?`,
+      a * b,
+      [a * b + 10, a * b - 6, a * b + 2],
+      `${a} × ${b} = ${a} × ${b - 10} + ${a} × 10 = ${a * (b - 10)} + ${a * 10} = ${a * b}.`,
+    ),
+    make(
+      `What is the HCF of ${a} and ${b}?`,
+      h,
+      [h * 2, h + 1, 1 === h ? 3 : 1],
+      `${h} is the largest number that divides both: ${a} = ${h} × ${a / h} and ${b} = ${h} × ${b / h}.`,
+    ),
+    make(
+      `What is ${p}% of 200?`,
+      2 * p,
+      [2 * p + 10, p, 2 * p - 5],
+      `${p}% of 200 is ${p} / 100 × 200 = ${2 * p}.`,
+    ),
+    make(
+      `Solve for x: x + ${a} = ${a + b}`,
+      b,
+      [a, b + 1, a + b],
+      `Take ${a} from both sides: x = ${a + b} − ${a} = ${b}.`,
+    ),
     make(
       `A train covers ${b * 10} km in ${b / 2} hours. What is its speed in km/h?`,
       20,

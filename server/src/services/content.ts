@@ -180,6 +180,7 @@ export interface QuizSummaryContext {
   subjectName: string;
   stats: ReadonlyMap<number, QuestionStats>;
   usedAttempts: ReadonlyMap<number, number>;
+  bestScores: ReadonlyMap<number, BestScore>;
 }
 
 export function quizSummaryJson(quiz: Quiz, c: QuizSummaryContext): QuizSummaryJson {
@@ -197,6 +198,7 @@ export function quizSummaryJson(quiz: Quiz, c: QuizSummaryContext): QuizSummaryJ
     difficulty: quiz.difficulty,
     max_attempts: quiz.max_attempts,
     used_attempts: c.usedAttempts.get(quiz.id) ?? 0,
+    best_score: c.bestScores.get(quiz.id) ?? null,
     is_new: quiz.is_new === 1,
     is_free: quiz.is_free === 1,
   };
@@ -227,27 +229,40 @@ export async function questionStats(
   return out;
 }
 
-// Every test the student has taken, counted per test: one statement, prepared once,
-// whichever tests the page shows.
-const attemptsByQuiz = prepared((db: Db, studentId: number) =>
+export interface BestScore {
+  score: number;
+  total: number;
+}
+
+/** Whether an attempt beats the best so far: by its share of the marks, then by its marks. */
+export function beats(attempt: BestScore, best: BestScore | undefined): boolean {
+  if (best === undefined) return true;
+  const share = (a: BestScore) => (a.total > 0 ? a.score / a.total : 0);
+  if (share(attempt) !== share(best)) return share(attempt) > share(best);
+  return attempt.score > best.score;
+}
+
+// Every attempt the student has made: one statement, prepared once, whichever tests the page
+// shows. A student has at most a few attempts per test, so they are counted here.
+const attemptsOf = prepared((db: Db, studentId: number) =>
   db
     .selectFrom('quiz_attempts')
-    .select((eb) => ['quiz_id', eb.fn.countAll<number>().as('n')])
-    .where('student_id', '=', studentId)
-    .groupBy('quiz_id'),
+    .select(['quiz_id', 'score', 'total'])
+    .where('student_id', '=', studentId),
 );
 
-async function usedAttempts(
-  db: Db,
-  studentId: number,
-  quizIds: readonly number[],
-): Promise<Map<number, number>> {
-  const out = new Map<number, number>();
-  if (quizIds.length === 0) return out;
+async function attemptTotals(db: Db, studentId: number, quizIds: readonly number[]) {
+  const used = new Map<number, number>();
+  const best = new Map<number, BestScore>();
+  if (quizIds.length === 0) return { used, best };
   const wanted = new Set(quizIds);
-  for (const row of await attemptsByQuiz(db, studentId))
-    if (wanted.has(row.quiz_id)) out.set(row.quiz_id, Number(row.n));
-  return out;
+  for (const row of await attemptsOf(db, studentId)) {
+    if (!wanted.has(row.quiz_id)) continue;
+    used.set(row.quiz_id, (used.get(row.quiz_id) ?? 0) + 1);
+    const attempt = { score: Number(row.score), total: Number(row.total) };
+    if (beats(attempt, best.get(row.quiz_id))) best.set(row.quiz_id, attempt);
+  }
+  return { used, best };
 }
 
 export function mayUse(
@@ -299,12 +314,12 @@ export class Content {
         };
       },
     );
-    const used = await usedAttempts(
+    const { used, best } = await attemptTotals(
       this.db,
       studentId,
       quizzes.map((q) => q.id),
     );
-    return { quizzes, stats, used };
+    return { quizzes, stats, used, best };
   }
 
   /**

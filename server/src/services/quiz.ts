@@ -6,7 +6,7 @@ import { prepared } from '../db/prepared.js';
 import type { Clock } from '../lib/clock.js';
 import { HttpError } from '../lib/errors.js';
 import type { Catalogue, Ownership } from './catalogue.js';
-import { mayUse } from './content.js';
+import { beats, mayUse, type BestScore } from './content.js';
 
 const attemptsAt = (db: Db, quizId: number, studentId: number) =>
   db
@@ -138,16 +138,19 @@ export class Quizzes {
    * Without an opening (a paper handed out before openings were recorded) they are taken:
    * refusing them would fail students who were mid-test across a deploy.
    */
-  private async late(quiz: { id: number; time_limit_minutes: number }, studentId: number) {
+  private late(quiz: { time_limit_minutes: number }, openedAt: number | null, now: number) {
+    if (openedAt === null) return false;
+    return now > openedAt + quiz.time_limit_minutes * 60_000 + SUBMIT_GRACE_MS;
+  }
+
+  private async openedAt(quizId: number, studentId: number): Promise<number | null> {
     const opening = await this.db
       .selectFrom('quiz_openings')
       .select('opened_at')
       .where('student_id', '=', studentId)
-      .where('quiz_id', '=', quiz.id)
+      .where('quiz_id', '=', quizId)
       .executeTakeFirst();
-    if (!opening) return false;
-    const deadline = Number(opening.opened_at) + quiz.time_limit_minutes * 60_000 + SUBMIT_GRACE_MS;
-    return this.clock() > deadline;
+    return opening ? Number(opening.opened_at) : null;
   }
 
   /** Scores the answers and records the attempt, unless the attempts or the time are used up. */
@@ -158,7 +161,9 @@ export class Quizzes {
     { answers }: BodyOf<'POST /quiz/:id/submit'>,
   ): Promise<Score> {
     const quiz = await this.load(quizId, own);
-    if (await this.late(quiz, studentId)) throw new HttpError(403, TIME_UP);
+    const openedAt = await this.openedAt(quiz.id, studentId);
+    const now = this.clock();
+    if (this.late(quiz, openedAt, now)) throw new HttpError(403, TIME_UP);
     const questions = await this.questionsOf(quiz.id);
 
     // Scored only from the stored correct options; answers to unknown questions count for nothing.
@@ -185,7 +190,8 @@ export class Quizzes {
           score,
           total,
           answers: JSON.stringify(recorded),
-          created_at: this.clock(),
+          created_at: now,
+          time_taken_ms: openedAt === null ? null : Math.max(now - openedAt, 0),
         })
         .execute();
       return used + 1;
@@ -197,6 +203,103 @@ export class Quizzes {
       attempts_left: Math.max(quiz.max_attempts - attempt, 0),
     };
   }
+
+  private static summary(row: {
+    id: number;
+    score: number;
+    total: number;
+    time_taken_ms: number | null;
+    created_at: number;
+  }) {
+    return {
+      id: row.id,
+      score: row.score,
+      total: row.total,
+      time_taken_seconds:
+        row.time_taken_ms === null ? null : Math.round(Number(row.time_taken_ms) / 1000),
+      submitted_at: new Date(Number(row.created_at)).toISOString(),
+    };
+  }
+
+  /** The student's own attempts at a test, newest first, with the best of them. */
+  async attempts(quizId: number, studentId: number): Promise<ResponseOf<'GET /quiz/:id/attempts'>> {
+    const quiz = (await this.byId()).get(quizId);
+    if (!quiz) throw new HttpError(404, 'This quiz does not exist.');
+    const rows = await this.db
+      .selectFrom('quiz_attempts')
+      .select(['id', 'score', 'total', 'time_taken_ms', 'created_at'])
+      .where('quiz_id', '=', quiz.id)
+      .where('student_id', '=', studentId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(ATTEMPTS_LISTED)
+      .execute();
+    let best: BestScore | undefined;
+    for (const row of rows) {
+      const attempt = { score: row.score, total: row.total };
+      if (beats(attempt, best)) best = attempt;
+    }
+    return {
+      quiz_id: quiz.id,
+      title: quiz.title,
+      best: best ?? null,
+      attempts: rows.map((row) => Quizzes.summary(row)),
+    };
+  }
+
+  /**
+   * One of the student's attempts with the test's questions as they are now, each with the
+   * option chosen then. Another student's attempt is answered as one that does not exist.
+   */
+  async review(
+    attemptId: number,
+    studentId: number,
+  ): Promise<ResponseOf<'GET /quiz-attempts/:id'>> {
+    const row = await this.db
+      .selectFrom('quiz_attempts')
+      .select(['id', 'quiz_id', 'score', 'total', 'time_taken_ms', 'created_at', 'answers'])
+      .where('id', '=', attemptId)
+      .where('student_id', '=', studentId)
+      .executeTakeFirst();
+    const quiz = row ? (await this.byId()).get(row.quiz_id) : undefined;
+    if (!row || !quiz) throw new HttpError(404, 'This attempt does not exist.');
+    const answers = recordedAnswers(row.answers);
+    const questions = await this.questionsOf(quiz.id);
+    return {
+      ...Quizzes.summary(row),
+      quiz_id: quiz.id,
+      title: quiz.title,
+      questions: questions.map((q) => {
+        const chosen = answers.get(String(q.id));
+        return {
+          id: q.id,
+          question_text: q.text,
+          marks: q.marks,
+          explanation: q.explanation,
+          chosen: chosen !== undefined && chosen < q.options.length ? chosen : null,
+          options: q.options.map((o) => ({ option_text: o.text, is_correct: o.is_correct === 1 })),
+        };
+      }),
+    };
+  }
+}
+
+// A test allows a few attempts; this many are plenty for any list.
+const ATTEMPTS_LISTED = 100;
+
+/** The answers an attempt kept: question id to option position; anything else is left out. */
+function recordedAnswers(json: string): Map<string, number> {
+  const out = new Map<string, number>();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    return out;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return out;
+  for (const [key, value] of Object.entries(parsed))
+    if (typeof value === 'number' && Number.isInteger(value) && value >= 0) out.set(key, value);
+  return out;
 }
 
 declare module 'fastify' {

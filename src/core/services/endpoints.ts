@@ -57,6 +57,12 @@ export const PROGRESS = {
 export const QUIZ = {
   detail: (quizId: number) => pathOf('GET /quiz/:id', { id: quizId }),
   submit: (quizId: number) => pathOf('POST /quiz/:id/submit', { id: quizId }),
+  attempts: (quizId: number) => pathOf('GET /quiz/:id/attempts', { id: quizId }),
+  review: (attemptId: number) => pathOf('GET /quiz-attempts/:id', { id: attemptId }),
+} as const;
+
+export const SEARCH = {
+  search: pathOf('GET /search'),
 } as const;
 
 export const CART = {

@@ -6,3 +6,6 @@ export { StandardListScreen } from '@/features/explore/presentation/screens/Stan
 export { StandardDetailScreen } from '@/features/explore/presentation/screens/StandardDetailScreen';
 export { QuizAttemptScreen } from '@/features/quiz/presentation/screens/QuizAttemptScreen';
 export { QuizListScreen } from '@/features/quiz/presentation/screens/QuizListScreen';
+export { QuizAttemptsScreen } from '@/features/quiz/presentation/screens/QuizAttemptsScreen';
+export { AttemptReviewScreen } from '@/features/quiz/presentation/screens/AttemptReviewScreen';
+export { SearchScreen } from '@/features/search/presentation/screens/SearchScreen';

@@ -128,9 +128,15 @@ function PageTop({ course, subjects }: { course: CourseModel; subjects: readonly
           </Text>
           <Text style={styles.headerSubtitle}>Boost your learning today</Text>
         </View>
-        <View style={styles.searchCircle}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          onPress={() => pushNamed('/search')}
+          style={({ pressed }) => [styles.searchCircle, pressed && styles.searchPressed]}
+          testID="explore-search"
+        >
           <MaterialIcons name="search" size={24} color={AppColors.primary} />
-        </View>
+        </Pressable>
       </View>
 
       <BannerArea courseName={course.name} />
@@ -334,6 +340,7 @@ const styles = StyleSheet.create({
     color: AppColors.bodyText,
     ...type.body,
   },
+  searchPressed: { opacity: 0.7 },
   searchCircle: {
     width: 48,
     height: 48,

@@ -9,6 +9,7 @@ import {
   recordObject,
   textForm,
 } from '@/core/utils/json';
+import { BestScore } from './quizHistory';
 
 /** One chapter test of the hub, in the form its card shows it. */
 export class HubQuiz {
@@ -23,6 +24,8 @@ export class HubQuiz {
     readonly quizId: number,
     /** True when the back end says every attempt has been used. */
     readonly attemptsUsedUp: boolean,
+    /** Null until the student has an attempt. */
+    readonly bestScore: BestScore | null = null,
   ) {
     Object.freeze(this);
   }
@@ -47,6 +50,7 @@ export class HubQuiz {
       isAbsent(marks) ? (intFromText(count, 0) > 0 ? textForm(count) : '25') : textForm(marks),
       isJsonInteger(json['id']) ? json['id'] : intFromText(json['id'], 1),
       isJsonInteger(used) && isJsonInteger(max) && used >= max,
+      BestScore.of(json, 'best_score'),
     );
   }
 }

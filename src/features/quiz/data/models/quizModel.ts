@@ -12,6 +12,7 @@ import {
   textForm,
   textOr,
 } from '@/core/utils/json';
+import { BestScore } from './quizHistory';
 
 export enum QuizDifficulty {
   easy = 0,
@@ -36,6 +37,8 @@ export class QuizModel {
     readonly usedAttempts: number,
     readonly isNew: boolean,
     readonly isFree: boolean,
+    /** Null until the student has an attempt. */
+    readonly bestScore: BestScore | null = null,
   ) {
     Object.freeze(this);
   }
@@ -58,6 +61,7 @@ export class QuizModel {
       intOr(json, 'used_attempts', 0, r),
       boolOr(json, 'is_new', false, r),
       boolOr(json, 'is_free', false, r),
+      BestScore.of(json, 'best_score'),
     );
   }
 

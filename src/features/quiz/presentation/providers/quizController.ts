@@ -16,8 +16,10 @@ import {
 } from '../../data/models/quizModel';
 import { type QuizRepository, quizRepositoryProvider } from '../../data/quizRepository';
 import { PROGRESS_ROOT } from '@/features/progress/presentation/providers/progressProviders';
+import { QUIZ_HISTORY_ROOT } from './quizHistoryProviders';
 
 const TICK_MS = 1000;
+const LAST_MINUTE_S = 60;
 
 /**
  * The quiz as an attempt opens it. Every attempt asks again (its questions and time limit may
@@ -110,6 +112,7 @@ export class QuizNotifier extends ChangeNotifier {
         void this._client.invalidateQueries({ queryKey: SUBJECT_DETAILS_ROOT });
         void this._client.invalidateQueries({ queryKey: quizHubProvider.queryKey });
         void this._client.invalidateQueries({ queryKey: PROGRESS_ROOT });
+        void this._client.invalidateQueries({ queryKey: QUIZ_HISTORY_ROOT });
       },
     });
   }
@@ -174,6 +177,16 @@ export class QuizNotifier extends ChangeNotifier {
       if (question?.hasId) answers.set(question.id, option);
     }
     return answers;
+  }
+
+  /** Chosen answers not yet sent: leaving now would lose them. */
+  get hasUnsentAnswers(): boolean {
+    return this._choices.size > 0 && !this._isSubmitted && !this._isLoading;
+  }
+
+  /** The last minute of the countdown, when the timer warns. */
+  get isLastMinute(): boolean {
+    return this._timeLeft <= LAST_MINUTE_S;
   }
 
   get formattedTime(): string {

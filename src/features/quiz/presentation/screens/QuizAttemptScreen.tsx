@@ -1,8 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+  usePreventRemove,
+  useNavigation,
+} from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Dialog } from 'react-native-paper';
+import { Appbar, Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from '@/core/navigation/navigator';
@@ -21,13 +28,13 @@ import { ModalLayer } from '@/core/widgets/ModalLayer';
 import { sectionHeading } from '@/core/widgets/accessibility';
 import type { QuestionModel } from '../../data/models/quizModel';
 import { quizControllerProvider, type QuizNotifier } from '../providers/quizController';
+import { OptionRow } from '../widgets/QuizOptionRow';
 
 const theme = AppTheme.lightTheme;
 const appBar = theme.components.appBar;
 
 const BLUE = colors.primary;
-const GREEN = colors.success;
-const RED = colors.dangerBright;
+const LATE = colors.dangerOnTint;
 
 /** One attempt at a quiz: a question at a time against the clock, then the score and a review. */
 export function QuizAttemptScreen({ quizId }: { quizId: number }) {
@@ -38,6 +45,9 @@ export function QuizAttemptScreen({ quizId }: { quizId: number }) {
   const isSubmitted = useNotifier(controller, (c) => c.isSubmitted);
   const title = useNotifier(controller, (c) => c.title);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const guarding = useNotifier(controller, (c) => c.hasUnsentAnswers);
+  // Only a page of the app's stack can be left; one rendered on its own has nothing to guard.
+  const inStack = useContext(NavigationContext) !== undefined;
 
   // A snack bar for each new failure text; the same text again shows none.
   const shownError = useRef<string | null>(null);
@@ -86,7 +96,73 @@ export function QuizAttemptScreen({ quizId }: { quizId: number }) {
           onClose={() => setDialogOpen(false)}
         />
       )}
+      {inStack && <LeaveGuard guarding={guarding} />}
     </View>
+  );
+}
+
+type RemoveAction = Parameters<Parameters<typeof usePreventRemove>[1]>[0]['data']['action'];
+
+/**
+ * While answers are unsent, a back (the app bar's, the system's, the browser's) first asks;
+ * anything else that removes the page (signing out, a new stack) goes ahead.
+ */
+function LeaveGuard({ guarding }: { guarding: boolean }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [pending, setPending] = useState<RemoveAction | null>(null);
+  usePreventRemove(guarding, ({ data }) => {
+    if (BACK_ACTIONS.has(data.action.type)) setPending(data.action);
+    else navigation.dispatch(data.action);
+  });
+  return (
+    <LeaveTestDialog
+      open={pending !== null}
+      onStay={() => setPending(null)}
+      onLeave={() => {
+        setPending(null);
+        if (pending !== null) navigation.dispatch(pending);
+      }}
+    />
+  );
+}
+
+// A back closes one page; closing the whole stack (popToFirst) is the app's own doing.
+const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP']);
+
+function LeaveTestDialog({
+  open,
+  onStay,
+  onLeave,
+}: {
+  open: boolean;
+  onStay: () => void;
+  onLeave: () => void;
+}) {
+  return (
+    <ModalLayer open={open} label="Leave the test?" onEscape={onStay}>
+      <Dialog visible={open} onDismiss={onStay} style={styles.dialog} testID="leave-test-dialog">
+        <Dialog.Title style={styles.leaveTitle} {...sectionHeading}>
+          Leave the test?
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.leaveText}>Your answers will not be submitted.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={BLUE} hitSlop={3} onPress={onStay}>
+            Stay
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={AppColors.error}
+            textColor={colors.onAccent}
+            hitSlop={2}
+            onPress={onLeave}
+          >
+            Leave
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </ModalLayer>
   );
 }
 
@@ -115,6 +191,7 @@ function Answering({ controller }: { controller: QuizNotifier }) {
   const questions = useNotifier(controller, (c) => c.questions);
   const index = useNotifier(controller, (c) => c.currentIndex);
   const time = useNotifier(controller, (c) => c.formattedTime);
+  const lastMinute = useNotifier(controller, (c) => c.isLastMinute);
   const chosen = useNotifier(controller, (c) => c.choiceFor(c.currentIndex));
   const isLoading = useNotifier(controller, (c) => c.isLoading);
   const question = questions[index]!;
@@ -128,10 +205,19 @@ function Answering({ controller }: { controller: QuizNotifier }) {
           <Text style={styles.progressText} testID="quiz-progress">
             Question {index + 1}/{questions.length}
           </Text>
-          <View style={styles.timerChip} testID="quiz-timer">
-            <MaterialIcons name="timer" size={16} color={AppColors.primary} />
-            <Text style={styles.timerText}>{time}</Text>
+          <View style={[styles.timerChip, lastMinute && styles.timerChipLate]} testID="quiz-timer">
+            <MaterialIcons name="timer" size={16} color={lastMinute ? LATE : AppColors.primary} />
+            <Text style={[styles.timerText, lastMinute && styles.timerTextLate]}>{time}</Text>
           </View>
+          {/* Filled once, at the last minute, so a screen reader says it once, not every tick. */}
+          <Text
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            style={styles.announcement}
+            testID="quiz-time-announcement"
+          >
+            {lastMinute ? 'One minute left' : ''}
+          </Text>
         </View>
         <View style={styles.progressTrack}>
           <View
@@ -217,114 +303,6 @@ function ReviewEntry({
       ))}
     </View>
   );
-}
-
-type OptionLook = 'plain' | 'chosen' | 'correct' | 'wrong';
-
-/** How an option row looks: the student's choice while answering, right and wrong in review. */
-export function optionLook(review: boolean, chosen: boolean, correct: boolean): OptionLook {
-  if (!review) return chosen ? 'chosen' : 'plain';
-  if (correct) return 'correct';
-  return chosen ? 'wrong' : 'plain';
-}
-
-const LOOKS: Record<
-  OptionLook,
-  { border: string; fill: string; text: string; ring: string; marker: 'check' | 'cancel' | null }
-> = {
-  plain: {
-    border: colors.quizOptionBorder,
-    fill: colors.surface,
-    text: colors.quizOptionText,
-    ring: colors.quizOptionRing,
-    marker: null,
-  },
-  chosen: { border: BLUE, fill: colors.quizOptionFill, text: BLUE, ring: BLUE, marker: 'check' },
-  correct: {
-    border: GREEN,
-    fill: colors.successTint,
-    text: colors.successDeep,
-    ring: GREEN,
-    marker: 'check',
-  },
-  wrong: {
-    border: RED,
-    fill: colors.dangerTint,
-    text: colors.dangerDeep,
-    ring: RED,
-    marker: 'cancel',
-  },
-};
-
-function OptionRow({
-  text,
-  chosen,
-  correct,
-  review,
-  onPress,
-  testID,
-}: {
-  text: string;
-  chosen: boolean;
-  correct: boolean;
-  review: boolean;
-  onPress?: () => void;
-  testID: string;
-}) {
-  const kind = optionLook(review, chosen, correct);
-  const look = LOOKS[kind];
-  const bold = chosen || (review && correct);
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole={review ? undefined : 'radio'}
-      accessibilityState={{ selected: chosen, checked: chosen }}
-      // react-native-web writes no checked state for a radio; a radio must have one.
-      aria-checked={review ? undefined : chosen}
-      // Read by the browser journeys to check the review colours.
-      accessibilityHint={kind}
-      disabled={review}
-      onPress={onPress}
-      style={[
-        styles.option,
-        { borderColor: look.border, backgroundColor: look.fill },
-        kind === 'chosen' && styles.optionShadow,
-      ]}
-    >
-      <Marker kind={kind} ring={look.ring} />
-      <Text
-        style={[
-          styles.optionText,
-          { color: look.text },
-          bold ? styles.optionTextBold : styles.optionTextRegular,
-        ]}
-      >
-        {text}
-      </Text>
-    </Pressable>
-  );
-}
-
-function Marker({ kind, ring }: { kind: OptionLook; ring: string }) {
-  if (kind === 'chosen') {
-    return (
-      <View style={[styles.marker, { backgroundColor: BLUE, borderColor: BLUE }]}>
-        <MaterialIcons name="check" size={14} color={colors.onAccent} />
-      </View>
-    );
-  }
-  if (kind === 'correct' || kind === 'wrong') {
-    return (
-      <View style={[styles.marker, { borderColor: ring }]}>
-        <MaterialIcons
-          name={kind === 'correct' ? 'check-circle' : 'cancel'}
-          size={20}
-          color={ring}
-        />
-      </View>
-    );
-  }
-  return <View style={[styles.marker, { borderColor: ring }]} />;
 }
 
 function BottomBar({ children }: { children: ReactNode }) {
@@ -493,6 +471,11 @@ const styles = StyleSheet.create({
     color: AppColors.primary,
     fontVariant: ['tabular-nums'],
   },
+  timerChipLate: { backgroundColor: colors.dangerTint },
+  timerTextLate: { color: LATE },
+  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  leaveTitle: { fontFamily: face.heading, fontWeight: '700' },
+  leaveText: { ...type.bodyLarge, color: AppColors.onSurface },
   progressTrack: {
     height: 6,
     borderRadius: 3,
@@ -509,34 +492,6 @@ const styles = StyleSheet.create({
     lineHeight: 30,
     color: AppColors.onSurface,
   },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1.5,
-    borderRadius: 14,
-    paddingVertical: 14,
-    paddingHorizontal: space.lg,
-    marginBottom: space.md,
-  },
-  optionShadow: {
-    shadowColor: BLUE,
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
-  },
-  marker: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 14,
-  },
-  optionText: { flex: 1, fontSize: type.bodyLarge.fontSize, lineHeight: 22 },
-  optionTextBold: { fontFamily: face.strong, fontWeight: '700' },
-  optionTextRegular: { fontFamily: face.body, fontWeight: '400' },
   bottomBar: {
     flexDirection: 'row',
     paddingHorizontal: space.xl,

@@ -125,10 +125,11 @@ function HubPage({
     );
   }
   if (step === 3 && standard !== null && subject !== null) {
+    const fresh = freshSelection(hub, standard, subject);
     return (
       <HubChapterTestsStep
-        standard={standard}
-        subject={subject}
+        standard={fresh.standard}
+        subject={fresh.subject}
         searchQuery={searchQuery}
         onSearch={onSearch}
         onBack={onBack}
@@ -139,6 +140,18 @@ function HubPage({
     return <HubSubjectsStep standard={standard} onSubject={onSubject} onBack={onBack} />;
   }
   return <HubStandardsStep courses={hub.courses} onStandard={onStandard} />;
+}
+
+/**
+ * The chosen standard and subject as the hub is now: a submitted attempt refreshes the hub,
+ * and its tests' attempts and best scores must show. Held as chosen when no longer listed.
+ */
+function freshSelection(hub: QuizHub, standard: HubCourse, subject: HubSubject) {
+  const course = hub.courses.find((c) => c.nameText === standard.nameText);
+  const found = course?.subjects.find((s) => s.name === subject.name);
+  return course === undefined || found === undefined
+    ? { standard, subject }
+    : { standard: course, subject: found };
 }
 
 const styles = StyleSheet.create({

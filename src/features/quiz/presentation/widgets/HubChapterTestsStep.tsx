@@ -12,6 +12,7 @@ import type { HubCourse, HubQuiz, HubSubject } from '../../data/models/quizHub';
 import { usePrefetchQuizPapers } from '../providers/quizPrefetch';
 import { EmptyState, hubCardShadow, hubStyles, NavHeader } from './hubPieces';
 import { filterQuizzes, subjectAccent } from './quizHubRules';
+import { YourAttemptsLink } from './QuizCard';
 
 /** Step 3: the chosen subject's chapter tests, searchable, each started from its card. */
 export function HubChapterTestsStep({
@@ -117,6 +118,13 @@ function ChapterTestCard({
         <View style={[hubStyles.pill, styles.greyPill]}>
           <Text style={[hubStyles.pillText, styles.greyPillText]}>{`${quiz.marksText} Marks`}</Text>
         </View>
+        {quiz.bestScore !== null && (
+          <View style={[hubStyles.pill, styles.bestPill]} testID="quiz-best-score">
+            <Text
+              style={[hubStyles.pillText, styles.bestPillText]}
+            >{`Best: ${quiz.bestScore.text}`}</Text>
+          </View>
+        )}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -137,6 +145,9 @@ function ChapterTestCard({
         />
         <Text style={[styles.startLabel, !canStart && styles.startLabelDisabled]}>Start Quiz</Text>
       </Pressable>
+      {quiz.bestScore !== null && (
+        <YourAttemptsLink quizId={quiz.quizId} style={styles.attemptsLink} />
+      )}
     </View>
   );
 }
@@ -187,6 +198,9 @@ const styles = StyleSheet.create({
   testPills: { flexDirection: 'row', marginTop: 10, gap: space.sm },
   greyPill: { backgroundColor: colors.quizPillIdle },
   greyPillText: { color: AppColors.bodyText },
+  bestPill: { backgroundColor: colors.successTint },
+  bestPillText: { color: colors.successDeep },
+  attemptsLink: { marginTop: space.md, alignSelf: 'center' },
   startButton: {
     marginTop: 14,
     height: 44,

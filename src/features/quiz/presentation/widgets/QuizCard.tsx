@@ -1,6 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pushNamed } from '@/core/navigation/navigator';
+import { intFromText } from '@/core/utils/json';
+
 import { AppColors, withOpacity } from '@/core/theme/appTheme';
 import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
@@ -61,9 +64,16 @@ export function QuizCard({
       </View>
       <View style={styles.divider} />
       <View style={styles.bottomRow}>
-        <Text style={styles.attempts}>
-          Attempts: {quiz.usedAttempts}/{quiz.maxAttempts}
-        </Text>
+        <View>
+          <Text style={styles.attempts}>
+            Attempts: {quiz.usedAttempts}/{quiz.maxAttempts}
+          </Text>
+          {quiz.bestScore !== null && (
+            <Text style={styles.best} testID="quiz-best-score">
+              {`Best: ${quiz.bestScore.text}`}
+            </Text>
+          )}
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Start Quiz"
@@ -81,7 +91,27 @@ export function QuizCard({
           </Text>
         </Pressable>
       </View>
+      {quiz.bestScore !== null && (
+        <YourAttemptsLink quizId={intFromText(quiz.id, 0)} style={styles.attemptsLink} />
+      )}
     </View>
+  );
+}
+
+/** Opens the student's list of attempts at a test; shown once they have one. */
+export function YourAttemptsLink({ quizId, style }: { quizId: number; style?: object }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Your attempts"
+      onPress={() => pushNamed('/quiz-attempts', quizId)}
+      hitSlop={6}
+      style={({ pressed }) => [styles.link, style, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="schedule" size={18} color={BLUE} />
+      <Text style={styles.linkLabel}>Your attempts</Text>
+      <MaterialIcons name="chevron-right" size={18} color={BLUE} />
+    </Pressable>
   );
 }
 
@@ -161,6 +191,10 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: space.md },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   attempts: { ...type.caption, color: colors.textHint },
+  best: { ...type.labelSmall, fontWeight: '700', color: colors.successDeep, marginTop: 2 },
+  attemptsLink: { marginTop: space.md },
+  link: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  linkLabel: { ...type.labelMedium, fontWeight: '600', color: BLUE, marginLeft: space.xs },
   start: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 10 },
   startEnabled: { backgroundColor: BLUE },
   startDisabled: { backgroundColor: colors.disabledFill },

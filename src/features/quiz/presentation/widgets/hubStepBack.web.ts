@@ -59,6 +59,9 @@ export const useHubStepBack: HubStepBack = (step, goTo) => {
         }
         return;
       }
+      // Onto the step already shown: the navigator's own move back from a page above the hub
+      // (its history.go waits for this event), not a move between steps.
+      if (target === stepShown.current) return;
       if (focused) event.stopImmediatePropagation();
       goTo(target);
     };

@@ -5,6 +5,7 @@ import {
   QuizOptionModel,
   QuizResultModel,
 } from '../quizModel';
+import { HubQuiz } from '../quizHub';
 
 describe('QuizModel', () => {
   test('a quiz of only an id takes every default', () => {
@@ -24,9 +25,25 @@ describe('QuizModel', () => {
       usedAttempts: 0,
       isNew: false,
       isFree: false,
+      bestScore: null,
       durationString: '15 min',
     });
     expect(QuizModel.fromJson({}).id).toBe('null');
+  });
+
+  // A best score that does not read leaves the card as it is before any attempt.
+  test.each([
+    [{ score: 4, total: 5 }, '4/5'],
+    [{ score: 0, total: 5 }, '0/5'],
+    [null, null],
+    [undefined, null],
+    [{ score: '4', total: 5 }, null],
+    [{ score: 4 }, null],
+    ['4/5', null],
+  ])('best score %j reads as %j', (best, text) => {
+    const quiz = QuizModel.fromJson({ id: 1, best_score: best });
+    expect(quiz.bestScore?.text ?? null).toBe(text);
+    expect(HubQuiz.fromJson({ id: 1, best_score: best }).bestScore?.text ?? null).toBe(text);
   });
 
   test.each([

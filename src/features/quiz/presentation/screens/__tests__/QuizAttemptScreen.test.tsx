@@ -179,3 +179,17 @@ test('the same failure twice shows one snack bar; the button is offered again', 
   expect(shownSnackBar()).toBeNull();
   expect(screen.queryByText('Quiz Completed!')).toBeNull();
 });
+
+test.each([
+  [10, '10:00', ''],
+  [1, '01:00', 'One minute left'],
+])(
+  'a %d-minute test opens at %s; the last minute is announced (%j)',
+  async (minutes, time, said) => {
+    http().json('GET /api/quiz/7', 200, { ...QUIZ, time_limit_minutes: minutes });
+    renderAttempt(7);
+    await screen.findByText(time);
+    expect(screen.getByTestId('quiz-time-announcement').props.children).toBe(said);
+    expect(screen.getByTestId('quiz-time-announcement').props['aria-live']).toBe('polite');
+  },
+);

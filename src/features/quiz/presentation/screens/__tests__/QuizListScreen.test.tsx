@@ -211,3 +211,31 @@ test('pushed over another page, the hub has a bar whose Back returns to it at th
   expect(stack()).toEqual(['/home']);
   await settled();
 });
+
+test('step 3 follows the hub as it refreshes: the best score, the attempts used, the way to them', async () => {
+  http().json('GET /api/content/quiz-hub', 200, HUB);
+  const pushed = jest.spyOn(navigator, 'pushNamed').mockImplementation(() => {});
+  const { client } = renderRoute('/quiz-list');
+  await screen.findByText('Step 1 of 3: Select Standard');
+  fireEvent.press(card('Std 10'));
+  fireEvent.press(await screen.findByText('Mathematics'));
+  await screen.findByText('Step 3 of 3: Select Chapter Test');
+  expect(screen.queryByText(/^Best:/)).toBeNull();
+  expect(screen.queryByText('Your attempts')).toBeNull();
+
+  // An attempt at Algebra has used its last try.
+  const after = JSON.parse(
+    JSON.stringify(HUB).replace(
+      '"id":31,',
+      '"id":31,"max_attempts":1,"used_attempts":1,"best_score":{"score":4,"total":5},',
+    ),
+  ) as unknown;
+  http().json('GET /api/content/quiz-hub', 200, after);
+  await act(() => client.invalidateQueries({ queryKey: ['quizHub'] }));
+  await screen.findByText('Best: 4/5');
+  expect(
+    screen.getAllByRole('button', { name: 'Start Quiz' }).map((b) => b.props.accessibilityState),
+  ).toEqual([{ disabled: true }, { disabled: false }, { disabled: false }]);
+  fireEvent.press(screen.getByRole('button', { name: 'Your attempts' }));
+  expect(pushed).toHaveBeenLastCalledWith('/quiz-attempts', 31);
+});
