@@ -171,6 +171,7 @@ async function registerServices(app: FastifyInstance, options: BuildOptions): Pr
     dataDir,
     databaseUrl,
     mediaDir: options.mediaDir,
+    demoMediaDir: options.demoMediaDir,
     ffmpegPath: options.ffmpegPath,
     ffprobePath: options.ffprobePath,
     transcodeConcurrency: options.transcodeConcurrency,

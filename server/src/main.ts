@@ -54,6 +54,7 @@ try {
     refundRetry: settings.refundRetry,
     localWebhookDelayMs: settings.localWebhookDelayMs,
     mediaDir: settings.mediaDir,
+    demoMediaDir: settings.demoMediaDir,
     ffmpegPath: settings.ffmpegPath,
     ffprobePath: settings.ffprobePath,
     transcodeConcurrency: settings.transcodeConcurrency,

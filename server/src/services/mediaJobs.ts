@@ -10,11 +10,14 @@ import { dialectOf, isUniqueViolation } from '../db/dialect.js';
 import type { MediaJobTable } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import { HttpError } from '../lib/errors.js';
+import { DemoMedia } from '../media/demoMedia.js';
 import { MediaStorage } from '../media/storage.js';
 import { resolveMediaTools, type MediaTools } from '../media/tools.js';
 import { transcodeToHls, type TranscodeResult } from '../media/transcode.js';
 import { readVerdict, removeUpload } from '../media/uploads.js';
+import { SERVER_ROOT } from '../config.js';
 import type { BuildOptions } from '../options.js';
+import { demoRecipes } from '../seed/demoVideos.js';
 import type { Actor, Audit } from './audit.js';
 import { InProcessQueue, PgBossQueue, type JobQueue } from './mediaJobsQueue.js';
 
@@ -497,6 +500,7 @@ export class MediaJobs {
 declare module 'fastify' {
   interface FastifyInstance {
     mediaJobs: MediaJobs;
+    demoMedia: DemoMedia;
   }
 }
 
@@ -505,6 +509,7 @@ type MediaOptions = Pick<
   | 'dataDir'
   | 'databaseUrl'
   | 'mediaDir'
+  | 'demoMediaDir'
   | 'ffmpegPath'
   | 'ffprobePath'
   | 'transcodeConcurrency'
@@ -533,6 +538,14 @@ export default fp<MediaOptions>(
       },
     );
     app.decorate('mediaJobs', jobs);
+    app.decorate(
+      'demoMedia',
+      new DemoMedia(
+        options.demoMediaDir ?? join(SERVER_ROOT, 'node_modules', '.cache', 'vellumoor-demo-media'),
+        () => jobs.mediaTools(),
+        demoRecipes(),
+      ),
+    );
     // The API serves without the queue; a queue that cannot start is logged, not fatal.
     app.addHook('onReady', async () => {
       await jobs.start().catch((error: unknown) => {
