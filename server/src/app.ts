@@ -172,6 +172,7 @@ async function registerServices(app: FastifyInstance, options: BuildOptions): Pr
     databaseUrl,
     mediaDir: options.mediaDir,
     demoMediaDir: options.demoMediaDir,
+    uploadAbandonMs: options.uploadAbandonMs,
     ffmpegPath: options.ffmpegPath,
     ffprobePath: options.ffprobePath,
     transcodeConcurrency: options.transcodeConcurrency,

@@ -43,6 +43,7 @@ export interface Settings {
   localWebhookDelayMs?: number;
   mediaDir?: string;
   demoMediaDir?: string;
+  uploadAbandonMs?: number;
   ffmpegPath?: string;
   ffprobePath?: string;
   transcodeConcurrency?: number;
@@ -152,6 +153,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (uploadMaxMb === 0) throw new Error('UPLOAD_MAX_MB must be at least 1.');
   const mediaDir = nonEmpty(env.MEDIA_DIR);
   const demoMediaDir = nonEmpty(env.DEMO_MEDIA_DIR);
+  const uploadAbandonHours = optionalCount(env, 'UPLOAD_ABANDON_HOURS');
+  if (uploadAbandonHours === 0) throw new Error('UPLOAD_ABANDON_HOURS must be at least 1.');
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
     host,
@@ -183,6 +186,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     localWebhookDelayMs: localWebhookSeconds === undefined ? undefined : localWebhookSeconds * 1000,
     mediaDir: mediaDir === undefined ? undefined : resolve(mediaDir),
     demoMediaDir: demoMediaDir === undefined ? undefined : resolve(demoMediaDir),
+    uploadAbandonMs: uploadAbandonHours === undefined ? undefined : uploadAbandonHours * 3_600_000,
     ffmpegPath: nonEmpty(env.FFMPEG_PATH),
     ffprobePath: nonEmpty(env.FFPROBE_PATH),
     transcodeConcurrency,

@@ -55,6 +55,7 @@ try {
     localWebhookDelayMs: settings.localWebhookDelayMs,
     mediaDir: settings.mediaDir,
     demoMediaDir: settings.demoMediaDir,
+    uploadAbandonMs: settings.uploadAbandonMs,
     ffmpegPath: settings.ffmpegPath,
     ffprobePath: settings.ffprobePath,
     transcodeConcurrency: settings.transcodeConcurrency,

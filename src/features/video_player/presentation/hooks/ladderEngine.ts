@@ -1,6 +1,6 @@
 import type { VideoPlayer } from 'expo-video';
 
-/** Takes the place of the player's own HLS where it has none; phones always have their own. */
+/** Takes the place of the player's own HLS in a browser; phones always play it themselves. */
 export interface HlsAttachment {
   /** Pins a height, or lets the stream adapt again (null). */
   pin(height: number | null): void;

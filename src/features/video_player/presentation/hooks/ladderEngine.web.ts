@@ -5,18 +5,15 @@ import type { HlsAttachment } from './ladderEngine';
 
 export type { HlsAttachment };
 
-const HLS_TYPE = 'application/vnd.apple.mpegurl';
-
-function hasNativeHls(): boolean {
-  if (typeof document === 'undefined') return false;
-  return document.createElement('video').canPlayType(HLS_TYPE) !== '';
-}
-
-/** hls.js plays HLS only in a browser that cannot (Safari and recent Chromium play it natively). */
+/**
+ * hls.js plays HLS wherever the browser has MediaSource, even where it has HLS of its own:
+ * Chromium's own stalls on a ladder and neither lets a rung be pinned without reloading.
+ * Without MediaSource (older iPhones) the browser's own HLS plays it.
+ */
 export function usesHlsJs(_streamUrl: string, isHls: boolean): boolean {
   // The static reads the browser's MediaSource; the module's own named export is not typed.
   // eslint-disable-next-line import/no-named-as-default-member
-  return isHls && !hasNativeHls() && HlsJs.isSupported();
+  return isHls && HlsJs.isSupported();
 }
 
 /** The <video> elements expo-video's web player drives; it names them in a field of its own. */

@@ -17,16 +17,40 @@ export const ladderProvider = (streamUrl: string) =>
     retry: 1,
   });
 
-/** Plays another rendition from where the student is, at the same speed, paused if it was. */
+/**
+ * Plays another rendition from where the student is, at the same speed, paused if it was.
+ * Loading a new source resets the element's position, speed and playing state, so they are
+ * put back once it can play.
+ */
 function switchSource(player: VideoPlayer, url: string): void {
   const at = player.currentTime;
   const wasPlaying = player.playing;
   const speed = player.playbackRate;
+  const resume = () => {
+    player.currentTime = at;
+    player.playbackRate = speed;
+    if (wasPlaying) player.play();
+    else player.pause();
+  };
+  const ready = player.addListener('statusChange', ({ status }) => {
+    if (status !== 'readyToPlay') return;
+    stopWaiting();
+    resume();
+  });
+  // Only the load this switch starts: a later stall and recovery must not seek back here.
+  const timer = setTimeout(() => ready.remove(), SWITCH_WAIT_MS);
+  const stopWaiting = () => {
+    clearTimeout(timer);
+    ready.remove();
+  };
   player.replace({ uri: url, contentType: 'hls' });
+  // Where the player takes a position before it has loaded, it starts there. One whose status
+  // still reads ready may never report a change: it is resumed now, and again once it reports.
   player.currentTime = at;
-  player.playbackRate = speed;
-  if (!wasPlaying) player.pause();
+  if (player.status === 'readyToPlay') resume();
 }
+
+const SWITCH_WAIT_MS = 15_000;
 
 export interface LadderPlayback {
   renditions: readonly Rendition[];

@@ -18,6 +18,8 @@ import type { Rendition } from '@/features/video_player/data/masterPlaylist';
 import { playbackSpeedSetting } from '@/features/video_player/presentation/controls/playbackSpeed';
 import { unavailableText, watermarkPosition, watermarkRandom } from '../VideoPlayerScreen';
 
+type MockStatusListener = (update: { status: string }) => void;
+
 interface MockPlayer {
   source: unknown;
   play: jest.Mock;
@@ -27,6 +29,9 @@ interface MockPlayer {
   playing: boolean;
   currentTime: number;
   playbackRate: number;
+  addListener: jest.Mock;
+  /** Tells the screen's listeners the player's new status. */
+  emitStatus(status: string): void;
 }
 const mockPlayers: MockPlayer[] = [];
 
@@ -44,6 +49,18 @@ jest.mock('expo-video', () => ({
         playing: false,
         currentTime: 0,
         playbackRate: 1,
+        listeners: new Set<MockStatusListener>(),
+        addListener: jest.fn(function (
+          this: { listeners: Set<MockStatusListener> },
+          _event: string,
+          listener: MockStatusListener,
+        ) {
+          this.listeners.add(listener);
+          return { remove: () => this.listeners.delete(listener) };
+        }),
+        emitStatus(this: { listeners: Set<MockStatusListener> }, status: string) {
+          for (const listener of [...this.listeners]) listener({ status });
+        },
       };
       mockPlayers.push(created);
       return created;
@@ -254,9 +271,18 @@ describe('player controls', () => {
 
     player.currentTime = 42;
     player.playing = true;
+    player.playbackRate = 1.5;
+    // Loading the rendition starts it over, at normal speed, paused.
+    player.replace.mockImplementation(() => {
+      Object.assign(player, { currentTime: 0, playbackRate: 1, playing: false });
+    });
     await choose('quality-menu', '360p');
     expect(player.replace).toHaveBeenLastCalledWith({ uri: LADDER[1]!.url, contentType: 'hls' });
-    expect(player.currentTime).toBe(42);
+    player.currentTime = 0;
+    player.emitStatus('loading');
+    player.emitStatus('readyToPlay');
+    expect(player).toMatchObject({ currentTime: 42, playbackRate: 1.5 });
+    expect(player.play).toHaveBeenCalled();
     expect(screen.getByLabelText('Quality: 360p')).toBeTruthy();
 
     // Data saver is the lowest rung; Auto goes back to the master playlist and adapts again.
