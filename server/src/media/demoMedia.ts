@@ -14,7 +14,7 @@ export interface DemoRecipe {
 }
 
 // Bumped whenever the way a stream is made changes, so caches made the old way are not reused.
-const RECIPE_VERSION = 1;
+const RECIPE_VERSION = 2;
 const KEY = /^demo-[a-f0-9]{16}$/;
 /** A lock older than this was left by a process that died while generating. */
 const STALE_LOCK_MS = 10 * 60_000;

@@ -9,15 +9,20 @@ function escapeXml(text: string): string {
 }
 
 /**
- * A transparent 1280 × 720 PNG with the lesson's title on a dark band across the lower third,
+ * A transparent 1280 × 720 PNG with the lesson's title on a dark band across the middle,
  * and a smaller caption under it: laid over the moving test picture of a demo lesson.
  */
 export function titleCardPng(title: string, caption: string): Buffer {
-  const titleLines = wrapText(title, 54, WIDTH - 160, 'bold').slice(0, 2);
+  // A long title gets a smaller size rather than losing words.
+  const sizes = [54, 44, 36, 30];
+  const fits = (size: number) => wrapText(title, size, WIDTH - 160, 'bold');
+  const size = sizes.find((s) => fits(s).length <= 2) ?? sizes.at(-1)!;
+  const titleLines = fits(size);
   const captionLine = wrapText(caption, 30, WIDTH - 160)[0];
-  const lineHeight = 72;
+  const lineHeight = Math.round(size * 1.33);
   const bandHeight = 64 + titleLines.length * lineHeight + 48;
-  const bandTop = HEIGHT - bandHeight - 40;
+  // Across the middle: the players' own controls cover the lower third.
+  const bandTop = Math.round((HEIGHT - bandHeight) / 2);
   const paths = titleLines.map((line, i) => {
     const x = (WIDTH - line.width) / 2;
     return `<path d="${svgPath(line, x, bandTop + 84 + i * lineHeight)}" fill="#ffffff"/>`;
