@@ -28,7 +28,19 @@ function mountedVideo(player: VideoPlayer): HTMLVideoElement | null {
 export function attachHls(player: VideoPlayer, streamUrl: string): HlsAttachment | null {
   const video = mountedVideo(player);
   if (!video) return null;
-  const hls = new HlsJs({ startLevel: -1, capLevelToPlayerSize: false });
+  const hls = new HlsJs({
+    startLevel: -1,
+    capLevelToPlayerSize: false,
+    // The first playlist may wait on the server making the stream (a sample lesson's first play).
+    manifestLoadPolicy: {
+      default: {
+        maxTimeToFirstByteMs: Infinity,
+        maxLoadTimeMs: 60_000,
+        timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+        errorRetry: { maxNumRetry: 2, retryDelayMs: 1000, maxRetryDelayMs: 8000 },
+      },
+    },
+  });
   hls.attachMedia(video);
   hls.on(Events.MANIFEST_PARSED, () => {
     // Attaching reloads the element, which puts its speed back to normal.
