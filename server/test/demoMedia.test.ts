@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { DemoMedia, demoKey, type DemoRecipe } from '../src/media/demoMedia.js';
@@ -48,6 +49,18 @@ describe('demo media', () => {
     const c = server(dir);
     assert.ok(await c.media.file(key, 'poster.jpg'));
     assert.equal(c.counted.makes, 0);
+  });
+
+  test('a lock left by a process that died mid-make is taken over', async () => {
+    const dir = join(work, 'dead');
+    const child = spawnSync(process.execPath, ['-e', '']);
+    const lock = join(dir, `.${demoKey(LESSON)}.lock`);
+    mkdirSync(lock, { recursive: true });
+    writeFileSync(join(lock, 'owner'), `${hostname()} ${child.pid}`);
+    const { media, counted } = server(dir);
+    assert.ok(await media.file(demoKey(LESSON), 'index.m3u8'));
+    assert.equal(counted.makes, 1);
+    assert.deepEqual(readdirSync(dir), [demoKey(LESSON)]);
   });
 
   test('only a known recipe and a stream’s own file names are served', async () => {

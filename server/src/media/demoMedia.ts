@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
+import { SERVER_ROOT } from '../config.js';
 import { STREAM_FILE } from './storage.js';
 import { titleCardPng } from './titleCard.js';
 import { MASTER_PLAYLIST, transcodeToHls } from './transcode.js';
@@ -12,6 +14,14 @@ export interface DemoRecipe {
   title: string;
   seconds: number;
 }
+
+/** Where the streams are kept unless DEMO_MEDIA_DIR says otherwise: beside the installed packages. */
+export const DEFAULT_DEMO_MEDIA_DIR = join(
+  SERVER_ROOT,
+  'node_modules',
+  '.cache',
+  'vellumoor-demo-media',
+);
 
 // Bumped whenever the way a stream is made changes, so caches made the old way are not reused.
 const RECIPE_VERSION = 2;
@@ -67,6 +77,25 @@ async function makeSource(tools: MediaTools, recipe: DemoRecipe, work: string): 
     source,
   ]);
   return source;
+}
+
+/**
+ * A lock whose process is gone: one of this machine that no longer runs, or (on a shared file
+ * system, where another machine's processes cannot be seen) one that has aged past any make.
+ */
+async function lockIsStale(lock: string): Promise<boolean> {
+  const held = await stat(lock).catch(() => null);
+  if (!held) return false;
+  if (Date.now() - held.mtimeMs > STALE_LOCK_MS) return true;
+  const owner = await readFile(join(lock, 'owner'), 'utf8').catch(() => '');
+  const [host, pid] = owner.split(' ');
+  if (host !== hostname() || !pid) return false;
+  try {
+    process.kill(Number(pid), 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
 }
 
 async function exists(file: string): Promise<boolean> {
@@ -128,13 +157,12 @@ export class DemoMedia {
     for (;;) {
       try {
         await mkdir(lock);
+        await writeFile(join(lock, 'owner'), `${hostname()} ${process.pid}`);
         break;
       } catch {
-        // Another process makes it: wait for its master playlist, or for a dead one's lock to age.
+        // Another process makes it: wait for its master playlist, or take over a dead one's lock.
         if (await done()) return target;
-        const held = await stat(lock).catch(() => null);
-        if (held && Date.now() - held.mtimeMs > STALE_LOCK_MS)
-          await rm(lock, { recursive: true, force: true });
+        if (await lockIsStale(lock)) await rm(lock, { recursive: true, force: true });
         await new Promise((resolve) => setTimeout(resolve, 250));
       }
     }

@@ -10,12 +10,11 @@ import { dialectOf, isUniqueViolation } from '../db/dialect.js';
 import type { MediaJobTable } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import { HttpError } from '../lib/errors.js';
-import { DemoMedia } from '../media/demoMedia.js';
+import { DEFAULT_DEMO_MEDIA_DIR, DemoMedia } from '../media/demoMedia.js';
 import { MediaStorage } from '../media/storage.js';
 import { resolveMediaTools, type MediaTools } from '../media/tools.js';
 import { transcodeToHls, type TranscodeResult } from '../media/transcode.js';
 import { readVerdict, removeUpload } from '../media/uploads.js';
-import { SERVER_ROOT } from '../config.js';
 import type { BuildOptions } from '../options.js';
 import { demoRecipes } from '../seed/demoVideos.js';
 import type { Actor, Audit } from './audit.js';
@@ -594,7 +593,7 @@ export default fp<MediaOptions>(
     app.decorate(
       'demoMedia',
       new DemoMedia(
-        options.demoMediaDir ?? join(SERVER_ROOT, 'node_modules', '.cache', 'vellumoor-demo-media'),
+        options.demoMediaDir ?? DEFAULT_DEMO_MEDIA_DIR,
         () => jobs.mediaTools(),
         demoRecipes(),
       ),
