@@ -180,6 +180,8 @@ async function registerServices(app: FastifyInstance, options: BuildOptions): Pr
     dataDir,
     databaseUrl,
     mediaDir: options.mediaDir,
+    demoMediaDir: options.demoMediaDir,
+    uploadAbandonMs: options.uploadAbandonMs,
     ffmpegPath: options.ffmpegPath,
     ffprobePath: options.ffprobePath,
     transcodeConcurrency: options.transcodeConcurrency,

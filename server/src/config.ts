@@ -42,6 +42,8 @@ export interface Settings {
   /** How long after a simulated payment the local test gateway delivers its webhook. */
   localWebhookDelayMs?: number;
   mediaDir?: string;
+  demoMediaDir?: string;
+  uploadAbandonMs?: number;
   ffmpegPath?: string;
   ffprobePath?: string;
   transcodeConcurrency?: number;
@@ -150,6 +152,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   const uploadMaxMb = optionalCount(env, 'UPLOAD_MAX_MB');
   if (uploadMaxMb === 0) throw new Error('UPLOAD_MAX_MB must be at least 1.');
   const mediaDir = nonEmpty(env.MEDIA_DIR);
+  const demoMediaDir = nonEmpty(env.DEMO_MEDIA_DIR);
+  const uploadAbandonHours = optionalCount(env, 'UPLOAD_ABANDON_HOURS');
+  if (uploadAbandonHours === 0) throw new Error('UPLOAD_ABANDON_HOURS must be at least 1.');
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
     host,
@@ -180,6 +185,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     refundRetry: refundRetryFromEnv(env),
     localWebhookDelayMs: localWebhookSeconds === undefined ? undefined : localWebhookSeconds * 1000,
     mediaDir: mediaDir === undefined ? undefined : resolve(mediaDir),
+    demoMediaDir: demoMediaDir === undefined ? undefined : resolve(demoMediaDir),
+    uploadAbandonMs: uploadAbandonHours === undefined ? undefined : uploadAbandonHours * 3_600_000,
     ffmpegPath: nonEmpty(env.FFMPEG_PATH),
     ffprobePath: nonEmpty(env.FFPROBE_PATH),
     transcodeConcurrency,

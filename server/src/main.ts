@@ -54,6 +54,8 @@ try {
     refundRetry: settings.refundRetry,
     localWebhookDelayMs: settings.localWebhookDelayMs,
     mediaDir: settings.mediaDir,
+    demoMediaDir: settings.demoMediaDir,
+    uploadAbandonMs: settings.uploadAbandonMs,
     ffmpegPath: settings.ffmpegPath,
     ffprobePath: settings.ffprobePath,
     transcodeConcurrency: settings.transcodeConcurrency,

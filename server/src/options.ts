@@ -60,6 +60,10 @@ export interface BuildOptions {
   localWebhookDelayMs?: number;
   /** Uploads, processed streams and uploaded documents; shared by every instance (DATA_DIR/media). */
   mediaDir?: string;
+  /** Where the sample catalogue's generated streams are kept; shared by every server here. */
+  demoMediaDir?: string;
+  /** How long an unfinished or unattached upload is kept untouched before it is removed. */
+  uploadAbandonMs?: number;
   /** ffmpeg and ffprobe to use instead of the ones on PATH or in the npm packages. */
   ffmpegPath?: string;
   ffprobePath?: string;

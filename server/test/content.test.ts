@@ -97,17 +97,33 @@ describe('video streams', () => {
     assert.ok(body.data.watermark_text.includes(student.email));
     assert.ok(body.data.watermark_text.includes(String(student.id)));
 
-    const playlist = await server.app.inject({ url: mediaRequest(body.data.stream_url) });
-    assert.equal(playlist.statusCode, 200);
-    assert.match(playlist.headers['content-type'] as string, /mpegurl/);
-    const segments = playlist.body.split('\n').filter((l) => l && !l.startsWith('#'));
-    assert.ok(segments.length >= 2);
     const token = new URL(body.data.stream_url).searchParams.get('token')!;
-    for (const segment of segments)
-      assert.ok(segment.endsWith(`?token=${encodeURIComponent(token)}`), segment);
-
     const base = new URL(body.data.stream_url).pathname.replace(/index\.m3u8$/, '');
-    const ts = await server.app.inject({ url: `${base}${segments[0]}` });
+    const playlistAt = async (url: string) => {
+      const playlist = await server.app.inject({ url });
+      assert.equal(playlist.statusCode, 200);
+      assert.match(playlist.headers['content-type'] as string, /mpegurl/);
+      const entries = playlist.body.split('\n').filter((l) => l && !l.startsWith('#'));
+      for (const entry of entries)
+        assert.ok(entry.endsWith(`?token=${encodeURIComponent(token)}`), entry);
+      return { body: playlist.body, entries };
+    };
+
+    // The seeded lesson is a real ladder made from its recipe.
+    const master = await playlistAt(mediaRequest(body.data.stream_url));
+    assert.deepEqual(
+      [...master.body.matchAll(/RESOLUTION=\d+x(\d+)/g)].map((m) => Number(m[1])),
+      [240, 360, 480, 720],
+    );
+    const lowest = await playlistAt(`${base}${master.entries[0]}`);
+    const seconds = [...lowest.body.matchAll(/#EXTINF:([\d.]+)/g)].reduce(
+      (sum, m) => sum + Number(m[1]),
+      0,
+    );
+    const [minutes, rest] = video.duration.split(':').map(Number);
+    assert.equal(Math.round(seconds), minutes! * 60 + rest!, 'the listed duration is the stream’s');
+
+    const ts = await server.app.inject({ url: `${base}${lowest.entries[0]}` });
     assert.equal(ts.statusCode, 200);
     assert.equal(ts.headers['content-type'], 'video/mp2t');
     assert.equal(ts.rawPayload[0], 0x47, 'MPEG-TS sync byte');

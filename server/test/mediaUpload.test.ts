@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -166,6 +166,60 @@ describe('a lesson uploaded through tus', () => {
       .where('id', '=', video.id)
       .executeTakeFirstOrThrow();
     assert.equal(row.duration, '0:10', "the listed length is the stream's own");
+  });
+});
+
+describe('uploads given up on', () => {
+  test('are removed once untouched for the abandon period, unless a job reads them', async () => {
+    const bytes = Buffer.alloc(64 * 1024, 7);
+    const partial = await createUpload(base, editor, bytes.length);
+    await patchChunk(base, editor, partial.location, 0, bytes.subarray(0, 1024));
+    const file = join(work, 'kept.mp4');
+    await makeVideo(file, { width: 426, height: 240, seconds: 2 });
+    const unattached = JSON.parse((await uploadWhole(base, editor, readFileSync(file))).body) as {
+      upload_id: string;
+    };
+    const attached = JSON.parse((await uploadWhole(base, editor, readFileSync(file))).body) as {
+      upload_id: string;
+    };
+    const video = await paidVideo();
+    await adminOk(server, 'POST /admin/videos/:id/source', {
+      token: editor,
+      params: { id: video.id },
+      body: { upload_id: attached.upload_id },
+    });
+    const jobs = server.app.mediaJobs;
+    const present = (id: string) => existsSync(jobs.storage.upload(id));
+
+    // A day less a minute on: all kept.
+    assert.deepEqual(await jobs.sweepAbandonedUploads(Date.now() + 24 * 3_600_000 - 60_000), []);
+    const swept = await jobs.sweepAbandonedUploads(Date.now() + 24 * 3_600_000 + 60_000);
+    assert.deepEqual(swept.sort(), [uploadIdOf(partial.location), unattached.upload_id].sort());
+    assert.ok(!present(uploadIdOf(partial.location)) && !present(unattached.upload_id));
+    // The tus record goes with it: resuming the upload finds nothing.
+    const resumed = await patchChunk(base, editor, partial.location, 1024, bytes.subarray(1024));
+    assert.equal((resumed as Answer).status, 404);
+  });
+
+  test('a server sweeps them by itself, after the period its setting names', async () => {
+    const quick = await startServer({ uploadAbandonMs: 1000 });
+    try {
+      await quick.app.listen({ host: '127.0.0.1', port: 0 });
+      const address = quick.app.server.address();
+      assert.ok(address && typeof address === 'object');
+      const quickBase = `http://127.0.0.1:${address.port}`;
+      const token = (await signedInStaff(quick, 'editor')).token;
+      const partial = await createUpload(quickBase, token, 4096);
+      const id = uploadIdOf(partial.location);
+      assert.ok(existsSync(quick.app.mediaJobs.storage.upload(id)));
+      await eventually(
+        async () => (existsSync(quick.app.mediaJobs.storage.upload(id)) ? undefined : true),
+        'the abandoned upload to be removed',
+        6000,
+      );
+    } finally {
+      await quick.close();
+    }
   });
 });
 

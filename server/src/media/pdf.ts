@@ -1,4 +1,4 @@
-// Small one-page PDFs written by hand: the study documents of the sample catalogue.
+// A small one-page PDF written by hand, for tests that need a PDF file to upload.
 
 function escapePdfText(text: string): string {
   // Base-14 fonts only cover Latin-1; anything else is dropped rather than garbled.
@@ -37,67 +37,4 @@ export function buildPdf(title: string, lines: readonly string[]): Buffer {
   body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
   body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`;
   return Buffer.from(body, 'latin1');
-}
-
-export const DOCUMENT_FILES: Record<string, { title: string; lines: string[] }> = {
-  'chapter-notes.pdf': {
-    title: 'Vellumoor - Chapter Notes',
-    lines: [
-      'Key ideas of the chapter, in the order they are taught.',
-      '',
-      '1. Read the definitions first and write them in your own words.',
-      '2. Work through every solved example before the exercises.',
-      '3. Mark the formulas you need and copy them to your formula sheet.',
-      '4. Revise with the chapter test on the app the same week.',
-      '',
-      'Tip: ten minutes of revision every day beats two hours once a week.',
-    ],
-  },
-  'formula-sheet.pdf': {
-    title: 'Vellumoor - Formula Sheet',
-    lines: [
-      '(a + b)^2 = a^2 + 2ab + b^2',
-      '(a - b)^2 = a^2 - 2ab + b^2',
-      'a^2 - b^2 = (a + b)(a - b)',
-      'Area of a circle = pi r^2        Circumference = 2 pi r',
-      'Speed = Distance / Time',
-      'Simple interest = P x R x T / 100',
-    ],
-  },
-  'question-paper.pdf': {
-    title: 'Vellumoor - Practice Question Paper',
-    lines: [
-      'Time: 3 hours                                   Total marks: 80',
-      '',
-      'Section A - answer all questions (1 mark each)',
-      'Section B - answer any eight (2 marks each)',
-      'Section C - answer any six (3 marks each)',
-      'Section D - answer any four (4 marks each)',
-      '',
-      'Write neatly. Show every step of your working.',
-    ],
-  },
-  'answer-key.pdf': {
-    title: 'Vellumoor - Answer Key',
-    lines: [
-      'Model answers for the practice question paper.',
-      'Marks are given for each correct step, not only for the final answer.',
-      '',
-      'Q1 (b)   Q2 (d)   Q3 (a)   Q4 (c)   Q5 (b)',
-      'Q6 (a)   Q7 (c)   Q8 (d)   Q9 (a)   Q10 (b)',
-    ],
-  },
-};
-
-const cache = new Map<string, Buffer>();
-
-export function documentFile(fileName: string): Buffer | undefined {
-  const source = DOCUMENT_FILES[fileName];
-  if (!source) return undefined;
-  let pdf = cache.get(fileName);
-  if (!pdf) {
-    pdf = buildPdf(source.title, source.lines);
-    cache.set(fileName, pdf);
-  }
-  return pdf;
 }

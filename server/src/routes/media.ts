@@ -5,6 +5,7 @@ import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { SERVER_ROOT } from '../config.js';
 import { route } from '../lib/route.js';
+import { isDemoKey } from '../media/demoMedia.js';
 
 const SAMPLE_DIR = join(SERVER_ROOT, 'media', 'hls', 'sample');
 
@@ -33,6 +34,16 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
     }
   };
 
+  /** A seeded lesson's generated stream; the sample where it cannot be made (no ffmpeg) or is unknown. */
+  const demoFile = async (streamKey: string, file: string) => {
+    try {
+      return (await app.demoMedia.file(streamKey, file)) ?? sample.get(file);
+    } catch (error) {
+      app.log.error({ err: error, streamKey }, 'a demo stream could not be made');
+      return sample.get(file);
+    }
+  };
+
   route(app, 'GET /hls/:id/:file', { attachValidation: true }, async (request, reply) => {
     if (request.validationError) return refuse(reply);
     const { params, query } = request;
@@ -40,9 +51,11 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
     if (!claims || claims.resourceId !== params.id) return refuse(reply);
 
     const streamKey = await app.mediaJobs.streamKey(params.id);
-    const body = streamKey
-      ? await processedFile(params.id, streamKey, params.file)
-      : sample.get(params.file);
+    const body = !streamKey
+      ? sample.get(params.file)
+      : isDemoKey(streamKey)
+        ? await demoFile(streamKey, params.file)
+        : await processedFile(params.id, streamKey, params.file);
     if (!body) return reply.status(404).send({ message: 'Not found.' });
     reply.header('cache-control', 'private, no-store');
     if (params.file.endsWith('.m3u8')) {

@@ -3,6 +3,8 @@ import { lockKey } from '../db/dialect.js';
 import type { Db } from '../db/index.js';
 import type { ContentKind, Database } from '../db/schema.js';
 import { BANNERS, CATALOGUE, SUBJECT_STYLES, coursePrice, type SeedSubject } from './catalogue.js';
+import { minutesAndSeconds } from '../media/demoMedia.js';
+import { demoStreamKey, subjectVideos, type PlannedVideo } from './demoVideos.js';
 import { seedPracticeQuizzes } from './practiceQuizzes.js';
 import { questionsFor } from './questions.js';
 
@@ -10,12 +12,6 @@ type Trx = Transaction<Database>;
 
 const GUJARATI_CHAPTER_PREFIX = 'પ્રકરણ';
 const DIFFICULTIES = ['easy', 'medium', 'hard'] as const;
-
-function duration(seed: number): string {
-  const minutes = 6 + ((seed * 7) % 19);
-  const seconds = (seed * 37) % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
-}
 
 async function folder(
   trx: Trx,
@@ -53,12 +49,25 @@ async function seedSubjectContent(
     gujaratiMedium
       ? `${GUJARATI_CHAPTER_PREFIX} ${i + 1}: ${style.chapters[i]}`
       : `Chapter ${i + 1}: ${style.chapters[i]}`;
+  const planned = subjectVideos(subject);
   const videos: {
     folder_id: number | null;
     name: string;
     is_free: number;
     processing_status: 'completed' | 'processing';
+    duration: string;
+    stream_key: string | null;
   }[] = [];
+  const addVideo = (video: PlannedVideo, folderId: number | null, free: boolean) =>
+    videos.push({
+      folder_id: folderId,
+      name: video.name,
+      is_free: free ? 1 : 0,
+      processing_status: video.processing ? 'processing' : 'completed',
+      // The stream's true length: the stream is made from the same recipe.
+      duration: minutesAndSeconds(video.seconds),
+      stream_key: demoStreamKey(video),
+    });
   const docs: {
     folder_id: number | null;
     kind: 'note' | 'paper';
@@ -67,12 +76,7 @@ async function seedSubjectContent(
     is_free: number;
   }[] = [];
 
-  videos.push({
-    folder_id: null,
-    name: `Introduction to ${subject.name}`,
-    is_free: 1,
-    processing_status: 'completed',
-  });
+  for (const video of planned) if (video.place.chapter === null) addVideo(video, null, true);
   docs.push({
     folder_id: null,
     kind: 'note',
@@ -92,18 +96,6 @@ async function seedSubjectContent(
     const free = c === 0;
     const chapter = style.chapters[c];
     const videoFolder = await folder(trx, subjectId, 'video', null, chapterTitle(c), c, free);
-    videos.push({
-      folder_id: videoFolder,
-      name: `${chapter} – Concepts`,
-      is_free: free ? 1 : 0,
-      processing_status: 'completed',
-    });
-    videos.push({
-      folder_id: videoFolder,
-      name: `${chapter} – Solved examples`,
-      is_free: free ? 1 : 0,
-      processing_status: 'completed',
-    });
     const revision = await folder(
       trx,
       subjectId,
@@ -113,19 +105,10 @@ async function seedSubjectContent(
       0,
       free,
     );
-    videos.push({
-      folder_id: revision,
-      name: `${chapter} – Exercise walkthrough`,
-      is_free: free ? 1 : 0,
-      processing_status: 'completed',
-    });
-    // The newest lesson of the last chapter is still being encoded.
-    videos.push({
-      folder_id: revision,
-      name: `${chapter} – Revision in 10 minutes`,
-      is_free: free ? 1 : 0,
-      processing_status: c === 2 ? 'processing' : 'completed',
-    });
+    for (const video of planned) {
+      if (video.place.chapter !== c) continue;
+      addVideo(video, video.place.revision ? revision : videoFolder, free);
+    }
 
     const noteFolder = await folder(trx, subjectId, 'note', null, chapterTitle(c), c, free);
     docs.push({
@@ -180,7 +163,6 @@ async function seedSubjectContent(
       videos.map((v, i) => ({
         ...v,
         subject_id: subjectId,
-        duration: duration(seed + i),
         position: i,
       })),
     )

@@ -12,7 +12,7 @@ import type { Db } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { HttpError } from '../lib/errors.js';
 import { STREAM_TTL_S, type Tokens } from '../lib/tokens.js';
-import { documentFile } from '../media/pdf.js';
+import { cachedStudyPdf, templateOfFile } from '../media/studyPdf.js';
 import { ownsSubject, type Catalogue, type Ownership } from './catalogue.js';
 import { homeBody, type HomeBody } from './home.js';
 import type { Student } from './sessions.js';
@@ -379,14 +379,17 @@ export class Content {
     };
   }
 
-  /** A document's PDF, or undefined when there is none. */
+  /** A seeded document's PDF, written for its name; undefined when there is none. */
   async documentPdf(documentId: number): Promise<Buffer | undefined> {
     const doc = await this.db
       .selectFrom('documents')
-      .select(['file_name'])
-      .where('id', '=', documentId)
+      .innerJoin('subjects', 'subjects.id', 'documents.subject_id')
+      .select(['documents.name', 'documents.file_name', 'subjects.name as subject'])
+      .where('documents.id', '=', documentId)
       .executeTakeFirst();
-    return doc ? documentFile(doc.file_name) : undefined;
+    const template = doc ? templateOfFile(doc.file_name) : undefined;
+    if (!doc || !template) return undefined;
+    return cachedStudyPdf({ name: doc.name, subject: doc.subject, template });
   }
 }
 

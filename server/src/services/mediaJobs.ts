@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
@@ -10,17 +10,22 @@ import { dialectOf, isUniqueViolation } from '../db/dialect.js';
 import type { MediaJobTable } from '../db/schema.js';
 import type { Clock } from '../lib/clock.js';
 import { HttpError } from '../lib/errors.js';
+import { DEFAULT_DEMO_MEDIA_DIR, DemoMedia } from '../media/demoMedia.js';
 import { MediaStorage } from '../media/storage.js';
 import { resolveMediaTools, type MediaTools } from '../media/tools.js';
 import { transcodeToHls, type TranscodeResult } from '../media/transcode.js';
 import { readVerdict, removeUpload } from '../media/uploads.js';
 import type { BuildOptions } from '../options.js';
+import { demoRecipes } from '../seed/demoVideos.js';
 import type { Actor, Audit } from './audit.js';
 import { InProcessQueue, PgBossQueue, type JobQueue } from './mediaJobsQueue.js';
 
 export const MAX_TRIES = 3;
 const RECOVER_EVERY_MS = 30_000;
 export const DEFAULT_UPLOAD_MAX_BYTES = 8 * 1024 ** 3;
+/** An upload nobody has written to or attached for this long was given up on. */
+export const DEFAULT_UPLOAD_ABANDON_MS = 24 * 3_600_000;
+const UPLOAD_ID = /^[a-f0-9]{32}$/;
 
 type Job = Selectable<MediaJobTable>;
 
@@ -74,6 +79,7 @@ export class MediaJobs {
   private tools: MediaTools | undefined;
   private stopping = false;
   private recoverTimer: NodeJS.Timeout | undefined;
+  private sweepTimer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly db: Db,
@@ -86,6 +92,7 @@ export class MediaJobs {
       transcode: Transcode;
       log: (message: string) => void;
       uploadMaxBytes: number;
+      uploadAbandonMs: number;
     },
   ) {}
 
@@ -110,6 +117,16 @@ export class MediaJobs {
       }),
     );
     await this.recover();
+    const abandonMs = this.options.uploadAbandonMs;
+    this.sweepTimer = setInterval(
+      () => {
+        void this.sweepAbandonedUploads().catch((error) =>
+          this.options.log(`upload sweep: ${messageOf(error)}`),
+        );
+      },
+      Math.max(1000, Math.min(3_600_000, abandonMs / 2)),
+    );
+    this.sweepTimer.unref();
     if (dialectOf(this.db) === 'postgres') {
       // Jobs queued while no instance listened (or whose message was lost) are sent again;
       // a run takes only a job still queued, so a second message does nothing.
@@ -126,6 +143,41 @@ export class MediaJobs {
       }, RECOVER_EVERY_MS);
       this.recoverTimer.unref();
     }
+  }
+
+  /**
+   * Removes uploads left unfinished or never attached: untouched for the abandon period and
+   * no job's source. Every instance may sweep the shared folder; removing twice is harmless.
+   */
+  async sweepAbandonedUploads(now = Date.now()): Promise<string[]> {
+    const dir = this.storage.uploads;
+    const names = await readdir(dir).catch(() => [] as string[]);
+    // The store's record (".json") and the verdict name their upload too.
+    const ids = new Set(names.map((n) => n.split('.')[0]!).filter((id) => UPLOAD_ID.test(id)));
+    if (ids.size === 0) return [];
+    const sources = await this.db
+      .selectFrom('media_jobs')
+      .select('source_file')
+      .where('source_file', 'in', [...ids])
+      .execute();
+    for (const { source_file } of sources) ids.delete(source_file);
+    const removed: string[] = [];
+    for (const id of ids) {
+      const file = this.storage.upload(id);
+      // Writing a chunk touches the data; a new upload may have only its record yet.
+      const times = await Promise.all(
+        [file, `${file}.json`].map((f) =>
+          stat(f).then(
+            (s) => s.mtimeMs,
+            () => 0,
+          ),
+        ),
+      );
+      if (now - Math.max(...times) < this.options.uploadAbandonMs) continue;
+      await removeUpload(file);
+      removed.push(id);
+    }
+    return removed;
   }
 
   /** Jobs whose instance is gone (killed mid-run) are queued again; the lost run counts as a try. */
@@ -157,6 +209,7 @@ export class MediaJobs {
     if (this.stopping) return;
     this.stopping = true;
     clearInterval(this.recoverTimer);
+    clearInterval(this.sweepTimer);
     for (const controller of this.running.values()) controller.abort();
     const ids = [...this.running.keys()];
     if (ids.length > 0) {
@@ -497,6 +550,7 @@ export class MediaJobs {
 declare module 'fastify' {
   interface FastifyInstance {
     mediaJobs: MediaJobs;
+    demoMedia: DemoMedia;
   }
 }
 
@@ -505,10 +559,12 @@ type MediaOptions = Pick<
   | 'dataDir'
   | 'databaseUrl'
   | 'mediaDir'
+  | 'demoMediaDir'
   | 'ffmpegPath'
   | 'ffprobePath'
   | 'transcodeConcurrency'
   | 'uploadMaxBytes'
+  | 'uploadAbandonMs'
 > & { transcode?: Transcode };
 
 export default fp<MediaOptions>(
@@ -530,9 +586,18 @@ export default fp<MediaOptions>(
         transcode: options.transcode ?? transcodeToHls,
         log: (message) => app.log.warn(message),
         uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+        uploadAbandonMs: options.uploadAbandonMs ?? DEFAULT_UPLOAD_ABANDON_MS,
       },
     );
     app.decorate('mediaJobs', jobs);
+    app.decorate(
+      'demoMedia',
+      new DemoMedia(
+        options.demoMediaDir ?? DEFAULT_DEMO_MEDIA_DIR,
+        () => jobs.mediaTools(),
+        demoRecipes(),
+      ),
+    );
     // The API serves without the queue; a queue that cannot start is logged, not fatal.
     app.addHook('onReady', async () => {
       await jobs.start().catch((error: unknown) => {

@@ -2,16 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
 import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  AppState,
-  Dimensions,
-  Easing,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { pop } from '@/core/navigation/navigator';
@@ -23,7 +14,13 @@ import { errorText } from '@/core/utils/errorText';
 import { ScreenProtector } from '@/core/utils/screenProtector';
 import { AsyncValueView } from '@/core/widgets/AsyncValueView';
 import { BackAction } from '@/core/widgets/BackAction';
+import { PlayerFrame } from '@/features/video_player/presentation/components/PlayerFrame';
+import { PlayerToolbar } from '@/features/video_player/presentation/components/PlayerToolbar';
+import { qualityOptions } from '@/features/video_player/presentation/controls/quality';
+import { usesHlsJs } from '@/features/video_player/presentation/hooks/ladderEngine';
+import { useLadderPlayback } from '@/features/video_player/presentation/hooks/useLadderPlayback';
 import { useMediaRelease } from '@/features/video_player/presentation/hooks/useMediaRelease';
+import { usePlaybackSpeed } from '@/features/video_player/presentation/hooks/usePlaybackSpeed';
 import { useVideoProgress } from '@/features/video_player/presentation/hooks/useVideoProgress';
 import {
   allowAllOrientations,
@@ -32,25 +29,11 @@ import {
 import type { StreamDetails } from '../../data/repositories/videoStreamRepository';
 import { videoStreamUrlProvider } from '../providers/videoStreamProviders';
 
-export const WATERMARK_INTERVAL_MS = 15_000;
-const WATERMARK_GLIDE_MS = 2_000;
-const WATERMARK_START = 50;
-
-/**
- * A random place for the watermark inside the window. On a window narrower than 200 or lower
- * than 100 points the room left would be negative: it stays at the edge instead.
- */
-export function watermarkPosition(
-  window: { width: number; height: number },
-  random: () => number,
-): { top: number; left: number } {
-  const top = random() * (window.height - 100);
-  const left = random() * (window.width - 200);
-  return { top: Math.max(0, top), left: Math.max(0, left) };
-}
-
-/** Uniform in [0, 1); unseeded, so every screen moves the watermark its own way. */
-export const watermarkRandom = { next: (): number => Math.random() };
+export {
+  WATERMARK_INTERVAL_MS,
+  watermarkPosition,
+  watermarkRandom,
+} from '@/features/video_player/presentation/components/MovingWatermark';
 
 /** "Video not available." and the plain reason on the next line. */
 export function unavailableText(error: unknown): string {
@@ -60,34 +43,10 @@ export function unavailableText(error: unknown): string {
 /** One lesson video from a fresh stream link, under a moving watermark, with capture blocked. */
 export function VideoPlayerScreen({ videoId, videoName }: { videoId: number; videoName: string }) {
   const stream = useQuery(videoStreamUrlProvider(videoId));
-  const [top] = useState(() => new Animated.Value(WATERMARK_START));
-  const [left] = useState(() => new Animated.Value(WATERMARK_START));
-
   useEffect(() => {
     void ScreenProtector.protect();
     return () => void ScreenProtector.clear();
   }, []);
-
-  useEffect(() => {
-    // Cleared with the screen, so it never moves a watermark that is gone.
-    const _moveWatermark = () => {
-      const next = watermarkPosition(Dimensions.get('window'), watermarkRandom.next);
-      const glide = (value: Animated.Value, to: number) =>
-        Animated.timing(value, {
-          toValue: to,
-          duration: WATERMARK_GLIDE_MS,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: false,
-        });
-      Animated.parallel([glide(top, next.top), glide(left, next.left)]).start();
-    };
-    const timer = setInterval(_moveWatermark, WATERMARK_INTERVAL_MS);
-    return () => {
-      clearInterval(timer);
-      top.stopAnimation();
-      left.stopAnimation();
-    };
-  }, [top, left]);
 
   return (
     <View style={styles.page} testID="video-player-screen">
@@ -122,18 +81,9 @@ export function VideoPlayerScreen({ videoId, videoName }: { videoId: number; vid
           )}
         >
           {(details) => (
-            <>
-              <View style={styles.centre}>
-                <StreamPlayer details={details} videoId={videoId} />
-              </View>
-              <Animated.View
-                pointerEvents="none"
-                style={[styles.watermark, { top, left }]}
-                testID="watermark"
-              >
-                <Text style={styles.watermarkText}>{details.watermarkText}</Text>
-              </Animated.View>
-            </>
+            <View style={styles.centre}>
+              <StreamPlayer details={details} videoId={videoId} />
+            </View>
           )}
         </AsyncValueView>
       </View>
@@ -142,6 +92,8 @@ export function VideoPlayerScreen({ videoId, videoName }: { videoId: number; vid
 }
 
 function sourceOf(details: StreamDetails): VideoSource {
+  // hls.js feeds the <video> itself where the browser has no HLS of its own.
+  if (usesHlsJs(details.streamUrl, details.isHls)) return null;
   return {
     uri: details.streamUrl,
     // Forced only when the URL says HLS; otherwise the player works it out.
@@ -163,6 +115,9 @@ function StreamPlayer({ details, videoId }: { details: StreamDetails; videoId: n
   );
   useVideoProgress(player, videoId);
   useMediaRelease(player);
+  const ladder = useLadderPlayback(player, details.streamUrl, details.isHls);
+  const [speed, setSpeed] = usePlaybackSpeed(player);
+  const seek = (seconds: number) => player.seekBy(seconds);
 
   useEffect(() => {
     // Asked once the view holds the player: it starts as soon as the stream is ready.
@@ -184,19 +139,33 @@ function StreamPlayer({ details, videoId }: { details: StreamDetails; videoId: n
   }, [player]);
 
   return (
-    <View style={styles.frame}>
-      <VideoView
-        player={player}
-        style={styles.video}
-        contentFit="contain"
-        nativeControls
-        fullscreenOptions={{ enable: true, orientation: 'landscape' }}
-        buttonOptions={{ showSeekBackward: true, showSeekForward: true }}
-        onFullscreenExit={() => {
-          void allowAllOrientations();
-          void setSystemBarsHidden(false);
-        }}
-        testID="stream-video"
+    <View style={styles.player}>
+      <PlayerFrame
+        aspectRatio={ladder.aspectRatio}
+        watermarkText={details.watermarkText}
+        onSeek={seek}
+      >
+        <VideoView
+          player={player}
+          style={styles.video}
+          contentFit="contain"
+          nativeControls
+          fullscreenOptions={{ enable: true, orientation: 'landscape' }}
+          buttonOptions={{ showSeekBackward: true, showSeekForward: true }}
+          onFullscreenExit={() => {
+            void allowAllOrientations();
+            void setSystemBarsHidden(false);
+          }}
+          testID="stream-video"
+        />
+      </PlayerFrame>
+      <PlayerToolbar
+        qualities={qualityOptions(ladder.renditions)}
+        quality={ladder.choice}
+        onQuality={ladder.select}
+        speed={speed}
+        onSpeed={setSpeed}
+        onSeek={seek}
       />
     </View>
   );
@@ -212,7 +181,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, backgroundColor: colors.media },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 0 },
-  frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.media },
+  player: { width: '100%' },
   video: { width: '100%', height: '100%' },
   errorText: {
     color: AppColors.onPrimary,
@@ -223,14 +192,4 @@ const styles = StyleSheet.create({
     marginHorizontal: space.xxl,
   },
   retry: { marginTop: space.xl, borderRadius: 12 },
-  // Held to the right edge so a long address wraps inside the body instead of running off it.
-  watermark: { position: 'absolute', right: 0, opacity: 0.3 },
-  watermarkText: {
-    color: AppColors.onPrimary,
-    ...type.strongLarge,
-    fontWeight: '900',
-    textShadowColor: colors.shadow,
-    textShadowOffset: { width: 1, height: 1 },
-    textShadowRadius: 3,
-  },
 });
