@@ -82,5 +82,7 @@ if (!process.env.SKIP_ADMIN_BUILD && !(process.env.SKIP_WEB_EXPORT && consoleBui
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 run(process.execPath, [tsc, '-b', join(root, 'server', 'tsconfig.build.json')]);
 
+// The sample lessons' introductions are made in the background, so a first play seldom waits.
+process.env.DEMO_MEDIA_WARM ??= '1';
 Object.assign(process.env, { WEB_DIR: dist, HOST: host, PORT: port, PUBLIC_URL: publicUrl });
 await import(pathToFileURL(join(root, 'server', 'dist', 'main.js')).href);

@@ -43,6 +43,8 @@ export interface Settings {
   localWebhookDelayMs?: number;
   mediaDir?: string;
   demoMediaDir?: string;
+  /** Make the sample lessons' introductions in the background once listening (DEMO_MEDIA_WARM=1). */
+  demoMediaWarm: boolean;
   uploadAbandonMs?: number;
   ffmpegPath?: string;
   ffprobePath?: string;
@@ -153,6 +155,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   if (uploadMaxMb === 0) throw new Error('UPLOAD_MAX_MB must be at least 1.');
   const mediaDir = nonEmpty(env.MEDIA_DIR);
   const demoMediaDir = nonEmpty(env.DEMO_MEDIA_DIR);
+  const demoMediaWarm = nonEmpty(env.DEMO_MEDIA_WARM) ?? '0';
+  if (demoMediaWarm !== '0' && demoMediaWarm !== '1')
+    throw new Error('DEMO_MEDIA_WARM must be 0 or 1.');
   const uploadAbandonHours = optionalCount(env, 'UPLOAD_ABANDON_HOURS');
   if (uploadAbandonHours === 0) throw new Error('UPLOAD_ABANDON_HOURS must be at least 1.');
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -186,6 +191,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     localWebhookDelayMs: localWebhookSeconds === undefined ? undefined : localWebhookSeconds * 1000,
     mediaDir: mediaDir === undefined ? undefined : resolve(mediaDir),
     demoMediaDir: demoMediaDir === undefined ? undefined : resolve(demoMediaDir),
+    demoMediaWarm: demoMediaWarm === '1',
     uploadAbandonMs: uploadAbandonHours === undefined ? undefined : uploadAbandonHours * 3_600_000,
     ffmpegPath: nonEmpty(env.FFMPEG_PATH),
     ffprobePath: nonEmpty(env.FFPROBE_PATH),

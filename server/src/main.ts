@@ -5,6 +5,7 @@ import pino from 'pino';
 import { buildApp } from './app.js';
 import { settingsFromEnv, type Settings } from './config.js';
 import { startupMessage } from './lib/startup.js';
+import { introductionRecipes } from './seed/demoVideos.js';
 
 /** Refusals to start are one readable line on standard error, never a stack trace. */
 function refuse(error: unknown, settings?: Settings): never {
@@ -27,6 +28,24 @@ try {
 const logStream = pino.destination({ fd: 1, sync: true });
 
 let app: FastifyInstance;
+let closing = false;
+
+/**
+ * The introductions' streams made while the server already answers, so a student's first
+ * play seldom waits for one; the others are made when first played. Stops when the server does.
+ */
+function warmDemoMedia(server: FastifyInstance): void {
+  const started = Date.now();
+  void server.demoMedia
+    .warm(introductionRecipes(), () => closing)
+    .then((made) => {
+      if (!closing)
+        server.log.info(
+          { streams: made, seconds: Math.round((Date.now() - started) / 1000) },
+          'sample lessons made ahead of their first play',
+        );
+    });
+}
 try {
   app = await buildApp({
     dataDir: settings.dataDir,
@@ -64,6 +83,7 @@ try {
     logStream,
   });
   await app.listen({ host: settings.host, port: settings.port });
+  if (settings.demoMediaWarm) warmDemoMedia(app);
 } catch (error) {
   refuse(error, settings);
 }
@@ -74,6 +94,7 @@ try {
 let stopSignals = 0;
 function stop(signal: NodeJS.Signals): void {
   stopSignals += 1;
+  closing = true;
   if (stopSignals === 1) {
     app.log.info({ signal }, 'shutting down');
     app.close().then(

@@ -51,6 +51,28 @@ describe('demo media', () => {
     assert.equal(c.counted.makes, 0);
   });
 
+  test('warming makes the known recipes ahead of play, and stopping ends the ffmpeg under way', async () => {
+    const dir = join(work, 'warm');
+    const { media, counted } = server(dir);
+    const unknown: DemoRecipe = { title: 'Not in the catalogue', seconds: 5 };
+    assert.equal(await media.warm([unknown, LESSON], () => false), 1);
+    assert.equal(counted.makes, 1);
+    // Already made: warming again makes nothing, and a stopped warm-up starts nothing.
+    assert.equal(await media.warm([LESSON], () => false), 1);
+    assert.equal(counted.makes, 1);
+    const other = server(join(work, 'warm-stopped'));
+    assert.equal(await other.media.warm([LESSON], () => true), 0);
+    assert.equal(other.counted.makes, 0);
+
+    // Stopped mid-make: the make fails, its files and lock go, and nothing is left running.
+    const halted = server(join(work, 'warm-halted'));
+    const making = halted.media.ensure(demoKey(LESSON));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    halted.media.stop();
+    await assert.rejects(making);
+    assert.deepEqual(readdirSync(join(work, 'warm-halted')), []);
+  });
+
   test('a lock left by a process that died mid-make is taken over', async () => {
     const dir = join(work, 'dead');
     const child = spawnSync(process.execPath, ['-e', '']);

@@ -222,6 +222,8 @@ test(
           HOST: '127.0.0.1',
           PORT: String(port),
           LOG_LEVEL: 'info',
+          // Empty, so the sample lessons are being made in the background when it stops.
+          DEMO_MEDIA_DIR: join(temp, `demo-${port}`),
         };
         for (const key of ['NODE_OPTIONS', 'PUBLIC_URL', 'SMTP_URL', 'DATABASE_URL'])
           delete env[key];
@@ -246,9 +248,13 @@ test(
             return health?.ok ? true : undefined;
           });
 
+          // The server itself, and the ffmpeg making a sample lesson beside it.
+          const making = (p: { command: string }) => /ffmpeg|ffprobe/.test(p.command);
           const tree = descendants(npmPid);
           assert.deepEqual(
-            tree.map((p) => p.command.replace(/^\S*node (--\S+ )*/, 'node ')),
+            tree
+              .filter((p) => !making(p))
+              .map((p) => p.command.replace(/^\S*node (--\S+ )*/, 'node ')),
             ['node scripts/start.mjs'],
             JSON.stringify(tree),
           );
@@ -267,6 +273,7 @@ test(
           const compressed = brotliDecompressSync(readFileSync(`${settingsFile}.br`)).toString();
           assert.equal(compressed, readFileSync(settingsFile, 'utf8'));
 
+          const running = descendants(npmPid);
           stop(npmPid);
           const stopped = Date.now();
           await until('the port to be freed', 5_000, async () =>
@@ -276,7 +283,11 @@ test(
           assert.ok(Date.now() - stopped < 5_000);
           assert.equal(code, 0, output);
           assert.equal(count(output, '"msg":"shutting down"'), 1, output);
-          for (const { pid, command } of tree) assert.ok(!alive(pid), `${command} still runs`);
+          for (const { pid, command } of [...tree, ...running])
+            assert.ok(
+              await until(`${command} to end`, 2_000, async () => (alive(pid) ? undefined : true)),
+              `${command} still runs`,
+            );
         } finally {
           for (const { pid } of descendants(npmPid)) if (alive(pid)) process.kill(pid, 'SIGKILL');
           if (alive(npmPid)) npm.kill('SIGKILL');

@@ -44,9 +44,10 @@ export function minutesAndSeconds(seconds: number): string {
   return `${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
 }
 
-function run(ffmpeg: string, args: string[]): Promise<void> {
+function run(ffmpeg: string, args: string[], signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(ffmpeg, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    if (signal.aborted) return reject(new Error('Stopped.'));
+    const child = spawn(ffmpeg, args, { stdio: ['ignore', 'ignore', 'pipe'], signal });
     let errors = '';
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
       if (errors.length < 2000) errors += chunk;
@@ -59,23 +60,37 @@ function run(ffmpeg: string, args: string[]): Promise<void> {
 }
 
 /** ffmpeg's moving test picture and a tone, the recipe's length, the title card laid over it. */
-async function makeSource(tools: MediaTools, recipe: DemoRecipe, work: string): Promise<string> {
+async function makeSource(
+  tools: MediaTools,
+  recipe: DemoRecipe,
+  work: string,
+  signal: AbortSignal,
+): Promise<string> {
   const card = join(work, 'card.png');
   const source = join(work, 'source.mp4');
   const caption = `Vellumoor demo lesson · ${minutesAndSeconds(recipe.seconds)}`;
   await writeFile(card, titleCardPng(recipe.title, caption));
   const tone = 330 + (parseInt(demoKey(recipe).slice(5, 9), 16) % 400);
-  await run(tools.ffmpeg, [
-    ...['-hide_banner', '-nostdin', '-loglevel', 'error', '-y'],
-    ...['-f', 'lavfi', '-i', `testsrc2=size=1280x720:rate=10:duration=${recipe.seconds}`],
-    ...['-f', 'lavfi', '-i', `sine=frequency=${tone}:sample_rate=44100:duration=${recipe.seconds}`],
-    ...['-i', card],
-    ...['-filter_complex', '[0:v][2:v]overlay=0:0:eof_action=repeat,format=yuv420p[v]'],
-    ...['-map', '[v]', '-map', '1:a', '-t', String(recipe.seconds)],
-    // Only an intermediate: fast and rough, the ladder is encoded from it properly.
-    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '30', '-c:a', 'aac', '-b:a', '128k'],
-    source,
-  ]);
+  await run(
+    tools.ffmpeg,
+    [
+      ...['-hide_banner', '-nostdin', '-loglevel', 'error', '-y'],
+      ...['-f', 'lavfi', '-i', `testsrc2=size=1280x720:rate=10:duration=${recipe.seconds}`],
+      ...[
+        '-f',
+        'lavfi',
+        '-i',
+        `sine=frequency=${tone}:sample_rate=44100:duration=${recipe.seconds}`,
+      ],
+      ...['-i', card],
+      ...['-filter_complex', '[0:v][2:v]overlay=0:0:eof_action=repeat,format=yuv420p[v]'],
+      ...['-map', '[v]', '-map', '1:a', '-t', String(recipe.seconds)],
+      // Only an intermediate: fast and rough, the ladder is encoded from it properly.
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '30', '-c:a', 'aac', '-b:a', '128k'],
+      source,
+    ],
+    signal,
+  );
   return source;
 }
 
@@ -115,6 +130,8 @@ export class DemoMedia {
   private readonly _recipes = new Map<string, DemoRecipe>();
   private readonly _making = new Map<string, Promise<string>>();
   private _queue: Promise<unknown> = Promise.resolve();
+  // Stops the ffmpeg under way when the server closes, so none outlives it.
+  private readonly _stop = new AbortController();
 
   constructor(
     readonly dir: string,
@@ -134,6 +151,29 @@ export class DemoMedia {
       return undefined;
     const dir = await this.ensure(streamKey);
     return readFile(join(dir, file)).catch(() => undefined);
+  }
+
+  /** Stops what is being made; nothing more is made. */
+  stop(): void {
+    this._stop.abort();
+  }
+
+  /**
+   * Makes the given streams one after another, ahead of their first play, until done or
+   * stopped; a stream that cannot be made is skipped (its first play says why).
+   */
+  async warm(recipes: readonly DemoRecipe[], stopped: () => boolean): Promise<number> {
+    let made = 0;
+    for (const recipe of recipes) {
+      if (stopped()) break;
+      const key = demoKey(recipe);
+      if (!this._recipes.has(key)) continue;
+      await this.ensure(key).then(
+        () => (made += 1),
+        () => undefined,
+      );
+    }
+    return made;
   }
 
   /** The stream's directory once it is complete. */
@@ -184,9 +224,10 @@ export class DemoMedia {
     await mkdir(work, { recursive: true });
     try {
       const tools = this._tools();
-      const source = await makeSource(tools, recipe, work);
+      const { signal } = this._stop;
+      const source = await makeSource(tools, recipe, work, signal);
       // The master playlist is written last, and the directory renamed into place whole.
-      await transcodeToHls(tools, source, target);
+      await transcodeToHls(tools, source, target, { signal });
     } finally {
       await rm(work, { recursive: true, force: true });
     }

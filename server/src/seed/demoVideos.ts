@@ -84,3 +84,18 @@ export function demoRecipes(): DemoRecipe[] {
           if (!video.processing) found.set(demoKey(recipeOf(video)), recipeOf(video));
   return [...found.values()];
 }
+
+/**
+ * The lessons a student is likeliest to play first: every subject's introduction (free, and
+ * first in its list and on Home), once each, in the catalogue's order.
+ */
+export function introductionRecipes(): DemoRecipe[] {
+  const found = new Map<string, DemoRecipe>();
+  for (const category of CATALOGUE)
+    for (const course of category.courses)
+      for (const subject of course.subjects)
+        for (const video of subjectVideos(subject))
+          if (!video.processing && video.place.chapter === null)
+            found.set(demoKey(recipeOf(video)), recipeOf(video));
+  return [...found.values()];
+}

@@ -590,14 +590,13 @@ export default fp<MediaOptions>(
       },
     );
     app.decorate('mediaJobs', jobs);
-    app.decorate(
-      'demoMedia',
-      new DemoMedia(
-        options.demoMediaDir ?? DEFAULT_DEMO_MEDIA_DIR,
-        () => jobs.mediaTools(),
-        demoRecipes(),
-      ),
+    const demoMedia = new DemoMedia(
+      options.demoMediaDir ?? DEFAULT_DEMO_MEDIA_DIR,
+      () => jobs.mediaTools(),
+      demoRecipes(),
     );
+    app.decorate('demoMedia', demoMedia);
+    app.addHook('preClose', async () => demoMedia.stop());
     // The API serves without the queue; a queue that cannot start is logged, not fatal.
     app.addHook('onReady', async () => {
       await jobs.start().catch((error: unknown) => {
