@@ -269,7 +269,7 @@ describe('storage', () => {
       await first.app.close();
       // Back to how such a database looked: three numbered migrations, no catalogue version,
       // no student revisions, no test openings, no counts of wrong codes and links, no
-      // payments and refunds, no staff, no question explanations.
+      // payments and refunds, no staff, no question explanations, no ended access.
       const db = new BetterSqlite3(join(dataDir, 'vellumoor.sqlite'));
       const triggers = db
         .prepare("select name from sqlite_master where type = 'trigger'")
@@ -289,6 +289,7 @@ describe('storage', () => {
         alter table students drop column revision;
         drop table media_jobs; alter table videos drop column stream_key;
         alter table documents drop column stored_file;
+        alter table enrolments drop column ended_at; alter table enrolments drop column reason;
         create table schema_migrations (version integer primary key, applied_at bigint not null);
         insert into schema_migrations values (0, 1), (1, 2), (2, 3);`);
       db.close();
@@ -306,7 +307,7 @@ describe('storage', () => {
           .pluck()
           .all();
         check.close();
-        assert.equal(names.length, 14);
+        assert.equal(names.length, 15);
         assert.ok(tables.includes('catalogue_version'));
         assert.ok(!tables.includes('schema_migrations'));
       } finally {

@@ -91,7 +91,9 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
     const rows = request.enrolments;
     // The same rows say what is owned; no second query.
     const own = {
-      courses: new Set(rows.flatMap((r) => (r.course_id !== null ? [r.course_id] : []))),
+      courses: new Set(
+        rows.flatMap((r) => (r.course_id !== null && r.ended_at === null ? [r.course_id] : [])),
+      ),
     };
     const refundLines = await app.refunds.linesOf(student.id);
     // A refund shows under the purchase it paid for twice: its subject's, or else its course's.

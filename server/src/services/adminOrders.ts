@@ -127,12 +127,28 @@ export class AdminOrders {
         RefundRow[]
       >,
     ]);
+    const refundedOf = (paymentRowId: number) =>
+      refunds
+        .filter((r) => r.payment_row_id === paymentRowId && r.status !== 'failed')
+        .reduce((sum, r) => sum + r.amount_paise, 0);
     return {
       ...orderJson(order),
       items,
-      payments: payments.map((p) => ({ ...p, created_at: iso(p.created_at) })),
+      payments: payments.map((p) => ({
+        ...p,
+        created_at: iso(p.created_at),
+        refundable_paise: Math.max(0, p.amount_paise - refundedOf(p.id)),
+      })),
       refunds: refunds.map(refundJson),
     };
+  }
+
+  /** One refund as the console shows it. */
+  async refund(id: number): Promise<AdminRefundJson> {
+    const row = (await this.refunds()
+      .where('refunds.id', '=', id)
+      .executeTakeFirstOrThrow()) as RefundRow;
+    return refundJson(row);
   }
 
   private refunds() {
