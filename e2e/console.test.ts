@@ -145,6 +145,8 @@ describe('the operator console', { concurrency: false }, () => {
       'Banners',
       'Announcements',
       'Students',
+      'Orders',
+      'Refunds',
       'Staff',
       'Audit log',
       'Settings',
@@ -504,10 +506,15 @@ describe('the operator console', { concurrency: false }, () => {
     assert.equal(await page.evaluate(() => sessionStorage.length), 0);
   });
 
-  test('a support member sees only Students', async () => {
+  test('a support member sees only Students, Orders and Refunds', async () => {
     const supportPage = await newDesktopPage();
     await signIn(supportPage, support);
-    assert.deepEqual(await menu(supportPage).allInnerTexts(), ['Dashboard', 'Students']);
+    assert.deepEqual(await menu(supportPage).allInnerTexts(), [
+      'Dashboard',
+      'Students',
+      'Orders',
+      'Refunds',
+    ]);
     await audited(supportPage, '11-support-dashboard');
     await supportPage.goto(`${stack.url}/admin/audit`);
     await heading(supportPage, 'Not open to your role').waitFor();
