@@ -150,7 +150,7 @@ describe("the console's orders and refunds", { concurrency: false }, () => {
     );
   });
 
-  test('support reads orders and refunds but has no refund to give', async () => {
+  test('support reads orders and refunds but has no refund to give; on the student’s page gives and takes access and ends their sessions', async () => {
     const supportPage = await newDesktopPage(browser);
     await signInToConsole(supportPage, stack, support);
     await supportPage.goto(`${stack.url}/admin/orders/${orderId}/show`);
@@ -158,6 +158,56 @@ describe("the console's orders and refunds", { concurrency: false }, () => {
     await supportPage.getByTestId('refund-row').first().waitFor();
     assert.equal(await supportPage.getByRole('button', { name: /^Refund payment/ }).count(), 0);
     await lookedAt(supportPage, 'orders-06-support-order');
+
+    // The student's page: what they own and bought, a course given and taken, sessions ended.
+    await openSection(supportPage, stack, 'students');
+    await supportPage.getByLabel('Search by name, e-mail or mobile').fill('Tara');
+    // The search has reached the address (the list asked with it) before a row is picked.
+    await supportPage.waitForURL(/filter=/);
+    await rowOf(supportPage, 'Tara Mehta').click();
+    await supportPage.waitForURL(/\/students\/\d+\/show/);
+    await supportPage.getByRole('heading', { name: 'Access' }).waitFor();
+    await supportPage.getByTestId('refunds-row').first().waitFor();
+    await supportPage.getByTestId('sessions-row').first().waitFor();
+    await lookedAt(supportPage, 'orders-07-student');
+
+    await supportPage.getByRole('button', { name: 'Give access' }).click();
+    const dialog = supportPage.getByRole('dialog');
+    await dialog.getByRole('combobox', { name: 'Course', exact: true }).click();
+    await supportPage.getByRole('option').first().click();
+    await dialog.getByRole('textbox', { name: 'Reason' }).fill('Scholarship');
+    await settledDialogs(supportPage);
+    await lookedAt(supportPage, 'orders-08-student-give');
+    await dialog.getByRole('button', { name: 'Give access' }).click();
+    await supportPage
+      .getByText(/given\.$/)
+      .first()
+      .waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await supportPage.getByRole('cell', { name: 'Given in the console' }).waitFor();
+
+    const revoke = supportPage.getByRole('button', { name: /^Revoke / }).last();
+    await revoke.click();
+    await dialog.getByRole('textbox', { name: 'Reason' }).fill('Scholarship ended');
+    await dialog.getByRole('button', { name: 'Take access' }).click();
+    await supportPage
+      .getByText(/taken away\.$/)
+      .first()
+      .waitFor();
+    await dialog.waitFor({ state: 'detached' });
+
+    await supportPage.getByRole('button', { name: 'End all sessions' }).click();
+    await supportPage.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await supportPage
+      .getByText(/sessions? ended\./)
+      .first()
+      .waitFor();
+    await supportPage.getByText('Not signed in anywhere.').waitFor();
+    await lookedAt(supportPage, 'orders-09-student-signed-out');
+    const me = await fetch(`${stack.apiUrl}auth/me`, {
+      headers: { Authorization: `Bearer ${student.token}` },
+    });
+    assert.equal(me.status, 401);
     await supportPage.context().close();
   });
 });

@@ -58,6 +58,12 @@ export async function settledDialogs(page: Page): Promise<void> {
 
 /** The screenshot of a console page, and no serious or critical axe finding on it. */
 export async function lookedAt(page: Page, name: string): Promise<void> {
+  // A notice fading in or out would be measured half-transparent.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiSnackbarContent-root, .MuiDialog-container')].every(
+      (el) => getComputedStyle(el).opacity === '1',
+    ),
+  );
   await screenshot(page, `console-${name}`);
   const blocking = (await axeFindings(page)).filter(isBlocking);
   assert.deepEqual(blocking, [], `${name}: ${JSON.stringify(blocking, null, 2)}`);

@@ -129,6 +129,24 @@ const CASES: Case[] = [
     request: async () => ({ path: '/admin/refunds', query: { failing: 'true' } }),
   },
   {
+    endpoint: 'GET /admin/students/:id',
+    allowed: ['owner', 'support'],
+    request: async () => ({ path: `/admin/students/${(await signUp(server)).id}` }),
+  },
+  {
+    endpoint: 'POST /admin/students/:id/access',
+    allowed: ['owner', 'support'],
+    request: async () => ({
+      path: `/admin/students/${(await signUp(server)).id}/access`,
+      body: { action: 'grant', course_id: 5, reason: 'Role check' },
+    }),
+  },
+  {
+    endpoint: 'DELETE /admin/students/:id/sessions',
+    allowed: ['owner', 'support'],
+    request: async () => ({ path: `/admin/students/${(await signUp(server)).id}/sessions` }),
+  },
+  {
     endpoint: 'POST /admin/payments/:id/refund',
     allowed: ['owner'],
     request: async () => {
