@@ -100,6 +100,8 @@ const rowOf = (page: Page, text: string) => page.locator('tbody tr').filter({ ha
 async function openSection(page: Page, _label: string, path: string): Promise<void> {
   await page.goto(`${stack.url}/admin/${path}`);
   await page.locator('.RaList-main tbody tr, .RaEmpty-message').first().waitFor();
+  // No list offers a CSV export: a student's or member's text could run as a formula.
+  assert.equal(await page.getByRole('button', { name: 'Export' }).count(), 0, path);
 }
 
 describe('the operator console', { concurrency: false }, () => {

@@ -98,4 +98,6 @@ export const rowOf = (page: Page, text: string) =>
 export async function openSection(page: Page, stack: Stack, path: string): Promise<void> {
   await page.goto(`${stack.url}/admin/${path}`);
   await page.locator('.RaList-main tbody tr, .RaEmpty-message').first().waitFor();
+  // No list offers a CSV export: a student's or member's text could run as a formula.
+  assert.equal(await page.getByRole('button', { name: 'Export' }).count(), 0, path);
 }

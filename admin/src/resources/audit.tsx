@@ -4,7 +4,6 @@ import {
   Datagrid,
   DateField,
   FunctionField,
-  List,
   ReferenceInput,
   SelectInput,
   TextField,
@@ -12,6 +11,7 @@ import {
 } from 'react-admin';
 import type { AuditEntryJson } from '@vellumoor/contract/admin';
 import { changedFields } from './changes';
+import { ConsoleList } from './shared/ConsoleList';
 import type { ConsoleResource } from './types';
 
 const filters = [
@@ -81,12 +81,7 @@ const visuallyHidden = {
 
 function AuditList() {
   return (
-    <List
-      exporter={false}
-      filters={filters}
-      title="Audit log"
-      sort={{ field: 'at', order: 'DESC' }}
-    >
+    <ConsoleList filters={filters} title="Audit log" sort={{ field: 'at', order: 'DESC' }}>
       <Datagrid
         bulkActionButtons={false}
         rowClick={false}
@@ -114,7 +109,7 @@ function AuditList() {
           render={(entry) => <Changes entry={entry} />}
         />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 
