@@ -11,6 +11,7 @@ import {
 } from 'react-admin';
 import type { AuditEntryJson } from '@vellumoor/contract/admin';
 import { changedFields } from './changes';
+import { visuallyHidden } from './shared/details';
 import { ConsoleList } from './shared/ConsoleList';
 import type { ConsoleResource } from './types';
 
@@ -69,15 +70,6 @@ function Changes({ entry }: { entry: AuditEntryJson }) {
     </Table>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function AuditList() {
   return (

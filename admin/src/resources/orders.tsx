@@ -9,7 +9,6 @@ import {
   DialogContent,
   DialogTitle,
   LinearProgress,
-  Stack,
   Table,
   TableBody,
   TableCell,
@@ -48,6 +47,7 @@ import type {
 } from '@vellumoor/contract/admin';
 import type { ConsoleDataProvider } from '../data/dataProvider';
 import { ConsoleList } from './shared/ConsoleList';
+import { Fact, Facts, Section, visuallyHidden, when } from './shared/details';
 import { rupees } from './shared/money';
 import type { ConsoleResource } from './types';
 
@@ -231,33 +231,6 @@ function RefundAction({ payment }: { payment: Payment }) {
   );
 }
 
-function Section(props: { title: string; children: React.ReactNode }) {
-  return (
-    <Box component="section" sx={{ mt: 3 }} aria-label={props.title}>
-      <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
-        {props.title}
-      </Typography>
-      {props.children}
-    </Box>
-  );
-}
-
-const when = (iso: string) => new Date(iso).toLocaleString();
-
-/** One labelled value of the order. */
-function Fact(props: { label: string; children: React.ReactNode }) {
-  return (
-    <Box>
-      <Typography component="dt" variant="caption" color="text.secondary">
-        {props.label}
-      </Typography>
-      <Typography component="dd" variant="body1" sx={{ m: 0 }}>
-        {props.children}
-      </Typography>
-    </Box>
-  );
-}
-
 function OrderDetails() {
   const order = useRecordContext<AdminOrderDetailJson>();
   // The list's row stands in for the order until its details arrive.
@@ -266,7 +239,7 @@ function OrderDetails() {
   const state = orderStates.find((s) => s.id === order.status)?.name ?? order.status;
   return (
     <Box sx={{ p: 2 }}>
-      <Stack component="dl" direction="row" spacing={4} sx={{ flexWrap: 'wrap', m: 0 }}>
+      <Facts>
         <Fact label="Order">{order.id}</Fact>
         <Fact label="Student">
           {order.student.name} ({order.student.email})
@@ -275,7 +248,7 @@ function OrderDetails() {
         <Fact label="Amount">{paise(order.amount_paise)}</Fact>
         <Fact label="Made">{when(order.created_at)}</Fact>
         <Fact label="Paid">{order.paid_at ? when(order.paid_at) : '—'}</Fact>
-      </Stack>
+      </Facts>
 
       <Section title="Items">
         <Table size="small" aria-label="Items">
@@ -349,15 +322,6 @@ function OrderDetails() {
     </Box>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function RefundTable({ refunds }: { refunds: AdminRefundJson[] }) {
   if (refunds.length === 0) return <Typography variant="body2">No refunds.</Typography>;

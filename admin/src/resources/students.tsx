@@ -12,7 +12,6 @@ import {
   DialogTitle,
   LinearProgress,
   Link as MuiLink,
-  Stack,
   Table,
   TableBody,
   TableCell,
@@ -47,6 +46,7 @@ import type { AdminStudentDetailJson } from '@vellumoor/contract/admin';
 import type { ConsoleDataProvider } from '../data/dataProvider';
 import { paise } from './orders';
 import { ConsoleList } from './shared/ConsoleList';
+import { Fact, Facts, Section, when } from './shared/details';
 import type { ConsoleResource } from './types';
 
 function StudentList() {
@@ -64,22 +64,6 @@ function StudentList() {
         <DateField source="created_at" label="Signed up" showTime />
       </Datagrid>
     </ConsoleList>
-  );
-}
-
-const when = (iso: string | null) => (iso ? new Date(iso).toLocaleString() : '—');
-
-function Section(props: { title: string; action?: ReactNode; children: ReactNode }) {
-  return (
-    <Box component="section" sx={{ mt: 3 }} aria-label={props.title}>
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mb: 1 }}>
-        <Typography variant="h6" component="h2">
-          {props.title}
-        </Typography>
-        {props.action}
-      </Stack>
-      {props.children}
-    </Box>
   );
 }
 
@@ -279,19 +263,6 @@ function EndSessions({ student }: { student: AdminStudentDetailJson }) {
   );
 }
 
-function Fact(props: { label: string; children: ReactNode }) {
-  return (
-    <Box>
-      <Typography component="dt" variant="caption" color="text.secondary">
-        {props.label}
-      </Typography>
-      <Typography component="dd" variant="body1" sx={{ m: 0 }}>
-        {props.children}
-      </Typography>
-    </Box>
-  );
-}
-
 const orderLink = (id: number) => (
   <MuiLink component={Link} to={`/orders/${id}/show`}>
     Order {id}
@@ -306,14 +277,14 @@ function StudentDetails() {
     return <LinearProgress aria-label="Loading the student" />;
   return (
     <Box sx={{ p: 2 }}>
-      <Stack component="dl" direction="row" spacing={4} sx={{ flexWrap: 'wrap', m: 0 }}>
+      <Facts>
         <Fact label="No.">{student.id}</Fact>
         <Fact label="Name">{student.name}</Fact>
         <Fact label="E-mail">{student.email}</Fact>
         <Fact label="Mobile">{student.mobile ?? '—'}</Fact>
         <Fact label="Standard">{student.active_course_name ?? '—'}</Fact>
         <Fact label="Signed up">{when(student.created_at)}</Fact>
-      </Stack>
+      </Facts>
 
       <Section
         title="Access"

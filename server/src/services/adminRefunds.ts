@@ -27,12 +27,17 @@ export async function refundedOf(db: Db, paymentRowId: number): Promise<number> 
   return Number(row.total ?? 0);
 }
 
-/** The access an order gave that still lasts, as the audit log shows it. */
-async function accessOf(db: Db, orderId: number) {
+/** The access that still lasts, of an order or of a student, as the audit log shows it. */
+export async function liveAccessOf(
+  db: Db,
+  of: { order_id: number } | { student_id: number },
+): Promise<{ course_id?: number; subject_id?: number | null }[]> {
   const rows = await db
     .selectFrom('enrolments')
     .select(['id', 'course_id', 'subject_id'])
-    .where('order_id', '=', orderId)
+    .where((eb) =>
+      'order_id' in of ? eb('order_id', '=', of.order_id) : eb('student_id', '=', of.student_id),
+    )
     .where('ended_at', 'is', null)
     .orderBy('id')
     .execute();
@@ -109,7 +114,7 @@ export class AdminRefunds {
         // order, or one that captured too little, gave none.
         const endsAccess =
           whole && payment.status === 'captured' && order.payment_id === payment.payment_id;
-        const accessBefore = await accessOf(trx, order.id);
+        const accessBefore = await liveAccessOf(trx, { order_id: order.id });
         const now = this.clock();
         if (endsAccess)
           await trx

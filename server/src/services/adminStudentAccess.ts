@@ -4,25 +4,12 @@ import type { Db } from '../db/index.js';
 import type { Clock } from '../lib/clock.js';
 import { fieldError, HttpError } from '../lib/errors.js';
 import type { AdminOrders } from './adminOrders.js';
+import { liveAccessOf } from './adminRefunds.js';
 import type { Actor, Audit } from './audit.js';
 import type { Catalogue } from './catalogue.js';
 
 const iso = (ms: number | string) => new Date(Number(ms)).toISOString();
 const isoOrNull = (ms: number | string | null) => (ms === null ? null : iso(ms));
-
-/** What a student has now, as the audit log shows it before and after a change. */
-async function liveAccess(db: Db, studentId: number) {
-  const rows = await db
-    .selectFrom('enrolments')
-    .select(['course_id', 'subject_id'])
-    .where('student_id', '=', studentId)
-    .where('ended_at', 'is', null)
-    .orderBy('id')
-    .execute();
-  return rows.map((r) =>
-    r.course_id !== null ? { course_id: r.course_id } : { subject_id: r.subject_id },
-  );
-}
 
 /**
  * A student as support and owners see them in the console, and what they may change: access
@@ -145,7 +132,7 @@ export class AdminStudentAccess {
       await this.student(trx, studentId);
       // The lock a purchase takes: no grant of a payment runs meanwhile.
       await lockKey(trx, `cart:${studentId}`);
-      const before = await liveAccess(trx, studentId);
+      const before = await liveAccessOf(trx, { student_id: studentId });
       const existing = await trx
         .selectFrom('enrolments')
         .selectAll()
@@ -195,7 +182,11 @@ export class AdminStudentAccess {
         entity: 'student',
         entityId: studentId,
         before: { access: before },
-        after: { access: await liveAccess(trx, studentId), changed: name, reason: body.reason },
+        after: {
+          access: await liveAccessOf(trx, { student_id: studentId }),
+          changed: name,
+          reason: body.reason,
+        },
       });
       return body.action === 'grant' ? `${name} given.` : `${name} taken away.`;
     });
