@@ -101,6 +101,13 @@ describe("a student's page in the console", () => {
         [6, null, true, 'Course grant'],
       ],
     );
+    // The student's purchases list the course given; the subject taken away (no refund) is gone.
+    const listed = (await call(server, 'GET', '/api/learning/my-courses', { token: student.token }))
+      .body as { course: { id: number } | null; subject: { id: number } | null }[];
+    assert.deepEqual(
+      listed.map((p) => [p.course?.id ?? null, p.subject?.id ?? null]),
+      [[6, null]],
+    );
     // A subject of an owned course is had through the course.
     const through = await access(support.token, student.id, {
       action: 'revoke',

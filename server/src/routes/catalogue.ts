@@ -116,12 +116,17 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
       ),
     );
     const entries: z.output<typeof myCourses> = [];
+    // Access the console ended stays listed when it was refunded (the purchase shows its
+    // refund); a revoked one without a refund is gone from the list as from what is owned.
+    const push = (row: (typeof rows)[number], entry: (typeof entries)[number]) => {
+      if (row.ended_at === null || entry.refunds.length > 0) entries.push(entry);
+    };
     for (const row of rows) {
       const enrolledAt = new Date(row.created_at).toISOString();
       if (row.course_id !== null) {
         const course = catalogue.course(row.course_id);
         if (course)
-          entries.push({
+          push(row, {
             course: catalogue.courseJson(course),
             subject: null,
             is_active: course.id === student.active_course_id,
@@ -139,7 +144,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
         // A subject bought before its whole course is covered by the course entry.
         if (subject && !own.courses.has(subject.course_id)) {
           const course = catalogue.course(subject.course_id);
-          entries.push({
+          push(row, {
             course: null,
             subject: { ...catalogue.subjectJson(subject), course_name: course?.name ?? null },
             is_active: false,
