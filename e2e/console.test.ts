@@ -1,18 +1,26 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { axeFindings, isBlocking } from './support/a11y';
 import { launchBrowser, screenshot } from './support/browser';
+import {
+  addStaffMember,
+  choose,
+  consoleMenu as menu,
+  DESKTOP,
+  heading,
+  lookedAt as audited,
+  newDesktopPage,
+  openSection as openConsoleSection,
+  rowOf,
+  signInToConsole,
+  type Member,
+} from './support/consolePages';
 import { signUpThroughApi } from './support/signUp';
 import { Stack } from './support/stack';
-import { ROOT } from './support/webBuild';
 import { waitUntil } from '../test/support/wait';
 
-const DESKTOP = { width: 1280, height: 800 };
 const run = Date.now();
 const owner = { email: `asha.${run}@school.example`, name: 'Asha Patel' };
 const support = { email: `kiran.${run}@school.example`, name: 'Kiran Shah' };
@@ -21,30 +29,6 @@ const student = { name: 'ધ્રુવ પટેલ', surname: 'પટેલ' 
 
 let stack: Stack;
 let browser: Browser;
-
-/** A member of staff made on the command line, as an institute makes its first owner. */
-function addStaff(member: { email: string; name: string }, role: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'scripts/staff.ts',
-      'add',
-      member.email,
-      '--name',
-      member.name,
-      '--role',
-      role,
-    ],
-    {
-      cwd: join(ROOT, 'server'),
-      env: { ...process.env, DATA_DIR: stack.dataDir },
-      encoding: 'utf8',
-    },
-  );
-  assert.equal(result.status, 0, `staff add: ${result.stderr}${result.stdout}`);
-}
 
 before(async () => {
   stack = await Stack.start();
@@ -59,54 +43,18 @@ after(async () => {
   await stack?.close();
 });
 
-async function newDesktopPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: DESKTOP });
-  return context.newPage();
-}
-
-/** The page's axe findings that matter, after a look at it. */
-async function audited(page: Page, name: string): Promise<void> {
-  await screenshot(page, `console-${name}`);
-  const blocking = (await axeFindings(page)).filter(isBlocking);
-  assert.deepEqual(blocking, [], `${name}: ${JSON.stringify(blocking, null, 2)}`);
-}
-
-const heading = (page: Page, text: string | RegExp) =>
-  page.getByRole('heading', { name: text }).first();
-
-async function signIn(page: Page, member: { email: string; name: string }): Promise<void> {
-  await page.goto(`${stack.url}/admin`);
-  await page.getByLabel('E-mail').fill(member.email);
-  const sentAt = Date.now() - 1000;
-  await page.getByRole('button', { name: 'Send code' }).click();
-  await page.getByText(/a 6-digit code is on its way/).waitFor();
-  await page.getByLabel('6-digit code').fill(await stack.otpFor(member.email, sentAt));
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await heading(page, `Welcome, ${member.name}`).waitFor();
-}
-
-/** Picks an option of a select, and waits for its list to be gone. */
-async function choose(page: Page, select: string | RegExp, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: select }).click();
-  await page.getByRole('option', { name: option }).click();
-  // gone, not only fading out (axe would measure the fade)
-  await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
-}
-
-const menu = (page: Page) => page.locator('.RaSidebar-fixed').getByRole('menuitem');
-const rowOf = (page: Page, text: string) => page.locator('tbody tr').filter({ hasText: text });
-
+const addStaff = (member: Member, role: string) => addStaffMember(stack, member, role);
+const desktopPage = () => newDesktopPage(browser);
+const signIn = (page: Page, member: Member) => signInToConsole(page, stack, member);
 /** Opens a section by its address (the sign-in is the tab's) and waits for its list. */
-async function openSection(page: Page, _label: string, path: string): Promise<void> {
-  await page.goto(`${stack.url}/admin/${path}`);
-  await page.locator('.RaList-main tbody tr, .RaEmpty-message').first().waitFor();
-}
+const openSection = (page: Page, _label: string, path: string) =>
+  openConsoleSection(page, stack, path);
 
 describe('the operator console', { concurrency: false }, () => {
   let page: Page;
 
   test('an owner signs in with the code from the outbox', async () => {
-    page = await newDesktopPage();
+    page = await desktopPage();
     await page.goto(`${stack.url}/admin/staff`);
     // Not signed in: the sign-in page, whatever the address asked for.
     await page.getByRole('button', { name: 'Send code' }).waitFor();
@@ -145,6 +93,8 @@ describe('the operator console', { concurrency: false }, () => {
       'Banners',
       'Announcements',
       'Students',
+      'Orders',
+      'Refunds',
       'Staff',
       'Audit log',
       'Settings',
@@ -525,10 +475,15 @@ describe('the operator console', { concurrency: false }, () => {
     assert.equal(await page.evaluate(() => sessionStorage.length), 0);
   });
 
-  test('a support member sees only Students', async () => {
-    const supportPage = await newDesktopPage();
+  test('a support member sees only Students, Orders and Refunds', async () => {
+    const supportPage = await desktopPage();
     await signIn(supportPage, support);
-    assert.deepEqual(await menu(supportPage).allInnerTexts(), ['Dashboard', 'Students']);
+    assert.deepEqual(await menu(supportPage).allInnerTexts(), [
+      'Dashboard',
+      'Students',
+      'Orders',
+      'Refunds',
+    ]);
     await audited(supportPage, '11-support-dashboard');
     await supportPage.goto(`${stack.url}/admin/audit`);
     await heading(supportPage, 'Not open to your role').waitFor();

@@ -63,7 +63,8 @@ describe('roles', () => {
 
   const cases: [AdminEndpoint, () => { path: string; body?: unknown }][] = [
     ['GET /admin/categories', () => ({ path: '/admin/categories' })],
-    ['GET /admin/courses', () => ({ path: '/admin/courses' })],
+    // Support reads the courses and subjects (to give a student one): the banners instead.
+    ['GET /admin/banners', () => ({ path: '/admin/banners' })],
     [
       'POST /admin/subjects',
       () => ({ path: '/admin/subjects', body: { course_id: course, name: 'S' } }),

@@ -179,15 +179,18 @@ export function catalogueRoleCases(server: () => TestServer): RoleCase[] {
       change: { title: 'Renamed' },
     },
   ];
+  // Support reads the courses and subjects, to give a student one of them.
+  const readersOf = (path: string): readonly StaffRoleName[] =>
+    path === 'courses' || path === 'subjects' ? ['owner', 'editor', 'support'] : EDITORS;
   return kinds.flatMap(({ path, target, create, change }): RoleCase[] => [
     {
       endpoint: `GET /admin/${path}` as AdminEndpoint,
-      allowed: EDITORS,
+      allowed: readersOf(path),
       request: async () => ({ path: `/admin/${path}` }),
     },
     {
       endpoint: `GET /admin/${path}/:id` as AdminEndpoint,
-      allowed: EDITORS,
+      allowed: readersOf(path),
       request: async () => ({ path: `/admin/${path}/${await target()}` }),
     },
     {

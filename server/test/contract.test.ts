@@ -238,6 +238,7 @@ test("a purchase's refunds: whole paise, processing or processed", () => {
       subject: null,
       is_active: false,
       enrolled_at: new Date(0).toISOString(),
+      access_ended: false,
       refunds,
     },
   ];

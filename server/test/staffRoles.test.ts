@@ -119,6 +119,7 @@ async function upload(kind: 'video' | 'pdf'): Promise<string> {
 
 // Every signed-in admin endpoint, with the roles that may call it.
 let paidOrder: number | undefined;
+let refundForms = 0;
 /** One paid order, made once for the cases that read it. */
 async function anOrder(): Promise<number> {
   if (paidOrder === undefined) {
@@ -144,6 +145,47 @@ const CASES: Case[] = [
     endpoint: 'GET /admin/refunds',
     allowed: ['owner', 'support'],
     request: async () => ({ path: '/admin/refunds', query: { failing: 'true' } }),
+  },
+  {
+    endpoint: 'GET /admin/students/:id',
+    allowed: ['owner', 'support'],
+    request: async () => ({ path: `/admin/students/${(await signUp(server)).id}` }),
+  },
+  {
+    endpoint: 'POST /admin/students/:id/access',
+    allowed: ['owner', 'support'],
+    request: async () => ({
+      path: `/admin/students/${(await signUp(server)).id}/access`,
+      body: { action: 'grant', course_id: 5, reason: 'Role check' },
+    }),
+  },
+  {
+    endpoint: 'DELETE /admin/students/:id/sessions',
+    allowed: ['owner', 'support'],
+    request: async () => ({ path: `/admin/students/${(await signUp(server)).id}/sessions` }),
+  },
+  {
+    endpoint: 'POST /admin/payments/:id/refund',
+    allowed: ['owner'],
+    request: async () => {
+      // A payment of its own each time: the owner's refund takes all of it.
+      const { token } = await signUp(server);
+      const { order } = await buy(server, token, [{ item_type: 'course', item_id: 5 }]);
+      const payment = await server.app.db
+        .selectFrom('payments')
+        .select(['id', 'amount_paise'])
+        .where('order_id', '=', order.order_id)
+        .executeTakeFirstOrThrow();
+      refundForms += 1;
+      return {
+        path: `/admin/payments/${payment.id}/refund`,
+        body: {
+          amount: (payment.amount_paise / 100).toFixed(2),
+          reason: 'Role check',
+          request_key: `role-check-${refundForms}`,
+        },
+      };
+    },
   },
   {
     endpoint: 'GET /admin/staff',

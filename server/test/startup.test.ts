@@ -270,7 +270,7 @@ describe('storage', () => {
       // Back to how such a database looked: three numbered migrations, no catalogue version,
       // no student revisions, no test openings, no counts of wrong codes and links, no
       // payments and refunds, no staff, no question explanations, no watching progress, no
-      // attempt times.
+      // attempt times, no ended access.
       const db = new BetterSqlite3(join(dataDir, 'vellumoor.sqlite'));
       const triggers = db
         .prepare("select name from sqlite_master where type = 'trigger'")
@@ -291,6 +291,7 @@ describe('storage', () => {
         drop table media_jobs; alter table videos drop column stream_key; drop table video_progress;
         alter table documents drop column stored_file;
         alter table quiz_attempts drop column time_taken_ms;
+        alter table enrolments drop column ended_at; alter table enrolments drop column reason;
         create table schema_migrations (version integer primary key, applied_at bigint not null);
         insert into schema_migrations values (0, 1), (1, 2), (2, 3);`);
       db.close();
@@ -308,7 +309,7 @@ describe('storage', () => {
           .pluck()
           .all();
         check.close();
-        assert.equal(names.length, 16);
+        assert.equal(names.length, 17);
         assert.ok(tables.includes('catalogue_version'));
         assert.ok(!tables.includes('schema_migrations'));
       } finally {

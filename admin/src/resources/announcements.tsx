@@ -7,7 +7,6 @@ import {
   Edit,
   FormDataConsumer,
   FunctionField,
-  List,
   ReferenceField,
   ReferenceInput,
   required,
@@ -17,10 +16,10 @@ import {
   TextInput,
 } from 'react-admin';
 import { EditToolbar } from './shared/EditToolbar';
+import { ConsoleList } from './shared/ConsoleList';
 import type { ConsoleResource } from './types';
 
 const filters = [
-  <TextInput key="q" source="q" label="Search" alwaysOn resettable />,
   <ReferenceInput key="course_id" source="course_id" reference="courses" alwaysOn>
     <SelectInput label="Standard" optionText="name" />
   </ReferenceInput>,
@@ -49,8 +48,8 @@ const toServer = (data: Record<string, unknown>): Record<string, unknown> => ({
 
 function AnnouncementList() {
   return (
-    <List
-      exporter={false}
+    <ConsoleList
+      search
       filters={filters}
       sort={{ field: 'published_at', order: 'DESC' }}
       title="Announcements"
@@ -74,7 +73,7 @@ function AnnouncementList() {
         />
         <DateField source="published_at" label="Published" showTime />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 

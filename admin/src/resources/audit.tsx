@@ -4,7 +4,6 @@ import {
   Datagrid,
   DateField,
   FunctionField,
-  List,
   ReferenceInput,
   SelectInput,
   TextField,
@@ -12,6 +11,8 @@ import {
 } from 'react-admin';
 import type { AuditEntryJson } from '@vellumoor/contract/admin';
 import { changedFields } from './changes';
+import { visuallyHidden } from './shared/details';
+import { ConsoleList } from './shared/ConsoleList';
 import type { ConsoleResource } from './types';
 
 const filters = [
@@ -70,23 +71,9 @@ function Changes({ entry }: { entry: AuditEntryJson }) {
   );
 }
 
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
 function AuditList() {
   return (
-    <List
-      exporter={false}
-      filters={filters}
-      title="Audit log"
-      sort={{ field: 'at', order: 'DESC' }}
-    >
+    <ConsoleList filters={filters} title="Audit log" sort={{ field: 'at', order: 'DESC' }}>
       <Datagrid
         bulkActionButtons={false}
         rowClick={false}
@@ -114,7 +101,7 @@ function AuditList() {
           render={(entry) => <Changes entry={entry} />}
         />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 

@@ -1,34 +1,21 @@
 import ViewCarouselIcon from '@mui/icons-material/ViewCarousel';
-import {
-  Create,
-  Datagrid,
-  Edit,
-  List,
-  required,
-  SimpleForm,
-  TextField,
-  TextInput,
-} from 'react-admin';
+import { Create, Datagrid, Edit, required, SimpleForm, TextField, TextInput } from 'react-admin';
 import { NullableTextInput } from './shared/fields';
 import { EditToolbar } from './shared/EditToolbar';
 import { MoveButtons } from './shared/MoveButtons';
+import { ConsoleList } from './shared/ConsoleList';
 import type { ConsoleResource } from './types';
 
 function BannerList() {
   return (
-    <List
-      exporter={false}
-      filters={[<TextInput key="q" source="q" label="Search" alwaysOn resettable />]}
-      sort={{ field: 'position', order: 'ASC' }}
-      title="Banners"
-    >
+    <ConsoleList search sort={{ field: 'position', order: 'ASC' }} title="Banners">
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title" />
         <TextField source="subtitle" sortable={false} emptyText="—" />
         <TextField source="link" sortable={false} emptyText="—" />
         <MoveButtons label="Order" />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 

@@ -3,7 +3,6 @@ import {
   Create,
   Datagrid,
   Edit,
-  List,
   NumberField,
   required,
   SimpleForm,
@@ -12,25 +11,19 @@ import {
 } from 'react-admin';
 import { EditToolbar } from './shared/EditToolbar';
 import { MoveButtons } from './shared/MoveButtons';
+import { ConsoleList } from './shared/ConsoleList';
 import type { ConsoleResource } from './types';
-
-const filters = [<TextInput key="q" source="q" label="Search" alwaysOn resettable />];
 
 function CategoryList() {
   return (
-    <List
-      exporter={false}
-      filters={filters}
-      sort={{ field: 'position', order: 'ASC' }}
-      title="Categories"
-    >
+    <ConsoleList search sort={{ field: 'position', order: 'ASC' }} title="Categories">
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="name" />
         <TextField source="icon_url" label="Icon" sortable={false} />
         <NumberField source="courses_count" label="Courses" sortable={false} />
         <MoveButtons label="Order" />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 

@@ -10,7 +10,6 @@ import {
   Datagrid,
   Edit,
   FormDataConsumer,
-  List,
   ReferenceField,
   ReferenceInput,
   required,
@@ -23,6 +22,7 @@ import {
 import { UploadPanel } from '../media/UploadPanel';
 import { EditToolbar } from './shared/EditToolbar';
 import { MoveButtons } from './shared/MoveButtons';
+import { ConsoleList } from './shared/ConsoleList';
 import type { ConsoleResource } from './types';
 
 type Kind = 'video' | 'note' | 'paper';
@@ -64,10 +64,9 @@ function FolderInput(props: { source: string; kind?: Kind; label: string }) {
 
 function FolderList() {
   return (
-    <List
-      exporter={false}
+    <ConsoleList
+      search
       filters={[
-        <TextInput key="q" source="q" label="Search" alwaysOn resettable />,
         subjectInput(true),
         <SelectInput key="kind" source="kind" choices={kindChoices} alwaysOn />,
       ]}
@@ -95,7 +94,7 @@ function FolderList() {
         <BooleanField source="is_free" label="Free" sortable={false} />
         <MoveButtons label="Order" />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 
@@ -159,12 +158,9 @@ function itemResource(
   const what = isVideo ? 'video' : kind;
   function ItemList() {
     return (
-      <List
-        exporter={false}
-        filters={[
-          <TextInput key="q" source="q" label="Search" alwaysOn resettable />,
-          subjectInput(true),
-        ]}
+      <ConsoleList
+        search
+        filters={[subjectInput(true)]}
         sort={{ field: 'position', order: 'ASC' }}
         title={label}
       >
@@ -192,7 +188,7 @@ function itemResource(
           <BooleanField source="is_free" label="Free" sortable={false} />
           <MoveButtons label="Order" />
         </Datagrid>
-      </List>
+      </ConsoleList>
     );
   }
   const fields = (

@@ -6,7 +6,6 @@ import {
   CreateButton,
   Datagrid,
   Edit,
-  List,
   NumberField,
   ReferenceField,
   ReferenceInput,
@@ -22,20 +21,13 @@ import {
 import { NullableTextInput, PriceField, PriceInput, yesNo } from './shared/fields';
 import { EditToolbar } from './shared/EditToolbar';
 import { MoveButtons } from './shared/MoveButtons';
+import { ConsoleList } from './shared/ConsoleList';
 import type { ConsoleResource } from './types';
 
 const filters = [
-  <TextInput key="q" source="q" label="Search" alwaysOn resettable />,
   <ReferenceInput key="category_id" source="category_id" reference="categories" alwaysOn>
     <SelectInput label="Category" optionText="name" />
   </ReferenceInput>,
-  <SelectInput
-    key="active"
-    source="active"
-    label="Status"
-    choices={yesNo('Active', 'Inactive')}
-    alwaysOn
-  />,
   <SelectInput
     key="featured"
     source="featured"
@@ -46,8 +38,9 @@ const filters = [
 
 function CourseList() {
   return (
-    <List
-      exporter={false}
+    <ConsoleList
+      search
+      status
       filters={filters}
       sort={{ field: 'position', order: 'ASC' }}
       title="Courses"
@@ -68,7 +61,7 @@ function CourseList() {
         <BooleanField source="active" sortable={false} />
         <MoveButtons label="Order" />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 

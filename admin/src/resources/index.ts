@@ -4,6 +4,7 @@ import { bannersResource } from './banners';
 import { categoriesResource } from './categories';
 import { foldersResource, notesResource, papersResource, videosResource } from './content';
 import { coursesResource } from './courses';
+import { ordersResource, refundsResource } from './orders';
 import { quizzesResource } from './quizzes';
 import { settingsResource } from './settings';
 import { subjectsResource } from './subjects';
@@ -24,6 +25,8 @@ export const RESOURCES: readonly ConsoleResource[] = [
   bannersResource,
   announcementsResource,
   studentsResource,
+  ordersResource,
+  refundsResource,
   staffResource,
   auditResource,
   settingsResource,

@@ -5,7 +5,6 @@ import {
   Create,
   Datagrid,
   Edit,
-  List,
   NumberField,
   NumberInput,
   ReferenceInput,
@@ -20,6 +19,7 @@ import { QUIZ_DIFFICULTIES } from '@vellumoor/contract/admin';
 import { yesNo } from './shared/fields';
 import { EditToolbar } from './shared/EditToolbar';
 import { Questions } from './quiz/Questions';
+import { ConsoleList } from './shared/ConsoleList';
 import type { ConsoleResource } from './types';
 
 const difficultyChoices = QUIZ_DIFFICULTIES.map((id) => ({
@@ -28,7 +28,6 @@ const difficultyChoices = QUIZ_DIFFICULTIES.map((id) => ({
 }));
 
 const filters = [
-  <TextInput key="q" source="q" label="Search" alwaysOn resettable />,
   <ReferenceInput key="course_id" source="course_id" reference="courses" alwaysOn>
     <SelectInput label="Course" optionText="name" />
   </ReferenceInput>,
@@ -41,8 +40,8 @@ const filters = [
 
 function QuizList() {
   return (
-    <List
-      exporter={false}
+    <ConsoleList
+      search
       filters={filters}
       sort={{ field: 'position', order: 'ASC' }}
       title="Quizzes"
@@ -57,7 +56,7 @@ function QuizList() {
         <BooleanField source="is_free" label="Free" sortable={false} />
         <NumberField source="attempts_count" label="Attempts" sortable={false} />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 

@@ -16,7 +16,6 @@ import {
   EditButton,
   email,
   Labeled,
-  List,
   maxLength,
   minLength,
   required,
@@ -35,6 +34,7 @@ import {
 } from 'react-admin';
 import { STAFF_ROLES, type StaffMemberJson } from '@vellumoor/contract/admin';
 import type { ConsoleDataProvider } from '../data/dataProvider';
+import { ConsoleList } from './shared/ConsoleList';
 import type { ConsoleResource } from './types';
 
 const ROLE_NAMES: Record<(typeof STAFF_ROLES)[number], string> = {
@@ -43,20 +43,15 @@ const ROLE_NAMES: Record<(typeof STAFF_ROLES)[number], string> = {
   support: 'Support',
 };
 const roleChoices = STAFF_ROLES.map((id) => ({ id, name: ROLE_NAMES[id] }));
-const activeChoices = [
-  { id: 'true', name: 'Active' },
-  { id: 'false', name: 'Inactive' },
-];
 
 const filters = [
   <SelectInput key="role" source="role" label="Role" choices={roleChoices} alwaysOn />,
-  <SelectInput key="active" source="active" label="Status" choices={activeChoices} alwaysOn />,
 ];
 
 function StaffList() {
   return (
-    <List
-      exporter={false}
+    <ConsoleList
+      status
       filters={filters}
       sort={{ field: 'name', order: 'ASC' }}
       perPage={25}
@@ -70,7 +65,7 @@ function StaffList() {
         <DateField source="created_at" label="Added" showTime />
         <EditButton />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 

@@ -5,7 +5,6 @@ import {
   Create,
   Datagrid,
   Edit,
-  List,
   ReferenceField,
   ReferenceInput,
   required,
@@ -14,29 +13,23 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
-import { PriceField, PriceInput, yesNo } from './shared/fields';
+import { PriceField, PriceInput } from './shared/fields';
 import { EditToolbar } from './shared/EditToolbar';
 import { MoveButtons } from './shared/MoveButtons';
+import { ConsoleList } from './shared/ConsoleList';
 import type { ConsoleResource } from './types';
 
 const filters = [
-  <TextInput key="q" source="q" label="Search" alwaysOn resettable />,
   <ReferenceInput key="course_id" source="course_id" reference="courses" alwaysOn>
     <SelectInput label="Course" optionText="name" />
   </ReferenceInput>,
-  <SelectInput
-    key="active"
-    source="active"
-    label="Status"
-    choices={yesNo('Active', 'Inactive')}
-    alwaysOn
-  />,
 ];
 
 function SubjectList() {
   return (
-    <List
-      exporter={false}
+    <ConsoleList
+      search
+      status
       filters={filters}
       sort={{ field: 'position', order: 'ASC' }}
       title="Subjects"
@@ -55,7 +48,7 @@ function SubjectList() {
         <BooleanField source="active" sortable={false} />
         <MoveButtons label="Order" />
       </Datagrid>
-    </List>
+    </ConsoleList>
   );
 }
 

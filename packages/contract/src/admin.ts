@@ -3,11 +3,11 @@
 // Kept apart from the student endpoints, which it imports nothing from (the index
 // re-exports this module, so an import back would run before the index is done).
 import { z } from 'zod';
-import { adminIdParam, decimal, pageOf, paging, sortBy } from './adminFields.js';
+import { adminIdParam, decimal, pageOf, paging, reasonField, sortBy } from './adminFields.js';
 import { adminCatalogue } from './adminCatalogue.js';
 import { adminMedia } from './adminMedia.js';
 import { adminNotices } from './adminNotices.js';
-import { adminOrders } from './adminOrders.js';
+import { adminOrder, adminOrders, adminPayment, adminRefund } from './adminOrders.js';
 import { adminQuizzes } from './adminQuizzes.js';
 
 export * from './adminCatalogue.js';
@@ -143,6 +143,62 @@ export const adminStudent = z.strictObject({
   created_at: timestamp,
 });
 
+/** A course or a subject given to a student, or taken from them, with the reason. */
+export const adminStudentAccessBody = z
+  .object({
+    action: z.enum(['grant', 'revoke'], { error: 'The action is grant or revoke.' }),
+    course_id: z
+      .number({ error: 'The course_id must be a number.' })
+      .int('The course_id must be a whole number.')
+      .positive('The course_id must be a whole number.')
+      .optional(),
+    subject_id: z
+      .number({ error: 'The subject_id must be a number.' })
+      .int('The subject_id must be a whole number.')
+      .positive('The subject_id must be a whole number.')
+      .optional(),
+    reason: reasonField,
+  })
+  .refine((body) => (body.course_id === undefined) !== (body.subject_id === undefined), {
+    message: 'Choose a course or a subject (one of them).',
+    path: ['course_id'],
+  });
+
+/** One course or subject a student has or had: bought, given in the console, or ended. */
+export const adminEnrolment = z.strictObject({
+  id: int,
+  course_id: int.nullable(),
+  subject_id: int.nullable(),
+  name: text,
+  /** The order that bought it; null when it was given in the console. */
+  order_id: int.nullable(),
+  created_at: timestamp,
+  /** When a whole refund or a revoke ended it; null while it lasts. */
+  ended_at: timestamp.nullable(),
+  reason: text.nullable(),
+});
+
+/** A student with what they own, bought, were refunded, attempted, and their sign-ins. */
+export const adminStudentDetail = adminStudent.extend({
+  active_course_name: text.nullable(),
+  enrolments: z.array(adminEnrolment),
+  orders: z.array(adminOrder),
+  payments: z.array(adminPayment.extend({ order_id: int })),
+  refunds: z.array(adminRefund),
+  quiz_attempts: z.array(
+    z.strictObject({
+      id: int,
+      quiz_id: int,
+      quiz_title: text,
+      score: int,
+      total: int,
+      created_at: timestamp,
+    }),
+  ),
+  /** The student's live sign-ins (their ids are secrets and stay on the server). */
+  sessions: z.array(z.strictObject({ created_at: timestamp, expires_at: timestamp })),
+});
+
 // ---- endpoints --------------------------------------------------------------
 
 const ok = <T extends z.ZodType>(body: T) => ({ 200: body });
@@ -164,6 +220,13 @@ export const admin = {
   'DELETE /admin/staff/:id/sessions': { params: adminIdParam, response: ok(sessionsEnded) },
   'GET /admin/audit': { querystring: auditQuery, response: ok(pageOf(auditEntry)) },
   'GET /admin/students': { querystring: adminStudentsQuery, response: ok(pageOf(adminStudent)) },
+  'GET /admin/students/:id': { params: adminIdParam, response: ok(adminStudentDetail) },
+  'POST /admin/students/:id/access': {
+    params: adminIdParam,
+    body: adminStudentAccessBody,
+    response: ok(adminDone),
+  },
+  'DELETE /admin/students/:id/sessions': { params: adminIdParam, response: ok(sessionsEnded) },
   ...adminQuizzes,
   ...adminCatalogue,
   ...adminNotices,
@@ -193,3 +256,4 @@ export type AdminQueryOf<E extends AdminEndpoint> = (typeof admin)[E] extends {
 export type StaffMemberJson = z.output<typeof staffMember>;
 export type AuditEntryJson = z.output<typeof auditEntry>;
 export type AdminStudentJson = z.output<typeof adminStudent>;
+export type AdminStudentDetailJson = z.output<typeof adminStudentDetail>;

@@ -1,7 +1,15 @@
 // The console's orders, payments and refunds, below /api/admin: read by owners and support.
 // Money in paise. Dates in a filter are the institute's days (India, UTC+05:30).
 import { z } from 'zod';
-import { adminIdParam, decimal, pageOf, paging, sortBy } from './adminFields.js';
+import {
+  adminIdParam,
+  decimal,
+  pageOf,
+  paging,
+  reasonField,
+  rupeesToPaiseField,
+  sortBy,
+} from './adminFields.js';
 
 const int = z.number().int();
 const text = z.string();
@@ -78,6 +86,8 @@ export const adminPayment = z.strictObject({
   status: z.enum(['captured', 'short']),
   source: text,
   created_at: timestamp,
+  /** What an owner may still refund of it: its amount less the refunds not failed. */
+  refundable_paise: int,
 });
 
 export const adminRefund = z.strictObject({
@@ -101,14 +111,43 @@ export const adminOrderDetail = adminOrder.extend({
   refunds: z.array(adminRefund),
 });
 
+/**
+ * An owner refunds (a part of) a payment. `amount` in rupees with two decimals, at most what is
+ * left refundable on the payment; `request_key` is made once per form, so a second submit of
+ * the same form answers the refund the first one recorded instead of refunding again.
+ */
+export const adminRefundBody = z.object({
+  amount: rupeesToPaiseField('amount'),
+  reason: reasonField,
+  request_key: z
+    .string({ error: 'The request_key field is required.' })
+    .regex(/^[A-Za-z0-9_-]{8,64}$/, 'The request_key is 8 to 64 letters, digits, - or _.'),
+});
+
+/** What the refund did: the refund recorded, and whether it ended the access the order gave. */
+export const adminRefundMade = z.strictObject({
+  refund: adminRefund,
+  /** The payment's amount still refundable after it, in paise. */
+  refundable_paise: int,
+  access_ended: z.boolean(),
+  /** True when the same form was submitted before: nothing new was refunded. */
+  repeated: z.boolean(),
+});
+
 const ok = <T extends z.ZodType>(body: T) => ({ 200: body });
 
 export const adminOrders = {
   'GET /admin/orders': { querystring: adminOrdersQuery, response: ok(pageOf(adminOrder)) },
   'GET /admin/orders/:id': { params: adminIdParam, response: ok(adminOrderDetail) },
   'GET /admin/refunds': { querystring: adminRefundsQuery, response: ok(pageOf(adminRefund)) },
+  'POST /admin/payments/:id/refund': {
+    params: adminIdParam,
+    body: adminRefundBody,
+    response: ok(adminRefundMade),
+  },
 };
 
 export type AdminOrderJson = z.output<typeof adminOrder>;
 export type AdminOrderDetailJson = z.output<typeof adminOrderDetail>;
 export type AdminRefundJson = z.output<typeof adminRefund>;
+export type AdminRefundMadeJson = z.output<typeof adminRefundMade>;

@@ -349,6 +349,8 @@ export const myCourses = z.array(
     is_active: z.boolean(),
     enrolled_at: timestamp,
     refunds: z.array(purchaseRefund),
+    /** Refunded in whole: kept for the purchase's record, no longer studied. */
+    access_ended: z.boolean(),
   }),
 );
 

@@ -628,6 +628,77 @@ const steps: [string, Step][] = [
         .execute();
     },
   ],
+  [
+    '0014_console_access',
+    async (db) => {
+      // Access the console ended (a whole refund, a revoke): the row stays, so the student's
+      // purchases still show what was bought and refunded, but it owns nothing any more.
+      await db.schema.alterTable('enrolments').addColumn('ended_at', 'bigint').execute();
+      // Who gave or took access from the console, and why (null: a purchase).
+      await db.schema.alterTable('enrolments').addColumn('reason', 'text').execute();
+      // An owner may refund a payment in parts, so "one refund per payment" holds only for
+      // the refunds a grant records (no request_key): a second grant still refunds nothing.
+      if (dialectOf(db) === 'postgres') {
+        await sql`alter table refunds drop constraint refunds_payment_row_id_key`.execute(db);
+        await db.schema.alterTable('refunds').addColumn('request_key', 'text').execute();
+      } else {
+        // SQLite drops a column's unique constraint only with the table: made anew, the same
+        // columns and rows, its indexes and revision triggers again.
+        const id = serialId('sqlite');
+        await db.schema
+          .createTable('refunds_new')
+          .addColumn('id', 'integer', id)
+          .addColumn('payment_row_id', 'integer', (c) => c.notNull().references('payments.id'))
+          .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+          .addColumn('student_id', 'integer', (c) => c.notNull().references('students.id'))
+          .addColumn('payment_id', 'text', (c) => c.notNull())
+          .addColumn('amount_paise', 'integer', (c) => c.notNull())
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('lines', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('gateway_refund_id', 'text')
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('next_attempt_at', 'bigint', (c) => c.notNull())
+          .addColumn('claimed_until', 'bigint')
+          .addColumn('last_error', 'text')
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .addColumn('request_key', 'text')
+          .execute();
+        const columns = sql.raw(
+          'id, payment_row_id, order_id, student_id, payment_id, amount_paise, reason, lines, status, gateway_refund_id, attempts, next_attempt_at, claimed_until, last_error, created_at, updated_at',
+        );
+        await sql`insert into refunds_new (${columns}) select ${columns} from refunds`.execute(db);
+        await sql`drop table refunds`.execute(db);
+        await sql`alter table refunds_new rename to refunds`.execute(db);
+        await db.schema
+          .createIndex('refunds_due')
+          .on('refunds')
+          .columns(['status', 'next_attempt_at'])
+          .execute();
+        await db.schema.createIndex('refunds_student').on('refunds').column('student_id').execute();
+        await createOwnRowsRevisionTriggers(db, ['refunds']);
+      }
+      await db.schema
+        .createIndex('refunds_grant_payment')
+        .on('refunds')
+        .unique()
+        .column('payment_row_id')
+        .where(sql.ref('request_key'), 'is', null)
+        .execute();
+      await db.schema
+        .createIndex('refunds_request_key')
+        .on('refunds')
+        .unique()
+        .column('request_key')
+        .execute();
+      await db.schema
+        .createIndex('refunds_payment')
+        .on('refunds')
+        .columns(['payment_row_id', 'id'])
+        .execute();
+    },
+  ],
   // How far each student has watched each video: one row per student and video. Kept out of
   // the student's revision, which the player's reports every few seconds would keep moving.
   [

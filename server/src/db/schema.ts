@@ -162,6 +162,10 @@ export interface EnrolmentTable {
   subject_id: number | null;
   order_id: number | null;
   created_at: Millis;
+  /** When the console ended this access (a whole refund, a revoke); null while it lasts. */
+  ended_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>;
+  /** The console's reason for granting or ending it; null for a purchase. */
+  reason: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export type CartItemType = 'course' | 'subject' | 'bundle';
@@ -232,6 +236,8 @@ export interface RefundTable {
   last_error: string | null;
   created_at: Millis;
   updated_at: Millis;
+  /** The console form that asked for it (an owner's refund); null for the automatic ones. */
+  request_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionTable {

@@ -92,7 +92,9 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
     const rows = request.enrolments;
     // The same rows say what is owned; no second query.
     const own = {
-      courses: new Set(rows.flatMap((r) => (r.course_id !== null ? [r.course_id] : []))),
+      courses: new Set(
+        rows.flatMap((r) => (r.course_id !== null && r.ended_at === null ? [r.course_id] : [])),
+      ),
     };
     const refundLines = await app.refunds.linesOf(student.id);
     // A refund shows under the purchase it paid for twice: its subject's, or else its course's.
@@ -115,16 +117,22 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
       ),
     );
     const entries: z.output<typeof myCourses> = [];
+    // Access the console ended stays listed when it was refunded (the purchase shows its
+    // refund); a revoked one without a refund is gone from the list as from what is owned.
+    const push = (row: (typeof rows)[number], entry: (typeof entries)[number]) => {
+      if (row.ended_at === null || entry.refunds.length > 0) entries.push(entry);
+    };
     for (const row of rows) {
       const enrolledAt = new Date(row.created_at).toISOString();
       if (row.course_id !== null) {
         const course = catalogue.course(row.course_id);
         if (course)
-          entries.push({
+          push(row, {
             course: catalogue.courseJson(course),
             subject: null,
             is_active: course.id === student.active_course_id,
             enrolled_at: enrolledAt,
+            access_ended: row.ended_at !== null,
             refunds: refundsOf(
               (line) =>
                 line.course_id === course.id ||
@@ -138,11 +146,12 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
         // A subject bought before its whole course is covered by the course entry.
         if (subject && !own.courses.has(subject.course_id)) {
           const course = catalogue.course(subject.course_id);
-          entries.push({
+          push(row, {
             course: null,
             subject: { ...catalogue.subjectJson(subject), course_name: course?.name ?? null },
             is_active: false,
             enrolled_at: enrolledAt,
+            access_ended: row.ended_at !== null,
             refunds: refundsOf((line) => line.subject_id === subject.id),
           });
         }

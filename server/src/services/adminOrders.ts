@@ -127,12 +127,61 @@ export class AdminOrders {
         RefundRow[]
       >,
     ]);
+    const refundedOf = (paymentRowId: number) =>
+      refunds
+        .filter((r) => r.payment_row_id === paymentRowId && r.status !== 'failed')
+        .reduce((sum, r) => sum + r.amount_paise, 0);
     return {
       ...orderJson(order),
       items,
-      payments: payments.map((p) => ({ ...p, created_at: iso(p.created_at) })),
+      payments: payments.map((p) => ({
+        ...p,
+        created_at: iso(p.created_at),
+        refundable_paise: Math.max(0, p.amount_paise - refundedOf(p.id)),
+      })),
       refunds: refunds.map(refundJson),
     };
+  }
+
+  /** A student's orders, payments and refunds, newest first (at most 100 orders). */
+  async ofStudent(studentId: number) {
+    const orders = (await this.withOrderColumns(
+      this.orders().where('orders.student_id', '=', studentId),
+    )
+      .orderBy('orders.id', 'desc')
+      .limit(100)
+      .execute()) as OrderRow[];
+    const payments = await this.db
+      .selectFrom('payments')
+      .select(['id', 'order_id', 'payment_id', 'amount_paise', 'status', 'source', 'created_at'])
+      .where('student_id', '=', studentId)
+      .orderBy('id', 'desc')
+      .execute();
+    const refunds = (await this.refunds()
+      .where('refunds.student_id', '=', studentId)
+      .orderBy('refunds.id', 'desc')
+      .execute()) as RefundRow[];
+    const refundedOf = (paymentRowId: number) =>
+      refunds
+        .filter((r) => r.payment_row_id === paymentRowId && r.status !== 'failed')
+        .reduce((sum, r) => sum + r.amount_paise, 0);
+    return {
+      orders: orders.map(orderJson),
+      payments: payments.map((p) => ({
+        ...p,
+        created_at: iso(p.created_at),
+        refundable_paise: Math.max(0, p.amount_paise - refundedOf(p.id)),
+      })),
+      refunds: refunds.map(refundJson),
+    };
+  }
+
+  /** One refund as the console shows it. */
+  async refund(id: number): Promise<AdminRefundJson> {
+    const row = (await this.refunds()
+      .where('refunds.id', '=', id)
+      .executeTakeFirstOrThrow()) as RefundRow;
+    return refundJson(row);
   }
 
   private refunds() {

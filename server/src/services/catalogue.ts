@@ -241,7 +241,8 @@ const enrolmentsOf = prepared((db: Db, studentId: number) =>
   db
     .selectFrom('enrolments')
     .select(['course_id', 'subject_id'])
-    .where('student_id', '=', studentId),
+    .where('student_id', '=', studentId)
+    .where('ended_at', 'is', null),
 );
 
 /** What the student owns (`db`: the transaction that is about to act on it). */

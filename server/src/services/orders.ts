@@ -487,7 +487,15 @@ export class Orders {
       trx
         .insertInto('enrolments')
         .values({ student_id: studentId, order_id: order.id, created_at: now, ...row })
-        .onConflict((oc) => oc.doNothing())
+        // Access the console ended (a refund, a revoke) is bought again: the row lives anew.
+        .onConflict((oc) =>
+          oc
+            .columns(
+              row.course_id !== null ? ['student_id', 'course_id'] : ['student_id', 'subject_id'],
+            )
+            .doUpdateSet({ order_id: order.id, created_at: now, ended_at: null, reason: null })
+            .where('enrolments.ended_at', 'is not', null),
+        )
         .execute();
     for (const item of items) {
       const covered = this.coveredBy(item);

@@ -16,14 +16,16 @@ export interface Enrolment {
   course_id: number | null;
   subject_id: number | null;
   created_at: number;
+  /** Set when the console ended it (a whole refund, a revoke): listed, owning nothing. */
+  ended_at: number | null;
 }
 
 export interface LiveSession {
   student: Student;
   catalogueVersion: number;
-  /** The student's enrolments as the request began, oldest first. */
+  /** The student's enrolments as the request began, oldest first; ended ones too. */
   enrolments: readonly Enrolment[];
-  /** What those enrolments own. */
+  /** What those enrolments own (the ones not ended). */
   ownership: Ownership;
 }
 
@@ -31,7 +33,7 @@ export interface LiveSession {
 const enrolmentRows = prepared((db: Db, studentId: number) =>
   db
     .selectFrom('enrolments')
-    .select(['id', 'course_id', 'subject_id', 'created_at'])
+    .select(['id', 'course_id', 'subject_id', 'created_at', 'ended_at'])
     .where('student_id', '=', studentId)
     .orderBy('created_at')
     .orderBy('id'),
@@ -41,6 +43,7 @@ function ownershipOfList(enrolments: readonly Enrolment[]): Ownership {
   const courses = new Set<number>();
   const subjects = new Set<number>();
   for (const e of enrolments) {
+    if (e.ended_at !== null) continue;
     if (e.course_id !== null) courses.add(e.course_id);
     if (e.subject_id !== null) subjects.add(e.subject_id);
   }
@@ -139,6 +142,7 @@ export class Sessions {
       const enrolments = (await enrolmentRows(this.db, studentId)).map((r) => ({
         ...r,
         created_at: Number(r.created_at),
+        ended_at: r.ended_at === null ? null : Number(r.ended_at),
       }));
       owned = { revision: student.revision, enrolments, ownership: ownershipOfList(enrolments) };
       if (this.owned.size >= OWNED_CACHE_SIZE) this.owned.clear();

@@ -4,7 +4,7 @@ import type { BodyOf, ProfileJson } from '../contract.js';
 import type { Db } from '../db/index.js';
 import type { Clock } from '../lib/clock.js';
 import { HttpError, fieldError } from '../lib/errors.js';
-import type { Catalogue, Course } from './catalogue.js';
+import { ownershipOf, type Catalogue, type Course } from './catalogue.js';
 import type { EmailChanges } from './emailChanges.js';
 import type { Student } from './sessions.js';
 
@@ -60,7 +60,9 @@ export class Students {
   async register(verifiedEmail: string, body: BodyOf<'POST /auth/register'>): Promise<number> {
     if (body.email !== verifiedEmail)
       throw fieldError('email', 'This is not the e-mail address you verified.');
-    if (!this.catalogue.course(body.course_id)) throw fieldError('course_id', NO_SUCH_STANDARD);
+    const chosen = this.catalogue.course(body.course_id);
+    // An inactive standard is off the list: nobody new joins it.
+    if (!chosen || chosen.active === 0) throw fieldError('course_id', NO_SUCH_STANDARD);
     if ((await this.idByEmail(body.email)) !== undefined) throw new HttpError(409, ACCOUNT_EXISTS);
     const now = this.clock();
     const created = await this.db
@@ -107,6 +109,14 @@ export class Students {
   async switchCourse(studentId: number, courseId: number): Promise<Course> {
     const course = this.catalogue.course(courseId);
     if (!course) throw fieldError('course_id', NO_SUCH_STANDARD);
+    if (course.active === 0) {
+      // Made inactive in the console: kept only for those who own it, or a part of it.
+      const own = await ownershipOf(this.db, studentId);
+      const ownsPart =
+        own.courses.has(course.id) ||
+        [...own.subjects].some((id) => this.catalogue.subject(id)?.course_id === course.id);
+      if (!ownsPart) throw fieldError('course_id', NO_SUCH_STANDARD);
+    }
     await this.db
       .updateTable('students')
       .set({ active_course_id: course.id, updated_at: this.clock() })

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { adminRoute } from '../../lib/adminRoute.js';
 import adminCatalogue from '../../services/adminCatalogue/index.js';
 import { catalogueContentRoutes } from './catalogueContent.js';
-import { EDITORS, editor } from './catalogueRoles.js';
+import { CATALOGUE_READERS, EDITORS, editor } from './catalogueRoles.js';
 
 /** The catalogue's service and every catalogue and content endpoint. */
 export const catalogueAdminRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -38,10 +38,10 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
     order: await engine.move(c.categories, request.params.id, request.body, editor(request)),
   }));
 
-  adminRoute(app, 'GET /admin/courses', EDITORS, async (request) =>
+  adminRoute(app, 'GET /admin/courses', CATALOGUE_READERS, async (request) =>
     engine.list(c.courses, request.query, c.courseFilters(request.query)),
   );
-  adminRoute(app, 'GET /admin/courses/:id', EDITORS, async (request) =>
+  adminRoute(app, 'GET /admin/courses/:id', CATALOGUE_READERS, async (request) =>
     engine.get(c.courses, request.params.id),
   );
   adminRoute(app, 'POST /admin/courses', EDITORS, async (request, reply) =>
@@ -60,10 +60,10 @@ export const catalogueRoutes: FastifyPluginAsyncZod = async (app) => {
     order: await engine.move(c.courses, request.params.id, request.body, editor(request)),
   }));
 
-  adminRoute(app, 'GET /admin/subjects', EDITORS, async (request) =>
+  adminRoute(app, 'GET /admin/subjects', CATALOGUE_READERS, async (request) =>
     engine.list(c.subjects, request.query, c.subjectFilters(request.query)),
   );
-  adminRoute(app, 'GET /admin/subjects/:id', EDITORS, async (request) =>
+  adminRoute(app, 'GET /admin/subjects/:id', CATALOGUE_READERS, async (request) =>
     engine.get(c.subjects, request.params.id),
   );
   adminRoute(app, 'POST /admin/subjects', EDITORS, async (request, reply) =>

@@ -43,6 +43,8 @@ export class Enrolment {
     /** Only a whole course with an integer id can become the active standard. */
     readonly courseId: number | null,
     readonly content: EnrolmentContent,
+    /** Refunded in whole: listed among the purchases only, not studied. */
+    readonly accessEnded: boolean,
   ) {
     Object.freeze(this);
   }
@@ -61,6 +63,7 @@ export class Enrolment {
       course !== null,
       isJsonInteger(id) ? id : null,
       contentOf(course, subject),
+      object['access_ended'] === true,
     );
   }
 }

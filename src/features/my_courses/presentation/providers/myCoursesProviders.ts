@@ -14,8 +14,12 @@ export const myCoursesProvider = queryOptions({
   },
 });
 
-/** The enrolment list read into cards; shares the list's cache entry and its invalidations. */
+/**
+ * The enrolment list read into cards; shares the list's cache entry and its invalidations. A
+ * purchase refunded in whole stays in the purchases list but is no longer a course to study.
+ */
 export const myEnrolmentsProvider = queryOptions({
   ...myCoursesProvider,
-  select: (list: unknown[]): Enrolment[] => list.map((entry) => Enrolment.fromJson(entry)),
+  select: (list: unknown[]): Enrolment[] =>
+    list.map((entry) => Enrolment.fromJson(entry)).filter((enrolment) => !enrolment.accessEnded),
 });

@@ -137,6 +137,19 @@ describe('MyCoursesScreen entries', () => {
     expect(within(cardOf('Standard 8')).getByText('ACTIVE')).toBeTruthy();
   });
 
+  it('leaves out a purchase refunded in whole: it is a record of the purchases, not a course', async () => {
+    serveLists([
+      { course: STD_8, subject: null, is_active: false, access_ended: true },
+      { course: null, subject: MATHS, is_active: false, access_ended: false },
+      { course: STD_9, subject: null, is_active: false, access_ended: 'true' },
+    ]);
+    renderScreen();
+    const names = (await cards()).map(
+      (card) => within(card).getByTestId('enrolment-name').props.children as string,
+    );
+    expect(names).toEqual(['Maths', 'Standard 9']);
+  });
+
   it('marks every entry the back end calls active', async () => {
     serveLists([
       { course: STD_8, is_active: true },
