@@ -20,7 +20,9 @@ interface PracticeQuiz {
  */
 function practiceQuizzesFor(key: SubjectKey, seed: number): PracticeQuiz[] {
   if (seed !== 0 || key !== 'maths') return [];
-  const bank = questionsFor(key, 0);
+  const realNumbers = questionsFor(key, 0);
+  // The single-attempt test asks about equations: the third chapter, Linear Equations.
+  const linearEquations = questionsFor(key, 2);
   return [
     {
       title: 'One-Minute Drill: Real Numbers',
@@ -29,7 +31,7 @@ function practiceQuizzesFor(key: SubjectKey, seed: number): PracticeQuiz[] {
       difficulty: 'easy',
       maxAttempts: 3,
       isNew: true,
-      questions: bank.slice(0, 3),
+      questions: realNumbers.slice(0, 3),
     },
     {
       title: 'Algebra Basics – Coming Soon',
@@ -47,7 +49,7 @@ function practiceQuizzesFor(key: SubjectKey, seed: number): PracticeQuiz[] {
       difficulty: 'hard',
       maxAttempts: 1,
       isNew: false,
-      questions: bank.slice(3, 5),
+      questions: linearEquations.slice(0, 2),
     },
   ];
 }
